@@ -1,0 +1,76 @@
+/**
+ * Build-time settings, read from environment variables when the app is built.
+ * Shared by the build (which embeds them) and the stand-in server (which checks the tokens).
+ * Defaults point at the local stand-in services served from the app's own origin.
+ */
+export interface Settings {
+  /** Diagnostic output on; also selects the development base address. */
+  DEV_MODE: boolean;
+  /** Case service base address while DEV_MODE is on; ends with "/". Relative means the app's own origin. */
+  devBaseUrl: string;
+  /** Case service base address while DEV_MODE is off. */
+  liveBaseUrl: string;
+  AUTH: string;
+  CACHE_HOURS: number;
+  /** Zoho Creator base address (no trailing "/"). */
+  zohoBaseUrl: string;
+  /** 32 lowercase hex characters each; never logged or shown. */
+  zohoSignupToken: string;
+  zohoQdroToken: string;
+  analyticsAccount: string;
+  analyticsPage: string;
+  shareLink: string;
+  /** The makers' web site; the password page is its "user/password". */
+  siteUrl: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+// Development defaults, documented in the README; they guard nothing real.
+export const DEV_SIGNUP_TOKEN = '5d1e0c8a9b7f4e6d3c2b1a0f9e8d7c6b';
+export const DEV_QDRO_TOKEN = '7a3f9c1e5b2d8f4a6c0e9b3d7f1a5c2e';
+
+const HEX32 = /^[0-9a-f]{32}$/;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !/^(0|false|off|no)$/i.test(value);
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+export function settingsFromEnv(env: Env): Settings {
+  const base = withSlash(env.TOVALEN_BASE_URL ?? '/');
+  const settings: Settings = {
+    DEV_MODE: flag(env.TOVALEN_DEV_MODE, true),
+    devBaseUrl: base,
+    liveBaseUrl: withSlash(env.TOVALEN_LIVE_BASE_URL ?? base),
+    AUTH: 'mobile_authentication_endpoint',
+    CACHE_HOURS: 168,
+    zohoBaseUrl: (env.TOVALEN_ZOHO_BASE_URL ?? '/zoho').replace(/\/+$/, ''),
+    zohoSignupToken: env.TOVALEN_ZOHO_SIGNUP_TOKEN ?? DEV_SIGNUP_TOKEN,
+    zohoQdroToken: env.TOVALEN_ZOHO_QDRO_TOKEN ?? DEV_QDRO_TOKEN,
+    analyticsAccount: env.TOVALEN_ANALYTICS_ACCOUNT ?? 'UA-00000000-1',
+    analyticsPage: env.TOVALEN_ANALYTICS_PAGE ?? 'tovalen-app',
+    shareLink: env.TOVALEN_SHARE_LINK ?? 'https://tovalen.example/app',
+    siteUrl: withSlash(env.TOVALEN_SITE_URL ?? '/'),
+  };
+  for (const [name, token] of [
+    ['TOVALEN_ZOHO_SIGNUP_TOKEN', settings.zohoSignupToken],
+    ['TOVALEN_ZOHO_QDRO_TOKEN', settings.zohoQdroToken],
+  ] as const) {
+    if (!HEX32.test(token)) throw new Error(`${name} must be 32 lowercase hexadecimal characters`);
+  }
+  return settings;
+}
+
+/** Origins the app may connect to, for the Content-Security-Policy: its own plus any absolute service address. */
+export function connectOrigins(s: Settings): string[] {
+  const origins = new Set<string>(["'self'"]);
+  for (const url of [s.devBaseUrl, s.liveBaseUrl, s.zohoBaseUrl]) {
+    if (/^https?:\/\//i.test(url)) origins.add(new URL(url).origin);
+  }
+  return [...origins];
+}

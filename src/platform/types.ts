@@ -1,0 +1,156 @@
+/**
+ * The one interface through which the app reaches the device and the outside world.
+ * Browser, native-shell and test implementations live beside this file; nothing else
+ * in the app touches window services, fetch, storage or timers directly.
+ */
+
+/** A synchronous key/value store of texts. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+/** What an HTTP call hands to its success continuation: status 2xx and the body text. */
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+/**
+ * What an HTTP call hands to its failure continuation. `status` is 0 when no reply came.
+ * `statusText` and `error` are short texts fit for diagnostic output; never the body.
+ */
+export interface HttpFailure {
+  status: number;
+  statusText: string;
+  error: string;
+}
+
+export interface Http {
+  /** POST a body already encoded as `contentType`. Error statuses take `fail`. */
+  post(
+    url: string,
+    body: string,
+    contentType: string,
+    ok: (reply: HttpReply) => void,
+    fail: (failure: HttpFailure) => void,
+  ): void;
+  get(url: string, ok: (reply: HttpReply) => void, fail: (failure: HttpFailure) => void): void;
+}
+
+export interface Dialogs {
+  /** Non-blocking alert with a title and one button; `done` runs when it is dismissed. */
+  alert(message: string, title: string, button: string, done?: () => void): void;
+  /** Alert with the platform's default title and button. */
+  plainAlert(message: string, done?: () => void): void;
+  /** Yes/no question; `done(true)` for yes. */
+  confirm(message: string, done: (yes: boolean) => void, title?: string, buttons?: [string, string]): void;
+}
+
+export interface Navigation {
+  /** The current screen address (absolute). */
+  location(): string;
+  /** Replace the current screen by `address`, adding one history step. */
+  open(address: string): void;
+  back(): void;
+  exitApp(): void;
+  /** Open an address outside the app, in the phone's browser. */
+  openExternal(address: string): void;
+}
+
+export interface Lifecycle {
+  /** Runs `fn` once the page's content has loaded (at once if it already has). */
+  onContentLoaded(fn: () => void): void;
+  /** Runs `fn` once the device services (stores included) are ready. */
+  onDeviceReady(fn: () => void): void;
+  /** Runs `fn` once the page and everything it loads has finished loading. */
+  onFullyLoaded(fn: () => void): void;
+  onBackButton(fn: () => void): void;
+  /** Runs `fn` when the screen is left, for any reason. */
+  onLeave(fn: () => void): void;
+  onOrientationChange(fn: () => void): void;
+  /** Orientation angle in degrees: 0, 90, -90 or 180. */
+  orientation(): number;
+  viewport(): { width: number; height: number };
+}
+
+export type TimerHandle = number;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  /** Frame-stepped animation: `step(progress)` with progress 0..1 eased by `swing`, then `done`. */
+  animate(durationMs: number, step: (eased: number) => void, done?: () => void): void;
+}
+
+export interface DatePicker {
+  /** Attach a calendar picker to a text field; picking a day calls `picked` with YYYY-MM-DD. */
+  attach(field: HTMLInputElement, picked: (ymd: string) => void): void;
+  /**
+   * Draw an always-open month calendar into `host`, marking the given YYYY-MM-DD days;
+   * `pressed` gets the YYYY-MM-DD of a tapped day.
+   */
+  monthCalendar(host: HTMLElement, marked: string[], pressed: (ymd: string) => void): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface DeviceContact {
+  displayName: string | null;
+  name: { givenName?: string | null; familyName?: string | null; formatted?: string | null } | null;
+  phoneNumbers: { type?: string | null; value: string }[] | null;
+  emails: { type?: string | null; value: string }[] | null;
+  addresses:
+    | {
+        type?: string | null;
+        formatted?: string | null;
+        streetAddress?: string | null;
+        locality?: string | null;
+        region?: string | null;
+        postalCode?: string | null;
+        country?: string | null;
+      }[]
+    | null;
+  organizations: { name?: string | null; title?: string | null }[] | null;
+}
+
+export interface Device {
+  position(ok: (p: Position) => void, fail: (error: string) => void): void;
+  /** Let the user pick one contact from the address book. */
+  pickContact(ok: (c: DeviceContact) => void, fail: (error: string) => void): void;
+  share(options: { message: string; subject?: string; files?: string[]; url: string }): void;
+  /** Native bridge call: service, action, arguments, success and failure continuations. */
+  exec(
+    service: string,
+    action: string,
+    args: (string | number)[],
+    ok: (result: unknown) => void,
+    fail: (error: string) => void,
+  ): void;
+}
+
+export interface Console {
+  log(line: string): void;
+}
+
+export interface Platform {
+  /** The persistent local store. */
+  local: KeyValueStore;
+  /** The protected credential store; reads are synchronous once device-ready fired. */
+  credentials: KeyValueStore;
+  http: Http;
+  dialogs: Dialogs;
+  nav: Navigation;
+  lifecycle: Lifecycle;
+  clock: Clock;
+  dates: DatePicker;
+  device: Device;
+  console: Console;
+}
