@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { connectOrigins, settingsFromEnv } from './src/config/settings';
-import { SCREEN_NAMES } from './src/shell/screen-names';
+import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
+import { SCREEN_NAMES } from './src/shell/screen-names.ts';
 
 const settings = settingsFromEnv(process.env);
 

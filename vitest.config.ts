@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import { settingsFromEnv } from './src/config/settings';
+import { settingsFromEnv } from './src/config/settings.ts';
 
 export default defineConfig({
   define: { __TOVALEN_SETTINGS__: JSON.stringify(settingsFromEnv({})) },
   test: {
     include: ['test/unit/**/*.test.ts', 'test/dom/**/*.test.ts', 'test/server/**/*.test.ts'],
-    environmentMatchGlobs: undefined,
     environment: 'node',
+    environmentOptions: {
+      happyDOM: { settings: { disableCSSFileLoading: true, disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true } },
+    },
     restoreMocks: true,
   },
 });

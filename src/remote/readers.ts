@@ -1,0 +1,52 @@
+import { dig, isRecord, scalarText } from './dig';
+
+/** The user id of a login (or signup) reply; null when it is missing or null, which means refused. */
+export function loginUid(reply: unknown): string | null {
+  const uid = dig(reply, 'uid');
+  if (uid === undefined || uid === null) return null;
+  return scalarText(uid) ?? JSON.stringify(uid);
+}
+
+/** A reply member as it came (undefined when missing), for storing as its text. */
+export function replyField(reply: unknown, name: string): unknown {
+  return dig(reply, name);
+}
+
+/** Whether a case-service write reports "Success"; anything else is a refusal. */
+export function statusSucceeded(reply: unknown): boolean {
+  return dig(reply, 'status_text') === 'Success';
+}
+
+/** The lawyer now linked to the user, from an "update" reply (field_user.und[0].uid). */
+export function updatedUserId(reply: unknown): string | null {
+  return scalarText(dig(reply, 'field_user', 'und', 0, 'uid'));
+}
+
+/** The new lawyer's id and stored name from a "lawyer" reply; each null when missing. */
+export function addedLawyer(reply: unknown): { uid: string | null; title: string | null } {
+  return {
+    uid: scalarText(dig(reply, 'uid')),
+    title: scalarText(dig(reply, 'field_title', 'und', 0, 'value')),
+  };
+}
+
+export function signupActivationFailed(reply: unknown): boolean {
+  return dig(reply, 'failed_by_activation_code') === 'Failed_by_Activation_Code';
+}
+
+/** The user's case number from a "get_QDRO" reply; null when it is empty, missing or null. */
+export function caseNumber(reply: unknown): string | null {
+  const value = scalarText(dig(reply, 'field_corvanecase_id_value'));
+  return value ? value : null;
+}
+
+/**
+ * The elements a reply renders as: a list gives its elements, one record (an `http_code`
+ * failure included) counts as one element, any other value that a section would show once
+ * (non-empty text, non-zero number, true) as one element without fields; the rest as none.
+ */
+export function replyElements(reply: unknown): unknown[] {
+  if (Array.isArray(reply)) return reply;
+  if (isRecord(reply)) return [reply];
+  return reply ? [reply] : [];
+}

@@ -1,0 +1,34 @@
+import { isPreparedBackControl } from '../data/prepui';
+import type { ScreenContext } from './context';
+
+/** An address inside the app: a page of the app folder, not mail, call or outside links. */
+function appTarget(anchor: HTMLAnchorElement): string | null {
+  const href = anchor.getAttribute('href');
+  if (!href || href === '#' || /^[a-z][a-z0-9+.-]*:/i.test(href) || href.startsWith('//')) return null;
+  return /^[^/?#]+\.html(\?|#|$)/.test(href) || href.startsWith('?') ? href : null;
+}
+
+/**
+ * Every press on an app link opens its screen through the platform, so that leaving a screen
+ * always goes the same way (pending writes finished, late replies dropped, analytics exit sent).
+ * Back controls open their fixed target until the first render has prepared them, then step back.
+ */
+export function installLinks(ctx: ScreenContext): void {
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const anchor = target?.closest('a');
+    if (!anchor) return;
+    if (anchor.classList.contains('back') && isPreparedBackControl(anchor)) {
+      event.preventDefault();
+      ctx.back();
+      return;
+    }
+    const page = appTarget(anchor);
+    if (page === null) {
+      if (anchor.getAttribute('href') === '#') event.preventDefault();
+      return;
+    }
+    event.preventDefault();
+    ctx.open(page);
+  });
+}

@@ -1,0 +1,66 @@
+import { shareApp } from '../bridge/share';
+import type { ScreenContext } from './context';
+import { helpAgain } from './help';
+import { logout } from './logout';
+
+/** Screens that carry the options menu at their foot. */
+export const MENU_SCREENS: ReadonlySet<string> = new Set([
+  'index',
+  'signup',
+  'signup-2',
+  'changeLawyer',
+  'contact-listing',
+  'contact-detail',
+  'checklist-listing',
+  'checklist-listing-bydate',
+  'checklist-detail',
+  'note-listing',
+  'note-detail',
+  'document-listing',
+  'recommendation',
+  'recommendation_details',
+  'qdrd',
+]);
+
+function entry(label: string, className: string, action: () => void): HTMLLIElement {
+  const li = document.createElement('li');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.textContent = label;
+  button.onclick = action;
+  li.append(button);
+  return li;
+}
+
+/** Installs the menu handle and its closed menu: "Help", "Share App", "Logout". */
+export function installOptionsMenu(ctx: ScreenContext): void {
+  if (!MENU_SCREENS.has(ctx.name)) return;
+  const options = document.createElement('div');
+  options.className = 'options';
+  const handle = document.createElement('button');
+  handle.type = 'button';
+  handle.className = 'options-handle';
+  handle.textContent = 'Menu';
+  handle.setAttribute('aria-expanded', 'false');
+  const menu = document.createElement('ul');
+  menu.className = 'options-menu';
+  menu.hidden = true;
+  const setOpen = (open: boolean): void => {
+    menu.hidden = !open;
+    handle.setAttribute('aria-expanded', String(open));
+  };
+  handle.onclick = (): void => setOpen(menu.hidden);
+  menu.append(
+    entry('Help', 'options-help', () => {
+      helpAgain(ctx);
+      setOpen(false);
+    }),
+    entry('Share App', 'options-share', () => shareApp(ctx.platform)),
+    // Renders give Logout its action again; it has one from the start so that a screen
+    // whose read never answers still lets the user sign out.
+    entry('Logout', 'options-logout', () => logout(ctx)),
+  );
+  options.append(handle, menu);
+  document.body.append(options);
+}

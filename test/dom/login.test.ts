@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import login from '../../src/screens/login';
+import type { FakeResponse } from '../support/fake-platform';
+import { click, fieldsOf, openScreen, service, SIGNED_IN } from '../support/page';
+
+function type(id: string, value: string): void {
+  (document.getElementById(id) as HTMLInputElement).value = value;
+}
+
+async function submit(reply: FakeResponse, seeded: { local?: Record<string, string>; credentials?: Record<string, string> } = {}) {
+  const started = await openScreen('login', login, { ...seeded, respond: service({ login: reply }) });
+  type('username', '  demo@example.com ');
+  type('password', ' demo1234\t');
+  click('#submit-login');
+  await started.fake.flush();
+  return started;
+}
+
+const REFUSAL = { kind: 'alert', message: 'Username or password is incorrect', title: 'Login Error', button: 'Ok' };
+
+describe('login', () => {
+  it('sends the widget entries in order, trimmed, without stored credentials', async () => {
+    const { fake } = await submit({ json: { uid: '7', authuser: 'demo@example.com', authpass: 't', lawyerid: '3' } }, {
+      credentials: { authuser: 'old', authpass: 'old-secret' },
+    });
+    expect(fieldsOf(fake, 'login')).toEqual([
+      ['_username', '#username'],
+      ['_password', '#password'],
+      ['_submit', '#submit-login'],
+      ['username', 'demo@example.com'],
+      ['password', 'demo1234'],
+      ['key', 'login'],
+    ]);
+  });
+
+  it('stores the reply and goes on to the lawyer welcome screen', async () => {
+    const { fake } = await submit({ json: { uid: 7, authuser: 'demo@example.com', authpass: 'tok', lawyerid: 3 } }, {
+      local: { criteria: '55' },
+    });
+    expect(fake.credentials.get('uid')).toBe('7');
+    expect(fake.credentials.get('authuser')).toBe('demo@example.com');
+    expect(fake.credentials.get('authpass')).toBe('tok');
+    expect(fake.local.get('lawyerid')).toBe('3');
+    expect(fake.local.get('IsLogin')).toBe('true');
+    expect(fake.local.get('criteria')).toBe('55');
+    expect(fake.local.get('authpass')).toBeNull();
+    expect(fake.opened).toEqual(['http://app.test/www/lawyer-details.html']);
+    expect(fake.dialogs).toEqual([]);
+  });
+
+  it.each([
+    [{ uid: '7', authuser: 'a', authpass: 'b' }, 'undefined'],
+    [{ uid: '7', authuser: 'a', authpass: 'b', lawyerid: null }, 'null'],
+  ])('stores a missing or null lawyer id as text', async (reply, stored) => {
+    const { fake } = await submit({ json: reply });
+    expect(fake.local.get('lawyerid')).toBe(stored);
+  });
+
+  it('returns to an unfinished questionnaire', async () => {
+    const { fake } = await submit({ json: { uid: '7', authuser: 'a', authpass: 'b' } }, {
+      local: { IsProcessNotCompleted: 'true' },
+    });
+    expect(fake.opened).toEqual(['http://app.test/www/question-list.html']);
+  });
+
+  it.each([
+    ['without uid', { json: { status_text: 'Failed' } }],
+    ['with uid null', { json: { uid: null } }],
+    ['that is a list', { json: [] }],
+    ['that is a number', { json: 5 }],
+  ] as const)('a reply %s is a refusal: both stores cleared, dialog shown', async (_label, reply) => {
+    const { fake } = await submit(reply, {
+      local: { IsProcessNotCompleted: 'true', help_screen_key_index: 'true', 'syscache:_cache_views_notes_json': '[[],false]' },
+      credentials: SIGNED_IN,
+    });
+    expect(fake.local.keys()).toEqual([]);
+    expect(fake.credentials.keys()).toEqual([]);
+    expect(fake.dialogs).toEqual([REFUSAL]);
+    expect(fake.opened).toEqual([]);
+    expect(fake.lines).toContain('No user match');
+  });
+
+  it.each([
+    ['no reply', 'network-error'],
+    ['an error status', { status: 500, text: 'oops' }],
+    ['an unreadable reply', { text: '<html>' }],
+  ] as const)('%s shows the dialog and clears nothing', async (_label, reply) => {
+    const { fake } = await submit(reply, { credentials: SIGNED_IN });
+    expect(fake.dialogs).toEqual([REFUSAL]);
+    expect(fake.credentials.get('uid')).toBe('7');
+    expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
+  });
+
+  it('never writes the password or the body to the diagnostic output', async () => {
+    for (const reply of ['network-error', { status: 500 }, { text: 'not json' }, { json: {} }] as const) {
+      const { fake } = await submit(reply);
+      const out = fake.lines.join('\n');
+      expect(out).not.toContain('demo1234');
+      expect(out).not.toContain('username=');
+    }
+  });
+
+  it('forwards a signed-in user at once', async () => {
+    const { fake } = await openScreen('login', login, { local: { IsLogin: 'true' }, respond: service({}) });
+    expect(fake.opened[0]).toBe('http://app.test/www/lawyer-details.html');
+  });
+
+  it('opens the password page outside the app and leaves the stores alone', async () => {
+    const { fake } = await openScreen('login', login, { credentials: SIGNED_IN, respond: service({}) });
+    click('#forgot-password');
+    expect(fake.external).toEqual(['http://app.test/user/password']);
+    expect(fake.opened).toEqual([]);
+    expect(fake.credentials.get('uid')).toBe('7');
+  });
+
+  it('shows the busy indicator only while the request runs', async () => {
+    const { fake } = await openScreen('login', login, { respond: service({ login: undefined as never }) });
+    const busy = document.getElementById('busy') as HTMLElement;
+    expect(busy.hidden).toBe(true);
+    click('#submit-login');
+    expect(busy.hidden).toBe(false);
+    fake.reply(fake.pending.at(-1)!, { json: { uid: null } });
+    await fake.flush();
+    expect(busy.hidden).toBe(true);
+  });
+});
