@@ -1,0 +1,49 @@
+import type { CredentialBackend } from '../web/credential-cache';
+import { type SecureStorageInstance, errorText, shellWindow } from './shell-globals';
+
+export const SECURE_NAMESPACE = 'tovalen';
+
+type Call<T> = (ok: (value: T) => void, fail: (error: unknown) => void) => void;
+
+function promised<T>(call: Call<T>): Promise<T> {
+  return new Promise((resolve, reject) => call(resolve, (e) => reject(new Error(errorText(e)))));
+}
+
+/**
+ * The phone's protected storage (Keychain / Keystore) through the secure-storage plugin.
+ * Opening fails when the plugin is missing or refuses to start, e.g. with no screen lock set.
+ */
+export async function openSecureStorage(): Promise<CredentialBackend> {
+  const SecureStorage = shellWindow().cordova?.plugins?.SecureStorage;
+  if (!SecureStorage) throw new Error('The secure storage plugin is missing');
+  const s = await new Promise<SecureStorageInstance>((resolve, reject) => {
+    // The plugin may answer before its constructor has returned; wait for both.
+    const instance = new SecureStorage(
+      () => queueMicrotask(() => resolve(instance)),
+      (e) => reject(new Error(errorText(e))),
+      SECURE_NAMESPACE,
+    );
+  });
+  const keys = (): Promise<string[]> => promised<string[]>((ok, fail) => s.keys(ok, fail));
+  const remove = (key: string): Promise<void> => promised<string>((ok, fail) => s.remove(ok, fail, key)).then(() => {});
+
+  return {
+    async load(): Promise<Map<string, string>> {
+      const values = new Map<string, string>();
+      for (const key of await keys()) {
+        try {
+          values.set(key, await promised<string>((ok, fail) => s.get(ok, fail, key)));
+        } catch {
+          // An entry the store cannot give back (e.g. after a key reset) is dropped.
+          await remove(key).catch(() => undefined);
+        }
+      }
+      return values;
+    },
+    set: (key, value) => promised<string>((ok, fail) => s.set(ok, fail, key, value)).then(() => {}),
+    remove,
+    async clear(): Promise<void> {
+      for (const key of await keys()) await remove(key);
+    },
+  };
+}

@@ -1,0 +1,83 @@
+/**
+ * The few globals a Cordova-style shell and its usual plugins put on the page, typed as far
+ * as this app uses them. Every member is optional: a plugin may be missing from a build.
+ */
+
+export interface SecureStorageInstance {
+  get(ok: (value: string) => void, fail: (error: unknown) => void, key: string): void;
+  set(ok: (key: string) => void, fail: (error: unknown) => void, key: string, value: string): void;
+  remove(ok: (key: string) => void, fail: (error: unknown) => void, key: string): void;
+  keys(ok: (keys: string[]) => void, fail: (error: unknown) => void): void;
+}
+
+export type SecureStorageConstructor = new (
+  ok: () => void,
+  fail: (error: unknown) => void,
+  namespace: string,
+) => SecureStorageInstance;
+
+export interface ShellCordova {
+  exec(
+    ok: (result: unknown) => void,
+    fail: (error: unknown) => void,
+    service: string,
+    action: string,
+    args: (string | number)[],
+  ): void;
+  plugins?: { SecureStorage?: SecureStorageConstructor };
+  InAppBrowser?: { open(url: string, target: string): unknown };
+}
+
+export interface ShellNotification {
+  alert(message: string, done: () => void, title?: string, button?: string): void;
+  confirm(message: string, done: (buttonIndex: number) => void, title?: string, buttons?: string[]): void;
+}
+
+/** A contact as the address-book plugin gives it; fields may be missing or null. */
+export interface ShellContact {
+  displayName?: string | null;
+  name?: { givenName?: string | null; familyName?: string | null; formatted?: string | null } | null;
+  phoneNumbers?: { type?: string | null; value?: string | null }[] | null;
+  emails?: { type?: string | null; value?: string | null }[] | null;
+  addresses?: Record<string, string | null | undefined>[] | null;
+  organizations?: { name?: string | null; title?: string | null }[] | null;
+}
+
+export interface ShellNavigator {
+  app?: { exitApp(): void };
+  notification?: ShellNotification;
+  contacts?: { pickContact(ok: (c: ShellContact) => void, fail: (error: unknown) => void): void };
+}
+
+export interface ShellSharing {
+  shareWithOptions(
+    options: { message?: string; subject?: string; files?: string[]; url?: string },
+    ok: (result: unknown) => void,
+    fail: (error: unknown) => void,
+  ): void;
+}
+
+export interface ShellWindow {
+  cordova?: ShellCordova;
+  plugins?: { socialsharing?: ShellSharing };
+}
+
+export function shellWindow(): ShellWindow {
+  return window as Window & ShellWindow;
+}
+
+export function shellNavigator(): ShellNavigator {
+  return navigator as Navigator & ShellNavigator;
+}
+
+/** A plugin's error, whatever shape it came in, as a short text. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'number') return `error ${error}`;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,84 @@
+import type { DeviceContact, Device, Dialogs } from '../types';
+import { type ShellContact, errorText, shellNavigator, shellWindow } from './shell-globals';
+
+/** Alerts and confirmations through the notification plugin, or in-page when it is missing. */
+export function shellDialogs(fallback: Dialogs): Dialogs {
+  return {
+    alert: (message, title, button, done) => {
+      const n = shellNavigator().notification;
+      if (n) n.alert(message, () => done?.(), title, button);
+      else fallback.alert(message, title, button, done);
+    },
+    plainAlert: (message, done) => {
+      const n = shellNavigator().notification;
+      if (n) n.alert(message, () => done?.(), 'Alert', 'OK');
+      else fallback.plainAlert(message, done);
+    },
+    confirm: (message, done, title = 'Confirm', buttons = ['OK', 'Cancel']) => {
+      const n = shellNavigator().notification;
+      // Button 1 is yes; 2, or 0 for a dialog dismissed without a button, is no.
+      if (n) n.confirm(message, (index) => done(index === 1), title, buttons);
+      else fallback.confirm(message, done, title, buttons);
+    },
+  };
+}
+
+/** An address-book contact in the shape the app reads, with every missing part null. */
+export function fromShellContact(c: ShellContact): DeviceContact {
+  const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+  const list = <T>(v: T[] | null | undefined): T[] | null => (Array.isArray(v) ? v : null);
+  return {
+    displayName: text(c.displayName),
+    name: c.name
+      ? { givenName: text(c.name.givenName), familyName: text(c.name.familyName), formatted: text(c.name.formatted) }
+      : null,
+    phoneNumbers: list(c.phoneNumbers)?.map((p) => ({ type: text(p.type), value: text(p.value) ?? '' })) ?? null,
+    emails: list(c.emails)?.map((e) => ({ type: text(e.type), value: text(e.value) ?? '' })) ?? null,
+    addresses:
+      list(c.addresses)?.map((a) => ({
+        type: text(a.type),
+        formatted: text(a.formatted),
+        streetAddress: text(a.streetAddress),
+        locality: text(a.locality),
+        region: text(a.region),
+        postalCode: text(a.postalCode),
+        country: text(a.country),
+      })) ?? null,
+    organizations: list(c.organizations)?.map((o) => ({ name: text(o.name), title: text(o.title) })) ?? null,
+  };
+}
+
+export function shellPickContact(ok: (c: DeviceContact) => void, fail: (error: string) => void): void {
+  const contacts = shellNavigator().contacts;
+  if (!contacts) return void setTimeout(() => fail('The address book is not available.'), 0);
+  contacts.pickContact(
+    (c) => ok(fromShellContact(c)),
+    (e) => fail(errorText(e)),
+  );
+}
+
+export function shellShare(options: Parameters<Device['share']>[0], fallback: Device['share']): void {
+  const sharing = shellWindow().plugins?.socialsharing;
+  if (!sharing) return fallback(options);
+  const { message, subject, files, url } = options;
+  // Only what was given goes to the sheet: no empty subject line, no empty file list.
+  sharing.shareWithOptions(
+    { message, url, ...(subject !== undefined && { subject }), ...(files !== undefined && { files }) },
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export function shellExec(): Device['exec'] {
+  return (service, action, args, ok, fail) => {
+    const cordova = shellWindow().cordova;
+    if (!cordova) return void setTimeout(() => fail(`Service not available: ${service}.${action}`), 0);
+    cordova.exec(ok, (e) => fail(errorText(e)), service, action, args);
+  };
+}
+
+export function shellOpenExternal(address: string): void {
+  const browser = shellWindow().cordova?.InAppBrowser;
+  if (browser) browser.open(address, '_system');
+  else window.open(address, '_system');
+}

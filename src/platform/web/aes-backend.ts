@@ -1,0 +1,74 @@
+import type { KeyValueStore } from '../types';
+import type { CredentialBackend } from './credential-cache';
+import { credentialKey } from './idb-key';
+
+const IV_BYTES = 12;
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Credentials as AES-GCM ciphertext in `ciphertexts` (a namespace of the local storage), one
+ * entry per key, each with its own random IV. The key name is bound in as additional data, so
+ * a ciphertext moved to another key fails to decrypt like a tampered one; either is dropped.
+ */
+export async function openAesBackend(
+  ciphertexts: KeyValueStore,
+  idb: IDBFactory | undefined,
+  subtle: SubtleCrypto | undefined,
+): Promise<CredentialBackend> {
+  if (!idb || !subtle) throw new Error('IndexedDB or WebCrypto is not available');
+  const key = await credentialKey(idb, subtle);
+
+  const decrypt = async (name: string, sealed: string): Promise<string> => {
+    const bytes = fromBase64(sealed);
+    const iv = bytes.subarray(0, IV_BYTES);
+    const data = bytes.subarray(IV_BYTES);
+    const plain = await subtle.decrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, data);
+    return fromUtf8.decode(plain);
+  };
+
+  return {
+    async load(): Promise<Map<string, string>> {
+      const values = new Map<string, string>();
+      for (const name of ciphertexts.keys()) {
+        const sealed = ciphertexts.get(name);
+        if (sealed === null) continue;
+        try {
+          values.set(name, await decrypt(name, sealed));
+        } catch {
+          ciphertexts.remove(name);
+        }
+      }
+      return values;
+    },
+    async set(name, value): Promise<void> {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const sealed = new Uint8Array(
+        await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value)),
+      );
+      const out = new Uint8Array(IV_BYTES + sealed.length);
+      out.set(iv);
+      out.set(sealed, IV_BYTES);
+      ciphertexts.set(name, toBase64(out));
+    },
+    async remove(name): Promise<void> {
+      ciphertexts.remove(name);
+    },
+    async clear(): Promise<void> {
+      ciphertexts.clear();
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import type { Clock } from '../types';
+
+/** The swing easing: slow at both ends, fastest in the middle. */
+export function swing(progress: number): number {
+  return 0.5 - Math.cos(progress * Math.PI) / 2;
+}
+
+const nextFrame = (fn: (now: number) => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
+  else setTimeout(() => fn(performance.now()), 16);
+};
+
+export function createClock(): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle),
+    animate: (durationMs, step, done) => {
+      const start = performance.now();
+      const frame = (now: number): void => {
+        const progress = durationMs > 0 ? Math.min(1, Math.max(0, (now - start) / durationMs)) : 1;
+        step(progress === 1 ? 1 : swing(progress));
+        if (progress < 1) nextFrame(frame);
+        else done?.();
+      };
+      nextFrame(frame);
+    },
+  };
+}

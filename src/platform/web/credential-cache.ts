@@ -1,0 +1,74 @@
+import type { KeyValueStore } from '../types';
+
+/** Where credentials persist: protected storage with an asynchronous interface. */
+export interface CredentialBackend {
+  /** Every stored value, decrypted or unwrapped. */
+  load(): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface CredentialCache {
+  /** Synchronous view of the credentials; complete once `ready` has resolved. */
+  store: KeyValueStore;
+  /** Resolves once the stored values are in memory, or the backend was found unavailable. */
+  ready: Promise<void>;
+  /** Resolves once every write made so far has reached the backend (or failed). */
+  idle(): Promise<void>;
+}
+
+/**
+ * Keeps credentials in memory for synchronous reads and persists each change, in order,
+ * through the backend that `start` opens. If it cannot be opened, `unavailable` is told and
+ * the credentials stay in memory only: they are never written anywhere unprotected.
+ */
+export function createCredentialCache(
+  start: () => Promise<CredentialBackend>,
+  unavailable: (error: unknown) => void,
+  log: (line: string) => void,
+): CredentialCache {
+  const memory = new Map<string, string>();
+  // Changes made while loading win over what was stored before them.
+  const touched = new Set<string>();
+  let cleared = false;
+  let backend: CredentialBackend | null = null;
+
+  const ready = (async (): Promise<void> => {
+    try {
+      const opened = await start();
+      const stored = await opened.load();
+      backend = opened;
+      if (cleared) return;
+      for (const [key, value] of stored) if (!touched.has(key)) memory.set(key, value);
+    } catch (error) {
+      unavailable(error);
+    }
+  })();
+
+  let chain: Promise<void> = ready;
+  const persist = (what: string, op: (b: CredentialBackend) => Promise<void>): void => {
+    chain = chain.then(() => (backend ? op(backend) : undefined)).catch(() => log(`Secure store: ${what} failed`));
+  };
+
+  const store: KeyValueStore = {
+    get: (key) => memory.get(key) ?? null,
+    set: (key, value) => {
+      touched.add(key);
+      memory.set(key, value);
+      persist('write', (b) => b.set(key, value));
+    },
+    remove: (key) => {
+      touched.add(key);
+      memory.delete(key);
+      persist('remove', (b) => b.remove(key));
+    },
+    clear: () => {
+      cleared = true;
+      memory.clear();
+      persist('clear', (b) => b.clear());
+    },
+    keys: () => [...memory.keys()],
+  };
+  return { store, ready, idle: () => chain };
+}

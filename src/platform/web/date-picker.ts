@@ -1,0 +1,67 @@
+import type { Clock, DatePicker } from '../types';
+import { parseYearMonth, ymdOf } from './calendar-grid';
+import { createCalendar } from './calendar-view';
+
+function startMonth(text: string, today: string): { year: number; month: number } {
+  return parseYearMonth(text) ?? parseYearMonth(today) ?? { year: 1970, month: 1 };
+}
+
+/**
+ * Our own calendar picker: a popup under the field with month navigation and the days, and
+ * nothing else (no "Today", no "Clear"). Picking a day hands it to `picked` and closes.
+ */
+export function createDatePicker(clock: Clock): DatePicker {
+  // Screens prepare their fields after every render; a field attached again only gets the new callback.
+  const callbacks = new WeakMap<HTMLInputElement, (ymd: string) => void>();
+  return {
+    attach(field, picked) {
+      const known = callbacks.has(field);
+      callbacks.set(field, picked);
+      if (known) return;
+      let popup: HTMLElement | null = null;
+      const close = (): void => {
+        popup?.remove();
+        popup = null;
+        document.removeEventListener('pointerdown', outside, true);
+      };
+      const outside = (e: Event): void => {
+        const target = e.target instanceof Node ? e.target : null;
+        if (popup && target !== field && !popup.contains(target)) close();
+      };
+      const open = (): void => {
+        if (popup) return;
+        const today = ymdOf(clock.now());
+        const value = field.value.slice(0, 10);
+        popup = document.createElement('div');
+        popup.className = 'dp-popup';
+        popup.append(
+          createCalendar({
+            ...startMonth(value, today),
+            today,
+            selected: value,
+            pressed: (ymd) => {
+              close();
+              callbacks.get(field)?.(ymd);
+            },
+          }),
+        );
+        field.insertAdjacentElement('afterend', popup);
+        document.addEventListener('pointerdown', outside, true);
+      };
+      field.addEventListener('focus', open);
+      field.addEventListener('click', open);
+      field.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape' && popup) {
+          e.preventDefault();
+          e.stopPropagation();
+          close();
+        }
+      });
+    },
+
+    monthCalendar(host, marked, pressed) {
+      const today = ymdOf(clock.now());
+      host.replaceChildren(createCalendar({ ...startMonth(today, today), today, marked: new Set(marked), pressed }));
+    },
+  };
+}

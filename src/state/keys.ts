@@ -1,0 +1,54 @@
+/**
+ * Every key the app keeps between screens. The names are the stored texts themselves, mixed
+ * case included: `lawyerTitle` and `lawyertitle` are two different keys.
+ */
+export const KEYS = {
+  /** The signed-in user's id (credential store). */
+  uid: 'uid',
+  /** Service user name (credential store). */
+  authuser: 'authuser',
+  /** Service password (credential store). */
+  authpass: 'authpass',
+  /** Id of the user's lawyer. */
+  lawyerid: 'lawyerid',
+  /** "true" after a successful login, "false" after logout. */
+  IsLogin: 'IsLogin',
+  /** "true" while the intake questionnaire is unfinished. */
+  IsProcessNotCompleted: 'IsProcessNotCompleted',
+  /** Steers where the profile save and the lawyer add go next. */
+  questionlistshow: 'questionlistshow',
+  /** The activation code's stored value from the signup reply. */
+  activationcode: 'activationcode',
+  /** Id of the signup record in Zoho Creator. */
+  criteria: 'criteria',
+  /** Name of the chosen or added lawyer. */
+  lawyerTitle: 'lawyerTitle',
+  /** The user's own name as last saved in the profile. */
+  lawyertitle: 'lawyertitle',
+  /** The user's phone as last saved in the profile. */
+  lawyerphone: 'lawyerphone',
+  /** Calendar day pressed, YYYY-MM-DD. */
+  clickedDate: 'clickedDate',
+  /** The same day as MM-DD-YYYY. */
+  listDate: 'listDate',
+  /** Address of whichever of home and the by-date list rendered last. */
+  pgaeURL: 'pgaeURL',
+  /** The expert chosen in the list, as JSON text. */
+  Contact_Value: 'Contact_Value',
+} as const;
+
+export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
+
+/** Keys that live in the protected credential store; every other key is local. */
+export const CREDENTIAL_KEYS: readonly string[] = [KEYS.uid, KEYS.authuser, KEYS.authpass];
+
+export const HELP_FLAG_PREFIX = 'help_screen_key_';
+
+/** The local key that records a screen's help overlay as seen. */
+export function helpFlagKey(helpKey: string): string {
+  return HELP_FLAG_PREFIX + helpKey;
+}
+
+export function isCredentialKey(key: string): boolean {
+  return CREDENTIAL_KEYS.includes(key);
+}

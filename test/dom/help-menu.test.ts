@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import noteListing from '../../src/screens/note-listing';
+import type { FakeResponse } from '../support/fake-platform';
+import { click, openScreen, service, SIGNED_IN } from '../support/page';
+
+const overlay = (): HTMLElement | null => document.querySelector('.help-overlay');
+const box = (): HTMLElement => document.querySelector('.help-box') as HTMLElement;
+
+async function firstVisit(help: FakeResponse | undefined, local: Record<string, string> = {}) {
+  return openScreen('note-listing', noteListing, {
+    credentials: SIGNED_IN,
+    local,
+    respond: service({ help: help as FakeResponse, 'views/notes.json': { json: [] } }),
+  });
+}
+
+describe('help overlay', () => {
+  it('shows the service text for the screen; Ok! hides it and writes the flag', async () => {
+    const { fake } = await firstVisit({ json: [{ text: '<p>Your <strong>notes</strong></p>' }] });
+    const help = fake.requests.find((r) => r.fields.some(([, v]) => v === 'help'));
+    expect(help?.fields).toEqual([
+      ['username', 'demo@example.com'],
+      ['password', 's3rvice-t0ken'],
+      ['url', 'help_services.json?field_key=note-listing'],
+      ['key', 'help'],
+    ]);
+    expect(box().hidden).toBe(false);
+    expect(document.querySelector('.help-text strong')?.textContent).toBe('notes');
+    click('.help-ok');
+    expect(overlay()).toBeNull();
+    expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
+  });
+
+  it('hides the box while the text loads, and renders never remove the overlay', async () => {
+    const { fake } = await firstVisit(undefined);
+    expect(overlay()).not.toBeNull();
+    expect(box().hidden).toBe(true);
+    expect(document.querySelector('#content')?.hasAttribute('hidden')).toBe(false);
+    fake.reply(fake.pending.find((r) => r.fields.some(([, v]) => v === 'help'))!, { json: [{ text: 'Hi' }] });
+    await fake.flush();
+    expect(box().hidden).toBe(false);
+  });
+
+  it.each([
+    ['an empty list', { json: [] }],
+    ['an object', { json: { text: 'x' } }],
+    ['null', { json: null }],
+  ] as const)('a reply that is %s writes the flag at once and shows nothing', async (_l, reply) => {
+    const { fake } = await firstVisit(reply);
+    expect(overlay()).toBeNull();
+    expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
+  });
+
+  it('a failed request shows "Webservice error"; Ok! writes the flag', async () => {
+    const { fake } = await firstVisit('network-error');
+    expect(document.querySelector('.help-text')?.textContent).toBe('Webservice error');
+    click('.help-ok');
+    expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
+  });
+
+  it('a stored flag means no overlay and no help request', async () => {
+    const { fake } = await firstVisit({ json: [{ text: 'x' }] }, { 'help_screen_key_note-listing': 'anything' });
+    expect(overlay()).toBeNull();
+    expect(fake.requests.some((r) => r.fields.some(([, v]) => v === 'help'))).toBe(false);
+  });
+
+  it('runs no script from the help text', async () => {
+    await firstVisit({
+      json: [{ text: '<p>a<script>window.__pwned=1</script><img src=x onerror="window.__pwned=2"></p>' }],
+    });
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+describe('options menu', () => {
+  it('opens closed, toggles, and twice leaves it closed', async () => {
+    await firstVisit({ json: [] });
+    const menu = document.querySelector('.options-menu') as HTMLElement;
+    expect([...menu.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Help', 'Share App', 'Logout']);
+    expect(menu.hidden).toBe(true);
+    click('.options-handle');
+    expect(menu.hidden).toBe(false);
+    click('.options-handle');
+    expect(menu.hidden).toBe(true);
+  });
+
+  it('"Help" shows one freshly requested overlay even with the flag stored, and closes the menu', async () => {
+    const { fake } = await firstVisit({ json: [{ text: 'Fresh' }] }, { 'help_screen_key_note-listing': 'true' });
+    click('.options-handle');
+    click('.options-help');
+    click('.options-help');
+    await fake.flush();
+    expect(document.querySelectorAll('.help-overlay')).toHaveLength(1);
+    expect(document.querySelector('.help-text')?.textContent).toBe('Fresh');
+    expect((document.querySelector('.options-menu') as HTMLElement).hidden).toBe(true);
+  });
+
+  it('"Share App" opens the share sheet with the message and link only', async () => {
+    const { fake } = await firstVisit({ json: [] });
+    click('.options-share');
+    expect(fake.shares).toEqual([{ message: 'Message and link', url: 'https://tovalen.example/app' }]);
+  });
+
+  it('"Logout" empties both stores, writes IsLogin "false" and opens login', async () => {
+    const { fake } = await firstVisit({ json: [] }, { lawyerid: '3', 'help_screen_key_index': 'true' });
+    click('.options-logout');
+    expect(fake.credentials.keys()).toEqual([]);
+    expect(fake.local.keys()).toEqual(['IsLogin']);
+    expect(fake.local.get('IsLogin')).toBe('false');
+    expect(fake.opened).toEqual(['http://app.test/www/login.html']);
+  });
+
+  it.each(['login', 'lawyer-details', 'question-list', 'lawyer-add'])('%s has no options menu', async (screen) => {
+    await openScreen(screen, {}, { respond: service({}) });
+    expect(document.querySelector('.options')).toBeNull();
+  });
+});
