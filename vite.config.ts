@@ -5,6 +5,7 @@ import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
 import { SCREEN_NAMES } from './src/shell/screen-names.ts';
 
 const settings = settingsFromEnv(process.env);
+const NATIVE_SHELL = process.env.TOVALEN_SHELL === 'cordova';
 
 function csp(): string {
   return [
@@ -28,6 +29,8 @@ function contentSecurityPolicy(): Plugin {
       order: 'post',
       handler: () => [
         { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: csp() }, injectTo: 'head-prepend' },
+        // The native shell supplies cordova.js beside the pages; it must load before the app.
+        ...(NATIVE_SHELL ? [{ tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'head' as const }] : []),
       ],
     },
   };
@@ -45,42 +48,51 @@ function pageSizes(): Plugin {
         if (!f) return 0;
         return gzipSync(f.type === 'chunk' ? f.code : f.source).length;
       };
+      // A page loads the app entry with its static imports, its own screen module and the CSS.
+      const closure = (start: string, seen: Set<string>): void => {
+        if (seen.has(start)) return;
+        seen.add(start);
+        const c = files.get(start);
+        if (c?.type !== 'chunk') return;
+        c.imports.forEach((name) => closure(name, seen));
+        c.viteMetadata?.importedCss.forEach((css) => seen.add(css));
+      };
+      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry);
+      const chunkOf = (suffix: string) =>
+        Object.values(bundle).find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith(suffix));
+      const browserPlatform = chunkOf('/src/platform/web/platform.ts');
       const rows: [string, number][] = [];
-      for (const f of files.values()) {
-        if (f.type !== 'chunk' || !f.isEntry) continue;
+      for (const name of SCREEN_NAMES) {
         const seen = new Set<string>();
-        const walk = (name: string): void => {
-          if (seen.has(name)) return;
-          seen.add(name);
-          const c = files.get(name);
-          if (c?.type === 'chunk') {
-            [...c.imports, ...c.dynamicImports].forEach(walk);
-            c.viteMetadata?.importedCss.forEach((css) => seen.add(css));
-          }
-        };
-        walk(f.fileName);
-        rows.push([f.name, [...seen].reduce((n, name) => n + gz(name), 0)]);
+        if (entry) closure(entry.fileName, seen);
+        if (browserPlatform) closure(browserPlatform.fileName, seen);
+        const own = chunkOf(`/src/screens/${name}.ts`);
+        if (own) closure(own.fileName, seen);
+        for (const f of files.values()) if (f.fileName.endsWith('.css')) seen.add(f.fileName);
+        rows.push([name, [...seen].reduce((n, file) => n + gz(file), 0)]);
       }
       for (const [name, bytes] of rows.sort((a, b) => b[1] - a[1])) {
         console.log(`page js+css gzip  ${(bytes / 1024).toFixed(1).padStart(6)} KB  ${name}`);
       }
+      const sanitiser = chunkOf('/dompurify/dist/purify.es.mjs');
+      if (sanitiser) console.log(`help text sanitiser, loaded with a help text: ${(gz(sanitiser.fileName) / 1024).toFixed(1)} KB gzip`);
     },
   };
 }
 
 export default defineConfig({
-  root: resolve(__dirname, 'www'),
+  root: resolve(import.meta.dirname, 'www'),
   base: './',
   publicDir: false,
   define: { __TOVALEN_SETTINGS__: JSON.stringify(settings) },
   plugins: [contentSecurityPolicy(), pageSizes()],
   build: {
-    outDir: resolve(__dirname, 'dist'),
+    outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: Object.fromEntries(SCREEN_NAMES.map((n) => [n, resolve(__dirname, 'www', `${n}.html`)])),
+      input: Object.fromEntries(SCREEN_NAMES.map((n) => [n, resolve(import.meta.dirname, 'www', `${n}.html`)])),
     },
   },
 });

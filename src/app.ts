@@ -6,13 +6,11 @@ import { startScreen } from './shell/start';
 // Each page loads only its own screen module.
 const screens = import.meta.glob<{ default: ScreenModule }>('./screens/*.ts');
 
-const platform = createPlatform();
-const load = screens[`./screens/${screenNameOf(platform.nav.location())}.ts`];
-if (load) {
-  load().then(
-    (m) => startScreen(platform, m.default),
+void createPlatform().then((platform) => {
+  const load = screens[`./screens/${screenNameOf(platform.nav.location())}.ts`];
+  const started = load ? load().then((m) => m.default) : Promise.resolve({});
+  void started.then(
+    (module) => startScreen(platform, module),
     () => startScreen(platform, {}),
   );
-} else {
-  startScreen(platform, {});
-}
+});

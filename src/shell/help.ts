@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { failureText, readView } from '../remote/service';
 import { helpFlagKey } from '../state/keys';
 import type { ScreenContext } from './context';
@@ -12,7 +11,9 @@ export function helpKeyOf(ctx: ScreenContext): string {
  * Help texts carry the service's formatting; keep that, drop anything that runs
  * (scripts, event handlers, javascript: links, forms, frames, styles).
  */
-export function sanitiseHelp(markup: string): string {
+export async function sanitiseHelp(markup: string): Promise<string> {
+  // Loaded only when a help text is to be shown: most visits show none.
+  const { default: DOMPurify } = await import('dompurify');
   return DOMPurify.sanitize(markup, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
@@ -66,9 +67,18 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
         return;
       }
       const raw = first !== null && typeof first === 'object' ? (first as Record<string, unknown>).text : undefined;
-      // The help text is the one piece of outside markup the app shows, and only once sanitised.
-      text.innerHTML = sanitiseHelp(typeof raw === 'string' ? raw : raw == null ? '' : String(raw));
-      show();
+      const markup = typeof raw === 'string' ? raw : raw == null ? '' : String(raw);
+      sanitiseHelp(markup).then(
+        (clean) => {
+          // The help text is the one piece of outside markup the app shows, and only once sanitised.
+          text.innerHTML = clean;
+          show();
+        },
+        () => {
+          text.textContent = markup;
+          show();
+        },
+      );
     },
     (failure) => {
       if (!ctx.alive()) return;

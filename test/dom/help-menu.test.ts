@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import noteListing from '../../src/screens/note-listing';
 import type { FakeResponse } from '../support/fake-platform';
 import { click, openScreen, service, SIGNED_IN } from '../support/page';
@@ -25,7 +25,7 @@ describe('help overlay', () => {
       ['url', 'help_services.json?field_key=note-listing'],
       ['key', 'help'],
     ]);
-    expect(box().hidden).toBe(false);
+    await vi.waitFor(() => expect(box().hidden).toBe(false));
     expect(document.querySelector('.help-text strong')?.textContent).toBe('notes');
     click('.help-ok');
     expect(overlay()).toBeNull();
@@ -39,7 +39,7 @@ describe('help overlay', () => {
     expect(document.querySelector('#content')?.hasAttribute('hidden')).toBe(false);
     fake.reply(fake.pending.find((r) => r.fields.some(([, v]) => v === 'help'))!, { json: [{ text: 'Hi' }] });
     await fake.flush();
-    expect(box().hidden).toBe(false);
+    await vi.waitFor(() => expect(box().hidden).toBe(false));
   });
 
   it.each([
@@ -91,8 +91,8 @@ describe('options menu', () => {
     click('.options-help');
     click('.options-help');
     await fake.flush();
+    await vi.waitFor(() => expect(document.querySelector('.help-text')?.textContent).toBe('Fresh'));
     expect(document.querySelectorAll('.help-overlay')).toHaveLength(1);
-    expect(document.querySelector('.help-text')?.textContent).toBe('Fresh');
     expect((document.querySelector('.options-menu') as HTMLElement).hidden).toBe(true);
   });
 

@@ -185,9 +185,9 @@ describe('native shell services', () => {
     ]);
   });
 
-  it('is chosen when the shell is present: its back key and exit reach the app', () => {
+  it('is chosen when the shell is present: its back key and exit reach the app', async () => {
     installShell();
-    const p = createPlatform();
+    const p = await createPlatform();
     let backs = 0;
     p.lifecycle.onBackButton(() => backs++);
     document.dispatchEvent(new Event('backbutton'));

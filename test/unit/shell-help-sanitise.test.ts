@@ -11,7 +11,7 @@ describe('help text sanitising', () => {
     ['<a href="javascript:alert(1)">l</a>', '<a>l</a>'],
     ['<style>*{}</style><form><input></form><iframe src="x"></iframe>ok', 'ok'],
     ['<p style="position:fixed">s</p>', '<p>s</p>'],
-  ])('%s becomes %s', (markup, expected) => {
-    expect(sanitiseHelp(markup)).toBe(expected);
+  ])('%s becomes %s', async (markup, expected) => {
+    expect(await sanitiseHelp(markup)).toBe(expected);
   });
 });
