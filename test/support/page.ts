@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../src/shell/context';
 import { startScreen } from '../../src/shell/start';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from './fake-platform';
 
-const WWW = resolve(__dirname, '../../www');
+const WWW = resolve(import.meta.dirname, '../../www');
 
 /** Puts the real page of `screen` into the test document, less its module script. */
 export function loadPage(screen: string): void {

@@ -73,7 +73,10 @@ describe('screen pages', () => {
       '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
     );
     expect(head).toMatch(/<title>Tovalen · [^<]+<\/title>/);
-    expect(head.match(/<link [^>]*>/g)).toEqual(['<link rel="stylesheet" href="./css/app.css" />']);
+    expect(head.match(/<link [^>]*>/g)).toEqual([
+      '<link rel="icon" href="./img/logo.svg" type="image/svg+xml" />',
+      '<link rel="stylesheet" href="./css/app.css" />',
+    ]);
     expect(head.match(/<script[^>]*>/g)).toEqual(['<script type="module" src="../src/app.ts">']);
   });
 

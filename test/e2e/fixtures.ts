@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer } from '../../server/app';
+
+export const DEMO = { user: 'demo@example.com', password: 'demo1234' };
+
+/** Each worker runs its own stand-in services over a fresh database, serving the built app. */
+export const test = base.extend<{ app: Page }, { server: { url: string } }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'tovalen-e2e-'));
+      const server = await startServer({ dbFile: join(dir, 'e2e.sqlite'), port: 0, staticDir: resolve(import.meta.dirname, '../../dist') });
+      await use(server);
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, server }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|Refused/.test(m.text())) errors.push(m.text());
+    });
+    await page.goto(server.url + 'login.html');
+    await use(page);
+    expect(errors, 'page errors and CSP refusals').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Dismisses the help overlay that a screen shows on its first visit. */
+export async function dismissHelp(page: Page): Promise<void> {
+  await page.locator('.help-ok').click();
+  await expect(page.locator('.help-overlay')).toHaveCount(0);
+}
+
+export async function login(page: Page, user = DEMO.user, password = DEMO.password): Promise<void> {
+  await page.fill('#username', user);
+  await page.fill('#password', password);
+  await page.click('#submit-login');
+}

@@ -1,0 +1,90 @@
+import type { Route } from '@playwright/test';
+import { dismissHelp, expect, login, test } from './fixtures';
+
+const rows = '#content li';
+
+test('login, welcome, home, notes: create, list from cache then fresh, edit, logout', async ({ app: page }) => {
+  await dismissHelp(page);
+  await login(page);
+
+  // the welcome screen hands over to home after five seconds
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  await expect(page.locator('#welcome')).not.toBeEmpty();
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  await dismissHelp(page);
+
+  await page.getByRole('link', { name: /Notes/ }).click();
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await dismissHelp(page);
+  await expect(page.locator(rows).first()).toBeVisible();
+  const before = await page.locator(rows).allTextContents();
+
+  // new note, with text that must travel and show unchanged
+  const title = `Hearing <b>prep</b> "${Date.now()}" \\ é`;
+  await page.locator('.titlebar .add').click();
+  await expect(page).toHaveURL(/note-detail\.html$/);
+  await dismissHelp(page);
+  await page.fill('#title', title);
+  await page.fill('#body', 'Bring the bank statements.');
+  await page.selectOption('#field_type', '2');
+
+  // hold the fresh read of the list, to see the cached rows first
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/mobile_authentication_endpoint', async (route: Route) => {
+    const body = route.request().postData() ?? '';
+    if (body.includes('url=views%2Fnotes.json') && !body.includes('args')) await held;
+    await route.continue();
+  });
+  await page.click('#submit-note');
+
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator(rows)).toHaveCount(before.length);
+  await expect(page.locator(rows, { hasText: title })).toHaveCount(0);
+  release();
+  await expect(page.locator(rows, { hasText: title })).toHaveCount(1);
+  await expect(page.locator(rows, { hasText: title })).toContainText('Alimony');
+  await page.unroute('**/mobile_authentication_endpoint');
+
+  // edit it
+  await page.locator(rows, { hasText: title }).locator('a').click();
+  await expect(page).toHaveURL(/note-detail\.html\?nid=\d+$/);
+  await expect(page.locator('#title')).toHaveValue(title);
+  await expect(page.locator('#field_type')).toHaveValue('2');
+  await page.fill('#title', title + ' (edited)');
+  await page.click('#submit-note');
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator(rows, { hasText: title + ' (edited)' })).toHaveCount(1);
+  expect(await page.locator(rows).count()).toBe(before.length + 1);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: boolean }).__pwned)).toBeUndefined();
+
+  // logout empties both stores; help shows again
+  await page.click('.options-handle');
+  await page.click('.options-logout');
+  await expect(page).toHaveURL(/login\.html$/);
+  const stored = await page.evaluate(() => Object.keys(localStorage));
+  expect(stored.filter((k) => !/IsLogin/.test(k))).toEqual([]);
+  await expect(page.locator('.help-ok')).toBeVisible();
+});
+
+test('a wrong password is refused with the login dialog', async ({ app: page }) => {
+  await dismissHelp(page);
+  await login(page, 'demo@example.com', 'wrong');
+  await expect(page.locator('.dialog-title')).toHaveText('Login Error');
+  await expect(page.locator('.dialog-message')).toHaveText('Username or password is incorrect');
+  await page.locator('.dialog-buttons button', { hasText: 'Ok' }).click();
+  await expect(page).toHaveURL(/login\.html$/);
+});
+
+test('every screen opens and runs the shell without errors', async ({ app: page, server }) => {
+  const screens = ['index', 'signup', 'signup-2', 'lawyer-add', 'changeLawyer', 'question-list', 'lawyer-details',
+    'contact-listing', 'contact-detail', 'checklist-listing', 'checklist-listing-bydate', 'checklist-detail',
+    'note-listing', 'note-detail', 'document-listing', 'recommendation', 'recommendation_details', 'qdrd'];
+  for (const screen of screens) {
+    await page.goto(server.url + screen + '.html');
+    // signed out: every screen but signup sends the user to login
+    await expect(page).toHaveURL(screen === 'signup' ? /signup\.html$/ : /login\.html$/);
+  }
+  await page.goto(server.url);
+  await expect(page).toHaveURL(/login\.html$/);
+});
