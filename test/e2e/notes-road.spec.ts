@@ -20,7 +20,7 @@ test('login, welcome, home, notes: create, list from cache then fresh, edit, log
   const before = await page.locator(rows).allTextContents();
 
   // new note, with text that must travel and show unchanged
-  const title = `Hearing <b>prep</b> "${Date.now()}" \\ é`;
+  const title = `Hearing <b>prep</b><img src=x onerror="window.__pwned=true"> "${Date.now()}" \\ é`;
   await page.locator('.titlebar .add').click();
   await expect(page).toHaveURL(/note-detail\.html$/);
   await dismissHelp(page);

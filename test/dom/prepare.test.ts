@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import login from '../../src/screens/login';
+import noteDetail from '../../src/screens/note-detail';
+import { openScreen, service, SIGNED_IN } from '../support/page';
+
+function typeInto(id: string, value: string): HTMLInputElement {
+  const field = document.getElementById(id) as HTMLInputElement;
+  field.value = value;
+  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }));
+  return field;
+}
+
+describe('key-up capitalisation', () => {
+  it.each([
+    ['JOHN SMITH', 'John smith'],
+    ['123 main st', '123 Main st'],
+    ['mary-jane', 'Mary-jane'],
+    ['élan', 'éLan'],
+  ])('a plain text field turns %s into %s', async (typed, shown) => {
+    await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({}) });
+    expect(typeInto('title', typed).value).toBe(shown);
+  });
+
+  it('leaves multi-line fields alone', async () => {
+    await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({}) });
+    expect(typeInto('body', 'KEEP THIS').value).toBe('KEEP THIS');
+  });
+
+  it('capitalises every word of a capitalFirstLetter field, and leaves email and username as typed', async () => {
+    await openScreen('lawyer-add', {}, { credentials: SIGNED_IN, respond: service({}) });
+    expect(typeInto('title', 'JOHN SMITH').value).toBe('John Smith');
+    expect(typeInto('email', 'Ann.LEE@Example.com').value).toBe('Ann.LEE@Example.com');
+    await openScreen('login', login, { respond: service({}) });
+    expect(typeInto('username', 'Demo@Example.COM').value).toBe('Demo@Example.COM');
+  });
+});
+
+describe('post-render preparation', () => {
+  it('shows list due dates as month-day-year, once, and leaves other texts alone', async () => {
+    const { ctx } = await openScreen('checklist-listing', {}, {
+      credentials: SIGNED_IN,
+      respond: service({
+        'views/checklist.json': {
+          json: [
+            { nid: '1', name: 'File', status: 'To Do', date: '2014-11-30 10:00:00' },
+            { nid: '2', name: 'Call', status: 'Complete', date: 'soon' },
+          ],
+        },
+      }),
+    });
+    const dates = (): string[] => [...document.querySelectorAll('.due-date')].map((d) => d.textContent ?? '');
+    expect(dates()).toEqual(['11-30-2014', 'soon']);
+    ctx.render([{ nid: '3', name: 'x', status: 'To Do', date: '2015-01-02' }], true);
+    expect(dates()).toEqual(['01-02-2015']);
+  });
+
+  it('cuts the due-date field at its first space, selects the status and attaches one picker without Today or Clear', async () => {
+    const { fake, ctx } = await openScreen('checklist-detail', {}, {
+      credentials: SIGNED_IN,
+      query: '?nid=4',
+      respond: service({
+        'views/checklists_detail.json?args[0]=4': {
+          json: [{ title: 't', body: 'b', field_due_date: '2014-11-30 10:00:00', status: 'Complete' }],
+        },
+      }),
+    });
+    const due = document.getElementById('field_due_date') as HTMLInputElement;
+    expect(due.value).toBe('2014-11-30');
+    expect((document.getElementById('field_status') as HTMLSelectElement).value).toBe('Complete');
+    expect(fake.pickers.map((p) => p.field)).toEqual([due]);
+    fake.pickDate(due, '2015-02-03');
+    expect(due.value).toBe('2015-02-03');
+    ctx.render([{ field_due_date: '2016-01-01' }], true);
+    expect(fake.pickers).toHaveLength(2);
+  });
+});
