@@ -1,0 +1,33 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA, SCHEMA_VERSION, TABLES } from './schema.ts';
+
+export type Db = Database.Database;
+
+export interface OpenOptions {
+  /** Wipe every table and seed again. */
+  reseed: boolean;
+  /** Fills a new or wiped database. */
+  seed: (db: Db) => void;
+}
+
+/** Opens the database, building and seeding it when it is new, outdated or a reseed is asked for. */
+export function openDatabase(file: string, options: OpenOptions): { db: Db; seeded: boolean } {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const fresh = db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
+  if (!fresh && !options.reseed) return { db, seeded: false };
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.exec(SCHEMA);
+    options.seed(db);
+  })();
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.pragma('foreign_keys = ON');
+  return { db, seeded: true };
+}

@@ -1,0 +1,140 @@
+/** Bumped when the tables change; an older file is rebuilt and reseeded. */
+export const SCHEMA_VERSION = 1;
+
+export const TABLES = [
+  'outbox',
+  'answers',
+  'contact_fields',
+  'task_fields',
+  'note_fields',
+  'nodes',
+  'service_tokens',
+  'users',
+  'lawyers',
+  'questions',
+  'documents',
+  'help_texts',
+  'experts',
+  'zoho_records',
+  'zoho_counter',
+];
+
+export const SCHEMA = `
+CREATE TABLE lawyers (
+  uid INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  company TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  marketing_info TEXT NOT NULL DEFAULT '',
+  logo_color TEXT NOT NULL DEFAULT '#35597a',
+  activation_code TEXT UNIQUE COLLATE NOCASE,
+  created TEXT NOT NULL
+);
+CREATE TABLE users (
+  uid INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  pass_hash TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  lawyer_uid INTEGER REFERENCES lawyers(uid),
+  activation_code TEXT,
+  given_case_id TEXT NOT NULL DEFAULT '',
+  latitude TEXT NOT NULL DEFAULT '',
+  longitude TEXT NOT NULL DEFAULT '',
+  qdro_case_id TEXT UNIQUE,
+  created TEXT NOT NULL
+);
+CREATE TABLE service_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  created TEXT NOT NULL,
+  revoked TEXT
+);
+CREATE INDEX service_tokens_uid ON service_tokens(uid);
+CREATE TABLE nodes (
+  nid INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('note', 'task', 'contact')),
+  title TEXT NOT NULL,
+  created TEXT NOT NULL,
+  changed TEXT NOT NULL
+);
+CREATE INDEX nodes_owner ON nodes(uid, type);
+CREATE TABLE note_fields (
+  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  type_id TEXT NOT NULL
+);
+CREATE TABLE task_fields (
+  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  status TEXT NOT NULL,
+  due_date TEXT NOT NULL
+);
+CREATE TABLE contact_fields (
+  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
+  field_title TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT NOT NULL,
+  address_1 TEXT NOT NULL,
+  address_2 TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  zip TEXT NOT NULL
+);
+CREATE TABLE questions (
+  nid INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sequence INTEGER NOT NULL,
+  child_question TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE answers (
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  question_nid INTEGER NOT NULL REFERENCES questions(nid),
+  answer TEXT NOT NULL CHECK (answer IN ('yes', 'no')),
+  answered TEXT NOT NULL,
+  PRIMARY KEY (uid, question_nid)
+);
+CREATE TABLE documents (
+  nid INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  document_nid INTEGER NOT NULL REFERENCES documents(nid),
+  recipient TEXT NOT NULL,
+  title TEXT NOT NULL,
+  queued TEXT NOT NULL
+);
+CREATE TABLE help_texts (
+  screen TEXT PRIMARY KEY,
+  text TEXT NOT NULL
+);
+CREATE TABLE experts (
+  contact_id TEXT PRIMARY KEY,
+  position INTEGER NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT '',
+  product_info TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE zoho_records (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  form TEXT NOT NULL,
+  case_id TEXT,
+  fields TEXT NOT NULL,
+  added TEXT NOT NULL,
+  modified TEXT NOT NULL
+);
+CREATE UNIQUE INDEX zoho_records_case ON zoho_records(form, case_id) WHERE case_id IS NOT NULL;
+CREATE TABLE zoho_counter (
+  dummy_id TEXT PRIMARY KEY,
+  highestval INTEGER NOT NULL
+);
+`;

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { caseCall, creds, DEMO, login, serve, signupUser, view, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await serve();
+});
+afterAll(() => server.close());
+
+describe('login', () => {
+  it('hands out a service credential that is not the password', async () => {
+    const { status, json } = await caseCall(server, [
+      ['_username', '#username'],
+      ['_password', '#password'],
+      ['_submit', '#submit-login'],
+      ['username', DEMO.user],
+      ['password', DEMO.password],
+      ['key', 'login'],
+    ]);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ uid: '100', authuser: DEMO.user, lawyerid: '21' });
+    const authpass = (json as { authpass: string }).authpass;
+    expect(authpass).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(authpass).not.toBe(DEMO.password);
+  });
+
+  it.each([
+    ['a wrong password', DEMO.user, 'wrong'],
+    ['an unknown user', 'nobody@example.com', DEMO.password],
+    ['empty entries', '', ''],
+  ])('refuses %s with a reply that has no uid', async (_why, username, password) => {
+    const { status, json } = await caseCall(server, { username, password, key: 'login' });
+    expect(status).toBe(200);
+    expect(json).not.toHaveProperty('uid');
+    expect(json).toHaveProperty('status_text');
+  });
+
+  it('does not accept the real password where the service credential belongs', async () => {
+    const rows = await view(server, { uid: '100', authuser: DEMO.user, authpass: DEMO.password }, 'views/notes.json');
+    expect(rows).toEqual([expect.objectContaining({ http_code: 401 })]);
+  });
+
+  it('keeps older devices signed in, up to ten', async () => {
+    const first = await login(server);
+    for (let i = 0; i < 9; i++) await login(server);
+    expect(await view(server, first, 'views/notes.json')).toEqual(
+      expect.arrayContaining([expect.objectContaining({ nid: expect.any(String) })]),
+    );
+    await login(server);
+    expect(await view(server, first, 'views/notes.json')).toEqual([expect.objectContaining({ http_code: 401 })]);
+  });
+});
+
+describe('signup', () => {
+  const signup = (fields: Record<string, string>): ReturnType<typeof caseCall> =>
+    caseCall(server, {
+      email: '',
+      pass: '',
+      latitude: '',
+      longitude: '',
+      CorvaneCaseId: '',
+      Activationcode: '',
+      ...fields,
+      key: 'signup',
+    });
+
+  it('links the lawyer of a valid activation code, matched without regard to case', async () => {
+    const { json } = await signup({
+      email: 'Code.User@Example.com',
+      pass: 'longenough',
+      Activationcode: 'ellison-2201',
+    });
+    expect(json).toMatchObject({
+      status_text: 'Success',
+      authuser: 'code.user@example.com',
+      lawyer_id: '21',
+      field_activation_code_value: 'ELLISON-2201',
+    });
+    expect((await login(server, 'code.user@example.com', 'longenough')).uid).toBe((json as { uid: string }).uid);
+  });
+
+  it('without a code gives no lawyer and no code value', async () => {
+    const { json } = await signup({
+      email: 'plain@example.com',
+      pass: 'longenough',
+      latitude: '42.1',
+      longitude: '-71.5',
+    });
+    expect(json).toMatchObject({ status_text: 'Success', uid: expect.any(String), authpass: expect.any(String) });
+    expect(json).not.toHaveProperty('lawyer_id');
+    expect(json).not.toHaveProperty('field_activation_code_value');
+  });
+
+  it('refuses an unknown activation code with the marker the app looks for', async () => {
+    const { json } = await signup({ email: 'badcode@example.com', pass: 'longenough', Activationcode: 'NOPE' });
+    expect(json).toMatchObject({ failed_by_activation_code: 'Failed_by_Activation_Code' });
+    expect(json).not.toHaveProperty('uid');
+  });
+
+  it.each([
+    ['a malformed e-mail', { email: 'not-an-email', pass: 'longenough' }],
+    ['a short password', { email: 'short@example.com', pass: '12345' }],
+    ['empty entries', {}],
+  ])('refuses %s', async (_why, fields) => {
+    const { json } = await signup(fields);
+    expect(json).toHaveProperty('status_text');
+    expect((json as { status_text: string }).status_text).not.toBe('Success');
+    expect(json).not.toHaveProperty('failed_by_activation_code');
+  });
+
+  it('answers an address in use with an error status, also when two signups race', async () => {
+    expect((await signup({ email: DEMO.user.toUpperCase(), pass: 'longenough' })).status).toBe(409);
+    const both = await Promise.all([1, 2].map(() => signup({ email: 'race@example.com', pass: 'longenough' })));
+    expect(both.map((a) => a.status).sort()).toEqual([200, 409]);
+  });
+});
+
+describe('update and lawyer', () => {
+  const update = (
+    c: { authuser: string; authpass: string },
+    fields: Record<string, string>,
+  ): ReturnType<typeof caseCall> =>
+    caseCall(server, {
+      email: '',
+      pass: '',
+      phone: '',
+      lawyer: '',
+      title: '',
+      ...fields,
+      key: 'update',
+      ...creds({ uid: '', ...c }),
+    });
+
+  it('saves name, phone and lawyer and names the linked lawyer', async () => {
+    const user = await signupUser(server, 'profile@example.com');
+    const { json } = await update(user, { title: 'Pat Doe', phone: '555 0100', lawyer: '22' });
+    expect(json).toMatchObject({ status_text: 'Success', field_user: { und: [{ uid: '22' }] } });
+    expect((await login(server, 'profile@example.com', 'secret-pass')).uid).toBe(user.uid);
+  });
+
+  it.each([
+    ['"None"', '9999999'],
+    ['the empty choice', ''],
+  ])('%s unlinks the lawyer', async (_why, lawyer) => {
+    const user = await signupUser(server, `none${lawyer.length}@example.com`, 'OKAFOR-3182');
+    const { json } = await update(user, { lawyer });
+    expect(json).toMatchObject({ status_text: 'Success', field_user: { und: [{ uid: null }] } });
+    const { json: again } = await caseCall(server, { username: user.authuser, password: 'secret-pass', key: 'login' });
+    expect(again).toMatchObject({ lawyerid: null });
+  });
+
+  it('refuses an unknown lawyer, and any call without valid credentials', async () => {
+    const user = await signupUser(server, 'unknownlawyer@example.com');
+    expect((await update(user, { lawyer: '424242' })).json).toMatchObject({ status_text: 'Unknown lawyer' });
+    const refused = await update({ authuser: user.authuser, authpass: 'x'.repeat(43) }, { lawyer: '21' });
+    expect(refused.status).toBe(401);
+    expect(refused.json).toHaveProperty('status_text');
+  });
+
+  it('adds a lawyer without credentials and answers the stored name', async () => {
+    const { json } = await caseCall(server, [
+      ['_title', '#title'],
+      ['title', 'Jane Counsel'],
+      ['company', 'Counsel LLP'],
+      ['email', 'jane@counsel.example'],
+      ['phone', '555 0199'],
+      ['key', 'lawyer'],
+    ]);
+    expect(json).toMatchObject({
+      status_text: 'Success',
+      uid: expect.stringMatching(/^\d+$/),
+      field_title: { und: [{ value: 'Jane Counsel' }] },
+    });
+    const demo = await login(server);
+    const rows = (await view(server, demo, 'views/lawyers.json')) as { uid: string; title: string }[];
+    expect(rows).toContainEqual(expect.objectContaining({ uid: (json as { uid: string }).uid, title: 'Jane Counsel' }));
+  });
+
+  it('refuses a lawyer without a name', async () => {
+    const { json } = await caseCall(server, { title: '  ', company: 'X', email: '', phone: '', key: 'lawyer' });
+    expect((json as { status_text: string }).status_text).not.toBe('Success');
+    expect(json).not.toHaveProperty('uid');
+  });
+});

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  caseCall,
+  creds,
+  login,
+  post,
+  QDRO_TOKEN,
+  serve,
+  signupUser,
+  type Answer,
+  type Creds,
+  type TestServer,
+} from './helpers.ts';
+
+let server: TestServer;
+let demo: Creds;
+beforeAll(async () => {
+  server = await serve();
+  demo = await login(server);
+});
+afterAll(() => server.close());
+
+const auth: [string, string][] = [
+  ['authtoken', QDRO_TOKEN],
+  ['scope', 'creatorapi'],
+];
+const status = (a: Answer): unknown =>
+  (a.json as { formname: [string, { operation: [string, { status: string }] }] }).formname[1].operation[1].status;
+
+const getQdro = (c: Creds, uid = c.uid): Promise<Answer> =>
+  caseCall(server, { _uid: uid, key: 'get_QDRO', ...creds(c) });
+const qdroAdd = (c: Creds, caseId: string, uid = c.uid): Promise<Answer> =>
+  caseCall(server, { _uid: uid, CorvaneCaseId: caseId, key: 'QDRO_add', ...creds(c) });
+
+async function fetchRecord(caseId: string): Promise<Record<string, unknown>[]> {
+  const reply = await post(`${server.url}zoho/api/json/halvik/view/ClientInfoWebView/`, [
+    ...auth,
+    ['zc_ownername', 'halvik'],
+    ['raw', 'true'],
+    ['criteria', `CorvaneCaseID=${caseId}`],
+  ]);
+  return (reply.json as { Client_Information: Record<string, unknown>[] }).Client_Information;
+}
+
+function recordFields(extra: [string, string][]): [string, string][] {
+  return [
+    ...auth,
+    ['CltTitle', 'Mr.'],
+    ['CltFirstName', 'Sam'],
+    ['CltEmail', 'sam@example.com'],
+    ['CltHusband_Wife', ''],
+    ['CltDOB', '03/05/75'],
+    ['SDeceased', 'false'],
+    ['SpDOB', ''],
+    ['Referred_By', 'Attorney'],
+    ['Referred_by_what_Attorney', 'Jane Counsel'],
+    ...extra,
+  ];
+}
+
+const addRecord = (caseId: string, locked = 'true'): Promise<Answer> =>
+  post(
+    `${server.url}zoho/api/halvik/json/halvik/form/Client_Information/record/add/`,
+    recordFields([
+      ['CorvaneCaseID', caseId],
+      ['MobileAppEditingLocked', locked],
+    ]),
+  );
+const updateRecord = (caseId: string, fields: [string, string][]): Promise<Answer> =>
+  post(`${server.url}zoho/api/halvik/json/halvik/form/Client_Information/record/update/`, [
+    ...auth,
+    ['criteria', `CorvaneCaseID=${caseId}`],
+    ...fields,
+  ]);
+
+describe('the demo user', () => {
+  it('has a case number whose record loads locked, with booleans and dates the app reads', async () => {
+    const caseId = (await getQdro(demo)).json as { field_corvanecase_id_value: string };
+    expect(caseId).toEqual({ field_corvanecase_id_value: '2014117' });
+    const [record] = await fetchRecord('2014117');
+    expect(record).toMatchObject({
+      CorvaneCaseID: '2014117',
+      MobileAppEditingLocked: true,
+      SDeceased: false,
+      CltDOB: '1980-04-12',
+      CltEmail: demo.authuser,
+    });
+    expect(record?.ID).toMatch(/^\d{19}$/);
+  });
+
+  it('cannot update the locked record', async () => {
+    expect(status(await updateRecord('2014117', [['CltFirstName', 'Changed']]))).toMatch(/^Failure.*locked/);
+    expect((await fetchRecord('2014117'))[0]?.CltFirstName).toBe('Alex');
+  });
+});
+
+describe('submitting a new QDRO', () => {
+  it('adds the record, records the case number and loads it back', async () => {
+    const user = await signupUser(server, 'qdro@example.com');
+    expect((await getQdro(user)).json).toEqual({ field_corvanecase_id_value: null });
+    expect(status(await addRecord('2024118'))).toBe('Success');
+    expect((await qdroAdd(user, '2024118')).json).toEqual({ status_text: 'Success' });
+    expect((await getQdro(user)).json).toEqual({ field_corvanecase_id_value: '2024118' });
+    expect((await fetchRecord('2024118'))[0]).toMatchObject({
+      CltFirstName: 'Sam',
+      CltDOB: '1975-03-05',
+      SDeceased: false,
+      MobileAppEditingLocked: true,
+    });
+    expect((await qdroAdd(user, '2024118')).status).toBe(200);
+  });
+
+  it('refuses a second record under a taken case number', async () => {
+    expect(status(await addRecord('2014117'))).toMatch(/^Failure/);
+  });
+
+  it('updates an unlocked record, which is locked again by the update', async () => {
+    expect(status(await addRecord('2024500', 'false'))).toBe('Success');
+    const done = await updateRecord('2024500', [
+      ['CltFirstName', 'Samuel'],
+      ['SDeceased', 'true'],
+      ['MobileAppEditingLocked', 'true'],
+    ]);
+    expect(status(done)).toBe('Success');
+    expect((await fetchRecord('2024500'))[0]).toMatchObject({
+      CltFirstName: 'Samuel',
+      SDeceased: true,
+      MobileAppEditingLocked: true,
+    });
+    expect(status(await updateRecord('2024500', [['CorvaneCaseID', '1']]))).toMatch(/^Failure/);
+  });
+
+  it.each([
+    ['an unreadable birth date', [['CltDOB', '31/31/31']]],
+    ['a deceased value that is no boolean', [['SDeceased', 'maybe']]],
+  ])('refuses %s', async (_why, fields) => {
+    expect(status(await updateRecord('2024118', fields as [string, string][]))).toMatch(/^Failure/);
+  });
+
+  it('finds no record for an unknown case number and never lists them all', async () => {
+    expect(await fetchRecord('999999999')).toEqual([]);
+    const all = await post(`${server.url}zoho/api/json/halvik/view/ClientInfoWebView/`, [
+      ...auth,
+      ['zc_ownername', 'halvik'],
+      ['raw', 'true'],
+    ]);
+    expect(all.status).toBe(400);
+  });
+});
+
+describe('get_QDRO and QDRO_add check who asks', () => {
+  let asked = 0;
+  it.each<[string, (c: Creds, other: Creds) => Promise<Answer>, number]>([
+    ['get_QDRO for another user', (c, o) => getQdro(c, o.uid), 403],
+    ['get_QDRO without credentials', (c) => getQdro({ ...c, authpass: '' }), 401],
+    ['get_QDRO without _uid', (c) => caseCall(server, { key: 'get_QDRO', ...creds(c) }), 403],
+    ['QDRO_add for another user', (c, o) => qdroAdd(c, '2024118', o.uid), 403],
+    ['QDRO_add without credentials', (c) => qdroAdd({ ...c, authpass: '' }, '2024118'), 401],
+    ['QDRO_add of a number with no record', (_c, o) => qdroAdd(o, '2099001'), 404],
+    ['QDRO_add of a number another user holds', (_c, o) => qdroAdd(o, '2014117'), 409],
+    ['QDRO_add of a number that is not digits', (_c, o) => qdroAdd(o, '2014117 OR 1'), 400],
+  ])('refuses %s with an error status', async (_why, act, code) => {
+    const other = await signupUser(server, `asks${++asked}@example.com`);
+    const reply = await act(demo, other);
+    expect(reply.status).toBe(code);
+    expect((reply.json as { status_text: string }).status_text).not.toBe('Success');
+  });
+
+  it('refuses to replace a recorded case number with another', async () => {
+    expect(status(await addRecord('2024777'))).toBe('Success');
+    expect((await qdroAdd(demo, '2024777')).status).toBe(409);
+    expect((await getQdro(demo)).json).toEqual({ field_corvanecase_id_value: '2014117' });
+  });
+});
