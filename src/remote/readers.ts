@@ -18,7 +18,7 @@ export function statusSucceeded(reply: unknown): boolean {
 }
 
 /** The lawyer now linked to the user, from an "update" reply (field_user.und[0].uid). */
-export function updatedUserId(reply: unknown): string | null {
+export function linkedLawyerId(reply: unknown): string | null {
   return scalarText(dig(reply, 'field_user', 'und', 0, 'uid'));
 }
 

@@ -35,6 +35,7 @@ export async function openScreen(
   const ctx = startScreen(fake.platform, module);
   fake.fireContentLoaded();
   fake.fireDeviceReady();
+  fake.fireFullyLoaded();
   await fake.flush();
   return { fake, ctx };
 }

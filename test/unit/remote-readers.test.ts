@@ -7,7 +7,7 @@ import {
   replyField,
   signupActivationFailed,
   statusSucceeded,
-  updatedUserId,
+  linkedLawyerId,
 } from '../../src/remote/readers';
 
 // Shapes a broken or hostile service might send where a record is expected.
@@ -42,9 +42,9 @@ describe('case service reply readers', () => {
   });
 
   it('reads the nested lawyer fields of update and lawyer replies', () => {
-    expect(updatedUserId({ field_user: { und: [{ uid: '77' }] } })).toBe('77');
-    expect(updatedUserId({ field_user: { und: [] } })).toBeNull();
-    expect(updatedUserId({ field_user: [] })).toBeNull();
+    expect(linkedLawyerId({ field_user: { und: [{ uid: '77' }] } })).toBe('77');
+    expect(linkedLawyerId({ field_user: { und: [] } })).toBeNull();
+    expect(linkedLawyerId({ field_user: [] })).toBeNull();
     expect(addedLawyer({ uid: 9, field_title: { und: [{ value: 'Ann Law' }] } })).toEqual({
       uid: '9',
       title: 'Ann Law',
@@ -74,7 +74,7 @@ describe('case service reply readers', () => {
     expect(loginUid(reply)).toBeNull();
     expect(replyField(reply, 'uid')).toBeUndefined();
     expect(statusSucceeded(reply)).toBe(false);
-    expect(updatedUserId(reply)).toBeNull();
+    expect(linkedLawyerId(reply)).toBeNull();
     expect(addedLawyer(reply)).toEqual({ uid: null, title: null });
     expect(signupActivationFailed(reply)).toBe(false);
     expect(caseNumber(reply)).toBeNull();

@@ -1,0 +1,191 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import home from '../../src/screens/index';
+import type { FakePlatform } from '../support/fake-platform';
+import { click, openScreen, service, SIGNED_IN, text, viewReads } from '../support/page';
+
+const COUNTS = 'views/home_numbers.json';
+const CARD = 'views/lawyers_detail.json?args[0]=9';
+const CACHE_KEY = 'syscache:_cache_views_home_numbers_json';
+const HOSTILE = `<img src=x onerror="window.__pwned = 1"> "Q" & Co`;
+const LAWYER = { uid: '9', title: 'Ada Law', company: 'Law & Sons', email: 'ada@law.test', phone: '555-0101' };
+const FULL = [
+  { type: 'Contact', num: '5' },
+  { type: 'task', num: 3 },
+  { type: 'note', num: '2' },
+  { type: 'documents', num: '1' },
+];
+
+const badges = (): string[] => [...document.querySelectorAll('#content .badge')].map((b) => b.textContent ?? '');
+const cards = (): number => document.querySelectorAll('#lawyer-card .lawyer-card').length;
+const pendingRead = (fake: FakePlatform, url: string) => fake.pending.find((r) => r.fields.some(([, v]) => v === url))!;
+const hold = undefined as never;
+
+/** Home with its counter read answered and the count-up run to its end. */
+async function home_with(counts: unknown, extra: Parameters<typeof openScreen>[2] = {}): Promise<FakePlatform> {
+  const { fake } = await openScreen('index', home, {
+    credentials: SIGNED_IN,
+    ...extra,
+    respond: extra.respond ?? service({ [COUNTS]: { json: counts } }),
+  });
+  fake.advance(1000);
+  return fake;
+}
+
+describe('home counters', () => {
+  it('marks the questionnaire as passed, stores its address and reads only the counters without a lawyer', async () => {
+    const fake = await home_with(FULL);
+    expect(fake.local.get('questionlistshow')).toBe('true');
+    expect(fake.local.get('pgaeURL')).toBe('http://app.test/www/index.html');
+    expect(viewReads(fake)).toEqual([COUNTS]);
+    expect(badges()).toEqual(['5', '3', '2', '1']);
+    expect(cards()).toBe(0);
+    expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
+  });
+
+  it.each([
+    ['only a task of 3', [{ type: 'task', num: 3 }], ['0', '3', '0', '0']],
+    [
+      'two of one type',
+      [
+        { type: 'note', num: '1' },
+        { type: 'NOTE', num: '4' },
+      ],
+      ['0', '0', '4', '0'],
+    ],
+    [
+      'an unknown type',
+      [
+        { type: 'Contact', num: '2' },
+        { type: 'expert', num: '8' },
+      ],
+      ['2', '0', '0', '0'],
+    ],
+    ['an empty list', [], ['0', '0', '0', '0']],
+    ['one record, not a list', { type: 'documents', num: '6' }, ['0', '0', '0', '6']],
+    ['a service failure', { http_code: 500, type: 'task', num: '3' }, ['0', '0', '0', '0']],
+    ['null', null, ['0', '0', '0', '0']],
+  ])('a counter reply with %s', async (_label, reply, expected) => {
+    await home_with(reply);
+    expect(badges()).toEqual(expected);
+  });
+
+  it('counts the badges up one after another from a cached reply, then shows the fresh counts at once', async () => {
+    const { fake } = await openScreen('index', home, {
+      credentials: SIGNED_IN,
+      local: { [CACHE_KEY]: JSON.stringify([FULL, '2026-01-20T00:00:00.000Z']) },
+      respond: service({ [COUNTS]: hold }),
+    });
+    expect(badges()).toEqual(['0', '0', '0', '0']);
+    fake.advance(200);
+    expect(badges()).toEqual(['5', '0', '0', '0']);
+    fake.advance(200);
+    expect(badges()).toEqual(['5', '3', '0', '0']);
+    fake.reply(pendingRead(fake, COUNTS), {
+      json: [
+        { type: 'contact', num: '9' },
+        { type: 'task', num: '8' },
+      ],
+    });
+    await fake.flush();
+    expect(badges()).toEqual(['9', '8', '0', '0']);
+    // the earlier count-up's remaining badges never touch the new ones
+    fake.advance(1000);
+    expect(badges()).toEqual(['9', '8', '0', '0']);
+    expect(fake.animations).toEqual([500, 500]);
+  });
+
+  it('shows the ceiling of each eased step and the target last', async () => {
+    const { fake } = await openScreen('index', home, {
+      credentials: SIGNED_IN,
+      respond: service({ [COUNTS]: { json: [{ type: 'contact', num: '7' }] } }),
+    });
+    const seen: string[] = [];
+    fake.platform.clock.animate = (_ms, step, done): void => {
+      for (const eased of [0.1, 0.5, 0.95, 1]) {
+        step(eased);
+        seen.push(document.querySelector('#content .badge')?.textContent ?? '');
+      }
+      done?.();
+    };
+    fake.advance(200);
+    expect(seen).toEqual(['1', '4', '7', '7']);
+  });
+
+  it('links each counter to its list', async () => {
+    const fake = await home_with(FULL);
+    click('#content a[href="note-listing.html"]');
+    expect(fake.opened).toEqual(['http://app.test/www/note-listing.html']);
+  });
+});
+
+describe('home lawyer card', () => {
+  const signedInWithLawyer = (lawyerid: string, card: unknown) => ({
+    local: { lawyerid },
+    respond: service({ [COUNTS]: { json: FULL }, [`views/lawyers_detail.json?args[0]=${lawyerid}`]: { json: card } }),
+  });
+
+  it.each(['counters first', 'card first'])('shows the card beside the counters, %s', async (order) => {
+    const { fake } = await openScreen('index', home, {
+      credentials: SIGNED_IN,
+      local: { lawyerid: '9' },
+      respond: service({ [COUNTS]: hold, [CARD]: hold }),
+    });
+    const reads = [pendingRead(fake, COUNTS), pendingRead(fake, CARD)];
+    const replies = [{ json: FULL }, { json: [{ ...LAWYER, title: HOSTILE }] }];
+    const first = order === 'counters first' ? 0 : 1;
+    fake.reply(reads[first]!, replies[first]!);
+    await fake.flush();
+    fake.reply(reads[1 - first]!, replies[1 - first]!);
+    await fake.flush();
+    fake.advance(1000);
+    expect(badges()).toEqual(['5', '3', '2', '1']);
+    expect(document.querySelector('.lawyer-name')?.textContent).toBe(HOSTILE);
+    expect(document.querySelector('#lawyer-card img')).toBeNull();
+    expect(text('.lawyer-company')).toBe('Law & Sons');
+    expect(document.querySelector('.lawyer-email')?.getAttribute('href')).toBe('mailto:ada@law.test');
+    expect(document.querySelector('.lawyer-phone')?.getAttribute('href')).toBe('tel:555-0101');
+  });
+
+  it.each([
+    ['a full card', LAWYER, ['Ada Law', 'Law & Sons', 'ada@law.test', '555-0101']],
+    [
+      'a card with only a name',
+      { uid: '9', title: 'Bo Counsel', company: '', email: '', phone: '' },
+      ['Bo Counsel', '', '', ''],
+    ],
+  ])('sharing %s passes name, company, email and phone of the first card', async (_label, lawyer, args) => {
+    const fake = await home_with(FULL, signedInWithLawyer('9', [lawyer, { ...LAWYER, uid: '10', title: 'Second' }]));
+    expect(cards()).toBe(2);
+    click('#lawyer-card .share-lawyer');
+    expect(fake.bridgeCalls.filter((c) => c.action === 'sharelawyer')).toEqual([
+      { service: 'GAPlugin', action: 'sharelawyer', args },
+    ]);
+  });
+
+  it('a card without company, email and phone shows the name and both controls only', async () => {
+    await home_with(
+      FULL,
+      signedInWithLawyer('9', [{ uid: '9', title: 'Bo Counsel', company: '', email: '', phone: '' }]),
+    );
+    expect(document.querySelector('.lawyer-company, .lawyer-email, .lawyer-phone')).toBeNull();
+    expect(document.querySelector('.share-lawyer')).not.toBeNull();
+    expect(document.querySelector('.change-lawyer')).not.toBeNull();
+  });
+
+  it('the change-lawyer control opens the lawyer choice', async () => {
+    const fake = await home_with(FULL, signedInWithLawyer('9', [LAWYER]));
+    click('.change-lawyer');
+    expect(fake.opened).toEqual(['http://app.test/www/changeLawyer.html']);
+  });
+
+  it.each([
+    ['an empty lawyer reply', '9', []],
+    ['a lawyer reply while the stored id is empty', '', [LAWYER]],
+  ])('%s after the counters shows four zeros and no card', async (_label, lawyerid, card) => {
+    const fake = await home_with(FULL, signedInWithLawyer(lawyerid, card));
+    expect(viewReads(fake)).toEqual([COUNTS, `views/lawyers_detail.json?args[0]=${lawyerid}`]);
+    expect(badges()).toEqual(['0', '0', '0', '0']);
+    expect(cards()).toBe(0);
+  });
+});
