@@ -10,6 +10,14 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[property.name='outerHTML']", message: 'Build DOM, do not parse markup.' },
+        {
+          selector: "MemberExpression[property.name='insertAdjacentHTML']",
+          message: 'Build DOM, do not parse markup.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
+          message: 'No document.write.',
+        },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
@@ -33,6 +41,17 @@ export default tseslint.config(
         { name: 'indexedDB', message: 'Use the platform stores.' },
         { name: 'navigator', message: 'Use the platform device.' },
         { name: 'console', message: 'Use the platform console through devconsole.' },
+      ],
+    },
+  },
+  {
+    // Markup from data is made in one place (the template renderer) and from the help text only once sanitised.
+    files: ['src/**/*.ts'],
+    ignores: ['src/data/render.ts', 'src/shell/help.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Draw through drawTemplate; set text with textContent.' },
       ],
     },
   },

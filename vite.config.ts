@@ -75,7 +75,10 @@ function pageSizes(): Plugin {
         console.log(`page js+css gzip  ${(bytes / 1024).toFixed(1).padStart(6)} KB  ${name}`);
       }
       const sanitiser = chunkOf('/dompurify/dist/purify.es.mjs');
-      if (sanitiser) console.log(`help text sanitiser, loaded with a help text: ${(gz(sanitiser.fileName) / 1024).toFixed(1)} KB gzip`);
+      if (sanitiser)
+        console.log(
+          `help text sanitiser, loaded with a help text: ${(gz(sanitiser.fileName) / 1024).toFixed(1)} KB gzip`,
+        );
     },
   };
 }

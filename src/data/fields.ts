@@ -11,9 +11,7 @@ export function byId(root: ParentNode, id: string): Element | null {
 
 /** The id named by a binding value "#id"; null for any other text. */
 export function boundId(reference: FieldValue): string | null {
-  return typeof reference === 'string' && reference.startsWith('#') && reference.length > 1
-    ? reference.slice(1)
-    : null;
+  return typeof reference === 'string' && reference.startsWith('#') && reference.length > 1 ? reference.slice(1) : null;
 }
 
 /**

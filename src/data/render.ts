@@ -9,7 +9,11 @@ export const EMPTY_PLACEHOLDER = 'empty';
  * Draws `view` through the template `tpl-<areaId>` into the element `areaId`, replacing what it held.
  * The one place where markup is built from data; mustache escapes every field.
  */
-export function drawTemplate(areaId: string, view: Record<string, unknown>, root: Document = document): HTMLElement | null {
+export function drawTemplate(
+  areaId: string,
+  view: Record<string, unknown>,
+  root: Document = document,
+): HTMLElement | null {
   const area = root.getElementById(areaId);
   const template = root.getElementById('tpl-' + areaId);
   if (!area || !template) return null;

@@ -3,7 +3,15 @@ import type { Field } from '../remote/form';
 import { postData, type SaveDeps } from '../remote/requests';
 import { callService, type RequestFailure } from '../remote/service';
 import { boundId, byId } from './fields';
-import { addItemObject, attrFields, createAttr, preparePost, refreshObject, validateObject, type Attr } from './widget-map';
+import {
+  addItemObject,
+  attrFields,
+  createAttr,
+  preparePost,
+  refreshObject,
+  validateObject,
+  type Attr,
+} from './widget-map';
 
 export { dropdownSelectorRefresh } from './fields';
 export { addItemObject, createAttr, preparePost, refreshObject, validateObject } from './widget-map';

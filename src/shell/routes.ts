@@ -2,9 +2,7 @@ import type { ScreenName } from './screen-names';
 
 /** What a screen reads at start-up. */
 export type ViewRead =
-  | { kind: 'none' }
-  | { kind: 'placeholder' }
-  | { kind: 'read'; url: string; fresh: boolean; key: string };
+  { kind: 'none' } | { kind: 'placeholder' } | { kind: 'read'; url: string; fresh: boolean; key: string };
 
 interface Route {
   /** View name; empty means the screen reads nothing. */

@@ -50,12 +50,7 @@ export function createContext(platform: Platform, module: ScreenModule): ScreenC
 
 function read(ctx: ScreenContext, view: ViewRead): void {
   if (view.kind !== 'read') return;
-  getData(
-    requestDeps(ctx),
-    view.url,
-    view.fresh,
-    view.key,
-  );
+  getData(requestDeps(ctx), view.url, view.fresh, view.key);
 }
 
 /** The common start-up, run once on device-ready. */

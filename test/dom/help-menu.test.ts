@@ -37,7 +37,10 @@ describe('help overlay', () => {
     expect(overlay()).not.toBeNull();
     expect(box().hidden).toBe(true);
     expect(document.querySelector('#content')?.hasAttribute('hidden')).toBe(false);
-    fake.reply(fake.pending.find((r) => r.fields.some(([, v]) => v === 'help'))!, { json: [{ text: 'Hi' }] });
+    fake.reply(
+      fake.pending.find((r) => r.fields.some(([, v]) => v === 'help'))!,
+      { json: [{ text: 'Hi' }] },
+    );
     await fake.flush();
     await vi.waitFor(() => expect(box().hidden).toBe(false));
   });
@@ -103,7 +106,7 @@ describe('options menu', () => {
   });
 
   it('"Logout" empties both stores, writes IsLogin "false" and opens login', async () => {
-    const { fake } = await firstVisit({ json: [] }, { lawyerid: '3', 'help_screen_key_index': 'true' });
+    const { fake } = await firstVisit({ json: [] }, { lawyerid: '3', help_screen_key_index: 'true' });
     click('.options-logout');
     expect(fake.credentials.keys()).toEqual([]);
     expect(fake.local.keys()).toEqual(['IsLogin']);

@@ -8,7 +8,10 @@ function type(id: string, value: string): void {
   (document.getElementById(id) as HTMLInputElement).value = value;
 }
 
-async function submit(reply: FakeResponse, seeded: { local?: Record<string, string>; credentials?: Record<string, string> } = {}) {
+async function submit(
+  reply: FakeResponse,
+  seeded: { local?: Record<string, string>; credentials?: Record<string, string> } = {},
+) {
   const started = await openScreen('login', login, { ...seeded, respond: service({ login: reply }) });
   type('username', '  demo@example.com ');
   type('password', ' demo1234\t');
@@ -21,9 +24,12 @@ const REFUSAL = { kind: 'alert', message: 'Username or password is incorrect', t
 
 describe('login', () => {
   it('sends the widget entries in order, trimmed, without stored credentials', async () => {
-    const { fake } = await submit({ json: { uid: '7', authuser: 'demo@example.com', authpass: 't', lawyerid: '3' } }, {
-      credentials: { authuser: 'old', authpass: 'old-secret' },
-    });
+    const { fake } = await submit(
+      { json: { uid: '7', authuser: 'demo@example.com', authpass: 't', lawyerid: '3' } },
+      {
+        credentials: { authuser: 'old', authpass: 'old-secret' },
+      },
+    );
     expect(fieldsOf(fake, 'login')).toEqual([
       ['_username', '#username'],
       ['_password', '#password'],
@@ -35,9 +41,12 @@ describe('login', () => {
   });
 
   it('stores the reply and goes on to the lawyer welcome screen', async () => {
-    const { fake } = await submit({ json: { uid: 7, authuser: 'demo@example.com', authpass: 'tok', lawyerid: 3 } }, {
-      local: { criteria: '55' },
-    });
+    const { fake } = await submit(
+      { json: { uid: 7, authuser: 'demo@example.com', authpass: 'tok', lawyerid: 3 } },
+      {
+        local: { criteria: '55' },
+      },
+    );
     expect(fake.credentials.get('uid')).toBe('7');
     expect(fake.credentials.get('authuser')).toBe('demo@example.com');
     expect(fake.credentials.get('authpass')).toBe('tok');
@@ -58,9 +67,12 @@ describe('login', () => {
   });
 
   it('returns to an unfinished questionnaire', async () => {
-    const { fake } = await submit({ json: { uid: '7', authuser: 'a', authpass: 'b' } }, {
-      local: { IsProcessNotCompleted: 'true' },
-    });
+    const { fake } = await submit(
+      { json: { uid: '7', authuser: 'a', authpass: 'b' } },
+      {
+        local: { IsProcessNotCompleted: 'true' },
+      },
+    );
     expect(fake.opened).toEqual(['http://app.test/www/question-list.html']);
   });
 
@@ -71,7 +83,11 @@ describe('login', () => {
     ['that is a number', { json: 5 }],
   ] as const)('a reply %s is a refusal: both stores cleared, dialog shown', async (_label, reply) => {
     const { fake } = await submit(reply, {
-      local: { IsProcessNotCompleted: 'true', help_screen_key_index: 'true', 'syscache:_cache_views_notes_json': '[[],false]' },
+      local: {
+        IsProcessNotCompleted: 'true',
+        help_screen_key_index: 'true',
+        'syscache:_cache_views_notes_json': '[[],false]',
+      },
       credentials: SIGNED_IN,
     });
     expect(fake.local.keys()).toEqual([]);

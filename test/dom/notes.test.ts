@@ -17,9 +17,12 @@ describe('note list', () => {
       respond: service({ 'views/notes.json': undefined as never }),
     });
     expect(rows()).toEqual(['Old - General']);
-    fake.reply(fake.pending.find((r) => r.fields.some(([, v]) => v === 'views/notes.json'))!, {
-      json: [{ nid: '2', title: 'New', type: 'Alimony' }],
-    });
+    fake.reply(
+      fake.pending.find((r) => r.fields.some(([, v]) => v === 'views/notes.json'))!,
+      {
+        json: [{ nid: '2', title: 'New', type: 'Alimony' }],
+      },
+    );
     await fake.flush();
     expect(rows()).toEqual(['New - Alimony']);
     expect(JSON.parse(fake.local.get('syscache:_cache_views_notes_json')!)[0]).toEqual([
@@ -63,7 +66,10 @@ describe('note list', () => {
 
 describe('note detail', () => {
   it('a new note shows an empty form with General selected, reads nothing, and saves type 5 with an empty nid', async () => {
-    const { fake } = await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({ post: { json: {} } }) });
+    const { fake } = await openScreen('note-detail', noteDetail, {
+      credentials: SIGNED_IN,
+      respond: service({ post: { json: {} } }),
+    });
     expect(viewReads(fake)).toEqual([]);
     expect(field('title').value).toBe('');
     expect(field('field_type').value).toBe('5');
@@ -125,7 +131,10 @@ describe('note detail', () => {
   });
 
   it('a failed save stays on the form, shows nothing and logs no body', async () => {
-    const { fake } = await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({ post: { status: 503 } }) });
+    const { fake } = await openScreen('note-detail', noteDetail, {
+      credentials: SIGNED_IN,
+      respond: service({ post: { status: 503 } }),
+    });
     field('title').value = 'secret plans';
     click('#submit-note');
     await fake.flush();
@@ -136,7 +145,10 @@ describe('note detail', () => {
   });
 
   it('one press sends one save, however often the form was rendered', async () => {
-    const { fake, ctx } = await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({ post: undefined as never }) });
+    const { fake, ctx } = await openScreen('note-detail', noteDetail, {
+      credentials: SIGNED_IN,
+      respond: service({ post: undefined as never }),
+    });
     ctx.render('empty', true);
     click('#submit-note');
     expect(fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'))).toHaveLength(1);

@@ -38,17 +38,21 @@ describe('key-up capitalisation', () => {
 
 describe('post-render preparation', () => {
   it('shows list due dates as month-day-year, once, and leaves other texts alone', async () => {
-    const { ctx } = await openScreen('checklist-listing', {}, {
-      credentials: SIGNED_IN,
-      respond: service({
-        'views/checklist.json': {
-          json: [
-            { nid: '1', name: 'File', status: 'To Do', date: '2014-11-30 10:00:00' },
-            { nid: '2', name: 'Call', status: 'Complete', date: 'soon' },
-          ],
-        },
-      }),
-    });
+    const { ctx } = await openScreen(
+      'checklist-listing',
+      {},
+      {
+        credentials: SIGNED_IN,
+        respond: service({
+          'views/checklist.json': {
+            json: [
+              { nid: '1', name: 'File', status: 'To Do', date: '2014-11-30 10:00:00' },
+              { nid: '2', name: 'Call', status: 'Complete', date: 'soon' },
+            ],
+          },
+        }),
+      },
+    );
     const dates = (): string[] => [...document.querySelectorAll('.due-date')].map((d) => d.textContent ?? '');
     expect(dates()).toEqual(['11-30-2014', 'soon']);
     ctx.render([{ nid: '3', name: 'x', status: 'To Do', date: '2015-01-02' }], true);
@@ -56,15 +60,19 @@ describe('post-render preparation', () => {
   });
 
   it('cuts the due-date field at its first space, selects the status and attaches one picker without Today or Clear', async () => {
-    const { fake, ctx } = await openScreen('checklist-detail', {}, {
-      credentials: SIGNED_IN,
-      query: '?nid=4',
-      respond: service({
-        'views/checklists_detail.json?args[0]=4': {
-          json: [{ title: 't', body: 'b', field_due_date: '2014-11-30 10:00:00', status: 'Complete' }],
-        },
-      }),
-    });
+    const { fake, ctx } = await openScreen(
+      'checklist-detail',
+      {},
+      {
+        credentials: SIGNED_IN,
+        query: '?nid=4',
+        respond: service({
+          'views/checklists_detail.json?args[0]=4': {
+            json: [{ title: 't', body: 'b', field_due_date: '2014-11-30 10:00:00', status: 'Complete' }],
+          },
+        }),
+      },
+    );
     const due = document.getElementById('field_due_date') as HTMLInputElement;
     expect(due.value).toBe('2014-11-30');
     expect((document.getElementById('field_status') as HTMLSelectElement).value).toBe('Complete');

@@ -12,7 +12,11 @@ export const test = base.extend<{ app: Page }, { server: { url: string } }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'tovalen-e2e-'));
-      const server = await startServer({ dbFile: join(dir, 'e2e.sqlite'), port: 0, staticDir: resolve(import.meta.dirname, '../../dist') });
+      const server = await startServer({
+        dbFile: join(dir, 'e2e.sqlite'),
+        port: 0,
+        staticDir: resolve(import.meta.dirname, '../../dist'),
+      });
       await use(server);
       await server.close();
       rmSync(dir, { recursive: true, force: true });

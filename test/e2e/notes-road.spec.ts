@@ -77,9 +77,26 @@ test('a wrong password is refused with the login dialog', async ({ app: page }) 
 });
 
 test('every screen opens and runs the shell without errors', async ({ app: page, server }) => {
-  const screens = ['index', 'signup', 'signup-2', 'lawyer-add', 'changeLawyer', 'question-list', 'lawyer-details',
-    'contact-listing', 'contact-detail', 'checklist-listing', 'checklist-listing-bydate', 'checklist-detail',
-    'note-listing', 'note-detail', 'document-listing', 'recommendation', 'recommendation_details', 'qdrd'];
+  const screens = [
+    'index',
+    'signup',
+    'signup-2',
+    'lawyer-add',
+    'changeLawyer',
+    'question-list',
+    'lawyer-details',
+    'contact-listing',
+    'contact-detail',
+    'checklist-listing',
+    'checklist-listing-bydate',
+    'checklist-detail',
+    'note-listing',
+    'note-detail',
+    'document-listing',
+    'recommendation',
+    'recommendation_details',
+    'qdrd',
+  ];
   for (const screen of screens) {
     await page.goto(server.url + screen + '.html');
     // signed out: every screen but signup sends the user to login

@@ -48,12 +48,16 @@ afterAll(() => server.close());
 
 function call(fields: Field[]): Promise<unknown> {
   return new Promise((resolve, reject) =>
-    callService(fake.platform, fields, resolve, (f: RequestFailure) => reject(new Error(`${f.status} ${f.statusText}`))),
+    callService(fake.platform, fields, resolve, (f: RequestFailure) =>
+      reject(new Error(`${f.status} ${f.statusText}`)),
+    ),
   );
 }
 
 function view(url: string, key = 'get'): Promise<unknown> {
-  return new Promise((resolve, reject) => readView(fake.platform, stores, url, key, resolve, () => reject(new Error(url))));
+  return new Promise((resolve, reject) =>
+    readView(fake.platform, stores, url, key, resolve, () => reject(new Error(url))),
+  );
 }
 
 function zoho(req: ReturnType<typeof zohoFormAdd>, as: 'json' | 'text' = 'json'): Promise<unknown> {
@@ -82,7 +86,15 @@ describe('case service contract', () => {
   });
 
   it('a refused login has no uid', async () => {
-    expect(loginUid(await call([['username', DEMO.user], ['password', 'nope'], ['key', 'login']]))).toBeNull();
+    expect(
+      loginUid(
+        await call([
+          ['username', DEMO.user],
+          ['password', 'nope'],
+          ['key', 'login'],
+        ]),
+      ),
+    ).toBeNull();
   });
 
   it.each(['views/notes.json', 'views/contacts.json', 'views/checklist.json', 'views/documents.json'])(
@@ -97,17 +109,26 @@ describe('case service contract', () => {
   it('the note list and detail carry the fields the screens show', async () => {
     const [first] = replyElements(await view('views/notes.json')) as Record<string, unknown>[];
     expect(first).toEqual(expect.objectContaining({ title: expect.any(String), type: expect.any(String) }));
-    const [detail] = replyElements(await view(`views/notes_detail.json?args[0]=${String(first?.nid)}`)) as Record<string, unknown>[];
-    expect(detail).toEqual(expect.objectContaining({ title: first?.title, body: expect.any(String), field_type: expect.anything() }));
+    const [detail] = replyElements(await view(`views/notes_detail.json?args[0]=${String(first?.nid)}`)) as Record<
+      string,
+      unknown
+    >[];
+    expect(detail).toEqual(
+      expect.objectContaining({ title: first?.title, body: expect.any(String), field_type: expect.anything() }),
+    );
   });
 
   it('home numbers count by the four types', async () => {
-    const types = (replyElements(await view('views/home_numbers.json')) as { type: string }[]).map((e) => e.type.toLowerCase());
+    const types = (replyElements(await view('views/home_numbers.json')) as { type: string }[]).map((e) =>
+      e.type.toLowerCase(),
+    );
     expect(types).toEqual(expect.arrayContaining(['contact', 'task', 'note', 'documents']));
   });
 
   it('the lawyer card has uid, and help texts are a list with text', async () => {
-    const [lawyer] = replyElements(await view(`views/lawyers_detail.json?args[0]=${stores.read('lawyerid') ?? ''}`)) as Record<string, unknown>[];
+    const [lawyer] = replyElements(
+      await view(`views/lawyers_detail.json?args[0]=${stores.read('lawyerid') ?? ''}`),
+    ) as Record<string, unknown>[];
     expect(lawyer).toEqual(expect.objectContaining({ uid: expect.anything(), title: expect.any(String) }));
     const help = await view('help_services.json?field_key=note-listing', 'help');
     expect(Array.isArray(help) && typeof (help[0] as { text?: unknown }).text === 'string').toBe(true);
@@ -115,7 +136,9 @@ describe('case service contract', () => {
 
   it('a view read without credentials answers http_code, rendered as one element without nid', async () => {
     const anon = createStores(createFakePlatform().platform);
-    const reply = await new Promise((resolve, reject) => readView(fake.platform, anon, 'views/notes.json', 'get', resolve, reject));
+    const reply = await new Promise((resolve, reject) =>
+      readView(fake.platform, anon, 'views/notes.json', 'get', resolve, reject),
+    );
     expect(replyElements(reply)).toEqual([expect.objectContaining({ http_code: expect.any(Number) })]);
   });
 
@@ -123,13 +146,21 @@ describe('case service contract', () => {
     const renders: unknown[] = [];
     const cache = createSyscache(fake.platform.local, () => Date.now());
     await new Promise<void>((resolve) =>
-      getData({ platform: fake.platform, stores, cache, render: (d) => (renders.push(d), resolve()), alive: () => true }, 'views/notes.json', false, 'get'),
+      getData(
+        { platform: fake.platform, stores, cache, render: (d) => (renders.push(d), resolve()), alive: () => true },
+        'views/notes.json',
+        false,
+        'get',
+      ),
     );
     expect(replyElements(renders[0]).length).toBeGreaterThan(0);
     const backs = fake.backCount;
     await new Promise<void>((resolve) => {
       fake.platform.nav.back = () => resolve();
-      postData({ platform: fake.platform, stores, alive: () => true }, { type: 'note', nid: '', title: 'Contract', body: { value: 'b' }, field_type: { tid: '5' } });
+      postData(
+        { platform: fake.platform, stores, alive: () => true },
+        { type: 'note', nid: '', title: 'Contract', body: { value: 'b' }, field_type: { tid: '5' } },
+      );
     });
     expect(fake.backCount).toBe(backs);
     const titles = (replyElements(await view('views/notes.json')) as { title: string }[]).map((r) => r.title);
@@ -137,16 +168,34 @@ describe('case service contract', () => {
   });
 
   it('signup, update and lawyer answer what their readers look for', async () => {
-    const bad = await call([['email', 'x@example.com'], ['pass', 'secret12'], ['Activationcode', 'NOPE'], ['key', 'signup']]);
+    const bad = await call([
+      ['email', 'x@example.com'],
+      ['pass', 'secret12'],
+      ['Activationcode', 'NOPE'],
+      ['key', 'signup'],
+    ]);
     expect(signupActivationFailed(bad)).toBe(true);
     const email = `c${Date.now()}@example.com`;
-    const ok = await call([['email', email], ['pass', 'secret12'], ['Activationcode', 'ELLISON-2201'], ['key', 'signup']]);
+    const ok = await call([
+      ['email', email],
+      ['pass', 'secret12'],
+      ['Activationcode', 'ELLISON-2201'],
+      ['key', 'signup'],
+    ]);
     expect(statusSucceeded(ok)).toBe(true);
     expect(replyField(ok, 'field_activation_code_value')).toBe('ELLISON-2201');
     const own = createStores(createFakePlatform().platform);
     own.write('authuser', replyField(ok, 'authuser'));
     own.write('authpass', replyField(ok, 'authpass'));
-    const added = addedLawyer(await call([['title', 'Pat Doe'], ['company', ''], ['email', ''], ['phone', ''], ['key', 'lawyer']]));
+    const added = addedLawyer(
+      await call([
+        ['title', 'Pat Doe'],
+        ['company', ''],
+        ['email', ''],
+        ['phone', ''],
+        ['key', 'lawyer'],
+      ]),
+    );
     expect(added.title).toBe('Pat Doe');
     const update = await call([
       ['title', 'Ann Lee'],
@@ -168,37 +217,61 @@ describe('case service contract', () => {
     ]);
     const number = caseNumber(reply);
     expect(number).toMatch(/^\d+$/);
-    const records = viewList(await zoho(zohoViewFetchPost('ClientInfoWebView', config.zohoQdroToken, caseCriteria(number ?? ''))), 'Client_Information');
-    expect(records?.[0]).toEqual(expect.objectContaining({ CorvaneCaseID: expect.anything(), MobileAppEditingLocked: true }));
+    const records = viewList(
+      await zoho(zohoViewFetchPost('ClientInfoWebView', config.zohoQdroToken, caseCriteria(number ?? ''))),
+      'Client_Information',
+    );
+    expect(records?.[0]).toEqual(
+      expect.objectContaining({ CorvaneCaseID: expect.anything(), MobileAppEditingLocked: true }),
+    );
   });
 });
 
 describe('Zoho Creator contract', () => {
   it('the signup add reply gives a record id that the update addresses', async () => {
-    const text = await zoho(zohoFormAdd('Tovalen_App_SignUps', config.zohoSignupToken, [['Email', 'z@example.com']], { trailingSlash: false }), 'text');
+    const text = await zoho(
+      zohoFormAdd('Tovalen_App_SignUps', config.zohoSignupToken, [['Email', 'z@example.com']], {
+        trailingSlash: false,
+      }),
+      'text',
+    );
     const id = signupRecordId(String(text));
     expect(id).toMatch(/^\d+$/);
-    const update = await zoho(zohoFormUpdate('Tovalen_App_SignUps', config.zohoSignupToken, signupCriteria(id ?? ''), [['Your_Name', 'Z']]));
+    const update = await zoho(
+      zohoFormUpdate('Tovalen_App_SignUps', config.zohoSignupToken, signupCriteria(id ?? ''), [['Your_Name', 'Z']]),
+    );
     expect(zohoWriteSucceeded(update)).toBe(true);
   });
 
   it('the counter reads and advances by one', async () => {
     const before = counterValue(await zoho(zohoViewFetch('MaxValueHolder_View', config.zohoQdroToken)));
     expect(before).toEqual(expect.any(Number));
-    const write = await zoho(zohoViewUpdate('MaxValueHolder_View', config.zohoQdroToken, COUNTER_CRITERIA, [['highestval', String((before ?? 0) + 1)]]));
+    const write = await zoho(
+      zohoViewUpdate('MaxValueHolder_View', config.zohoQdroToken, COUNTER_CRITERIA, [
+        ['highestval', String((before ?? 0) + 1)],
+      ]),
+    );
     expect(zohoWriteSucceeded(write)).toBe(true);
-    expect(counterValue(await zoho(zohoViewFetch('MaxValueHolder_View', config.zohoQdroToken)))).toBe((before ?? 0) + 1);
+    expect(counterValue(await zoho(zohoViewFetch('MaxValueHolder_View', config.zohoQdroToken)))).toBe(
+      (before ?? 0) + 1,
+    );
   });
 
   it('a wrong token is refused in a shape the readers report as failure', async () => {
-    const refused = await zoho(zohoViewUpdate('MaxValueHolder_View', '0'.repeat(32), COUNTER_CRITERIA, [['highestval', '1']])).catch(() => 'failed');
+    const refused = await zoho(
+      zohoViewUpdate('MaxValueHolder_View', '0'.repeat(32), COUNTER_CRITERIA, [['highestval', '1']]),
+    ).catch(() => 'failed');
     expect(refused === 'failed' || !zohoWriteSucceeded(refused)).toBe(true);
   });
 });
 
 describe('CRM contract', () => {
   it('zoho_contact_api hands out a search whose rows carry FL contents', async () => {
-    const address = await call([['_temp', 'temp'], ['temp', ''], ['key', 'zoho_contact_api']]);
+    const address = await call([
+      ['_temp', 'temp'],
+      ['temp', ''],
+      ['key', 'zoho_contact_api'],
+    ]);
     expect(typeof address).toBe('string');
     const reply = (await (await fetch(String(address))).json()) as {
       response: { result: { Contacts: { row: { FL: { content: string }[] }[] } } };

@@ -4,7 +4,10 @@ import { sanitiseHelp } from '../../src/shell/help';
 
 describe('help text sanitising', () => {
   it.each([
-    ['<p><em>keep</em> <u>this</u> <strong>too</strong></p><ul><li>one</li></ul>', '<p><em>keep</em> <u>this</u> <strong>too</strong></p><ul><li>one</li></ul>'],
+    [
+      '<p><em>keep</em> <u>this</u> <strong>too</strong></p><ul><li>one</li></ul>',
+      '<p><em>keep</em> <u>this</u> <strong>too</strong></p><ul><li>one</li></ul>',
+    ],
     ['<a href="https://example.org/x">site</a>', '<a href="https://example.org/x">site</a>'],
     ['<p onclick="x()">a<script>window.x=1</script></p>', '<p>a</p>'],
     ['<img src=x onerror="alert(1)">', '<img src="x">'],
