@@ -105,3 +105,33 @@ test('every screen opens and runs the shell without errors', async ({ app: page,
   await page.goto(server.url);
   await expect(page).toHaveURL(/login\.html$/);
 });
+
+test('signed in, every screen starts, draws and raises no error or policy refusal', async ({ app: page, server }) => {
+  await dismissHelp(page);
+  await login(page);
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  const screens = [
+    'index',
+    'contact-listing',
+    'checklist-listing',
+    'note-listing',
+    'document-listing',
+    'qdrd',
+    'signup-2',
+    'changeLawyer',
+    'lawyer-add',
+    'contact-detail',
+    'checklist-detail',
+    'note-detail',
+    'recommendation_details',
+    'question-list',
+    'checklist-listing-bydate',
+    'recommendation',
+  ];
+  for (const screen of screens) {
+    await page.goto(server.url + screen + '.html');
+    await expect(page).toHaveURL(new RegExp(`/${screen}\\.html$`));
+    // every first visit asks for its help text; the overlay shows once it has arrived
+    await expect(page.locator('.help-box')).toBeVisible();
+  }
+});
