@@ -36,6 +36,9 @@ describe('note list', () => {
     ['one record, not a list', { nid: '4', title: 'Solo', type: 'General' }, ['Solo - General']],
     ['a service failure', [{ http_code: 500 }], ['No Notes']],
     ['null', null, []],
+    ['a number', 5, ['No Notes']],
+    ['zero', 0, []],
+    ['a text', 'Service unavailable', ['No Notes']],
   ])('a reply that is %s', async (_label, reply, expected) => {
     await openScreen('note-listing', noteListing, {
       credentials: SIGNED_IN,
