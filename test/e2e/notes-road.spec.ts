@@ -13,6 +13,13 @@ test('login, welcome, home, notes: create, list from cache then fresh, edit, log
   await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
   await dismissHelp(page);
 
+  // the credentials reached the browser's storage only as ciphertext
+  const secure = await page.evaluate(() =>
+    Object.entries(localStorage).filter(([k]) => k.startsWith('tovalen.secure.')),
+  );
+  expect(secure.length).toBeGreaterThanOrEqual(3);
+  expect(secure.map(([, v]) => v).join(' ')).not.toMatch(/demo@example\.com/);
+
   await page.getByRole('link', { name: /Notes/ }).click();
   await expect(page).toHaveURL(/note-listing\.html$/);
   await dismissHelp(page);
