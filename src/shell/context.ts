@@ -22,8 +22,6 @@ export interface ScreenContext {
   back(): void;
   /** Draws a reply through the screen's render rule and prepares what was drawn. */
   render(data: unknown, refresh: boolean): void;
-  /** Whether a render has completed on this screen. */
-  rendered: boolean;
   /** Diagnostic output. */
   log(msg: string): void;
 }

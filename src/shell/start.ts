@@ -38,11 +38,7 @@ export function createContext(platform: Platform, module: ScreenModule): ScreenC
       alive = false;
       platform.nav.back();
     },
-    render: (data, refresh) => {
-      renderTemplate(ctx, module, data, refresh);
-      ctx.rendered = true;
-    },
-    rendered: false,
+    render: (data, refresh) => renderTemplate(ctx, module, data, refresh),
     log: (msg) => devconsole(platform.console, msg),
   };
   return ctx;
