@@ -1,4 +1,5 @@
 import type { Route } from '@playwright/test';
+import { SCREEN_NAMES } from '../../src/shell/screen-names';
 import { dismissHelp, expect, login, test } from './fixtures';
 
 const rows = '#content li';
@@ -84,26 +85,7 @@ test('a wrong password is refused with the login dialog', async ({ app: page }) 
 });
 
 test('every screen opens and runs the shell without errors', async ({ app: page, server }) => {
-  const screens = [
-    'index',
-    'signup',
-    'signup-2',
-    'lawyer-add',
-    'changeLawyer',
-    'question-list',
-    'lawyer-details',
-    'contact-listing',
-    'contact-detail',
-    'checklist-listing',
-    'checklist-listing-bydate',
-    'checklist-detail',
-    'note-listing',
-    'note-detail',
-    'document-listing',
-    'recommendation',
-    'recommendation_details',
-    'qdrd',
-  ];
+  const screens = SCREEN_NAMES.filter((name) => name !== 'login');
   for (const screen of screens) {
     await page.goto(server.url + screen + '.html');
     // signed out: every screen but signup sends the user to login
@@ -117,24 +99,8 @@ test('signed in, every screen starts, draws and raises no error or policy refusa
   await dismissHelp(page);
   await login(page);
   await expect(page).toHaveURL(/lawyer-details\.html$/);
-  const screens = [
-    'index',
-    'contact-listing',
-    'checklist-listing',
-    'note-listing',
-    'document-listing',
-    'qdrd',
-    'signup-2',
-    'changeLawyer',
-    'lawyer-add',
-    'contact-detail',
-    'checklist-detail',
-    'note-detail',
-    'recommendation_details',
-    'question-list',
-    'checklist-listing-bydate',
-    'recommendation',
-  ];
+  // all but login (which forwards a signed-in user) and the welcome screen (which hands over)
+  const screens = SCREEN_NAMES.filter((name) => name !== 'login' && name !== 'lawyer-details');
   for (const screen of screens) {
     await page.goto(server.url + screen + '.html');
     await expect(page).toHaveURL(new RegExp(`/${screen}\\.html$`));
