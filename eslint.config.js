@@ -1,6 +1,32 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+/** What each folder of the app may import: lower layers never reach the ones above them. */
+const LAYERS = {
+  state: ['data', 'remote', 'bridge', 'shell', 'screens'],
+  data: ['remote', 'bridge', 'shell', 'screens'],
+  remote: ['bridge', 'shell', 'screens'],
+  bridge: ['data', 'remote', 'shell', 'screens'],
+  shell: ['screens'],
+};
+
+function layers() {
+  return Object.entries(LAYERS).map(([folder, banned]) => ({
+    files: [`src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: banned.map((b) => ({
+            group: [`../${b}`, `../${b}/*`, `../../${b}/*`],
+            message: `${folder}/ may not import ${b}/.`,
+          })),
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -41,18 +67,36 @@ export default tseslint.config(
         { name: 'indexedDB', message: 'Use the platform stores.' },
         { name: 'navigator', message: 'Use the platform device.' },
         { name: 'console', message: 'Use the platform console through devconsole.' },
+        { name: 'XMLHttpRequest', message: 'Use the platform http.' },
+        { name: 'WebSocket', message: 'Use the platform http.' },
+        { name: 'requestAnimationFrame', message: 'Use the platform clock.' },
+        { name: 'window', message: 'Reach the device through the platform.' },
+        { name: 'globalThis', message: 'Reach the device through the platform.' },
+        { name: 'self', message: 'Reach the device through the platform.' },
+        { name: 'top', message: 'Reach the device through the platform.' },
+        { name: 'parent', message: 'Reach the device through the platform.' },
+        { name: 'frames', message: 'Reach the device through the platform.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Draw through drawTemplate; set text with textContent.' },
+        { object: 'document', property: 'cookie', message: 'Use the platform stores.' },
+        { object: 'document', property: 'location', message: 'Use the platform navigation.' },
+        { object: 'document', property: 'defaultView', message: 'Reach the device through the platform.' },
       ],
     },
   },
   {
     // Markup from data is made in one place (the template renderer) and from the help text only once sanitised.
-    files: ['src/**/*.ts'],
-    ignores: ['src/data/render.ts', 'src/shell/help.ts'],
+    files: ['src/shell/render.ts', 'src/shell/help.ts'],
     rules: {
       'no-restricted-properties': [
         'error',
-        { property: 'innerHTML', message: 'Draw through drawTemplate; set text with textContent.' },
+        { object: 'document', property: 'cookie', message: 'Use the platform stores.' },
+        { object: 'document', property: 'location', message: 'Use the platform navigation.' },
+        { object: 'document', property: 'defaultView', message: 'Reach the device through the platform.' },
       ],
     },
   },
+  ...layers(),
 );

@@ -1,10 +1,14 @@
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
-import { SCREEN_NAMES } from './src/shell/screen-names.ts';
 
 const settings = settingsFromEnv(process.env);
+// One page per screen module: the modules declare the screens.
+const SCREEN_NAMES = readdirSync(resolve(import.meta.dirname, 'src/screens'))
+  .filter((f) => f.endsWith('.ts'))
+  .map((f) => f.slice(0, -3));
 const NATIVE_SHELL = process.env.TOVALEN_SHELL === 'cordova';
 
 function csp(): string {

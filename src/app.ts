@@ -1,16 +1,25 @@
-import { createPlatform } from './platform/create';
+import { createPlatform, pageAddress } from './platform/create';
 import { screenNameOf } from './shell/address';
-import type { ScreenModule } from './shell/context';
+import type { ScreenDefinition } from './shell/screen';
 import { startScreen } from './shell/start';
 
-// Each page loads only its own screen module.
-const screens = import.meta.glob<{ default: ScreenModule }>('./screens/*.ts');
+// Each page loads only its own screen module, while the platform starts.
+const screens = import.meta.glob<{ default: ScreenDefinition }>('./screens/*.ts');
 
-void createPlatform().then((platform) => {
-  const load = screens[`./screens/${screenNameOf(platform.nav.location())}.ts`];
-  const started = load ? load().then((m) => m.default) : Promise.resolve({});
-  void started.then(
-    (module) => startScreen(platform, module),
-    () => startScreen(platform, {}),
-  );
-});
+/** A page whose screen code cannot load says so, rather than doing nothing. */
+function screenUnavailable(): void {
+  const busy = document.getElementById('busy');
+  if (busy) busy.hidden = true;
+  const note = document.createElement('p');
+  note.className = 'read-failed';
+  note.setAttribute('role', 'alert');
+  note.textContent = 'This screen could not be loaded. Close the app and open it again.';
+  (document.querySelector('main') ?? document.body).prepend(note);
+}
+
+const load = screens[`./screens/${screenNameOf(pageAddress())}.ts`];
+const definition = load ? load().then((m) => m.default) : Promise.reject(new Error('no screen'));
+void Promise.all([createPlatform(), definition]).then(
+  ([platform, def]) => startScreen(platform, def),
+  screenUnavailable,
+);

@@ -1,5 +1,5 @@
-import { isRecord, scalarText } from '../remote/dig';
-import { replyElements } from '../remote/readers';
+import { isRecord, scalarText } from './reply';
+import { replyElements } from './reply';
 
 /** The home counters, in the order their badges appear. */
 export const COUNTERS = ['contact_num', 'task_num', 'note_num', 'documents_num'] as const;

@@ -1,4 +1,4 @@
-import type { NestedRecord } from '../remote/form';
+import type { NestedRecord } from './record';
 import { boundId, byId, fieldValue, type FieldValue } from './fields';
 
 /** A widget's ordered entries; a Map keeps declaration order and an updated entry keeps its place. */

@@ -10,3 +10,8 @@ export function createPlatform(): Promise<Platform> {
     ? import('./native/platform').then((m) => m.createNativePlatform())
     : import('./web/platform').then((m) => m.createWebPlatform());
 }
+
+/** The page's own address, known before the platform has started. */
+export function pageAddress(): string {
+  return window.location.href;
+}

@@ -1,10 +1,9 @@
 /** One form field: name and value, sent in the order given. */
 export type Field = [name: string, value: string];
 
-/** A record whose members are texts or further records; travels as bracketed field names. */
-export interface NestedRecord {
-  [member: string]: string | NestedRecord;
-}
+import type { NestedRecord } from '../data/record';
+
+export type { NestedRecord } from '../data/record';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 

@@ -1,4 +1,6 @@
-import { dig, isRecord, scalarText } from './dig';
+import { dig, scalarText } from '../data/reply';
+
+export { replyElements } from '../data/reply';
 
 /** The user id of a login (or signup) reply; null when it is missing or null, which means refused. */
 export function loginUid(reply: unknown): string | null {
@@ -40,13 +42,8 @@ export function caseNumber(reply: unknown): string | null {
   return value ? value : null;
 }
 
-/**
- * The elements a reply renders as: a list gives its elements, one record (an `http_code`
- * failure included) counts as one element, any other value that a section would show once
- * (non-empty text, non-zero number, true) as one element without fields; the rest as none.
- */
-export function replyElements(reply: unknown): unknown[] {
-  if (Array.isArray(reply)) return reply;
-  if (isRecord(reply)) return [reply];
-  return reply ? [reply] : [];
+/** A refusal in a save reply: a `status_text` that is present and is not "Success". */
+export function saveRefused(reply: unknown): boolean {
+  const status = dig(reply, 'status_text');
+  return status !== undefined && status !== 'Success';
 }

@@ -1,4 +1,4 @@
-import { dig, isRecord, scalarText } from './dig';
+import { dig, isRecord, scalarText } from '../data/reply';
 
 /** The status of a Zoho Creator write (formname[1].operation[1].status); "" when the reply has none. */
 export function zohoWriteStatus(reply: unknown): string {

@@ -8,8 +8,9 @@ import {
   firstHas,
   homeElements,
 } from '../data/counters';
-import { drawTemplate } from '../data/render';
-import type { ScreenContext, ScreenModule } from '../shell/context';
+import type { ScreenContext } from '../shell/context';
+import { drawTemplate } from '../shell/render';
+import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
 // Bumped whenever the counter area is redrawn or a new count-up starts: an older count-up
@@ -58,23 +59,43 @@ export function share_lawyer(ctx: ScreenContext): void {
   );
 }
 
-/** One rule for both home reads: a lawyer record fills the card, anything else the counters. */
-function render(ctx: ScreenContext, data: unknown): void {
+/** The counters: a reply without `http_code` counts, anything else shows the counters empty. */
+const drawCounters: RenderRule = (ctx, data) => {
   ctx.stores.write(KEYS.pgaeURL, ctx.address);
   const elements = homeElements(data);
-  const isLawyer = firstHas(elements, 'uid');
-  const counted = !firstHas(elements, 'http_code') && !isLawyer;
-  const lawyerid = ctx.stores.read(KEYS.lawyerid);
-  if (lawyerid !== null && lawyerid !== '' && isLawyer) {
-    drawTemplate('lawyer-card', { container: elements });
-    return;
-  }
-  const values = counted ? counterValues(elements) : counterValues([]);
-  drawTemplate('content', { container: values });
+  const counted = !firstHas(elements, 'http_code') && !firstHas(elements, 'uid');
+  drawTemplate('content', { container: counterValues(counted ? elements : []) });
   nextGeneration(ctx);
-}
+};
 
-const screen: ScreenModule = {
+/** The lawyer card: a lawyer record fills it; any other reply leaves it as it was. */
+const drawLawyerCard: RenderRule = (ctx, data) => {
+  ctx.stores.write(KEYS.pgaeURL, ctx.address);
+  const elements = homeElements(data);
+  const lawyerid = ctx.stores.read(KEYS.lawyerid);
+  if (lawyerid !== null && lawyerid !== '' && firstHas(elements, 'uid')) {
+    drawTemplate('lawyer-card', { container: elements });
+  }
+};
+
+export default defineScreen({
+  name: 'index',
+  menu: true,
+  back: 'exit',
+  analyticsExit: true,
+  reads: [
+    { id: 'counters', view: 'home_numbers', arg: 'params', fresh: false, cache: 'first', render: drawCounters },
+    {
+      id: 'lawyer-card',
+      view: 'lawyers_detail',
+      arg: 'lawyer',
+      fresh: true,
+      cache: 'never',
+      needsLawyer: true,
+      render: drawLawyerCard,
+    },
+  ],
+  render: drawCounters,
   contentLoaded: (ctx) => {
     ctx.stores.write(KEYS.questionlistshow, 'true');
     // One listener on the card area serves every card any render draws.
@@ -83,10 +104,7 @@ const screen: ScreenModule = {
       if (target?.closest('.share-lawyer')) share_lawyer(ctx);
     });
   },
-  render: (ctx, data) => render(ctx, data),
-  prepare: (ctx, refresh) => {
-    if (!refresh) numberCountAnimation(ctx);
+  prepare: (ctx, info) => {
+    if (!info.refresh) numberCountAnimation(ctx);
   },
-};
-
-export default screen;
+});

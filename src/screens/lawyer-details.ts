@@ -1,10 +1,10 @@
-import { dig } from '../remote/dig';
-import { replyElements } from '../remote/readers';
-import { callService, failureText } from '../remote/service';
+import { dig, replyElements } from '../data/reply';
+import { lawyerLogo } from '../remote/calls';
+import { failureText } from '../remote/service';
 import { logoWidth, type LogoMoment } from '../data/logo-size';
-import { drawTemplate } from '../data/render';
-import type { ScreenContext, ScreenModule } from '../shell/context';
-import { KEYS } from '../state/keys';
+import type { ScreenContext } from '../shell/context';
+import { drawTemplate } from '../shell/render';
+import { defineScreen } from '../shell/screen';
 
 const HAND_OVER_MS = 5000;
 const LOGO_FAILED = 'Error saving data.  Please try again.';
@@ -22,28 +22,24 @@ function sizeLogo(ctx: ScreenContext, moment: LogoMoment): void {
 
 /** Asks for the lawyer's logo; it carries no credentials. */
 function loadLogo(ctx: ScreenContext): void {
-  callService(
-    ctx.platform,
-    [
-      ['_lawyer_id', ctx.stores.read(KEYS.lawyerid) ?? ''],
-      ['key', 'lawyerlogo'],
-    ],
-    (reply) => {
-      if (!ctx.alive()) return;
+  ctx.send(lawyerLogo(ctx.stores), {
+    ok: (reply) => {
       const address = dig(replyElements(reply)[0], 'url_full_mobile');
       const img = logo();
       if (img && typeof address === 'string' && address !== '') img.src = address;
       sizeLogo(ctx, 'arrival');
     },
-    (failure) => {
-      if (!ctx.alive()) return;
+    fail: (failure) => {
       ctx.log(failureText(failure));
       ctx.platform.dialogs.alert(LOGO_FAILED, 'Server Error', 'Ok');
     },
-  );
+  });
 }
 
-const screen: ScreenModule = {
+export default defineScreen({
+  name: 'lawyer-details',
+  back: 'step',
+  reads: [{ id: 'welcome', view: 'lawyers_detail', arg: 'lawyer', fresh: true, cache: 'never' }],
   fullyLoaded: (ctx) => loadLogo(ctx),
   render: (ctx, data) => {
     drawTemplate('welcome', { container: data });
@@ -55,6 +51,4 @@ const screen: ScreenModule = {
   orientationChanged: (ctx) => {
     if (ctx.alive()) sizeLogo(ctx, 'turn');
   },
-};
-
-export default screen;
+});

@@ -1,66 +1,80 @@
-import { createWidget, widgetRequest, type Widget } from '../data/widget';
-import { failureText } from '../remote/service';
+import { createWidget, gather, type Widget } from '../data/widget';
+import { entries, selectors, values } from '../data/widget-entries';
 import { loginUid, replyField } from '../remote/readers';
+import { widgetCall } from '../remote/calls';
+import { failureText } from '../remote/service';
 import { config } from '../config';
-import type { ScreenContext, ScreenModule } from '../shell/context';
+import type { ScreenContext } from '../shell/context';
+import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
 const REFUSED = 'Username or password is incorrect';
-
-function busy(show: boolean): void {
-  const indicator = document.getElementById('busy');
-  if (indicator) indicator.hidden = !show;
-}
 
 function refused(ctx: ScreenContext): void {
   ctx.platform.dialogs.alert(REFUSED, 'Login Error', 'Ok');
 }
 
-function login(ctx: ScreenContext, widget: Widget): void {
-  busy(true);
-  widgetRequest(
-    ctx.platform,
-    widget,
-    'login',
-    [],
-    (reply) => {
-      if (!ctx.alive()) return;
-      busy(false);
-      const uid = loginUid(reply);
-      if (uid === null) {
-        ctx.stores.clear();
-        ctx.log('No user match');
+function signedIn(ctx: ScreenContext, reply: unknown): void {
+  const uid = loginUid(reply);
+  if (uid === null) {
+    ctx.stores.clear();
+    ctx.log('No user match');
+    refused(ctx);
+    return;
+  }
+  ctx.stores.write(KEYS.uid, uid);
+  ctx.stores.write(KEYS.authuser, replyField(reply, 'authuser'));
+  ctx.stores.write(KEYS.authpass, replyField(reply, 'authpass'));
+  ctx.stores.write(KEYS.lawyerid, replyField(reply, 'lawyerid'));
+  ctx.stores.write(KEYS.IsLogin, 'true');
+  ctx.open(ctx.stores.read(KEYS.IsProcessNotCompleted) === 'true' ? 'question-list' : 'lawyer-details');
+}
+
+function login(ctx: ScreenContext, widget: Widget, control: Element | null): void {
+  ctx.send(
+    widgetCall(gather(widget), 'login'),
+    {
+      ok: (reply) => signedIn(ctx, reply),
+      fail: (failure) => {
+        ctx.log(failureText(failure));
         refused(ctx);
-        return;
-      }
-      ctx.stores.write(KEYS.uid, uid);
-      ctx.stores.write(KEYS.authuser, replyField(reply, 'authuser'));
-      ctx.stores.write(KEYS.authpass, replyField(reply, 'authpass'));
-      ctx.stores.write(KEYS.lawyerid, replyField(reply, 'lawyerid'));
-      ctx.stores.write(KEYS.IsLogin, 'true');
-      ctx.open(ctx.stores.read(KEYS.IsProcessNotCompleted) === 'true' ? 'question-list' : 'lawyer-details');
+      },
     },
-    (failure) => {
-      if (!ctx.alive()) return;
-      busy(false);
-      ctx.log(failureText(failure));
-      refused(ctx);
-    },
+    { exclusive: 'login', control, busy: true },
   );
 }
 
-const screen: ScreenModule = {
+/** Enter in either field signs in as the Login button does; the form itself never submits. */
+function submitOnEnter(ctx: ScreenContext): void {
+  const form = document.getElementById('username')?.closest('form');
+  form?.addEventListener('submit', (event) => event.preventDefault());
+  for (const id of ['username', 'password']) {
+    document.getElementById(id)?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      const widget = ctx.widgets[0];
+      if (widget) login(ctx, widget, document.getElementById('submit-login'));
+    });
+  }
+}
+
+export default defineScreen({
+  name: 'login',
+  signedOut: true,
+  back: 'exit',
+  quietBusy: true,
   widgets: (ctx) => [
     createWidget(
       'UserLoginWidget',
-      [
-        ['_username', '#username'],
-        ['_password', '#password'],
-        ['_submit', '#submit-login'],
-        ['username', ''],
-        ['password', ''],
-      ],
-      { _submit: (w) => login(ctx, w) },
+      entries(
+        selectors([
+          ['username', 'username'],
+          ['password', 'password'],
+          ['submit', 'submit-login'],
+        ]),
+        values(['username', 'password']),
+      ),
+      { _submit: (w, control) => login(ctx, w, control) },
     ),
   ],
   contentLoaded: (ctx) => {
@@ -71,8 +85,10 @@ const screen: ScreenModule = {
         ctx.platform.nav.openExternal(new URL('user/password', new URL(config.siteUrl, ctx.address)).href);
       };
     }
-    if (ctx.stores.read(KEYS.IsLogin) === 'true') ctx.open('lawyer-details');
+    submitOnEnter(ctx);
   },
-};
-
-export default screen;
+  // The user id is readable only once the stores are ready; a flag without it forwards nowhere.
+  deviceReady: (ctx) => {
+    if (ctx.stores.read(KEYS.IsLogin) === 'true' && ctx.stores.has(KEYS.uid)) ctx.open('lawyer-details');
+  },
+});

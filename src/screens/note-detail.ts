@@ -1,33 +1,36 @@
-import { createWidget, saveWidget } from '../data/widget';
-import type { ScreenModule } from '../shell/context';
-import { requestDeps } from '../shell/deps';
+import { gather, createWidget } from '../data/widget';
+import { saveWidgetRecord } from '../remote/calls';
+import { defineScreen } from '../shell/screen';
+import { entries, nested, selectors, values } from '../data/widget-entries';
 
-const screen: ScreenModule = {
+export default defineScreen({
+  name: 'note-detail',
+  menu: true,
+  back: 'step',
+  reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget(
       'NoteWidget',
-      [
-        ['_title', '#title'],
-        ['_type', '#note_type'],
-        ['_body', '#body'],
-        ['_field_type', '#field_type'],
-        ['_submit', '#submit-note'],
-        ['nid', ''],
-        ['title', ''],
-        ['type', ''],
-        ['body', ''],
-        ['field_type', ''],
-        ['post_type', ''],
-        ['post_nid', ''],
-        ['post_title', ''],
-        ['post_body', 'value'],
-        ['post_field_type', 'tid'],
-      ],
+      entries(
+        selectors([
+          ['title', 'title'],
+          ['type', 'note_type'],
+          ['body', 'body'],
+          ['field_type', 'field_type'],
+          ['submit', 'submit-note'],
+        ]),
+        values(['nid', 'title', 'type', 'body', 'field_type']),
+        nested([
+          ['type', ''],
+          ['nid', ''],
+          ['title', ''],
+          ['body', 'value'],
+          ['field_type', 'tid'],
+        ]),
+      ),
       {
-        _submit: (w) => saveWidget(requestDeps(ctx), w, ctx.param('nid')),
+        _submit: (w, control) => ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control),
       },
     ),
   ],
-};
-
-export default screen;
+});

@@ -1,6 +1,9 @@
-import type { ScreenModule } from '../shell/context';
+import { defineScreen } from '../shell/screen';
 
-// The list draws through the common template; rows link to their note.
-const screen: ScreenModule = {};
-
-export default screen;
+// The list draws through the main template; rows link to their note.
+export default defineScreen({
+  name: 'note-listing',
+  menu: true,
+  back: 'step',
+  reads: [{ id: 'notes', view: 'notes', arg: 'params', fresh: false, cache: 'first' }],
+});

@@ -1,7 +1,7 @@
 import type { ScreenContext } from './context';
 
-/** The hardware back key closes the app on home and login, and steps back everywhere else. */
+/** The hardware back key: closes the app where the screen says so, else steps back one screen. */
 export function onBackKeyDown(ctx: ScreenContext): void {
-  if (ctx.name === 'index' || ctx.name === 'login') ctx.platform.nav.exitApp();
+  if (ctx.def.back === 'exit') ctx.platform.nav.exitApp();
   else ctx.back();
 }

@@ -1,4 +1,6 @@
-import { failureText, readView } from '../remote/service';
+import { dig } from '../data/reply';
+import { helpRead } from '../remote/calls';
+import { failureText } from '../remote/service';
 import { helpFlagKey } from '../state/keys';
 import type { ScreenContext } from './context';
 
@@ -27,8 +29,65 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): H
   return node;
 }
 
+/** The help text of a reply: the first element's `text`; null when the reply holds no help. */
+function helpMarkup(reply: unknown): string | null {
+  if (!Array.isArray(reply) || reply.length === 0) return null;
+  const raw = dig(reply, 0, 'text');
+  return typeof raw === 'string' ? raw : raw == null ? '' : String(raw);
+}
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Keeps focus inside the box while the overlay is open; Escape closes it instead of stepping back. */
+function trapFocus(overlay: HTMLElement, box: HTMLElement, dismiss: () => void): void {
+  overlay.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      dismiss();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !box.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !box.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  });
+  document.addEventListener('focusin', (event) => {
+    if (overlay.isConnected && !box.hidden && event.target instanceof Node && !box.contains(event.target)) {
+      box.querySelector<HTMLElement>('.help-ok')?.focus();
+    }
+  });
+}
+
+/** Links in a help text lead outside the app: they open in the phone's browser. */
+function linksOutside(ctx: ScreenContext, text: HTMLElement): void {
+  text.addEventListener('click', (event) => {
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!anchor) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const href = anchor.getAttribute('href');
+    if (!href) return;
+    const url = new URL(href, ctx.address);
+    if (['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol)) ctx.platform.nav.openExternal(url.href);
+  });
+}
+
+// Each overlay drawn bumps this: the reply to an earlier overlay's request is dropped.
+let generation = 0;
+
 /** Shows the help overlay of `helpKey`, asks the service for its text and ties "Ok!" to the help flag. */
 export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: string): void {
+  const mine = ++generation;
   const overlay = el('div', 'help-overlay');
   const box = el('div', 'help-box');
   const busy = el('div', 'help-busy');
@@ -36,9 +95,13 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
   const ok = el('button', 'help-ok');
   ok.type = 'button';
   ok.textContent = 'Ok!';
+  text.id = 'help-text';
   box.hidden = true;
+  box.tabIndex = -1;
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-label', 'Help');
+  box.setAttribute('aria-describedby', text.id);
   box.append(busy, text, ok);
   overlay.append(box);
   document.body.append(overlay);
@@ -48,26 +111,22 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
     overlay.remove();
   };
   ok.addEventListener('click', dismiss);
+  trapFocus(overlay, box, dismiss);
+  linksOutside(ctx, text);
   const show = (): void => {
     busy.hidden = true;
     box.hidden = false;
     ok.focus();
   };
 
-  readView(
-    ctx.platform,
-    ctx.stores,
-    'help_services.json?field_key=' + helpKey,
-    'help',
-    (reply) => {
-      if (!ctx.alive()) return;
-      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-      if (!Array.isArray(reply) || reply.length === 0) {
+  ctx.send(helpRead(ctx.stores, helpKey), {
+    ok: (reply) => {
+      if (mine !== generation) return;
+      const markup = helpMarkup(reply);
+      if (markup === null) {
         dismiss();
         return;
       }
-      const raw = first !== null && typeof first === 'object' ? (first as Record<string, unknown>).text : undefined;
-      const markup = typeof raw === 'string' ? raw : raw == null ? '' : String(raw);
       sanitiseHelp(markup).then(
         (clean) => {
           // The help text is the one piece of outside markup the app shows, and only once sanitised.
@@ -80,13 +139,13 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
         },
       );
     },
-    (failure) => {
-      if (!ctx.alive()) return;
+    fail: (failure) => {
+      if (mine !== generation) return;
       ctx.log(failureText(failure));
       text.textContent = 'Webservice error';
       show();
     },
-  );
+  });
 }
 
 /** The start-up step: the overlay shows unless the screen's help flag is stored. */

@@ -1,4 +1,4 @@
-import { isPreparedBackControl } from '../data/prepui';
+import { isPreparedBackControl } from './prepui';
 import type { ScreenContext } from './context';
 
 /** An address inside the app: a page of the app folder, not mail, call or outside links. */

@@ -3,25 +3,6 @@ import type { ScreenContext } from './context';
 import { helpAgain } from './help';
 import { logout } from './logout';
 
-/** Screens that carry the options menu at their foot. */
-export const MENU_SCREENS: ReadonlySet<string> = new Set([
-  'index',
-  'signup',
-  'signup-2',
-  'changeLawyer',
-  'contact-listing',
-  'contact-detail',
-  'checklist-listing',
-  'checklist-listing-bydate',
-  'checklist-detail',
-  'note-listing',
-  'note-detail',
-  'document-listing',
-  'recommendation',
-  'recommendation_details',
-  'qdrd',
-]);
-
 function entry(label: string, className: string, action: () => void): HTMLLIElement {
   const li = document.createElement('li');
   const button = document.createElement('button');
@@ -35,7 +16,6 @@ function entry(label: string, className: string, action: () => void): HTMLLIElem
 
 /** Installs the menu handle and its closed menu: "Help", "Share App", "Logout". */
 export function installOptionsMenu(ctx: ScreenContext): void {
-  if (!MENU_SCREENS.has(ctx.name)) return;
   const options = document.createElement('div');
   options.className = 'options';
   const handle = document.createElement('button');

@@ -1,92 +1,98 @@
 import { startAnalytics, stopAnalytics } from '../bridge/analytics';
 import { createSyscache } from '../data/cache';
-import { EMPTY_PLACEHOLDER, renderTemplate } from '../data/render';
 import type { Platform } from '../platform/types';
 import { devconsole } from '../remote/devconsole';
-import { getData } from '../remote/requests';
 import { KEYS } from '../state/keys';
 import { createStores } from '../state/stores';
 import { getParameterByName, redirectUrl, screenNameOf } from './address';
 import { onBackKeyDown } from './back-key';
 import { installCapitalisation } from './capitalise';
-import type { ScreenContext, ScreenModule } from './context';
-import { requestDeps } from './deps';
+import type { ScreenContext } from './context';
+import { createFunnel } from './funnel';
 import { helpAtStartUp } from './help';
 import { installLinks } from './links';
 import { installOptionsMenu } from './menu';
-import { secondReadFor, viewReadFor, type ViewRead } from './routes';
+import { EMPTY_PLACEHOLDER, renderTemplate } from './render';
+import { startUpFor } from './routes';
+import type { ScreenDefinition } from './screen';
 
 /** Builds the context one screen's code works with. */
-export function createContext(platform: Platform, module: ScreenModule): ScreenContext {
+export function createContext(platform: Platform, def: ScreenDefinition): ScreenContext {
   const address = platform.nav.location();
   let alive = true;
+  const leave = (go: () => void): void => {
+    if (!alive) return;
+    alive = false;
+    go();
+  };
   const stores = createStores(platform);
   const ctx: ScreenContext = {
     platform,
     stores,
     cache: createSyscache(platform.local, () => platform.clock.now()),
+    def,
     name: screenNameOf(address),
     address,
     param: (name) => getParameterByName(name, address),
     widgets: [],
     alive: () => alive,
-    open: (target) => {
-      alive = false;
-      platform.nav.open(redirectUrl(address, target));
+    open: (target) => leave(() => platform.nav.open(redirectUrl(address, target))),
+    back: () => leave(() => platform.nav.back()),
+    render: (data, info, rule) => renderTemplate(ctx, data, info, rule),
+    read: (view) => funnel.read(view),
+    send: (call, handlers, options) => funnel.send(call, handlers, options),
+    save: (call, control) => funnel.save(call, control),
+    hold: (name, control) => funnel.hold(name, control),
+    busy: (show) => {
+      const indicator = document.getElementById('busy');
+      if (indicator) indicator.hidden = !show;
     },
-    back: () => {
-      alive = false;
-      platform.nav.back();
-    },
-    render: (data, refresh) => renderTemplate(ctx, module, data, refresh),
     log: (msg) => devconsole(platform.console, msg),
   };
+  const funnel = createFunnel(ctx);
   return ctx;
-}
-
-function read(ctx: ScreenContext, view: ViewRead): void {
-  if (view.kind !== 'read') return;
-  getData(requestDeps(ctx), view.url, view.fresh, view.key);
 }
 
 /** The common start-up, run once on device-ready. */
 export function init(ctx: ScreenContext): void {
+  const { def } = ctx;
   startAnalytics(ctx.platform);
   for (const widget of ctx.widgets) widget.init();
-  installOptionsMenu(ctx);
+  if (def.menu) installOptionsMenu(ctx);
   installCapitalisation();
   helpAtStartUp(ctx);
 
   const signedIn = ctx.stores.has(KEYS.uid);
-  if (!signedIn && ctx.name !== 'login' && ctx.name !== 'signup') ctx.open('login');
   if (!signedIn) {
-    ctx.render(EMPTY_PLACEHOLDER, true);
+    // A sign-in flag without the user id (credentials lost or never kept) must not forward anywhere.
+    if (ctx.stores.read(KEYS.IsLogin) === 'true') ctx.stores.remove(KEYS.IsLogin);
+    if (!def.signedOut) ctx.open('login');
+    ctx.render(EMPTY_PLACEHOLDER, { refresh: true, source: 'placeholder' });
     return;
   }
   const params = { nid: ctx.param('nid'), uid: ctx.param('uid') };
-  const lawyerid = ctx.stores.read(KEYS.lawyerid);
-  const view = viewReadFor(ctx.name, params, lawyerid);
-  if (view.kind === 'placeholder') ctx.render(EMPTY_PLACEHOLDER, true);
-  read(ctx, view);
-  read(ctx, secondReadFor(ctx.name, lawyerid));
+  const startUp = startUpFor(def, params, ctx.stores.read(KEYS.lawyerid));
+  if (startUp.placeholder) ctx.render(EMPTY_PLACEHOLDER, { refresh: true, source: 'placeholder' });
+  for (const read of startUp.reads) ctx.read(read);
 }
 
 /** Runs a screen: its content-load action, then on device-ready the common start-up and the back key. */
-export function startScreen(platform: Platform, module: ScreenModule): ScreenContext {
-  const ctx = createContext(platform, module);
+export function startScreen(platform: Platform, def: ScreenDefinition): ScreenContext {
+  const ctx = createContext(platform, def);
   const { lifecycle } = platform;
-  lifecycle.onOrientationChange(() => module.orientationChanged?.(ctx));
-  if (ctx.name === 'index') lifecycle.onLeave(() => stopAnalytics(platform));
+  lifecycle.onOrientationChange(() => def.orientationChanged?.(ctx));
+  if (def.analyticsExit) lifecycle.onLeave(() => stopAnalytics(platform));
   installLinks(ctx);
+  if (def.quietBusy) ctx.busy(false);
   lifecycle.onContentLoaded(() => {
-    ctx.widgets = module.widgets?.(ctx) ?? [];
-    module.contentLoaded?.(ctx);
+    ctx.widgets = def.widgets?.(ctx) ?? [];
+    def.contentLoaded?.(ctx);
   });
   lifecycle.onDeviceReady(() => {
     init(ctx);
     lifecycle.onBackButton(() => onBackKeyDown(ctx));
-    module.deviceReady?.(ctx);
+    def.deviceReady?.(ctx);
   });
-  lifecycle.onFullyLoaded(() => module.fullyLoaded?.(ctx));
+  lifecycle.onFullyLoaded(() => def.fullyLoaded?.(ctx));
   return ctx;
 }

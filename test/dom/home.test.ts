@@ -182,10 +182,11 @@ describe('home lawyer card', () => {
   it.each([
     ['an empty lawyer reply', '9', []],
     ['a lawyer reply while the stored id is empty', '', [LAWYER]],
-  ])('%s after the counters shows four zeros and no card', async (_label, lawyerid, card) => {
+  ])('%s after the counters keeps the counts and shows no card', async (_label, lawyerid, card) => {
     const fake = await home_with(FULL, signedInWithLawyer(lawyerid, card));
     expect(viewReads(fake)).toEqual([COUNTS, `views/lawyers_detail.json?args[0]=${lawyerid}`]);
-    expect(badges()).toEqual(['0', '0', '0', '0']);
+    // Each reply renders by the read it answers: the lawyer read never touches the counters.
+    expect(badges()).toEqual(['5', '3', '2', '1']);
     expect(cards()).toBe(0);
   });
 });

@@ -109,9 +109,10 @@ describe('lawyer welcome: marketing text and hand-over', () => {
     expect(fake.opened).toEqual(['http://app.test/www/index.html']);
   });
 
-  it('a failed view read keeps the busy indicator and starts no timer', async () => {
+  it('a failed view read offers Retry and starts no timer', async () => {
     const { fake } = await welcome({ lawyerlogo: { json: LOGO }, [VIEW]: { status: 500 } });
-    expect(busyShown()).toBe(true);
+    expect(busyShown()).toBe(false);
+    expect(document.querySelector('#read-failed .retry')?.textContent).toBe('Retry');
     fake.advance(10000);
     expect(fake.opened).toEqual([]);
   });

@@ -118,8 +118,29 @@ describe('login', () => {
   });
 
   it('forwards a signed-in user at once', async () => {
+    const { fake } = await openScreen('login', login, {
+      local: { IsLogin: 'true' },
+      credentials: SIGNED_IN,
+      respond: service({}),
+    });
+    expect(fake.opened).toEqual(['http://app.test/www/lawyer-details.html']);
+  });
+
+  it('a sign-in flag without a stored user id stays on the form and is removed', async () => {
     const { fake } = await openScreen('login', login, { local: { IsLogin: 'true' }, respond: service({}) });
-    expect(fake.opened[0]).toBe('http://app.test/www/lawyer-details.html');
+    expect(fake.opened).toEqual([]);
+    expect(fake.local.get('IsLogin')).toBeNull();
+    expect(document.getElementById('username')).not.toBeNull();
+  });
+
+  it.each(['username', 'password'])('Enter in %s signs in as the Login button does, once', async (id) => {
+    const { fake } = await openScreen('login', login, { respond: service({ login: undefined as never }) });
+    const field = document.getElementById(id) as HTMLInputElement;
+    field.value = 'x';
+    for (let i = 0; i < 2; i++) {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    }
+    expect(fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'login'))).toHaveLength(1);
   });
 
   it('opens the password page outside the app and leaves the stores alone', async () => {

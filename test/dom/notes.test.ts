@@ -6,6 +6,12 @@ import { click, fieldsOf, openScreen, service, SIGNED_IN, viewReads } from '../s
 
 const rows = (): string[] => [...document.querySelectorAll('#content li')].map((r) => r.textContent?.trim() ?? '');
 const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+const SAVE_FAILED = {
+  kind: 'alert',
+  message: 'Error saving data.  Please try again.',
+  title: 'Server Error',
+  button: 'Ok',
+};
 const HOSTILE = `<script>window.__pwned = 1</script><img src=x onerror="window.__pwned = 2"> "q" \\ é`;
 
 describe('note list', () => {
@@ -111,8 +117,10 @@ describe('note detail', () => {
     expect(sent).toContainEqual(['data[nid]', '12']);
     expect(sent).toContainEqual(['data[title]', HOSTILE.trim()]);
     expect(sent).toContainEqual(['data[field_type][tid]', '2']);
-    // a refused save still steps back
-    expect(fake.backCount).toBe(1);
+    // a refused save keeps the form and what was typed, and says so
+    expect(fake.backCount).toBe(0);
+    expect(field('title').value).toBe(HOSTILE);
+    expect(fake.dialogs).toEqual([SAVE_FAILED]);
   });
 
   it('keeps General when the stored type matches no option', async () => {
@@ -133,7 +141,7 @@ describe('note detail', () => {
     expect(document.getElementById('submit-note')).toBeNull();
   });
 
-  it('a failed save stays on the form, shows nothing and logs no body', async () => {
+  it('a failed save stays on the form, says so and logs no body', async () => {
     const { fake } = await openScreen('note-detail', noteDetail, {
       credentials: SIGNED_IN,
       respond: service({ post: { status: 503 } }),
@@ -142,9 +150,24 @@ describe('note detail', () => {
     click('#submit-note');
     await fake.flush();
     expect(fake.backCount).toBe(0);
-    expect(fake.dialogs).toEqual([]);
+    expect(fake.dialogs).toEqual([SAVE_FAILED]);
     expect(field('title').value).toBe('secret plans');
     expect(fake.lines.join('\n')).not.toMatch(/secret plans|s3rvice-t0ken/);
+  });
+
+  it('a double tap on Save sends one save and steps back one screen', async () => {
+    const { fake } = await openScreen('note-detail', noteDetail, {
+      credentials: SIGNED_IN,
+      respond: service({ post: undefined as never }),
+    });
+    click('#submit-note');
+    click('#submit-note');
+    const saves = fake.pending.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'));
+    expect(saves).toHaveLength(1);
+    fake.reply(saves[0]!, { json: { status_text: 'Success' } });
+    await fake.flush();
+    click('#submit-note');
+    expect(fake.backCount).toBe(1);
   });
 
   it('one press sends one save, however often the form was rendered', async () => {
@@ -152,7 +175,7 @@ describe('note detail', () => {
       credentials: SIGNED_IN,
       respond: service({ post: undefined as never }),
     });
-    ctx.render('empty', true);
+    ctx.render('empty', { refresh: true, source: 'service' });
     click('#submit-note');
     expect(fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'))).toHaveLength(1);
   });

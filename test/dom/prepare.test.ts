@@ -55,7 +55,7 @@ describe('post-render preparation', () => {
     );
     const dates = (): string[] => [...document.querySelectorAll('.due-date')].map((d) => d.textContent ?? '');
     expect(dates()).toEqual(['11-30-2014', 'soon']);
-    ctx.render([{ nid: '3', name: 'x', status: 'To Do', date: '2015-01-02' }], true);
+    ctx.render([{ nid: '3', name: 'x', status: 'To Do', date: '2015-01-02' }], { refresh: true, source: 'service' });
     expect(dates()).toEqual(['01-02-2015']);
   });
 
@@ -79,7 +79,7 @@ describe('post-render preparation', () => {
     expect(fake.pickers.map((p) => p.field)).toEqual([due]);
     fake.pickDate(due, '2015-02-03');
     expect(due.value).toBe('2015-02-03');
-    ctx.render([{ field_due_date: '2016-01-01' }], true);
+    ctx.render([{ field_due_date: '2016-01-01' }], { refresh: true, source: 'service' });
     expect(fake.pickers).toHaveLength(2);
   });
 });

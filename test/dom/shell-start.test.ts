@@ -61,13 +61,14 @@ describe('common start-up', () => {
     expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
   });
 
-  it('keeps the busy indicator and an empty screen when the read fails', async () => {
+  it('replaces the busy indicator with a message and Retry when the read fails', async () => {
     const { fake } = await openScreen('note-listing', noteListing, {
       credentials: SIGNED_IN,
       respond: service({ 'views/notes.json': 'network-error' }),
     });
-    expect((document.getElementById('busy') as HTMLElement).hidden).toBe(false);
+    expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
     expect((document.getElementById('content') as HTMLElement).hidden).toBe(true);
+    expect(text('#read-failed .retry')).toBe('Retry');
     expect(fake.dialogs).toEqual([]);
     expect(fake.lines.filter((l) => l !== 'OK')).toEqual(['errorNetwork error', 'views/notes.json']);
   });

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dropdownSelectorRefresh } from '../../src/data/fields';
-import { createWidget, saveWidget, widgetRequest, type Widget } from '../../src/data/widget';
+import { createWidget, gather, type Widget } from '../../src/data/widget';
+import { entries, nested, selectors, values } from '../../src/data/widget-entries';
+import { saveWidgetRecord, widgetCall } from '../../src/remote/calls';
+import { defineScreen } from '../../src/shell/screen';
+import { createContext } from '../../src/shell/start';
 import { preparePost, refreshObject, validateObject } from '../../src/data/widget-map';
-import { createStores } from '../../src/state';
 import { createFakePlatform } from '../support/fake-platform';
 
 const NOTE_ENTRIES: [string, string][] = [
@@ -57,8 +60,11 @@ function type(id: string, value: string): void {
 
 function setup() {
   const fake = createFakePlatform({ credentials: { authuser: 'ann@example.test', authpass: 'pw' } });
-  const deps = { platform: fake.platform, stores: createStores(fake.platform), alive: () => true };
-  return { fake, deps };
+  const ctx = createContext(fake.platform, defineScreen({ name: 'note-detail', back: 'step' }));
+  const send = (w: Widget, key: string, extra: [string, string][] = []): void =>
+    void ctx.send(widgetCall(gather(w), key, extra), { ok: () => {}, fail: () => {} });
+  const save = (w: Widget, nid: string): void => ctx.save(saveWidgetRecord(ctx.stores, gather(w), nid));
+  return { fake, ctx, send, save };
 }
 
 beforeEach(() => {
@@ -71,9 +77,9 @@ describe('the note widget', () => {
     type('title', '  Call "Bob" \\ re: é  ');
     type('body', 'line one\r\nline two\n');
     type('field_type', '5');
-    const { fake, deps } = setup();
+    const { fake, save } = setup();
     fake.respondWith(() => ({ json: { status_text: 'Success' } }));
-    const widget = createWidget('NoteWidget', NOTE_ENTRIES, { _submit: (w) => saveWidget(deps, w, '') });
+    const widget = createWidget('NoteWidget', NOTE_ENTRIES, { _submit: (w) => save(w, '') });
     widget.init();
 
     document.getElementById('submit-note')!.click();
@@ -101,10 +107,34 @@ describe('the note widget', () => {
 
   it('sends the nid as read from the screen address, untrimmed', () => {
     noteForm();
-    const { fake, deps } = setup();
+    const { fake, save } = setup();
     const widget = createWidget('NoteWidget', NOTE_ENTRIES, {});
-    saveWidget(deps, widget, ' 12');
+    save(widget, ' 12');
     expect(fake.requests[0]?.fields).toContainEqual(['data[nid]', ' 12']);
+  });
+});
+
+describe('typed entries', () => {
+  it('build the note map entry for entry', () => {
+    expect(
+      entries(
+        selectors([
+          ['title', 'title'],
+          ['type', 'note_type'],
+          ['body', 'body'],
+          ['field_type', 'field_type'],
+          ['submit', 'submit-note'],
+        ]),
+        values(['nid', 'title', 'type', 'body', 'field_type']),
+        nested([
+          ['type', ''],
+          ['nid', ''],
+          ['title', ''],
+          ['body', 'value'],
+          ['field_type', 'tid'],
+        ]),
+      ),
+    ).toEqual(NOTE_ENTRIES);
   });
 });
 
@@ -142,17 +172,9 @@ describe('widget requests', () => {
     loginForm();
     type('username', '  ann@example.test ');
     type('password', ' secret ');
-    const { fake } = setup();
+    const { fake, send } = setup();
     const widget = createWidget('UserLoginWidget', LOGIN_ENTRIES, {
-      _submit: (w) =>
-        widgetRequest(
-          fake.platform,
-          w,
-          'login',
-          [],
-          () => {},
-          () => {},
-        ),
+      _submit: (w) => send(w, 'login'),
     });
     widget.init();
     document.getElementById('submit-login')!.click();
@@ -168,31 +190,17 @@ describe('widget requests', () => {
 
   it('keeps the added key, which the next refresh resets to absent, and puts extras after it', () => {
     loginForm();
-    const { fake } = setup();
+    const { fake, send } = setup();
     const widget = createWidget('UserLoginWidget', LOGIN_ENTRIES, {});
     const extra: [string, string][] = [
       ['username', 'stored-user'],
       ['extra', 'p'],
     ];
-    widgetRequest(
-      fake.platform,
-      widget,
-      'update',
-      extra,
-      () => {},
-      () => {},
-    );
+    send(widget, 'update', extra);
     expect(widget.attr.get('key')).toBe('update');
     refreshObject(widget.attr);
     expect(widget.attr.get('key')).toBeUndefined();
-    widgetRequest(
-      fake.platform,
-      widget,
-      'update',
-      extra,
-      () => {},
-      () => {},
-    );
+    send(widget, 'update', extra);
     expect(fake.requests[1]?.fields.slice(3)).toEqual([
       ['username', 'stored-user'],
       ['password', ''],

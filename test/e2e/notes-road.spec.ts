@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { SCREEN_NAMES } from '../../src/shell/screen-names';
+import { SCREEN_NAMES } from '../support/screens';
 import { dismissHelp, expect, login, test } from './fixtures';
 
 const rows = '#content li';

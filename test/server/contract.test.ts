@@ -3,13 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttp } from '../../src/platform/web/http';
 import { config } from '../../src/config';
-import { createSyscache } from '../../src/data/cache';
-import { getData, postData } from '../../src/remote/requests';
+import { saveRecord, sendCall, viewRead, type Call } from '../../src/remote/calls';
 import {
   addedLawyer,
   caseNumber,
   loginUid,
   replyElements,
+  saveRefused,
   replyField,
   signupActivationFailed,
   statusSucceeded,
@@ -142,27 +142,14 @@ describe('case service contract', () => {
     expect(replyElements(reply)).toEqual([expect.objectContaining({ http_code: expect.any(Number) })]);
   });
 
-  it('getData renders the reply and caches it; postData saves and steps back', async () => {
-    const renders: unknown[] = [];
-    const cache = createSyscache(fake.platform.local, () => Date.now());
-    await new Promise<void>((resolve) =>
-      getData(
-        { platform: fake.platform, stores, cache, render: (d) => (renders.push(d), resolve()), alive: () => true },
-        'views/notes.json',
-        false,
-        'get',
-      ),
+  it('a view read and a save, built by the app, are answered as the app expects', async () => {
+    const send = (c: Call): Promise<unknown> =>
+      new Promise((resolve, reject) => sendCall(fake.platform, c, resolve, reject));
+    expect(replyElements(await send(viewRead(stores, 'views/notes.json', 'get'))).length).toBeGreaterThan(0);
+    const saved = await send(
+      saveRecord(stores, { type: 'note', nid: '', title: 'Contract', body: { value: 'b' }, field_type: { tid: '5' } }),
     );
-    expect(replyElements(renders[0]).length).toBeGreaterThan(0);
-    const backs = fake.backCount;
-    await new Promise<void>((resolve) => {
-      fake.platform.nav.back = () => resolve();
-      postData(
-        { platform: fake.platform, stores, alive: () => true },
-        { type: 'note', nid: '', title: 'Contract', body: { value: 'b' }, field_type: { tid: '5' } },
-      );
-    });
-    expect(fake.backCount).toBe(backs);
+    expect(saveRefused(saved)).toBe(false);
     const titles = (replyElements(await view('views/notes.json')) as { title: string }[]).map((r) => r.title);
     expect(titles).toContain('Contract');
   });

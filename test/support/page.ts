@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { ScreenModule } from '../../src/shell/context';
 import type { ScreenContext } from '../../src/shell/context';
+import type { ScreenDefinition } from '../../src/shell/screen';
 import { startScreen } from '../../src/shell/start';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from './fake-platform';
 
@@ -27,12 +27,17 @@ export interface Started {
  */
 export async function openScreen(
   screen: string,
-  module: ScreenModule,
+  /** The screen's definition; `{}` takes the screen's own module. */
+  module: ScreenDefinition | Record<string, never>,
   opts: FakeOptions & { query?: string } = {},
 ): Promise<Started> {
+  const def: ScreenDefinition =
+    'name' in module
+      ? (module as ScreenDefinition)
+      : ((await import(`../../src/screens/${screen}.ts`)) as { default: ScreenDefinition }).default;
   loadPage(screen);
   const fake = createFakePlatform({ ...opts, location: `http://app.test/www/${screen}.html${opts.query ?? ''}` });
-  const ctx = startScreen(fake.platform, module);
+  const ctx = startScreen(fake.platform, def);
   fake.fireContentLoaded();
   fake.fireDeviceReady();
   fake.fireFullyLoaded();

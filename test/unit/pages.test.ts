@@ -2,7 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Mustache from 'mustache';
 import { describe, expect, it } from 'vitest';
-import { SCREEN_NAMES, type ScreenName } from '../../src/shell/screen-names';
+import { SCREEN_NAMES } from '../support/screens';
+
+type ScreenName = string;
 
 const WWW = resolve(__dirname, '../../www');
 const pathOf = (screen: string): string => resolve(WWW, `${screen}.html`);

@@ -1,76 +1,89 @@
 import { describe, expect, it } from 'vitest';
-import { secondReadFor, viewReadFor } from '../../src/shell/routes';
+import { startUpFor } from '../../src/shell/routes';
+import type { ScreenDefinition } from '../../src/shell/screen';
+import { SCREEN_NAMES } from '../support/screens';
+
+const modules = import.meta.glob<{ default: ScreenDefinition }>('../../src/screens/*.ts', { eager: true });
+const defs = new Map(Object.values(modules).map((m) => [m.default.name, m.default]));
+const def = (name: string): ScreenDefinition => defs.get(name)!;
 
 const none = { nid: '', uid: '' };
+const read = (url: string, fresh: boolean, key = 'get') => expect.objectContaining({ url, fresh, key });
+const resolved = (screen: string, params = none, lawyerid: string | null = '9') => {
+  const s = startUpFor(def(screen), params, lawyerid);
+  return { placeholder: s.placeholder, reads: s.reads.map(({ url, fresh, key }) => ({ url, fresh, key })) };
+};
 
-describe('route table', () => {
+describe('screen definitions', () => {
+  it('one definition per screen module, named after it', () => {
+    expect([...defs.keys()].sort()).toEqual(SCREEN_NAMES);
+  });
+
   it.each([
-    ['index', none, { kind: 'read', url: 'views/home_numbers.json', fresh: false, key: 'get' }],
-    ['note-listing', none, { kind: 'read', url: 'views/notes.json', fresh: false, key: 'get' }],
-    ['note-detail', none, { kind: 'placeholder' }],
-    [
-      'note-detail',
-      { nid: '12', uid: '' },
-      { kind: 'read', url: 'views/notes_detail.json?args[0]=12', fresh: true, key: 'get' },
-    ],
-    ['contact-detail', none, { kind: 'placeholder' }],
-    [
-      'checklist-detail',
-      { nid: '4', uid: '' },
-      { kind: 'read', url: 'views/checklists_detail.json?args[0]=4', fresh: true, key: 'get' },
-    ],
-    ['checklist-listing', none, { kind: 'read', url: 'views/checklist.json', fresh: false, key: 'get' }],
-    ['document-listing', none, { kind: 'read', url: 'views/documents.json', fresh: false, key: 'get' }],
-    [
-      'document-listing',
-      { nid: '3', uid: '' },
-      { kind: 'read', url: 'views/documents.json?args[0]=3', fresh: false, key: 'doc' },
-    ],
-    ['recommendation', none, { kind: 'read', url: 'views/recommendation.json', fresh: false, key: 'api' }],
-    ['signup-2', none, { kind: 'read', url: 'views/lawyers.json', fresh: false, key: 'get' }],
-    [
-      'signup-2',
-      { nid: '', uid: '7' },
-      { kind: 'read', url: 'views/lawyers_detail.json?args[0]=7', fresh: false, key: 'get' },
-    ],
-    [
-      'changeLawyer',
-      { nid: '', uid: '7' },
-      { kind: 'read', url: 'views/lawyers_detail.json?args[0]=7', fresh: false, key: 'get' },
-    ],
+    ['index', none, [read('views/home_numbers.json', false), read('views/lawyers_detail.json?args[0]=9', true)]],
+    ['note-listing', none, [read('views/notes.json', false)]],
+    ['note-detail', { nid: '12', uid: '' }, [read('views/notes_detail.json?args[0]=12', true)]],
+    ['checklist-detail', { nid: '4', uid: '' }, [read('views/checklists_detail.json?args[0]=4', true)]],
+    ['contact-detail', { nid: '4', uid: '' }, [read('views/contacts_detail.json?args[0]=4', true)]],
+    ['checklist-listing', none, [read('views/checklist.json', false)]],
+    ['checklist-listing-bydate', none, [read('views/checklist.json', false)]],
+    ['document-listing', none, [read('views/documents.json', false)]],
+    ['document-listing', { nid: '3', uid: '' }, [read('views/documents.json?args[0]=3', false, 'doc')]],
+    ['recommendation', none, [read('views/recommendation.json', false, 'api')]],
+    ['signup-2', none, [read('views/lawyers.json', false)]],
+    ['signup-2', { nid: '', uid: '7' }, [read('views/lawyers_detail.json?args[0]=7', false)]],
+    ['changeLawyer', { nid: '', uid: '7' }, [read('views/lawyers_detail.json?args[0]=7', false)]],
     // both parameters: the uid suffix first, then the nid one, values as read
-    [
-      'contact-listing',
-      { nid: '5', uid: '7' },
-      { kind: 'read', url: 'views/contacts.json?args[0]=7?args[0]=5', fresh: false, key: 'get' },
-    ],
-    ['question-list', none, { kind: 'none' }],
-    ['login', none, { kind: 'placeholder' }],
-    ['qdrd', { nid: '3', uid: '' }, { kind: 'placeholder' }],
-    ['recommendation_details', none, { kind: 'placeholder' }],
-    ['lawyer-add', none, { kind: 'placeholder' }],
-  ] as const)('%s with %j', (screen, params, expected) => {
-    expect(viewReadFor(screen, params, '9')).toEqual(expected);
+    ['contact-listing', { nid: '5', uid: '7' }, [read('views/contacts.json?args[0]=7?args[0]=5', false)]],
+    // the lawyer welcome reads the stored lawyer, never the parameters
+    ['lawyer-details', { nid: '5', uid: '6' }, [read('views/lawyers_detail.json?args[0]=9', true)]],
+  ] as const)('%s with %j reads', (screen, params, reads) => {
+    expect(resolved(screen, params)).toEqual({ placeholder: false, reads });
   });
 
   it.each([
-    ['9', 'views/lawyers_detail.json?args[0]=9'],
-    [null, 'views/lawyers_detail.json?args[0]=null'],
-  ])('lawyer-details reads the stored lawyer %j, not the parameters', (lawyerid, url) => {
-    expect(viewReadFor('lawyer-details', { nid: '5', uid: '6' }, lawyerid)).toEqual({
-      kind: 'read',
-      url,
-      fresh: true,
-      key: 'get',
-    });
+    'note-detail',
+    'contact-detail',
+    'checklist-detail',
+    'login',
+    'signup',
+    'lawyer-add',
+    'qdrd',
+    'recommendation_details',
+  ])('%s without a record id renders the empty placeholder and reads nothing', (screen) => {
+    expect(resolved(screen)).toEqual({ placeholder: true, reads: [] });
+  });
+
+  it('question-list loads its questions itself', () => {
+    expect(resolved('question-list')).toEqual({ placeholder: false, reads: [] });
   });
 
   it.each([
-    ['index', '9', { kind: 'read', url: 'views/lawyers_detail.json?args[0]=9', fresh: true, key: 'get' }],
-    ['index', '', { kind: 'read', url: 'views/lawyers_detail.json?args[0]=', fresh: true, key: 'get' }],
-    ['index', null, { kind: 'none' }],
-    ['note-listing', '9', { kind: 'none' }],
-  ] as const)('home lawyer card read on %s with lawyer %j', (screen, lawyerid, expected) => {
-    expect(secondReadFor(screen, lawyerid)).toEqual(expected);
+    ['9', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=9']],
+    ['', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=']],
+    [null, ['views/home_numbers.json']],
+  ])('home with the stored lawyer %j', (lawyerid, urls) => {
+    expect(resolved('index', none, lawyerid).reads.map((r) => r.url)).toEqual(urls);
+  });
+
+  it('lawyer-details with no stored lawyer reads the lawyer "null"', () => {
+    expect(resolved('lawyer-details', none, null).reads.map((r) => r.url)).toEqual([
+      'views/lawyers_detail.json?args[0]=null',
+    ]);
+  });
+
+  it.each([
+    ['cached first', ['index', 'contact-listing', 'note-listing', 'document-listing', 'signup-2', 'changeLawyer']],
+  ])('the screens that render %s', (_case, screens) => {
+    const first = SCREEN_NAMES.filter((n) => def(n).reads?.some((r) => r.cache === 'first'));
+    expect(first).toEqual([...screens].sort());
+  });
+
+  it('menu, sign-in gate and back key as the screens declare them', () => {
+    const where = (p: (d: ScreenDefinition) => boolean): string[] => SCREEN_NAMES.filter((n) => p(def(n)));
+    expect(where((d) => !d.menu)).toEqual(['lawyer-add', 'lawyer-details', 'login', 'question-list']);
+    expect(where((d) => d.signedOut === true)).toEqual(['login', 'signup']);
+    expect(where((d) => d.back === 'exit')).toEqual(['index', 'login']);
+    expect(where((d) => d.analyticsExit === true)).toEqual(['index']);
   });
 });

@@ -1,6 +1,7 @@
 import Mustache from 'mustache';
-import type { ScreenContext, ScreenModule } from '../shell/context';
+import type { ScreenContext } from './context';
 import { prepUI } from './prepui';
+import type { RenderInfo, RenderRule } from './screen';
 
 /** What a screen renders when it requests nothing: one non-empty text, so `{{#container}}` renders once, empty. */
 export const EMPTY_PLACEHOLDER = 'empty';
@@ -22,12 +23,15 @@ export function drawTemplate(
   return area;
 }
 
-/** Draws a reply into the screen by the screen's rule, then prepares what was drawn. */
-export function renderTemplate(ctx: ScreenContext, module: ScreenModule, data: unknown, refresh: boolean): void {
-  if (module.render) module.render(ctx, data, refresh);
-  else drawTemplate('content', { container: data });
-  const busy = document.getElementById('busy');
-  if (busy) busy.hidden = true;
+/** The main template with the reply as `container`, drawn into the content area. */
+export const drawMain: RenderRule = (_ctx, data) => {
+  drawTemplate('content', { container: data });
+};
+
+/** Draws a reply into the screen by `rule` (the screen's own, else the main template), then prepares what was drawn. */
+export function renderTemplate(ctx: ScreenContext, data: unknown, info: RenderInfo, rule?: RenderRule): void {
+  (rule ?? ctx.def.render ?? drawMain)(ctx, data, info);
+  ctx.busy(false);
   document.querySelectorAll<HTMLElement>('.mode-toggle').forEach((toggle) => (toggle.hidden = false));
-  prepUI(ctx, module, refresh);
+  prepUI(ctx, info);
 }

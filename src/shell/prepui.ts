@@ -1,7 +1,8 @@
-import type { ScreenContext, ScreenModule } from '../shell/context';
-import { logout } from '../shell/logout';
-import { dueDateDisplay, dueDateField } from './dates';
-import { dropdownSelectorRefresh } from './widget';
+import { dueDateDisplay, dueDateField } from '../data/dates';
+import { dropdownSelectorRefresh } from '../data/widget';
+import type { ScreenContext } from './context';
+import { logout } from './logout';
+import type { RenderInfo } from './screen';
 
 const STORED_CHOICE_LISTS = ['field_state', 'field_type', 'field_status'];
 
@@ -15,18 +16,15 @@ export function isPreparedBackControl(el: Element): boolean {
 }
 
 /** The preparation that follows every render. */
-export function prepUI(ctx: ScreenContext, module: ScreenModule, trigger: boolean): void {
+export function prepUI(ctx: ScreenContext, info: RenderInfo): void {
   for (const id of STORED_CHOICE_LISTS) {
     if (document.getElementById(id)) dropdownSelectorRefresh(id);
   }
   // From now on back controls step back in the history; the shell's link handler asks this set.
   document.querySelectorAll('.back').forEach((el) => preparedBack.add(el));
 
-  const overlay = document.querySelector<HTMLElement>('.help-overlay');
-  if (overlay) overlay.style.minHeight = `${document.documentElement.scrollHeight}px`;
-
   for (const widget of ctx.widgets) widget.init();
-  module.prepare?.(ctx, trigger);
+  ctx.def.prepare?.(ctx, info);
 
   const logoutEntry = document.querySelector<HTMLElement>('.options-logout');
   if (logoutEntry) logoutEntry.onclick = (): void => logout(ctx);
@@ -46,5 +44,5 @@ export function prepUI(ctx: ScreenContext, module: ScreenModule, trigger: boolea
   });
 
   const due = document.getElementById('field_due_date');
-  if (ctx.name === 'checklist-detail' && due instanceof HTMLInputElement) due.value = dueDateField(due.value);
+  if (due instanceof HTMLInputElement) due.value = dueDateField(due.value);
 }

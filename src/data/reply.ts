@@ -27,3 +27,14 @@ export function scalarText(value: unknown): string | null {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
 }
+
+/**
+ * The elements a reply renders as: a list gives its elements, one record (an `http_code`
+ * failure included) counts as one element, any other value that a section would show once
+ * (non-empty text, non-zero number, true) as one element without fields; the rest as none.
+ */
+export function replyElements(reply: unknown): unknown[] {
+  if (Array.isArray(reply)) return reply;
+  if (isRecord(reply)) return [reply];
+  return reply ? [reply] : [];
+}

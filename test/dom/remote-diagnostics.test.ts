@@ -1,10 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createSyscache } from '../../src/data/cache';
+import { saveRecord } from '../../src/remote/calls';
 import { devconsole } from '../../src/remote/devconsole';
-import { getData, postData, type RequestDeps } from '../../src/remote/requests';
 import { failureText } from '../../src/remote/service';
+import { defineScreen } from '../../src/shell/screen';
+import { createContext } from '../../src/shell/start';
 import { sendZoho, zohoFormAdd, zohoViewFetch } from '../../src/remote/zoho';
-import { createStores } from '../../src/state';
 import { createFakePlatform, type FakeResponse } from '../support/fake-platform';
 
 const PASSWORD = 'Pw-S3cret-Ω-7731';
@@ -28,18 +29,12 @@ const FAILURES: FakeResponse[] = [
 describe('diagnostic output', () => {
   it.each(FAILURES)('never holds the password, the token or a body field (%j)', async (response) => {
     const fake = createFakePlatform({ credentials: { authuser: 'u', authpass: PASSWORD }, respond: () => response });
-    const deps: RequestDeps = {
-      platform: fake.platform,
-      stores: createStores(fake.platform),
-      cache: createSyscache(fake.local, () => fake.time),
-      render: () => {},
-      alive: () => true,
-    };
+    const ctx = createContext(fake.platform, defineScreen({ name: 'note-listing', back: 'step', render: () => {} }));
     const log = (f: Parameters<typeof failureText>[0]): void => devconsole(fake.platform.console, failureText(f));
 
-    getData(deps, 'views/notes.json', false);
-    getData(deps, 'views/recommendation.json', false, 'api');
-    postData(deps, { title: BODY, body: { value: BODY } });
+    ctx.read({ id: 'notes', url: 'views/notes.json', key: 'get', fresh: false, cache: 'first' });
+    ctx.read({ id: 'api', url: 'views/recommendation.json', key: 'api', fresh: false, cache: 'never' });
+    ctx.save(saveRecord(ctx.stores, { title: BODY, body: { value: BODY } }));
     sendZoho(fake.platform, zohoViewFetch('MaxValueHolder_View', TOKEN), () => {}, log, 'json');
     sendZoho(
       fake.platform,

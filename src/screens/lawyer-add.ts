@@ -1,0 +1,6 @@
+import { defineScreen } from '../shell/screen';
+
+export default defineScreen({
+  name: 'lawyer-add',
+  back: 'step',
+});

@@ -1,0 +1,156 @@
+import { cacheKey, cacheResults } from '../data/cache';
+import { sendCall, viewRead, type Call } from '../remote/calls';
+import { saveRefused } from '../remote/readers';
+import { failureText, type RequestFailure } from '../remote/service';
+import type { ScreenContext, SendHandlers, SendOptions } from './context';
+import { createFailureNotice } from './read-failure';
+import type { RenderInfo, ViewRead } from './screen';
+
+export const SAVE_FAILED = 'Error saving data.  Please try again.';
+
+export function saveFailedDialog(ctx: ScreenContext): void {
+  ctx.platform.dialogs.alert(SAVE_FAILED, 'Server Error', 'Ok');
+}
+
+function setInert(control: Element, inert: boolean): void {
+  if ('disabled' in control) (control as HTMLButtonElement).disabled = inert;
+  if (inert) control.setAttribute('aria-disabled', 'true');
+  else control.removeAttribute('aria-disabled');
+}
+
+export interface Funnel {
+  read(read: ViewRead): void;
+  send(call: Call, handlers: SendHandlers, options?: SendOptions): boolean;
+  save(call: Call, control?: Element | null): void;
+  hold(name: string, control?: Element | null): { release(): void } | null;
+}
+
+/**
+ * The one way a screen's requests go out and come back: late replies dropped, the busy
+ * indicator settled whatever the outcome, failures routed to the screen or a sound default.
+ */
+export function createFunnel(ctx: ScreenContext): Funnel {
+  const held = new Set<string>();
+  const busyControls = new WeakSet<Element>();
+  // The newest request of each read: an older one's reply is dropped.
+  const latest = new Map<string, number>();
+  // Reads whose rows are on screen, from the cache or the service.
+  const shown = new Set<string>();
+  let counter = 0;
+  const notice = createFailureNotice();
+
+  const hold: Funnel['hold'] = (name, control) => {
+    if (held.has(name) || (control && busyControls.has(control))) return null;
+    held.add(name);
+    if (control) {
+      busyControls.add(control);
+      setInert(control, true);
+    }
+    let released = false;
+    return {
+      release() {
+        if (released) return;
+        released = true;
+        held.delete(name);
+        if (control) {
+          busyControls.delete(control);
+          // A screen that was left keeps its controls inert: nothing more is sent from it.
+          if (ctx.alive()) setInert(control, false);
+        }
+      },
+    };
+  };
+
+  const send: Funnel['send'] = (call, handlers, options = {}) => {
+    const lock = options.exclusive ?? (options.control ? `control:${++counter}` : null);
+    const guard = lock === null ? null : hold(lock, options.control);
+    if (lock !== null && guard === null) return false;
+    if (options.busy) ctx.busy(true);
+    const settle = (): boolean => {
+      guard?.release();
+      if (!ctx.alive()) return false;
+      if (options.busy) ctx.busy(false);
+      return true;
+    };
+    sendCall(
+      ctx.platform,
+      call,
+      (reply) => {
+        if (settle()) handlers.ok(reply);
+      },
+      (failure) => {
+        if (!settle()) return;
+        if (handlers.fail) handlers.fail(failure);
+        else {
+          ctx.log(failureText(failure));
+          saveFailedDialog(ctx);
+        }
+      },
+    );
+    return true;
+  };
+
+  const renderRead = (read: ViewRead, reply: unknown, info: RenderInfo): void => {
+    ctx.render(reply, info, read.render);
+  };
+
+  const fromService = (read: ViewRead, refresh: boolean): void => {
+    const ticket = ++counter;
+    latest.set(read.id, ticket);
+    const current = (): boolean => ctx.alive() && latest.get(read.id) === ticket;
+    sendCall(
+      ctx.platform,
+      viewRead(ctx.stores, read.url, read.key),
+      (reply) => {
+        if (!current()) return;
+        notice.clear(read.id);
+        shown.add(read.id);
+        renderRead(read, reply, { refresh, source: 'service' });
+        // Detail reads are never served from the cache, so their records are not kept in it.
+        if (!read.fresh) cacheResults(ctx.cache, ctx.platform.clock.now(), read.url, reply);
+      },
+      (failure: RequestFailure) => {
+        if (!current()) return;
+        ctx.log(failureText(failure));
+        ctx.log(read.url);
+        ctx.busy(false);
+        if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
+        else notice.show(read.id, shown.has(read.id), () => retry(read));
+      },
+    );
+  };
+
+  const retry = (read: ViewRead): void => {
+    notice.clear(read.id);
+    if (!shown.has(read.id)) ctx.busy(true);
+    fromService(read, read.fresh || shown.has(read.id));
+  };
+
+  const read: Funnel['read'] = (view) => {
+    if (view.cache === 'first') {
+      const cached = ctx.cache.lookup(cacheKey(view.url));
+      if (cached.hit) {
+        shown.add(view.id);
+        renderRead(view, cached.reply, { refresh: false, source: 'cache' });
+        fromService(view, true);
+        return;
+      }
+    }
+    fromService(view, view.fresh);
+  };
+
+  const save: Funnel['save'] = (call, control) => {
+    send(
+      call,
+      {
+        ok: (reply) => {
+          if (saveRefused(reply)) saveFailedDialog(ctx);
+          else ctx.back();
+        },
+      },
+      { exclusive: 'save', control: control ?? null },
+    );
+  };
+
+  return { read, send, save, hold };
+}

@@ -1,0 +1,50 @@
+/**
+ * What a screen shows when a read fails: in place of the busy indicator a short message with
+ * "Retry" while nothing is on screen yet, or a small notice above rows shown from the cache.
+ * One block serves every failed read of the screen; Retry sends them all again.
+ */
+const NOTHING_SHOWN = 'This could not be loaded. Check your connection and try again.';
+const ROWS_KEPT = 'Could not refresh: showing what this phone saved last time.';
+
+export interface FailureNotice {
+  show(id: string, shown: boolean, retry: () => void): void;
+  clear(id: string): void;
+}
+
+export function createFailureNotice(): FailureNotice {
+  const retries = new Map<string, { shown: boolean; retry: () => void }>();
+  const draw = (): void => {
+    document.getElementById('read-failed')?.remove();
+    if (retries.size === 0) return;
+    const nothingShown = [...retries.values()].some((r) => !r.shown);
+    const box = document.createElement('div');
+    box.id = 'read-failed';
+    box.className = nothingShown ? 'read-failed' : 'read-failed notice';
+    box.setAttribute('role', 'alert');
+    const text = document.createElement('p');
+    text.textContent = nothingShown ? NOTHING_SHOWN : ROWS_KEPT;
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.className = 'retry';
+    retry.textContent = 'Retry';
+    retry.addEventListener('click', () => {
+      const pending = [...retries.values()];
+      retries.clear();
+      draw();
+      for (const r of pending) r.retry();
+    });
+    box.append(text, retry);
+    const busy = document.getElementById('busy');
+    if (busy) busy.after(box);
+    else (document.querySelector('main') ?? document.body).prepend(box);
+  };
+  return {
+    show(id, shown, retry) {
+      retries.set(id, { shown, retry });
+      draw();
+    },
+    clear(id) {
+      if (retries.delete(id)) draw();
+    },
+  };
+}

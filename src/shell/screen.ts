@@ -1,0 +1,95 @@
+import type { Widget } from '../data/widget';
+import type { RequestFailure } from '../remote/service';
+import type { ScreenContext } from './context';
+
+/** The screen parameters that decide what a screen reads. */
+export interface Params {
+  nid: string;
+  uid: string;
+}
+
+/**
+ * How a render came about. `refresh` is set for the service's reply to a read that renders
+ * again after a cached reply, for reads whose route says fresh, and for the empty placeholder;
+ * it is clear for a first render (a cached reply, or the only reply of a list read).
+ */
+export interface RenderInfo {
+  refresh: boolean;
+  /** Where the reply came from. */
+  source: 'cache' | 'service' | 'placeholder';
+}
+
+export type RenderRule = (ctx: ScreenContext, reply: unknown, info: RenderInfo) => void;
+
+/** One view read a screen makes at start-up, as data. */
+export interface ReadDefinition {
+  /** Names the read: its render continuation, its failure notice and its Retry. */
+  id: string;
+  /** View name; a function when it depends on the parameters. */
+  view: string | ((p: Params) => string);
+  /** `params`: the uid suffix, then the nid suffix; `lawyer`: the stored lawyer id ("null" when none). */
+  arg: 'params' | 'lawyer';
+  /** Request key; "get" when absent. */
+  key?: string | ((p: Params) => string);
+  /** The route's fresh flag: the reply must come from the service, and its render is a refresh. */
+  fresh: boolean;
+  /** `first`: a live cached reply renders at once, then the service's; `never`: only the service's. */
+  cache: 'first' | 'never';
+  /** Read only with a record id; without one the screen shows its empty form instead. */
+  needsNid?: true;
+  /** Read only when a lawyer id is stored (any text, the empty one included). */
+  needsLawyer?: true;
+  /** The read's own render rule; the screen's main rule when absent. */
+  render?: RenderRule;
+}
+
+/** A read resolved for one screen address. */
+export interface ViewRead {
+  id: string;
+  url: string;
+  key: string;
+  fresh: boolean;
+  cache: 'first' | 'never';
+  render?: RenderRule;
+}
+
+/** What the hardware back key does. */
+export type BackKey = 'exit' | 'step';
+
+/** Everything the shell needs to know about a screen, declared by the screen's module. */
+export interface ScreenDefinition {
+  name: string;
+  /** Open to a signed-out user (no sign-in gate). */
+  signedOut?: true;
+  /** Carries the options menu at its foot. */
+  menu?: true;
+  back: BackKey;
+  /** Leaving this screen sends the analytics exit. */
+  analyticsExit?: true;
+  /** The busy indicator starts hidden and shows only during the screen's own requests. */
+  quietBusy?: true;
+  /** Reads of a signed-in user; none means the empty placeholder renders. */
+  reads?: ReadDefinition[];
+  /** The screen loads its own data: the common start-up reads and renders nothing. */
+  loadsItself?: true;
+  /** The screen's main render rule; the main template with the reply as `container` when absent. */
+  render?: RenderRule;
+  /** Creates the screen's widgets; called once, before they are bound. */
+  widgets?(ctx: ScreenContext): Widget[];
+  /** Runs as soon as the content has loaded, before the common start-up. */
+  contentLoaded?(ctx: ScreenContext): void;
+  /** Runs on device-ready after the common start-up and the back-key registration. */
+  deviceReady?(ctx: ScreenContext): void;
+  /** Runs once the page has fully loaded. */
+  fullyLoaded?(ctx: ScreenContext): void;
+  /** Extra preparation at the end of every render. */
+  prepare?(ctx: ScreenContext, info: RenderInfo): void;
+  orientationChanged?(ctx: ScreenContext): void;
+  /** Failure handling of the start-up reads, in place of the in-page message and Retry. */
+  readFailed?(ctx: ScreenContext, read: ViewRead, failure: RequestFailure): void;
+}
+
+/** Types a screen module's definition; the module's default export. */
+export function defineScreen(definition: ScreenDefinition): ScreenDefinition {
+  return definition;
+}
