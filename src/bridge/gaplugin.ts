@@ -4,8 +4,9 @@ import { storedText } from '../state/stored-text';
 export const SERVICE = 'GAPlugin';
 
 /**
- * One call to the native "GAPlugin" service. Its result and its failure each become one
- * console line, written whatever the diagnostic setting says.
+ * One call to the native "GAPlugin" service, written to the console whatever the diagnostic
+ * setting says: a failure as its error text; a result as one line, unless it goes to
+ * `onResult`. A result handed on is the user's own entry (a date of birth) and is not logged.
  */
 export function callPlugin(
   platform: Platform,
@@ -19,8 +20,8 @@ export function callPlugin(
     args,
     (result) => {
       const text = storedText(result);
-      platform.console.log(text);
-      onResult?.(text);
+      if (onResult) onResult(text);
+      else platform.console.log(text);
     },
     (error) => platform.console.log(storedText(error)),
   );

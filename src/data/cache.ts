@@ -12,8 +12,12 @@ export type Lookup = { hit: true; reply: unknown } | { hit: false };
 /** The response cache of a screen, over the local store. */
 export interface Syscache {
   lookup(key: string): Lookup;
-  /** Stores the reply, replacing any earlier entry. Best effort: a full store loses the entry. */
-  write(key: string, reply: unknown, expiry: Expiry): void;
+  /**
+   * Stores the reply, replacing any earlier entry; true when stored. A full store gives up
+   * older entries first (see `storeEvictingCache`); if the reply still does not fit, the earlier
+   * entry is removed too, so it is never served in place of the newer reply.
+   */
+  write(key: string, reply: unknown, expiry: Expiry): boolean;
 }
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -42,6 +46,54 @@ function parse(text: string): unknown {
   }
 }
 
+/**
+ * Views only ever read fresh, so their replies are never served from the cache: the record
+ * details behind the lists and the checklist. The lawyer's details are not among them: the
+ * lawyer-choice screens read them through the cache.
+ */
+const FRESH_VIEWS: ReadonlySet<string> = new Set(['notes_detail', 'contacts_detail', 'checklists_detail', 'checklist']);
+
+/**
+ * Whether a read of the view address `url` with request key `key` may be served from the
+ * cache, so its reply is worth keeping. Replies that would never be served are not written:
+ * they would only put the user's records on disk and take room from the replies that are.
+ * Reads with key "api" are never served from the cache, whatever the view; addresses that
+ * are not a view ("views/" + name + ".json") are cached.
+ */
+export function isCachedView(url: string, key = 'get'): boolean {
+  if (key === 'api') return false;
+  const view = /^views\/(.+)\.json$/.exec(url.split('?', 1)[0] ?? '')?.[1];
+  return view === undefined || !FRESH_VIEWS.has(view);
+}
+
+/** How soon an entry is given up for room: unreadable first, then by expiry, never-expiring last. */
+function evictionRank(text: string | null): number {
+  const expiry = text === null ? null : expiryOf(parse(text));
+  if (expiry === null) return -Infinity;
+  return expiry === false ? Infinity : expiry;
+}
+
+/**
+ * Stores `value` under `key` in the local store. When the store refuses, cache entries are
+ * removed one at a time (unreadable ones first, then the soonest to expire) and the write is
+ * tried again, until it fits or no cache entry is left. If it never fits, the key's earlier
+ * value is removed, so nothing reads it in place of the refused one. True when stored.
+ */
+export function storeEvictingCache(local: KeyValueStore, key: string, value: string): boolean {
+  if (local.set(key, value)) return true;
+  const entries = local
+    .keys()
+    .filter((k) => k.startsWith(CACHE_PREFIX))
+    .map((k) => ({ k, rank: evictionRank(local.get(k)) }))
+    .sort((a, b) => (a.rank === b.rank ? (a.k < b.k ? -1 : 1) : a.rank - b.rank));
+  for (const { k } of entries) {
+    local.remove(k);
+    if (local.set(key, value)) return true;
+  }
+  local.remove(key);
+  return false;
+}
+
 export function createSyscache(local: KeyValueStore, now: () => number): Syscache {
   return {
     lookup(key) {
@@ -57,15 +109,7 @@ export function createSyscache(local: KeyValueStore, now: () => number): Syscach
       }
       return { hit: true, reply: (entry as unknown[])[0] };
     },
-    write(key, reply, expiry) {
-      const stored = CACHE_PREFIX + key;
-      try {
-        local.set(stored, JSON.stringify([reply, expiry]));
-      } catch {
-        // A store that refuses the write must not keep serving the older reply instead.
-        local.remove(stored);
-      }
-    },
+    write: (key, reply, expiry) => storeEvictingCache(local, CACHE_PREFIX + key, JSON.stringify([reply, expiry])),
   };
 }
 

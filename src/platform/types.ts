@@ -7,10 +7,13 @@
 /** A synchronous key/value store of texts. */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** True when stored; false when the store refused it (full, unavailable): the key keeps its earlier value. */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
   clear(): void;
   keys(): string[];
+  /** Whether what is stored outlives the screen; false for a store kept in memory only. */
+  persistent(): boolean;
 }
 
 /** What an HTTP call hands to its success continuation: status 2xx and the body text. */

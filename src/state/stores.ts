@@ -1,5 +1,6 @@
+import { storeEvictingCache } from '../data/cache';
 import type { KeyValueStore } from '../platform/types';
-import { isCredentialKey } from './keys';
+import { KEYS, isCredentialKey } from './keys';
 import { storedText } from './stored-text';
 
 export { storedText } from './stored-text';
@@ -10,8 +11,13 @@ export interface Stores {
   read(key: string): string | null;
   /** Whether any value, whatever its text, is stored under the key. */
   has(key: string): boolean;
-  /** Stores the value's text (see `storedText`), replacing any earlier value. */
-  write(key: string, value: unknown): void;
+  /**
+   * Stores the value's text (see `storedText`), replacing any earlier value; true when stored.
+   * A local key wins over cached replies: a full store gives those up to make room. A local
+   * write that still does not fit removes the key's earlier value. `IsLogin` = "true" is
+   * refused (nothing written) while the credential store keeps its values in memory only.
+   */
+  write(key: string, value: unknown): boolean;
   remove(key: string): void;
   /** Empties both stores: credentials, flags, help flags and cached replies. */
   clear(): void;
@@ -24,7 +30,14 @@ export function createStores(p: { local: KeyValueStore; credentials: KeyValueSto
   return {
     read: (key) => storeFor(key).get(key),
     has: (key) => storeFor(key).get(key) !== null,
-    write: (key, value) => storeFor(key).set(key, storedText(value)),
+    write: (key, value) => {
+      const text = storedText(value);
+      if (isCredentialKey(key)) return p.credentials.set(key, text);
+      // After a reload the credentials would be gone while the flag stays: `login` would send
+      // the user on to `lawyer-details`, whose sign-in gate sends them back, for ever.
+      if (key === KEYS.IsLogin && text === 'true' && !p.credentials.persistent()) return false;
+      return storeEvictingCache(p.local, key, text);
+    },
     remove: (key) => storeFor(key).remove(key),
     clear: () => {
       p.credentials.clear();

@@ -142,16 +142,48 @@ describe('web credential store', () => {
     expect(localStorage.getItem('tovalen.secure.uid')).toBeNull();
   });
 
-  it('without IndexedDB tells the user and keeps credentials in memory only', async () => {
-    vi.stubGlobal('indexedDB', undefined);
+  it.each<[string, () => void]>([
+    ['without IndexedDB', () => vi.stubGlobal('indexedDB', undefined)],
+    ['without Web Crypto (an insecure origin)', () => vi.stubGlobal('crypto', {})],
+  ])('%s tells the user and keeps credentials in memory only, saying so', async (_case, take) => {
+    take();
     const p = createWebPlatform();
     await deviceReady(p);
     expect(dialogTexts()).toEqual([['Secure Storage', SECURE_STORE_MESSAGE, 'Ok']]);
-    p.credentials.set('authpass', 'hunter2');
+    expect(p.credentials.persistent()).toBe(false);
+    expect(p.credentials.set('authpass', 'hunter2')).toBe(true);
     p.credentials.set('uid', '42');
     await openAndWait(p, 'next.html');
     expect(p.credentials.get('authpass')).toBe('hunter2');
     expect(storageDump()).toEqual({});
+  });
+
+  it('says it persists only once the stored values are loaded', async () => {
+    const p = createWebPlatform();
+    expect(p.credentials.persistent()).toBe(false);
+    await deviceReady(p);
+    expect(p.credentials.persistent()).toBe(true);
+  });
+
+  it('turns memory-only when the storage refuses a ciphertext, leaving no older value behind', async () => {
+    const first = createWebPlatform();
+    await deviceReady(first);
+    first.credentials.set('uid', 'old');
+    await openAndWait(first, 'x.html');
+
+    const second = createWebPlatform();
+    await deviceReady(second);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    second.credentials.set('uid', 'new');
+    await openAndWait(second, 'y.html');
+    setItem.mockRestore();
+    expect(second.credentials.persistent()).toBe(false);
+    expect(log).toHaveBeenCalledWith('Secure store: write failed');
+    expect(localStorage.getItem('tovalen.secure.uid')).toBeNull();
+    log.mockRestore();
   });
 
   it('holds a navigation until the credential writes before it are stored', async () => {
@@ -209,7 +241,7 @@ describe('web local store', () => {
     expect(Object.keys(storageDump()).sort()).toEqual(['other-app', 'tovalen.local.IsLogin']);
   });
 
-  it('does not crash when the storage refuses, and keeps the value for the screen', () => {
+  it('reports a refused write and keeps nothing in its place', () => {
     const refusing = {
       length: 0,
       key: () => null,
@@ -220,14 +252,19 @@ describe('web local store', () => {
       removeItem: () => undefined,
       clear: () => undefined,
     } satisfies Storage;
-    for (const storage of [refusing, null]) {
+    for (const [storage, persistent] of [
+      [refusing, true],
+      [null, false],
+    ] as const) {
       const store = createLocalStore(storage, 'ns.');
-      store.set('IsLogin', 'true');
-      expect(store.get('IsLogin')).toBe('true');
-      expect(store.keys()).toEqual(['IsLogin']);
-      store.remove('IsLogin');
+      expect(store.set('IsLogin', 'true')).toBe(false);
       expect(store.get('IsLogin')).toBeNull();
+      expect(store.keys()).toEqual([]);
+      expect(store.persistent()).toBe(persistent);
     }
+    const real = createLocalStore(localStorage, 'ns.');
+    expect(real.set('IsLogin', 'true')).toBe(true);
+    expect(real.get('IsLogin')).toBe('true');
   });
 });
 

@@ -50,6 +50,10 @@ export interface FakeOptions {
   local?: Record<string, string>;
   credentials?: Record<string, string>;
   respond?: Responder;
+  /** Room in the local store, counted as a browser does: two bytes per character of key and value. */
+  localQuotaBytes?: number;
+  /** False: the credential store keeps its values in memory only. */
+  credentialsPersist?: boolean;
 }
 
 export type BridgeResult = { ok: unknown } | { fail: string };
@@ -73,15 +77,40 @@ export interface FakeCalendar {
 
 export const FAKE_START = Date.parse('2026-01-15T12:00:00.000Z');
 
+export interface MemoryStoreOptions {
+  /** Writes that would take the store over this many bytes (two per character) are refused. */
+  quotaBytes?: number;
+  persistent?: () => boolean;
+}
+
+const bytesOf = (key: string, value: string): number => 2 * (key.length + value.length);
+
 /** A plain in-memory key/value store. */
-export function memoryStore(): KeyValueStore {
+export function memoryStore(opts: MemoryStoreOptions = {}): KeyValueStore {
   const map = new Map<string, string>();
+  let used = 0;
   return {
     get: (key) => map.get(key) ?? null,
-    set: (key, value) => void map.set(key, String(value)),
-    remove: (key) => void map.delete(key),
-    clear: () => map.clear(),
+    set: (key, value) => {
+      const text = String(value);
+      const old = map.get(key);
+      const after = used - (old === undefined ? 0 : bytesOf(key, old)) + bytesOf(key, text);
+      if (opts.quotaBytes !== undefined && after > opts.quotaBytes) return false;
+      map.set(key, text);
+      used = after;
+      return true;
+    },
+    remove: (key) => {
+      const old = map.get(key);
+      if (old !== undefined) used -= bytesOf(key, old);
+      map.delete(key);
+    },
+    clear: () => {
+      map.clear();
+      used = 0;
+    },
     keys: () => [...map.keys()],
+    persistent: opts.persistent ?? (() => true),
   };
 }
 
@@ -110,8 +139,8 @@ interface Timer {
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 
 export function createFakePlatform(opts: FakeOptions = {}) {
-  const local = memoryStore();
-  const credentials = memoryStore();
+  const local = memoryStore({ quotaBytes: opts.localQuotaBytes });
+  const credentials = memoryStore({ persistent: () => fake.credentialsPersist });
   const deliveries: (() => void)[] = [];
   let drainScheduled = false;
   const continuations = new Map<FakeRequest, Continuations>();
@@ -280,9 +309,12 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     /** Same object as platform.credentials. */
     credentials,
     seed(values: { local?: Record<string, string>; credentials?: Record<string, string> }): void {
-      for (const [k, v] of Object.entries(values.local ?? {})) local.set(k, v);
+      for (const [k, v] of Object.entries(values.local ?? {}))
+        if (!local.set(k, v)) throw new Error(`seed: ${k} does not fit the local quota`);
       for (const [k, v] of Object.entries(values.credentials ?? {})) credentials.set(k, v);
     },
+    /** False: the credential store says it keeps its values in memory only. */
+    credentialsPersist: opts.credentialsPersist ?? true,
 
     /** Every request sent, in order. */
     requests: [] as FakeRequest[],

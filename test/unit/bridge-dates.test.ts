@@ -11,7 +11,7 @@ function field(value: string): HTMLInputElement {
 
 describe('native date entry', () => {
   it.each(['GetDate', 'GetDate1'] as const)(
-    '%s writes the result into the field unchanged and logs it',
+    '%s writes the result into the field unchanged and never logs the chosen date',
     async (action) => {
       const fake = createFakePlatform();
       fake.bridgeResults[action] = { ok: '1980-07-04' };
@@ -21,7 +21,7 @@ describe('native date entry', () => {
       await fake.flush();
       expect(fake.bridgeCalls).toStrictEqual([{ service: 'GAPlugin', action, args: [] }]);
       expect(dob.value).toBe('1980-07-04');
-      expect(fake.lines).toEqual(['1980-07-04']);
+      expect(fake.lines).toEqual([]);
     },
   );
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shareApp, shareLawyer, startAnalytics, stopAnalytics } from '../../src/bridge';
-import { createFakePlatform } from '../support/fake-platform';
+import { type BridgeResult, createFakePlatform } from '../support/fake-platform';
 
 // Bridge lines must be written with diagnostics off as well.
 vi.mock('../../src/config', async (importOriginal) => {
@@ -52,21 +52,21 @@ describe('share', () => {
     expect(fake.shares).toStrictEqual([{ message: 'Message and link', url: 'https://share.test/app' }]);
   });
 
-  it.each<[(string | null | undefined)[], string[]]>([
+  it.each<[(string | null | undefined)[], string[], BridgeResult, string]>([
     [
       ['Ann Law', 'Law & Co', 'ann@law.test', '555-0101'],
       ['Ann Law', 'Law & Co', 'ann@law.test', '555-0101'],
+      { ok: 'shared' },
+      'shared',
     ],
-    [
-      ['Ann Law', undefined, null, ''],
-      ['Ann Law', '', '', ''],
-    ],
-  ])('sends the lawyer card %j as %j', async ([name, company, email, phone], args) => {
+    [['Ann Law', undefined, null, ''], ['Ann Law', '', '', ''], { fail: 'No share app' }, 'No share app'],
+  ])('sends the lawyer card %j as %j and logs only the outcome', async (card, args, result, line) => {
     const fake = createFakePlatform();
-    fake.bridgeResults.sharelawyer = { fail: 'No share app' };
+    fake.bridgeResults.sharelawyer = result;
+    const [name, company, email, phone] = card;
     shareLawyer(fake.platform, name, company, email, phone);
     await fake.flush();
     expect(fake.bridgeCalls).toStrictEqual([{ service: 'GAPlugin', action: 'sharelawyer', args }]);
-    expect(fake.lines).toEqual(['No share app']);
+    expect(fake.lines).toEqual([line]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CACHE_PREFIX, cacheKey, cacheResults, createSyscache } from '../../src/data/cache';
+import { CACHE_PREFIX, cacheKey, cacheResults, createSyscache, isCachedView } from '../../src/data/cache';
 import type { KeyValueStore } from '../../src/platform/types';
 import { memoryStore } from '../support/fake-platform';
 
@@ -91,19 +91,64 @@ describe('syscache', () => {
     expect(cache.lookup(KEY)).toEqual({ hit: false });
     expect(store.get(CACHE_PREFIX + KEY)).toBeNull();
   });
+});
 
-  it('drops the older entry when the store refuses a write', () => {
-    const base = memoryStore();
-    const full: KeyValueStore = {
-      ...base,
-      set: (k, v) => {
-        if (v.includes('big')) throw new Error('quota exceeded');
-        base.set(k, v);
-      },
-    };
-    const { cache } = setup(full);
+describe('isCachedView', () => {
+  it.each([
+    ['views/notes.json', 'get', true],
+    ['views/home_numbers.json', 'get', true],
+    ['views/documents.json?args[0]=3', 'doc', true],
+    // The lawyer-choice screens read it through the cache.
+    ['views/lawyers_detail.json?args[0]=7', 'get', true],
+    ['views/notes_detail.json?args[0]=12', 'get', false],
+    ['views/contacts_detail.json?args[0]=4', 'get', false],
+    ['views/checklists_detail.json?args[0]=9', 'get', false],
+    ['views/checklist.json', 'get', false],
+    ['views/recommendation.json', 'api', false],
+    ['views/notes.json', 'api', false],
+    ['views/notes_detail_archive.json', 'get', true],
+  ])('%s with key %s: %j', (url, key, cached) => {
+    expect(isCachedView(url, key)).toBe(cached);
+  });
+});
+
+describe('syscache on a full store', () => {
+  const entry = (reply: unknown, expiry: string | false): string => JSON.stringify([reply, expiry]);
+  const stored = (view: string): string => CACHE_PREFIX + cacheKey(`views/${view}.json`);
+  // Seeded out of order, so only the ranking can give the eviction order.
+  const SEEDED: [string, string][] = [
+    [stored('never'), entry(['n'], false)],
+    [stored('later'), entry(['l'], new Date(T0 + 100 * HOUR).toISOString())],
+    [stored('junk'), '[["j"], "2099-'],
+    [stored('soon'), entry(['s'], new Date(T0 + HOUR).toISOString())],
+    [stored('expired'), entry(['e'], new Date(T0 - HOUR).toISOString())],
+  ];
+  const EVICTION_ORDER = ['junk', 'expired', 'soon', 'later', 'never'].map(stored);
+  const BIG = ['x'.repeat(400)];
+  const bytes = (k: string, v: string): number => 2 * (k.length + v.length);
+
+  it.each([1, 2, 3, 4, 5])('gives up exactly the first %i entries in eviction order to fit', (victims) => {
+    const newKey = CACHE_PREFIX + KEY;
+    const newText = entry(BIG, new Date(T0 + 168 * HOUR).toISOString());
+    const kept = EVICTION_ORDER.slice(victims);
+    // Room for the kept entries and the new one, not a byte more.
+    const quota = kept.reduce((n, k) => n + bytes(k, SEEDED.find(([s]) => s === k)?.[1] ?? ''), bytes(newKey, newText));
+    const store = memoryStore({ quotaBytes: quota });
+    for (const [k, v] of SEEDED) expect(store.set(k, v)).toBe(true);
+    const { cache } = setup(store);
+    cacheResults(cache, T0, URL, BIG);
+    expect(store.keys().sort()).toEqual([...kept, newKey].sort());
+    expect(cache.lookup(KEY)).toEqual({ hit: true, reply: BIG });
+  });
+
+  it('never gives up app keys, and drops its older entry when the reply cannot fit at all', () => {
+    const store = memoryStore({ quotaBytes: 600 });
+    store.set('IsLogin', 'true');
+    const { cache } = setup(store);
     cacheResults(cache, T0, URL, ['small']);
-    expect(() => cacheResults(cache, T0, URL, ['big'])).not.toThrow();
+    cacheResults(cache, T0, 'views/contacts.json', ['other']);
+    expect(cache.write(KEY, BIG, false)).toBe(false);
     expect(cache.lookup(KEY)).toEqual({ hit: false });
+    expect(store.keys()).toEqual(['IsLogin']);
   });
 });

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { CACHE_PREFIX, cacheKey, cacheResults, createSyscache } from '../../src/data/cache';
 import { CREDENTIAL_KEYS, KEYS, createStores, helpFlagKey, storedText } from '../../src/state';
-import { createFakePlatform } from '../support/fake-platform';
+import { FAKE_START, type FakeOptions, createFakePlatform } from '../support/fake-platform';
 
-function setup(): { fake: ReturnType<typeof createFakePlatform>; stores: ReturnType<typeof createStores> } {
-  const fake = createFakePlatform();
+function setup(opts: FakeOptions = {}): {
+  fake: ReturnType<typeof createFakePlatform>;
+  stores: ReturnType<typeof createStores>;
+} {
+  const fake = createFakePlatform(opts);
   return { fake, stores: createStores(fake.platform) };
 }
 
@@ -51,6 +55,61 @@ describe('stores', () => {
     stores.clear();
     expect(fake.local.keys()).toEqual([]);
     expect(fake.credentials.keys()).toEqual([]);
+  });
+});
+
+describe('stores on a full local store', () => {
+  const entryKey = (view: string): string => CACHE_PREFIX + cacheKey(`views/${view}.json`);
+
+  /** Two cached replies and `IsLogin`, with room left for a short value only. */
+  function full(): ReturnType<typeof setup> {
+    const s = setup({ localQuotaBytes: 2_000 });
+    const cache = createSyscache(s.fake.local, () => FAKE_START);
+    s.stores.write(KEYS.IsLogin, 'true');
+    cacheResults(cache, FAKE_START, 'views/notes.json', ['n'.repeat(300)], 1);
+    cacheResults(cache, FAKE_START, 'views/contacts.json', ['c'.repeat(300)], 100);
+    return s;
+  }
+
+  it.each<[string, number, string[]]>([
+    ['fits as it is', 50, ['IsLogin', entryKey('notes'), entryKey('contacts'), 'lawyerTitle']],
+    ['takes the reply that expires first', 400, ['IsLogin', entryKey('contacts'), 'lawyerTitle']],
+    ['takes every cached reply', 800, ['IsLogin', 'lawyerTitle']],
+  ])('an app key that %s wins over cached replies', (_case, length, keys) => {
+    const { fake, stores } = full();
+    expect(stores.write(KEYS.lawyerTitle, 'a'.repeat(length))).toBe(true);
+    expect(fake.local.keys()).toEqual(keys);
+    expect(stores.read(KEYS.lawyerTitle)).toHaveLength(length);
+  });
+
+  it('refuses an app key that cannot fit even without cached replies, dropping its older value', () => {
+    const { fake, stores } = full();
+    expect(stores.write(KEYS.lawyerTitle, 'Ann Law')).toBe(true);
+    expect(stores.write(KEYS.lawyerTitle, 'a'.repeat(2_000))).toBe(false);
+    expect(stores.has(KEYS.lawyerTitle)).toBe(false);
+    expect(fake.local.keys()).toEqual(['IsLogin']);
+  });
+});
+
+describe('the sign-in flag and credentials kept in memory only', () => {
+  it.each<[boolean, string, boolean, string | null]>([
+    [true, 'true', true, 'true'],
+    [false, 'true', false, null],
+    [false, 'false', true, 'false'],
+  ])('credentials persist %j: IsLogin %j is stored %j', (persist, value, stored, after) => {
+    const { fake, stores } = setup({ credentialsPersist: persist });
+    expect(stores.write(KEYS.uid, '42')).toBe(true);
+    expect(stores.write(KEYS.IsLogin, value)).toBe(stored);
+    expect(fake.local.get(KEYS.IsLogin)).toBe(after);
+    expect(stores.read(KEYS.uid)).toBe('42');
+  });
+
+  it('counts the credential store as it is at the moment of the write', () => {
+    const { fake, stores } = setup();
+    fake.credentialsPersist = false;
+    expect(stores.write(KEYS.IsLogin, 'true')).toBe(false);
+    fake.credentialsPersist = true;
+    expect(stores.write(KEYS.IsLogin, 'true')).toBe(true);
   });
 });
 

@@ -62,7 +62,11 @@ export async function openAesBackend(
       const out = new Uint8Array(IV_BYTES + sealed.length);
       out.set(iv);
       out.set(sealed, IV_BYTES);
-      ciphertexts.set(name, toBase64(out));
+      if (!ciphertexts.set(name, toBase64(out))) {
+        // The next screen must not load the value this one replaced.
+        ciphertexts.remove(name);
+        throw new Error('The storage refused the credential');
+      }
     },
     async remove(name): Promise<void> {
       ciphertexts.remove(name);

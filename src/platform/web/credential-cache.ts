@@ -21,7 +21,10 @@ export interface CredentialCache {
 /**
  * Keeps credentials in memory for synchronous reads and persists each change, in order,
  * through the backend that `start` opens. If it cannot be opened, `unavailable` is told and
- * the credentials stay in memory only: they are never written anywhere unprotected.
+ * the credentials stay in memory only: they are never written anywhere unprotected. The
+ * store's `persistent()` says which: false until the backend has opened and loaded, and
+ * false for good once it could not open or a change failed to reach it (what it holds from
+ * then on may differ from what the next screen loads).
  */
 export function createCredentialCache(
   start: () => Promise<CredentialBackend>,
@@ -33,6 +36,7 @@ export function createCredentialCache(
   const touched = new Set<string>();
   let cleared = false;
   let backend: CredentialBackend | null = null;
+  let lost = false;
 
   const ready = (async (): Promise<void> => {
     try {
@@ -48,7 +52,12 @@ export function createCredentialCache(
 
   let chain: Promise<void> = ready;
   const persist = (what: string, op: (b: CredentialBackend) => Promise<void>): void => {
-    chain = chain.then(() => (backend ? op(backend) : undefined)).catch(() => log(`Secure store: ${what} failed`));
+    chain = chain
+      .then(() => (backend ? op(backend) : undefined))
+      .catch(() => {
+        lost = true;
+        log(`Secure store: ${what} failed`);
+      });
   };
 
   const store: KeyValueStore = {
@@ -57,6 +66,7 @@ export function createCredentialCache(
       touched.add(key);
       memory.set(key, value);
       persist('write', (b) => b.set(key, value));
+      return true;
     },
     remove: (key) => {
       touched.add(key);
@@ -69,6 +79,7 @@ export function createCredentialCache(
       persist('clear', (b) => b.clear());
     },
     keys: () => [...memory.keys()],
+    persistent: () => backend !== null && !lost,
   };
   return { store, ready, idle: () => chain };
 }

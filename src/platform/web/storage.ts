@@ -16,11 +16,11 @@ export function browserStorage(): Storage | null {
 
 /**
  * A key/value store over `storage`, confined to the keys that start with `prefix`, so stores
- * sharing one storage never see or clear each other's keys. When the storage refuses a write
- * (quota, private mode) the value is kept in memory for the rest of the screen instead of failing.
+ * sharing one storage never see or clear each other's keys. A write the storage refuses
+ * (quota, private mode) is reported, not kept anywhere else: a value held in memory would be
+ * gone on the next screen, which would then see the older one.
  */
 export function createLocalStore(storage: Storage | null, prefix: string): KeyValueStore {
-  const memory = new Map<string, string>();
   const attempt = <T>(fn: (s: Storage) => T, fallback: T): T => {
     if (!storage) return fallback;
     try {
@@ -40,19 +40,13 @@ export function createLocalStore(storage: Storage | null, prefix: string): KeyVa
     }, []);
 
   return {
-    get: (key) => memory.get(key) ?? attempt((s) => s.getItem(prefix + key), null),
-    set: (key, value) => {
-      if (attempt((s) => (s.setItem(prefix + key, value), true), false)) memory.delete(key);
-      else memory.set(key, value);
-    },
-    remove: (key) => {
-      memory.delete(key);
-      attempt((s) => s.removeItem(prefix + key), undefined);
-    },
+    get: (key) => attempt((s) => s.getItem(prefix + key), null),
+    set: (key, value) => attempt((s) => (s.setItem(prefix + key, value), true), false),
+    remove: (key) => attempt((s) => s.removeItem(prefix + key), undefined),
     clear: () => {
-      memory.clear();
       for (const key of storedKeys()) attempt((s) => s.removeItem(prefix + key), undefined);
     },
-    keys: () => [...new Set([...storedKeys(), ...memory.keys()])],
+    keys: storedKeys,
+    persistent: () => storage !== null,
   };
 }
