@@ -1,0 +1,113 @@
+/**
+ * The checklist's day texts, built from the texts themselves: a day never passes through a
+ * `Date`, so the phone's time zone cannot move it.
+ */
+import { isRecord, scalarText } from '../remote/dig';
+import { screenNameOf } from '../shell/address';
+import { dueDateDisplay, dueDateField } from './dates';
+
+// The list's display (MM-DD-YYYY) and the detail form's cut live with the other date texts.
+export { dueDateDisplay, dueDateField };
+
+export function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+/** Whether year, month (from 1) and day name a day of the calendar. */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
+  if (month < 1 || month > 12 || day < 1) return false;
+  const days = month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= days;
+}
+
+const DAY_AT_START = /^(\d{4})-(\d{2})-(\d{2})/;
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The YYYY-MM-DD day a due-date text as sent begins with; null when it begins with no calendar day. */
+export function dueDay(date: string): string | null {
+  const match = DAY_AT_START.exec(date);
+  if (!match) return null;
+  const [day = '', year, month, dayOfMonth] = match;
+  return isCalendarDay(Number(year), Number(month), Number(dayOfMonth)) ? day : null;
+}
+
+/** Whether a reply element gives an item row: its `nid` is one the template's section renders for. */
+export function givesRow(element: unknown): element is Record<string, unknown> {
+  if (!isRecord(element)) return false;
+  const nid = element.nid;
+  return Array.isArray(nid) ? nid.length > 0 : Boolean(nid);
+}
+
+/** The days the calendar marks: each item's due day once, in the reply's order. */
+export function markedDays(elements: readonly unknown[]): string[] {
+  const days = new Set<string>();
+  for (const element of elements) {
+    if (!givesRow(element)) continue;
+    const date = scalarText(element.date);
+    const day = date ? dueDay(date) : null;
+    if (day !== null) days.add(day);
+  }
+  return [...days];
+}
+
+/** What a day press stores: `clickedDate` as YYYY-MM-DD and `listDate` as MM-DD-YYYY. */
+export interface PressedDay {
+  clickedDate: string;
+  listDate: string;
+}
+
+/** The stored texts of a pressed day, from the calendar's YYYY-MM-DD; null for any other text. */
+export function pressedDay(ymd: string): PressedDay | null {
+  if (!DAY_TEXT.test(ymd)) return null;
+  const [year, month, day] = ymd.split('-').map(Number);
+  if (year === undefined || month === undefined || day === undefined) return null;
+  if (!isCalendarDay(year, month, day)) return null;
+  return { clickedDate: ymd, listDate: dueDateDisplay(ymd) };
+}
+
+/**
+ * Whether an item is due on the chosen day: its date as sent begins with `clickedDate`. A chosen
+ * day that is missing or malformed matches nothing, so undated items never show.
+ */
+export function dueOn(date: string | null | undefined, clickedDate: string | null | undefined): boolean {
+  if (typeof date !== 'string' || typeof clickedDate !== 'string' || !DAY_TEXT.test(clickedDate)) return false;
+  return date.slice(0, 10) === clickedDate;
+}
+
+/** `list` and `calendar` are the toggle's two modes; `both` shows list and calendar together. */
+export type ChecklistMode = 'list' | 'calendar' | 'both';
+
+/** The icon the mode toggle shows: the mode its next press gives. */
+export type ToggleIcon = 'calendar' | 'list';
+
+export interface ModeView {
+  calendar: boolean;
+  list: boolean;
+  sortbar: boolean;
+  toggle: ToggleIcon;
+}
+
+export const MODE_VIEWS: Readonly<Record<ChecklistMode, Readonly<ModeView>>> = {
+  list: { calendar: false, list: true, sortbar: true, toggle: 'calendar' },
+  calendar: { calendar: true, list: false, sortbar: false, toggle: 'list' },
+  both: { calendar: true, list: true, sortbar: false, toggle: 'calendar' },
+};
+
+/**
+ * The mode `checklist-listing` opens in, from the stored `pgaeURL`: coming from home gives the
+ * list, stepping back from the by-date list the calendar. Compared by screen name, since the
+ * home screen's address may be its page or the bare folder.
+ */
+export function checklistMode(pgaeURL: string | null | undefined): ChecklistMode {
+  if (typeof pgaeURL !== 'string' || pgaeURL === '') return 'both';
+  const screen = screenNameOf(pgaeURL);
+  if (screen === 'index') return 'list';
+  if (screen === 'checklist-listing-bydate') return 'calendar';
+  return 'both';
+}
+
+/** The mode a press of the toggle gives, from the icon it showed. */
+export function modeAfterToggle(shown: ToggleIcon): ChecklistMode {
+  return shown === 'calendar' ? 'calendar' : 'list';
+}
