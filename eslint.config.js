@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 
 /** What each folder of the app may import: lower layers never reach the ones above them. */
 const LAYERS = {
-  state: ['data', 'remote', 'bridge', 'shell', 'screens'],
+  // The stores may make room by evicting the response cache, the one part of data/ they know.
+  state: ['remote', 'bridge', 'shell', 'screens'],
   data: ['remote', 'bridge', 'shell', 'screens'],
   remote: ['bridge', 'shell', 'screens'],
   bridge: ['data', 'remote', 'shell', 'screens'],

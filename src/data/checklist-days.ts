@@ -2,8 +2,8 @@
  * The checklist's day texts, built from the texts themselves: a day never passes through a
  * `Date`, so the phone's time zone cannot move it.
  */
-import { isRecord, scalarText } from '../remote/dig';
-import { screenNameOf } from '../shell/address';
+import { isRecord, scalarText } from './reply';
+
 import { dueDateDisplay, dueDateField } from './dates';
 
 // The list's display (MM-DD-YYYY) and the detail form's cut live with the other date texts.
@@ -95,13 +95,12 @@ export const MODE_VIEWS: Readonly<Record<ChecklistMode, Readonly<ModeView>>> = {
 };
 
 /**
- * The mode `checklist-listing` opens in, from the stored `pgaeURL`: coming from home gives the
- * list, stepping back from the by-date list the calendar. Compared by screen name, since the
- * home screen's address may be its page or the bare folder.
+ * The mode `checklist-listing` opens in, from the screen name of the stored `pgaeURL` (null when
+ * none is stored): coming from home gives the list, stepping back from the by-date list the
+ * calendar. The name, not the address, since home's address may be its page or the bare folder.
  */
-export function checklistMode(pgaeURL: string | null | undefined): ChecklistMode {
-  if (typeof pgaeURL !== 'string' || pgaeURL === '') return 'both';
-  const screen = screenNameOf(pgaeURL);
+export function checklistMode(screen: string | null): ChecklistMode {
+  if (screen === null) return 'both';
   if (screen === 'index') return 'list';
   if (screen === 'checklist-listing-bydate') return 'calendar';
   return 'both';

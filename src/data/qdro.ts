@@ -1,6 +1,5 @@
-import { dig, isRecord, scalarText } from '../remote/dig';
-import type { Field } from '../remote/form';
-import { counterValue } from '../remote/zoho-readers';
+import { dig, isRecord, scalarText } from './reply';
+import type { Field } from './record';
 import { formatDate, formatDate1 } from './qdro-dates';
 
 /** The QDRO form in Zoho Creator, the view that reads its records and the case-number counter's view. */
@@ -35,8 +34,7 @@ export interface DrawnCaseNumber {
  * whose successor is still exact. `year` is taken when Submit is pressed, so a press just
  * before midnight on 31 December files under the old year even if the reply comes later.
  */
-export function drawCaseNumber(reply: unknown, year: number): DrawnCaseNumber | null {
-  const highestval = counterValue(reply);
+export function drawCaseNumber(highestval: number | null, year: number): DrawnCaseNumber | null {
   if (highestval === null || highestval < 0 || !Number.isSafeInteger(highestval + 1)) return null;
   return { caseNumber: qdroCaseNumber(year, highestval), next: highestval + 1 };
 }

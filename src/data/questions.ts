@@ -1,7 +1,5 @@
-import { isRecord, scalarText } from '../remote/dig';
-import type { Field } from '../remote/form';
-import { replyElements } from '../remote/readers';
-import { signupCriteria, zohoFormUpdate, type ZohoRequest } from '../remote/zoho';
+import type { Field } from './record';
+import { isRecord, replyElements, scalarText } from './reply';
 
 /** One question of a "question_list" reply; every member is text, to be shown as text. */
 export interface Question {
@@ -126,9 +124,4 @@ export const SIGNUP_ANSWER_FIELDS: readonly string[] = [
 /** The seven answer fields of the signup record update; positions past the list's end give "". */
 export function signupAnswerFields(list: readonly string[]): Field[] {
   return SIGNUP_ANSWER_FIELDS.map((name, k): Field => [name, list[2 * k] ?? '']);
-}
-
-/** The signup record update that copies the answers; `criteria` is the stored record ID. */
-export function signupAnswersUpdate(token: string, criteria: string, list: readonly string[]): ZohoRequest {
-  return zohoFormUpdate('Tovalen_App_SignUps', token, signupCriteria(criteria), signupAnswerFields(list));
 }

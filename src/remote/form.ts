@@ -1,9 +1,6 @@
-/** One form field: name and value, sent in the order given. */
-export type Field = [name: string, value: string];
+import type { NestedRecord, Field } from '../data/record';
 
-import type { NestedRecord } from '../data/record';
-
-export type { NestedRecord } from '../data/record';
+export type { Field, NestedRecord } from '../data/record';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 

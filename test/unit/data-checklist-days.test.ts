@@ -1,3 +1,4 @@
+import { screenNameOf } from '../../src/shell/address';
 import { describe, expect, it, vi } from 'vitest';
 import {
   checklistMode,
@@ -72,7 +73,7 @@ describe('checklist mode', () => {
     ['', 'both'],
     [null, 'both'],
   ])('%j opens in %s mode', (stored, mode) => {
-    expect(checklistMode(stored)).toBe(mode);
+    expect(checklistMode(stored ? screenNameOf(stored) : null)).toBe(mode);
   });
 
   it.each<[ChecklistMode, ChecklistMode]>([

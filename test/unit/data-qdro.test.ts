@@ -1,3 +1,4 @@
+import { counterValue } from '../../src/remote/zoho-readers';
 import { describe, expect, it } from 'vitest';
 import {
   drawCaseNumber,
@@ -36,7 +37,7 @@ describe('case number', () => {
         { DummyID: '1', highestval: 116 },
       ],
     };
-    expect(drawCaseNumber(reply, 2014)).toEqual({ caseNumber: '2014117', next: 117 });
+    expect(drawCaseNumber(counterValue(reply), 2014)).toEqual({ caseNumber: '2014117', next: 117 });
   });
 
   it.each([
@@ -49,7 +50,7 @@ describe('case number', () => {
     ['a fractional highestval', counter(1.5)],
     ['a highestval whose successor is inexact', counter(Number.MAX_SAFE_INTEGER)],
   ])('fails with %s', (_case, reply) => {
-    expect(drawCaseNumber(reply, 2014)).toBeNull();
+    expect(drawCaseNumber(counterValue(reply), 2014)).toBeNull();
   });
 });
 

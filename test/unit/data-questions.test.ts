@@ -9,9 +9,9 @@ import {
   followUpShown,
   questionRows,
   signupAnswerFields,
-  signupAnswersUpdate,
   type AnsweredBlock,
 } from '../../src/data/questions';
+import { signupAnswersUpdate } from '../../src/remote/signup-requests';
 
 const q = (nid: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   nid,
