@@ -105,6 +105,18 @@ export interface Position {
   longitude: number;
 }
 
+/**
+ * How every implementation asks for the position. A request that has no answer after
+ * `timeout` ms, counted from the request (an unanswered permission prompt included), fails.
+ */
+export const POSITION_OPTIONS = { enableHighAccuracy: true, maximumAge: 5000, timeout: 15000 } as const;
+
+/**
+ * When the whole address book can be read: `now` (at device-ready), `on-tap` (only from a
+ * user's tap, as with a browser's contact picker) or `never` (reading it fails).
+ */
+export type AddressBookAccess = 'now' | 'on-tap' | 'never';
+
 export interface DeviceContact {
   displayName: string | null;
   name: { givenName?: string | null; familyName?: string | null; formatted?: string | null } | null;
@@ -125,9 +137,14 @@ export interface DeviceContact {
 }
 
 export interface Device {
+  /** One request for the current position, made with `POSITION_OPTIONS`; exactly one continuation runs. */
   position(ok: (p: Position) => void, fail: (error: string) => void): void;
   /** Let the user pick one contact from the address book. */
   pickContact(ok: (c: DeviceContact) => void, fail: (error: string) => void): void;
+  /** Asked from device-ready on: in the shell, the plugins are in place only by then. */
+  canFindContacts(): AddressBookAccess;
+  /** Every contact of the address book, in its order (where a picker stands in: those the user chose). */
+  findContacts(ok: (contacts: DeviceContact[]) => void, fail: (error: string) => void): void;
   share(options: { message: string; subject?: string; files?: string[]; url: string }): void;
   /** Native bridge call: service, action, arguments, success and failure continuations. */
   exec(

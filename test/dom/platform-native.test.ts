@@ -5,10 +5,12 @@ import { createNativePlatform } from '../../src/platform/native/platform';
 import type { SecureStorageInstance, ShellWindow, ShellNavigator } from '../../src/platform/native/shell-globals';
 import type { Platform } from '../../src/platform/types';
 import { SECURE_STORE_MESSAGE } from '../../src/platform/web/secure-notice';
+import { NO_SHELL_ADDRESS_BOOK } from '../../src/platform/native/shell-services';
 
 /** The phone's keychain as the secure-storage plugin shows it. */
 const vault = new Map<string, string>();
 let vaultStarts: 'ok' | 'fail' = 'ok';
+let refuseWrites = false;
 const namespaces: string[] = [];
 
 class FakeSecureStorage implements SecureStorageInstance {
@@ -18,10 +20,10 @@ class FakeSecureStorage implements SecureStorageInstance {
   }
   get(ok: (v: string) => void, fail: (e: unknown) => void, key: string): void {
     const v = vault.get(key);
-    setTimeout(() => (v === undefined ? fail('Key not found') : ok(v)), 0);
+    setTimeout(() => (v === undefined || v === 'UNREADABLE' ? fail('Key not found') : ok(v)), 0);
   }
-  set(ok: (k: string) => void, _fail: (e: unknown) => void, key: string, value: string): void {
-    setTimeout(() => (vault.set(key, value), ok(key)), 0);
+  set(ok: (k: string) => void, fail: (e: unknown) => void, key: string, value: string): void {
+    setTimeout(() => (refuseWrites ? fail('Failure in SecureStorage.set()') : (vault.set(key, value), ok(key))), 0);
   }
   remove(ok: (k: string) => void, _fail: (e: unknown) => void, key: string): void {
     setTimeout(() => (vault.delete(key), ok(key)), 0);
@@ -36,15 +38,28 @@ const notification = { alert: vi.fn(), confirm: vi.fn() };
 const shareWithOptions = vi.fn();
 const exitApp = vi.fn();
 const pickContact = vi.fn();
+const find = vi.fn();
+const openInAppBrowser = vi.fn();
+const windowOpen = vi.fn();
 
-function installShell(parts: { secureStorage?: boolean; notification?: boolean } = {}): void {
+type ShellPart = 'secureStorage' | 'notification' | 'contacts' | 'sharing' | 'inAppBrowser' | 'app';
+
+/** A shell with every plugin the app uses, less those named. */
+function installShell(without: ShellPart[] = []): void {
+  const has = (part: ShellPart): boolean => !without.includes(part);
   const shell: ShellWindow = {
-    cordova: { exec, plugins: parts.secureStorage === false ? {} : { SecureStorage: FakeSecureStorage } },
-    plugins: { socialsharing: { shareWithOptions } },
+    cordova: {
+      exec,
+      plugins: has('secureStorage') ? { SecureStorage: FakeSecureStorage } : {},
+      ...(has('inAppBrowser') && { InAppBrowser: { open: openInAppBrowser } }),
+    },
+    plugins: has('sharing') ? { socialsharing: { shareWithOptions } } : {},
   };
   Object.assign(window, shell);
-  const nav: ShellNavigator = { app: { exitApp }, contacts: { pickContact } };
-  if (parts.notification !== false) nav.notification = notification;
+  const nav: ShellNavigator = {};
+  if (has('app')) nav.app = { exitApp };
+  if (has('notification')) nav.notification = notification;
+  if (has('contacts')) nav.contacts = { pickContact, find };
   for (const [k, v] of Object.entries(nav)) Object.defineProperty(navigator, k, { value: v, configurable: true });
 }
 
@@ -62,13 +77,18 @@ beforeEach(() => {
   vi.clearAllMocks();
   vault.clear();
   vaultStarts = 'ok';
+  refuseWrites = false;
+  windowOpen.mockReset();
+  vi.stubGlobal('open', windowOpen);
   namespaces.length = 0;
   localStorage.clear();
   document.body.replaceChildren();
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   delete (window as Window & ShellWindow).cordova;
   delete (window as Window & ShellWindow).plugins;
+  delete (window as Window & ShellWindow).ContactFindOptions;
   for (const k of ['app', 'notification', 'contacts']) Reflect.deleteProperty(navigator, k);
 });
 
@@ -97,7 +117,7 @@ describe('native credential store', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the plugin is missing', () => installShell({ secureStorage: false })],
+    ['the plugin is missing', () => installShell(['secureStorage'])],
     ['the plugin will not start', () => ((vaultStarts = 'fail'), installShell())],
   ])('when %s, tells the user and keeps credentials in memory only', async (_case, setup) => {
     setup();
@@ -150,7 +170,7 @@ describe('native shell services', () => {
   });
 
   it('falls back to in-page dialogs without the notification plugin', () => {
-    installShell({ notification: false });
+    installShell(['notification']);
     const p = createNativePlatform();
     p.dialogs.alert('Saved', 'Data Saved', 'Ok');
     expect(document.querySelector('.dialog .dialog-title')?.textContent).toBe('Data Saved');
@@ -195,5 +215,201 @@ describe('native shell services', () => {
     p.nav.exitApp();
     expect(backs).toBe(1);
     expect(exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('native plugins, answering and missing', () => {
+  const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+  const dialogTitle = (): string | null | undefined => document.querySelector('.dialog .dialog-title')?.textContent;
+
+  it('a bridge call without the shell bridge fails, after the call has returned', async () => {
+    installShell();
+    const p = createNativePlatform();
+    delete (window as Window & ShellWindow).cordova;
+    const failures: string[] = [];
+    p.device.exec(
+      'GAPlugin',
+      'trackPage',
+      ['tovalen-app'],
+      () => undefined,
+      (e) => failures.push(e),
+    );
+    expect(failures).toEqual([]);
+    await settle();
+    expect(failures).toEqual(['Service not available: GAPlugin.trackPage']);
+  });
+
+  it.each<[string, (p: Platform, done: () => void) => void, unknown[]]>([
+    ['alert', (p, done) => p.dialogs.alert('Saved', 'Data Saved', 'Ok', done), ['Saved', 'Data Saved', 'Ok']],
+    [
+      'plain alert',
+      (p, done) => p.dialogs.plainAlert('Error accessing data', done),
+      ['Error accessing data', 'Alert', 'OK'],
+    ],
+  ])('an %s goes to the notification plugin and finishes when it is dismissed', (_kind, show, expected) => {
+    installShell();
+    let dismissed = 0;
+    show(createNativePlatform(), () => dismissed++);
+    const [message, done, title, button] = notification.alert.mock.calls[0] ?? [];
+    expect([message, title, button]).toEqual(expected);
+    expect(dismissed).toBe(0);
+    done();
+    expect(dismissed).toBe(1);
+  });
+
+  it('a confirmation falls back to the in-page dialog without the plugin', () => {
+    installShell(['notification']);
+    const answers: boolean[] = [];
+    createNativePlatform().dialogs.confirm('Are you sure you want to delete the Contact?', (y) => answers.push(y));
+    expect(dialogTitle()).toBe('Confirm');
+    document.querySelector<HTMLButtonElement>('.dialog-buttons > button')?.click();
+    expect(answers).toEqual([true]);
+  });
+
+  describe('address book', () => {
+    const ios = {
+      id: '7',
+      displayName: null,
+      name: { formatted: 'Mary Ann Lee', givenName: 'Mary Ann', familyName: 'Lee' },
+      phoneNumbers: [{ id: '1', pref: false, type: 'mobile', value: '+1 (555) 010-0200' }],
+      emails: null,
+      addresses: [{ pref: false, type: 'home', streetAddress: '1 Main St', locality: 'Springfield' }],
+    };
+    const android = {
+      id: '9',
+      displayName: 'Dana Reyes',
+      name: null,
+      phoneNumbers: null,
+      emails: [{ value: 'd@x.test' }],
+    };
+
+    it('reads every contact with an empty filter, in address-book order, naming iOS contacts by their name', () => {
+      installShell();
+      class ContactFindOptions {
+        filter = 'unset';
+        multiple = false;
+      }
+      Object.assign(window, { ContactFindOptions });
+      const p = createNativePlatform();
+      expect(p.device.canFindContacts()).toBe('now');
+      const read: unknown[] = [];
+      p.device.findContacts(
+        (list) => read.push(...list),
+        () => undefined,
+      );
+      const [fields, ok, , options] = find.mock.calls[0] ?? [];
+      expect(fields).toEqual(expect.arrayContaining(['displayName', 'name', 'phoneNumbers', 'emails', 'addresses']));
+      expect(options).toBeInstanceOf(ContactFindOptions);
+      expect(options).toMatchObject({ filter: '', multiple: true });
+      ok([ios, android]);
+      expect(read).toEqual([
+        {
+          displayName: 'Mary Ann Lee',
+          name: { formatted: 'Mary Ann Lee', givenName: 'Mary Ann', familyName: 'Lee' },
+          phoneNumbers: [{ type: 'mobile', value: '+1 (555) 010-0200' }],
+          emails: null,
+          addresses: [
+            {
+              type: 'home',
+              formatted: null,
+              streetAddress: '1 Main St',
+              locality: 'Springfield',
+              region: null,
+              postalCode: null,
+              country: null,
+            },
+          ],
+          organizations: null,
+        },
+        {
+          displayName: 'Dana Reyes',
+          name: null,
+          phoneNumbers: null,
+          emails: [{ type: null, value: 'd@x.test' }],
+          addresses: null,
+          organizations: null,
+        },
+      ]);
+    });
+
+    it.each<[string, (d: Platform['device'], fail: (e: string) => void) => void, () => (e: unknown) => void]>([
+      ['search', (d, fail) => d.findContacts(() => undefined, fail), () => find.mock.calls[0]?.[2]],
+      ['pick', (d, fail) => d.pickContact(() => undefined, fail), () => pickContact.mock.calls[0]?.[1]],
+    ])("a refused %s gives the plugin's error as text", (_kind, ask, pluginFail) => {
+      installShell();
+      const failures: string[] = [];
+      ask(createNativePlatform().device, (e) => failures.push(e));
+      pluginFail()({ code: 20 });
+      expect(failures).toEqual(['{"code":20}']);
+    });
+
+    it('without the plugin, says so and fails both reads after the call has returned', async () => {
+      installShell(['contacts']);
+      const d = createNativePlatform().device;
+      const failures: string[] = [];
+      expect(d.canFindContacts()).toBe('never');
+      d.findContacts(
+        () => undefined,
+        (e) => failures.push(e),
+      );
+      d.pickContact(
+        () => undefined,
+        (e) => failures.push(e),
+      );
+      expect(failures).toEqual([]);
+      await settle();
+      expect(failures).toEqual([NO_SHELL_ADDRESS_BOOK, NO_SHELL_ADDRESS_BOOK]);
+    });
+  });
+
+  it('a failed share changes nothing; without the plugin the in-page sheet shows what would be shared', () => {
+    installShell();
+    createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
+    const [, ok, fail] = shareWithOptions.mock.calls[0] ?? [];
+    expect(() => (fail('cancelled'), ok({ completed: false }))).not.toThrow();
+    expect(document.querySelector('.dialog')).toBeNull();
+
+    installShell(['sharing']);
+    createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
+    expect(shareWithOptions).toHaveBeenCalledOnce();
+    expect(dialogTitle()).toBe('Share');
+    expect(document.querySelector('.dialog .dialog-message')?.textContent).toBe(
+      'Message and link\nhttps://share.test/app',
+    );
+  });
+
+  it.each<[string, ShellPart[], () => unknown[] | undefined]>([
+    ["the in-app browser's system target", [], () => openInAppBrowser.mock.calls[0]],
+    ['window.open with the system target', ['inAppBrowser'], () => windowOpen.mock.calls[0]],
+  ])('opens outside addresses through %s', (_how, without, call) => {
+    installShell(without);
+    createNativePlatform().nav.openExternal('https://site.test/user/password');
+    expect(call()).toEqual(['https://site.test/user/password', '_system']);
+    expect(openInAppBrowser.mock.calls.length + windowOpen.mock.calls.length).toBe(1);
+  });
+
+  it('exit without the app service is a logged no-op', () => {
+    installShell(['app']);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(() => createNativePlatform().nav.exitApp()).not.toThrow();
+    expect(log).toHaveBeenCalledWith('exitApp: this shell cannot close the app');
+  });
+
+  it('drops an entry the keychain cannot give back, and logs a write it refuses', async () => {
+    vault.set('uid', '42');
+    vault.set('authpass', 'UNREADABLE');
+    installShell();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const p = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(p);
+    expect([p.credentials.get('uid'), p.credentials.get('authpass')]).toEqual(['42', null]);
+    expect([...vault.keys()]).toEqual(['uid']);
+
+    refuseWrites = true;
+    p.credentials.set('authuser', 'demo@example.com');
+    await whenWritesLand(p);
+    expect(p.credentials.get('authuser')).toBe('demo@example.com');
+    expect(log).toHaveBeenCalledWith('Secure store: write failed');
   });
 });

@@ -11,14 +11,16 @@
  * `nav.open` records the address and leaves `location()` as it was: the old screen's code
  * would not see the new address either.
  */
-import type {
-  DeviceContact,
-  HttpFailure,
-  HttpReply,
-  KeyValueStore,
-  Platform,
-  Position,
-  TimerHandle,
+import {
+  type AddressBookAccess,
+  type DeviceContact,
+  type HttpFailure,
+  type HttpReply,
+  type KeyValueStore,
+  type Platform,
+  type Position,
+  type TimerHandle,
+  POSITION_OPTIONS,
 } from '../../src/platform/types';
 
 export interface FakeRequest {
@@ -54,6 +56,10 @@ export interface FakeOptions {
   localQuotaBytes?: number;
   /** False: the credential store keeps its values in memory only. */
   credentialsPersist?: boolean;
+  /** The address book `findContacts` reads, or an error text for its failure path. */
+  addressBook?: DeviceContact[] | string;
+  /** What `canFindContacts` says (default "now"); with "never" a read fails. */
+  addressBookAccess?: AddressBookAccess;
 }
 
 export type BridgeResult = { ok: unknown } | { fail: string };
@@ -84,6 +90,17 @@ export interface MemoryStoreOptions {
 }
 
 const bytesOf = (key: string, value: string): number => 2 * (key.length + value.length);
+/** What the fake's position request fails with once `POSITION_OPTIONS.timeout` has passed unanswered. */
+export const FAKE_POSITION_TIMEOUT = 'Timeout expired';
+
+const DANA: DeviceContact = {
+  displayName: 'Dana Reyes',
+  name: { givenName: 'Dana', familyName: 'Reyes', formatted: 'Dana Reyes' },
+  phoneNumbers: [{ type: 'mobile', value: '555-0100' }],
+  emails: [{ type: 'home', value: 'dana@example.test' }],
+  addresses: [{ type: 'home', formatted: '12 Elm Street', streetAddress: '12 Elm Street' }],
+  organizations: null,
+};
 
 /** A plain in-memory key/value store. */
 export function memoryStore(opts: MemoryStoreOptions = {}): KeyValueStore {
@@ -285,12 +302,23 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       position: (ok, fail) => {
         fake.positionRequests++;
         const result = fake.positionResult;
+        if (result === null) {
+          // As on a phone: an unanswered request fails once its time-out has passed.
+          platform.clock.setTimeout(() => fail(FAKE_POSITION_TIMEOUT), POSITION_OPTIONS.timeout);
+          return;
+        }
         later(() => (typeof result === 'string' ? fail(result) : ok({ ...result })));
       },
       pickContact: (ok, fail) => {
         fake.contactRequests++;
         const result = fake.contactResult;
         later(() => (typeof result === 'string' ? fail(result) : ok(result)));
+      },
+      canFindContacts: () => fake.addressBookAccess,
+      findContacts: (ok, fail) => {
+        fake.findRequests++;
+        const book = fake.addressBookAccess === 'never' ? 'The address book is not available.' : fake.addressBook;
+        later(() => (typeof book === 'string' ? fail(book) : ok(structuredClone(book))));
       },
       share: (options) => void fake.shares.push({ ...options }),
       exec: (service, action, args, ok, fail) => {
@@ -416,19 +444,19 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       calendar.pressed(ymd);
     },
 
-    /** A position, or an error text for the failure path. */
-    positionResult: { latitude: 40.7128, longitude: -74.006 } as Position | string,
+    /**
+     * A position to grant, an error text to refuse with, or null for a device that never
+     * answers: the failure path then runs once `advance` passes the 15 s time-out.
+     */
+    positionResult: { latitude: 40.7128, longitude: -74.006 } as Position | string | null,
     positionRequests: 0,
     /** A contact, or an error text for the failure path. */
-    contactResult: {
-      displayName: 'Dana Reyes',
-      name: { givenName: 'Dana', familyName: 'Reyes', formatted: 'Dana Reyes' },
-      phoneNumbers: [{ type: 'mobile', value: '555-0100' }],
-      emails: [{ type: 'home', value: 'dana@example.test' }],
-      addresses: [{ type: 'home', formatted: '12 Elm Street', streetAddress: '12 Elm Street' }],
-      organizations: null,
-    } as DeviceContact | string,
+    contactResult: structuredClone(DANA) as DeviceContact | string,
     contactRequests: 0,
+    /** The address book, or an error text for the failure path; each read gets a copy. */
+    addressBook: (opts.addressBook ?? [structuredClone(DANA)]) as DeviceContact[] | string,
+    addressBookAccess: opts.addressBookAccess ?? ('now' as AddressBookAccess),
+    findRequests: 0,
     shares: [] as { message: string; subject?: string; files?: string[]; url: string }[],
     bridgeCalls: [] as FakeBridgeCall[],
     /** Result per bridge action; unlisted actions succeed with "OK". */

@@ -10,7 +10,15 @@ import { createNavigation } from '../web/navigation';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
 import { openSecureStorage } from './secure-storage';
-import { shellDialogs, shellExec, shellOpenExternal, shellPickContact, shellShare } from './shell-services';
+import {
+  shellContactAccess,
+  shellDialogs,
+  shellExec,
+  shellFindContacts,
+  shellOpenExternal,
+  shellPickContact,
+  shellShare,
+} from './shell-services';
 import { shellNavigator } from './shell-globals';
 
 /** The shell's own device-ready event; plugins may be used only after it. */
@@ -23,9 +31,11 @@ export function createNativePlatform(): Platform {
   const ui = createWebDialogs();
   const dialogs = shellDialogs(ui.dialogs);
   const log = (line: string): void => console.log(line);
+  // Listened for at once: the shell's event may come before anything asks for it.
+  const ready = shellReady();
   // The credentials load once the shell is ready; the app hears device-ready only after that.
   const cache = createCredentialCache(
-    () => shellReady().then(openSecureStorage),
+    () => ready.then(openSecureStorage),
     () => tellSecureStoreUnavailable(dialogs),
     log,
   );
@@ -37,14 +47,31 @@ export function createNativePlatform(): Platform {
     credentials: cache.store,
     http: createHttp(),
     dialogs,
-    nav: createNavigation(cache.idle, () => shellNavigator().app?.exitApp(), shellOpenExternal),
+    nav: createNavigation(
+      cache.idle,
+      () => {
+        const app = shellNavigator().app;
+        if (app) app.exitApp();
+        else log('exitApp: this shell cannot close the app');
+      },
+      shellOpenExternal,
+    ),
     lifecycle: createLifecycle({
       servicesReady: cache.ready,
       onBack: (fn) => document.addEventListener('backbutton', () => fn(), false),
     }),
     clock,
     dates: createDatePicker(clock),
-    device: { position: currentPosition, pickContact: shellPickContact, share, exec: shellExec() },
+    device: {
+      // The position is asked for when a screen's content has loaded, which may be before the
+      // shell is ready; the geolocation plugin is there only from then on.
+      position: (ok, fail) => void ready.then(() => currentPosition(ok, fail)),
+      pickContact: shellPickContact,
+      canFindContacts: shellContactAccess,
+      findContacts: shellFindContacts,
+      share,
+      exec: shellExec(),
+    },
     console: { log },
   };
 }

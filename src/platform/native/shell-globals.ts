@@ -43,10 +43,27 @@ export interface ShellContact {
   organizations?: { name?: string | null; title?: string | null }[] | null;
 }
 
+/** The search options of the address-book plugin. */
+export interface ShellContactFindOptions {
+  filter?: string;
+  multiple?: boolean;
+  desiredFields?: string[];
+}
+
+export interface ShellContacts {
+  pickContact(ok: (c: ShellContact) => void, fail: (error: unknown) => void): void;
+  find(
+    fields: string[],
+    ok: (contacts: ShellContact[]) => void,
+    fail: (error: unknown) => void,
+    options?: ShellContactFindOptions,
+  ): void;
+}
+
 export interface ShellNavigator {
   app?: { exitApp(): void };
   notification?: ShellNotification;
-  contacts?: { pickContact(ok: (c: ShellContact) => void, fail: (error: unknown) => void): void };
+  contacts?: ShellContacts;
 }
 
 export interface ShellSharing {
@@ -60,6 +77,8 @@ export interface ShellSharing {
 export interface ShellWindow {
   cordova?: ShellCordova;
   plugins?: { socialsharing?: ShellSharing };
+  /** The address-book plugin's options constructor, where it defines one. */
+  ContactFindOptions?: new () => ShellContactFindOptions;
 }
 
 export function shellWindow(): ShellWindow {

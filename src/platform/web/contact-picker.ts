@@ -1,4 +1,4 @@
-import type { DeviceContact } from '../types';
+import type { AddressBookAccess, DeviceContact } from '../types';
 
 /** What the browser's Contact Picker hands back for one contact. */
 interface PickedAddress {
@@ -18,7 +18,10 @@ export interface PickedContact {
 
 interface ContactsManager {
   select(properties: string[], options?: { multiple?: boolean }): Promise<PickedContact[]>;
+  getProperties?(): Promise<string[]>;
 }
+
+const WANTED = ['name', 'email', 'tel', 'address'];
 
 export const NO_ADDRESS_BOOK = 'The address book is not available in this browser.';
 
@@ -51,18 +54,50 @@ export function fromPicked(c: PickedContact): DeviceContact {
   };
 }
 
-export function pickBrowserContact(ok: (c: DeviceContact) => void, fail: (error: string) => void): void {
+function contactsManager(): ContactsManager | null {
   const contacts = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
-  if (!contacts || typeof contacts.select !== 'function') {
+  return contacts && typeof contacts.select === 'function' ? contacts : null;
+}
+
+/** The picker opens only from a user's tap. */
+export function browserContactAccess(): AddressBookAccess {
+  return contactsManager() ? 'on-tap' : 'never';
+}
+
+/**
+ * Opens the picker, asking only for the properties this browser offers: one it does not
+ * (often the address) makes it refuse the whole selection.
+ */
+function select(multiple: boolean, ok: (picked: PickedContact[]) => void, fail: (error: string) => void): void {
+  const contacts = contactsManager();
+  if (!contacts) {
     setTimeout(() => fail(NO_ADDRESS_BOOK), 0);
     return;
   }
-  contacts.select(['name', 'email', 'tel', 'address'], { multiple: false }).then(
+  const offered = contacts.getProperties
+    ? contacts.getProperties().then(
+        (available) => WANTED.filter((p) => available.includes(p)),
+        () => WANTED,
+      )
+    : Promise.resolve(WANTED);
+  offered
+    .then((properties) => contacts.select(properties, { multiple }))
+    .then(ok, (error: unknown) => fail(error instanceof Error ? error.message : String(error)));
+}
+
+export function pickBrowserContact(ok: (c: DeviceContact) => void, fail: (error: string) => void): void {
+  select(
+    false,
     (picked) => {
       const first = picked[0];
       if (first) ok(fromPicked(first));
       else fail('cancelled');
     },
-    (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
+    fail,
   );
+}
+
+/** The contacts the user chooses in the picker; choosing none gives an empty list. */
+export function findBrowserContacts(ok: (contacts: DeviceContact[]) => void, fail: (error: string) => void): void {
+  select(true, (picked) => ok(picked.map(fromPicked)), fail);
 }

@@ -1,18 +1,33 @@
-import type { Device, Position } from '../types';
-import { pickBrowserContact } from './contact-picker';
+import { type Device, type Position, POSITION_OPTIONS } from '../types';
+import { browserContactAccess, findBrowserContacts, pickBrowserContact } from './contact-picker';
 import type { WebDialogs } from './dialogs';
 
 export type ShareOptions = Parameters<Device['share']>[0];
 
+export const NO_POSITION = 'The position is not available.';
+export const POSITION_TIMED_OUT = 'The position did not arrive in time.';
+
+/** The current position through the W3C geolocation interface (the browser's, or the shell plugin's). */
 export function currentPosition(ok: (p: Position) => void, fail: (error: string) => void): void {
-  if (!('geolocation' in navigator)) {
-    setTimeout(() => fail('The position is not available.'), 0);
+  const geolocation = 'geolocation' in navigator ? navigator.geolocation : undefined;
+  if (!geolocation) {
+    setTimeout(() => fail(NO_POSITION), 0);
     return;
   }
-  navigator.geolocation.getCurrentPosition(
-    (p) => ok({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-    (e) => fail(e.message || 'The position is not available.'),
-    { enableHighAccuracy: true, maximumAge: 5000 },
+  let answered = false;
+  const answer = (fn: () => void): void => {
+    if (answered) return;
+    answered = true;
+    clearTimeout(guard);
+    fn();
+  };
+  // The geolocation time-out starts only once access is granted; a prompt left open, or a
+  // WebView that never answers, would otherwise leave the request hanging.
+  const guard = setTimeout(() => answer(() => fail(POSITION_TIMED_OUT)), POSITION_OPTIONS.timeout);
+  geolocation.getCurrentPosition(
+    (p) => answer(() => ok({ latitude: p.coords.latitude, longitude: p.coords.longitude })),
+    (e) => answer(() => fail(e.message || NO_POSITION)),
+    { ...POSITION_OPTIONS },
   );
 }
 
@@ -37,6 +52,8 @@ export function browserDevice(ui: WebDialogs, exec: Device['exec']): Device {
   return {
     position: currentPosition,
     pickContact: pickBrowserContact,
+    canFindContacts: browserContactAccess,
+    findContacts: findBrowserContacts,
     share: (options) => browserShare(ui, options),
     exec,
   };

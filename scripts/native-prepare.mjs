@@ -1,0 +1,138 @@
+// Builds the pages for the native shell into native/www and, where the Cordova tools and a phone
+// platform are present, copies them into the platform projects with `cordova prepare`.
+//
+//   npm run native:prepare                 build, then cordova prepare when it can run
+//   npm run native:prepare -- --web-only   build only
+//   npm run native:prepare -- --out DIR    build into DIR instead of native/www (implies --web-only)
+//
+// Run through `node --import tsx` so the build settings come from the app's own settings module.
+import { spawnSync } from 'node:child_process';
+import console from 'node:console';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const nativeDir = join(root, 'native');
+
+function fail(message) {
+  console.error(`native:prepare: ${message}`);
+  process.exit(1);
+}
+
+function parseArgs(argv) {
+  const args = { out: join(nativeDir, 'www'), webOnly: false, elsewhere: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--web-only') args.webOnly = true;
+    else if (arg === '--out' && argv[i + 1]) {
+      args.out = resolve(argv[++i]);
+      args.webOnly = args.elsewhere = true;
+    } else fail(`unknown argument ${arg}`);
+  }
+  return args;
+}
+
+/** The shell serves the pages from its own origin, where no service answers: every address must be absolute. */
+async function checkAddresses() {
+  const { settingsFromEnv } = await import('../src/config/settings.ts');
+  let settings;
+  try {
+    settings = settingsFromEnv(process.env);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const addresses = [
+    ['TOVALEN_BASE_URL', settings.devBaseUrl],
+    ['TOVALEN_LIVE_BASE_URL', settings.liveBaseUrl],
+    ['TOVALEN_ZOHO_BASE_URL', settings.zohoBaseUrl],
+    ['TOVALEN_SITE_URL', settings.siteUrl],
+  ];
+  const relative = addresses.filter(([, url]) => !/^https?:\/\//i.test(url)).map(([name]) => name);
+  if (relative.length > 0) {
+    fail(
+      `the native shell needs absolute service addresses; set ${relative.join(', ')} ` +
+        '(e.g. TOVALEN_BASE_URL=https://cases.example/)',
+    );
+  }
+  for (const [name, url] of addresses) {
+    // The shell's pages come from https://localhost; the WebView blocks plain-HTTP requests from there.
+    if (/^http:\/\//i.test(url)) console.warn(`native:prepare: warning: ${name} is plain HTTP (${url}); use HTTPS`);
+  }
+}
+
+/** The shell project carries the app's version; keep it in step with the root package. */
+function syncVersion() {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const configPath = join(nativeDir, 'config.xml');
+  const config = readFileSync(configPath, 'utf8');
+  const synced = config.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`);
+  if (synced !== config) {
+    writeFileSync(configPath, synced);
+    console.log(`native:prepare: config.xml version set to ${version}`);
+  }
+  const shellPackagePath = join(nativeDir, 'package.json');
+  const shellPackage = JSON.parse(readFileSync(shellPackagePath, 'utf8'));
+  if (shellPackage.version !== version) {
+    shellPackage.version = version;
+    writeFileSync(shellPackagePath, JSON.stringify(shellPackage, null, 2) + '\n');
+    console.log(`native:prepare: native/package.json version set to ${version}`);
+  }
+}
+
+async function buildPages(out) {
+  process.env.TOVALEN_SHELL = 'cordova';
+  const { build } = await import('vite');
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+}
+
+/** Every screen page is there and loads the shell's script. */
+function checkPages(out) {
+  const pages = readdirSync(join(root, 'www')).filter((f) => f.endsWith('.html'));
+  const missing = pages.filter((page) => !existsSync(join(out, page)));
+  if (missing.length > 0) fail(`pages missing from the build: ${missing.join(', ')}`);
+  const withoutShell = pages.filter(
+    (page) => !/<script src="cordova\.js">/.test(readFileSync(join(out, page), 'utf8')),
+  );
+  if (withoutShell.length > 0) fail(`pages that do not load cordova.js: ${withoutShell.join(', ')}`);
+  console.log(`native:prepare: ${pages.length} pages built into ${out}`);
+}
+
+function cordovaCommand() {
+  const local = join(nativeDir, 'node_modules', '.bin', process.platform === 'win32' ? 'cordova.cmd' : 'cordova');
+  if (existsSync(local)) return local;
+  const probe = spawnSync('cordova', ['--version'], { stdio: 'ignore', shell: process.platform === 'win32' });
+  return probe.status === 0 ? 'cordova' : null;
+}
+
+function runCordovaPrepare() {
+  if (!existsSync(join(nativeDir, 'makers', 'GAPlugin'))) {
+    console.warn('native:prepare: warning: native/makers/GAPlugin is missing; the makers supply that plugin');
+  }
+  const cordova = cordovaCommand();
+  if (!cordova) {
+    console.log('native:prepare: Cordova tools not installed (cd native && npm install); web folder only');
+    return;
+  }
+  const platformsDir = join(nativeDir, 'platforms');
+  const platforms = existsSync(platformsDir) ? readdirSync(platformsDir).filter((f) => !f.startsWith('.')) : [];
+  if (platforms.length === 0) {
+    console.log('native:prepare: no phone platform added yet (npx cordova platform add android); web folder only');
+    return;
+  }
+  const run = spawnSync(cordova, ['prepare', '--no-telemetry'], { cwd: nativeDir, stdio: 'inherit' });
+  if (run.status !== 0) fail(`cordova prepare failed (exit ${run.status ?? run.signal})`);
+}
+
+const args = parseArgs(process.argv.slice(2));
+await checkAddresses();
+if (!args.elsewhere) syncVersion();
+await buildPages(args.out);
+checkPages(args.out);
+if (args.webOnly) console.log('native:prepare: web folder only, as asked');
+else runCordovaPrepare();
