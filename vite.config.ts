@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { pagePartials } from './build/partials.ts';
 import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
 import { SCREEN_NAMES } from './src/shell/screen-names.ts';
 
@@ -88,7 +89,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   define: { __TOVALEN_SETTINGS__: JSON.stringify(settings) },
-  plugins: [contentSecurityPolicy(), pageSizes()],
+  plugins: [pagePartials(), contentSecurityPolicy(), pageSizes()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
