@@ -273,6 +273,11 @@ describe('screen pages', () => {
     }
   });
 
+  it.each(SCREENS)('%s puts every radio and checkbox inside its label, which makes the touch target', (screen) => {
+    const loose = find(screen, 'input[type="radio"], input[type="checkbox"]').filter((i) => !i.closest('label.choice'));
+    expect(loose.map((i) => i.id || i.getAttribute('name'))).toEqual([]);
+  });
+
   it.each(SCREENS)('%s spells out no state list of its own', (screen) => {
     const written = page(screen).raw;
     const inTemplates = [...written.querySelectorAll('script[type="text/template"]')].map((s) =>
