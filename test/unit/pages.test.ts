@@ -228,6 +228,14 @@ describe('screen pages', () => {
     }
   });
 
+  it.each([
+    ['index', 'lawyer-card'],
+    ['lawyer-details', 'welcome'],
+    ['recommendation', 'experts'],
+  ])('%s has a template for the area %s that its code draws', (screen, area) => {
+    expect(page(screen).templates.has(`tpl-${area}`)).toBe(true);
+  });
+
   it.each(SCREENS)('%s keeps its content area hidden exactly when a template is to be drawn into it', (screen) => {
     const { doc, templates } = page(screen);
     const content = doc.getElementById('content');
