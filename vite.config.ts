@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { pagePartials } from './build/partials.ts';
 import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
 
 const settings = settingsFromEnv(process.env);
@@ -92,7 +93,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   define: { __TOVALEN_SETTINGS__: JSON.stringify(settings) },
-  plugins: [contentSecurityPolicy(), pageSizes()],
+  plugins: [pagePartials(), contentSecurityPolicy(), pageSizes()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

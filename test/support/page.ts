@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { expandPartials } from '../../build/partials';
 import type { ScreenContext } from '../../src/shell/context';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { startScreen } from '../../src/shell/start';
@@ -7,9 +8,9 @@ import { createFakePlatform, type FakeOptions, type FakePlatform } from './fake-
 
 const WWW = resolve(import.meta.dirname, '../../www');
 
-/** Puts the real page of `screen` into the test document, less its module script. */
+/** Puts the real page of `screen`, partials expanded as the build does, into the test document, less its module script. */
 export function loadPage(screen: string): void {
-  const html = readFileSync(resolve(WWW, `${screen}.html`), 'utf8');
+  const html = expandPartials(readFileSync(resolve(WWW, `${screen}.html`), 'utf8'));
   const doc = new DOMParser().parseFromString(html, 'text/html');
   doc.querySelectorAll('script[type="module"], link[rel="stylesheet"]').forEach((s) => s.remove());
   document.head.innerHTML = doc.head.innerHTML;

@@ -1,41 +1,54 @@
+// @vitest-environment happy-dom
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Mustache from 'mustache';
 import { describe, expect, it } from 'vitest';
+import { expandPartials, STATES, TITLE_PREFIX } from '../../build/partials';
 import { SCREEN_NAMES } from '../support/screens';
 
 type ScreenName = string;
 
 const WWW = resolve(__dirname, '../../www');
 const pathOf = (screen: string): string => resolve(WWW, `${screen}.html`);
-const page = (screen: string): string => readFileSync(pathOf(screen), 'utf8');
+const source = (screen: string): string => readFileSync(pathOf(screen), 'utf8');
+const parse = (html: string): Document => new DOMParser().parseFromString(html, 'text/html');
+/** A fragment of markup (a template's text or its rendering) as the body of a document of its own. */
+const fragment = (markup: string): HTMLElement => parse(`<!doctype html><body>${markup}</body>`).body;
 
-const TEMPLATE = /<script type="text\/template" id="([^"]+)">([\s\S]*?)<\/script>/g;
-
-function templatesOf(html: string): Map<string, string> {
-  return new Map([...html.matchAll(TEMPLATE)].map((m) => [m[1] ?? '', m[2] ?? '']));
+interface Page {
+  /** The page as written, partial markers unexpanded. */
+  raw: Document;
+  /** The page as the build and the tests see it. */
+  doc: Document;
+  /** Each template's text, by id. */
+  templates: Map<string, string>;
+  /** Each template's markup, parsed with the mustache tags left in as text. */
+  drawn: Map<string, HTMLElement>;
 }
 
-/** The page's own markup, templates left out. */
-function staticPart(html: string): string {
-  return html.replace(TEMPLATE, '');
-}
-
-/** Attributes of the one tag carrying `id`, in the static part or any template. */
-function attrsOf(html: string, id: string): Record<string, string> {
-  const tag = html.match(new RegExp(`<[a-z]+\\b[^>]*\\sid="${id}"[^>]*>`))?.[0] ?? '';
-  return Object.fromEntries([...tag.matchAll(/\s([a-z-]+)(?:="([^"]*)")?/g)].map((m) => [m[1], m[2] ?? '']));
-}
-
-/** Row texts of rendered list markup, tags stripped and blanks collapsed. */
-function rowTexts(markup: string): string[] {
-  return [...markup.matchAll(/<li\b[^>]*>([\s\S]*?)<\/li>/g)].map((m) =>
-    (m[1] ?? '')
-      .replace(/<[^>]+>/g, '')
-      .replace(/\s+/g, ' ')
-      .trim(),
+const cache = new Map<string, Page>();
+function page(screen: string): Page {
+  const found = cache.get(screen);
+  if (found) return found;
+  const doc = parse(expandPartials(source(screen)));
+  const templates = new Map(
+    [...doc.querySelectorAll('script[type="text/template"]')].map((s) => [s.id, s.textContent ?? '']),
   );
+  const drawn = new Map([...templates].map(([id, text]) => [id, fragment(text)]));
+  const made = { raw: parse(source(screen)), doc, templates, drawn };
+  cache.set(screen, made);
+  return made;
 }
+
+/** The page's own markup and every template's: where a screen's code may look for an element. */
+const roots = (screen: string): ParentNode[] => [page(screen).doc, ...page(screen).drawn.values()];
+const find = (screen: string, selector: string): Element[] =>
+  roots(screen).flatMap((r) => [...r.querySelectorAll(selector)]);
+const attrsOf = (el: Element | undefined): Record<string, string> =>
+  Object.fromEntries([...(el?.attributes ?? [])].map((a) => [a.name, a.value]));
+const squash = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
+
+const headOf = (title: string): Document => parse(`<head>${expandPartials(`<!-- @head title="${title}" -->`)}</head>`);
 
 type Busy = 'visible' | 'hidden' | 'absent';
 
@@ -62,81 +75,225 @@ const SCREENS: [ScreenName, string | null, Busy][] = [
   ['qdrd', 'index', 'visible'],
 ];
 
+// Pages that share their title with another screen on purpose: two steps or two views of one thing.
+const SHARED_TITLES: [ScreenName, ScreenName][] = [
+  ['signup-2', 'signup'],
+  ['checklist-listing-bydate', 'checklist-listing'],
+  ['recommendation_details', 'recommendation'],
+];
+
+describe('page partials', () => {
+  it('the head declares the encoding first, the phone viewport, the icon, the styles and the one app script', () => {
+    const head = headOf('Notes').head;
+    expect(head.firstElementChild?.getAttribute('charset')).toBe('utf-8');
+    expect(head.querySelector('meta[name="viewport"]')?.getAttribute('content')).toContain('viewport-fit=cover');
+    expect(head.querySelector('title')?.textContent).toBe(`${TITLE_PREFIX}Notes`);
+    expect([...head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])).toEqual([
+      ['icon', './img/logo.svg'],
+      ['stylesheet', './css/app.css'],
+    ]);
+    expect([...head.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')])).toEqual([
+      ['module', '../src/app.ts'],
+    ]);
+  });
+
+  it.each([
+    [
+      'title bar back control',
+      '<!-- @titlebar back="a.html" title="Notes" add="b.html" addLabel="New note" -->',
+      '.titlebar-start > a.back[href="a.html"]',
+      ['‹ back'],
+    ],
+    [
+      'title bar add link',
+      '<!-- @titlebar title="Notes" add="b.html" addLabel="New note" -->',
+      '.titlebar-end > a.add[href="b.html"][aria-label="New note"]',
+      ['+'],
+    ],
+    ['title bar heading id', '<!-- @titlebar title="Notes" titleId="heading" -->', 'header > h1#heading', ['Notes']],
+    [
+      'title bar slots, after the back control and the add link',
+      '<!-- @titlebar back="a.html" title="T" add="b.html" addLabel="B" -->\n<!-- @start --><a id="s">S</a>\n<!-- @end --><i id="e">E</i>\n<!-- @/titlebar -->',
+      '.titlebar-start > .back + #s, .titlebar-end > .add + #e',
+      ['S', 'E'],
+    ],
+    [
+      'values as plain text',
+      '<!-- @titlebar title="A &amp; <b>" back="x.html?a=1&b=2" -->',
+      'a[href="x.html?a=1&b=2"], header > h1',
+      ['‹ back', 'A &amp; <b>'],
+    ],
+    ['a chosen state', '<select><!-- @states selected="NY" --></select>', 'option[selected]', ['New York']],
+  ])('%s', (_label, marker, selector, texts) => {
+    const body = fragment(expandPartials(marker));
+    expect([...body.querySelectorAll(selector)].map((e) => e.textContent)).toEqual(texts);
+    expect(body.querySelector('b')).toBeNull();
+  });
+
+  it('the state list is "Select a State" and the 51 postal codes in name order, none chosen', () => {
+    const list = fragment(`<select>${expandPartials('<!-- @states -->')}</select>`);
+    const options = [...list.querySelectorAll('option')].map((o) => [
+      o.value,
+      o.textContent,
+      o.hasAttribute('selected'),
+    ]);
+    expect(options[0]).toEqual(['', 'Select a State', false]);
+    const names = options.slice(1).map(([, name]) => name);
+    expect(names).toHaveLength(51);
+    expect([...names].sort()).toEqual(names);
+    expect(new Set(options.slice(1).map(([code]) => code)).size).toBe(51);
+    expect(options.filter(([, , chosen]) => chosen)).toEqual([]);
+    expect(STATES.find(([, name]) => name === 'District Of Columbia')?.[0]).toBe('DC');
+  });
+
+  it.each([
+    ['an unknown partial', '<!-- @footer -->', /unknown partial @footer/],
+    ['an unknown attribute', '<!-- @head title="A" lang="en" -->', /unknown attribute lang/],
+    ['an attribute given twice', '<!-- @head title="A" title="B" -->', /title given twice/],
+    ['an unknown slot', '<!-- @titlebar title="A" -->\n<!-- @middle -->x\n<!-- @/titlebar -->', /no slot middle/],
+    ['markup outside a slot', '<!-- @titlebar title="A" -->\nx\n<!-- @/titlebar -->', /outside a slot/],
+    ['an add link without label', '<!-- @titlebar title="A" add="b.html" -->', /addLabel/],
+    ['a state that is none', '<!-- @states selected="XX" -->', /no state XX/],
+    ['a marker it cannot read', '<!-- @head title=A -->', /cannot read partial marker/],
+  ])('%s is refused', (_label, marker, error) => {
+    expect(() => expandPartials(marker)).toThrow(error);
+  });
+
+  it('leaves ordinary comments and markup alone', () => {
+    const html = '<p>a</p>\n<!-- just a note -->\n';
+    expect(expandPartials(html)).toBe(html);
+  });
+});
+
 describe('screen pages', () => {
   it('cover every screen of the app', () => {
     expect(SCREENS.map(([s]) => s).sort()).toEqual([...SCREEN_NAMES].sort());
   });
 
-  it.each(SCREENS)('%s exists with the app head', (screen) => {
+  it.each(SCREENS)('%s has the shared head from the partial and nothing else in it', (screen) => {
     expect(existsSync(pathOf(screen))).toBe(true);
-    const head = page(screen).match(/<head>([\s\S]*)<\/head>/)?.[1] ?? '';
-    expect(head).toContain('<meta charset="utf-8" />');
-    expect(head).toContain(
-      '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
-    );
-    expect(head).toMatch(/<title>Tovalen · [^<]+<\/title>/);
-    expect(head.match(/<link [^>]*>/g)).toEqual([
-      '<link rel="icon" href="./img/logo.svg" type="image/svg+xml" />',
-      '<link rel="stylesheet" href="./css/app.css" />',
-    ]);
-    expect(head.match(/<script[^>]*>/g)).toEqual(['<script type="module" src="../src/app.ts">']);
+    const written = [...page(screen).raw.head.childNodes].filter((n) => n.nodeType !== 3 || squash(n.textContent));
+    expect(written.map((n) => [n.nodeType, squash(n.textContent).replace(/ title=.*/, '')])).toEqual([[8, '@head']]);
+    const { head } = page(screen).doc;
+    const title = head.querySelector('title')?.textContent ?? '';
+    expect(title.startsWith(TITLE_PREFIX) && title.length > TITLE_PREFIX.length).toBe(true);
+    const outline = (el: Element): string[] =>
+      [...el.children].map((c) => [c.tagName, ...Object.entries(attrsOf(c)).flat(), c.textContent].join(' '));
+    expect(outline(head)).toEqual(outline(headOf(title.slice(TITLE_PREFIX.length)).head));
+  });
+
+  it('titles are unique, but for pages that share one with another screen on purpose', () => {
+    const titles = new Map(SCREENS.map(([s]) => [s, page(s).doc.title]));
+    const shared = new Map<string, string>(SHARED_TITLES);
+    const own = SCREENS.map(([s]) => s).filter((s) => !shared.has(s));
+    expect(new Set(own.map((s) => titles.get(s))).size).toBe(own.length);
+    for (const [screen, like] of SHARED_TITLES) expect(titles.get(screen)).toBe(titles.get(like));
+  });
+
+  it.each(SCREENS)('%s has one heading, one main landmark and a title bar only from the partial', (screen) => {
+    const { doc, raw, drawn } = page(screen);
+    expect(doc.querySelectorAll('h1')).toHaveLength(1);
+    expect(doc.querySelectorAll('main')).toHaveLength(1);
+    expect([...drawn.values()].flatMap((t) => [...t.querySelectorAll('h1, main')])).toEqual([]);
+    expect(raw.querySelector('.titlebar')).toBeNull();
+    const bar = doc.querySelector('.titlebar');
+    if (bar) {
+      expect([...bar.children].map((c) => c.tagName + '.' + c.className)).toEqual([
+        'DIV.titlebar-start',
+        'H1.',
+        'DIV.titlebar-end',
+      ]);
+    }
   });
 
   it.each(SCREENS)('%s carries no inline code, styles, outside addresses or unescaped fields', (screen) => {
-    const html = page(screen);
-    const scripts = html.match(/<script\b[^>]*>/g) ?? [];
-    expect(scripts.filter((s) => !/^<script type="text\/template" id="tpl-[\w-]+">$/.test(s))).toEqual([
-      '<script type="module" src="../src/app.ts">',
-    ]);
-    expect(html).not.toMatch(/\son[a-z]+\s*=/i);
-    expect(html).not.toMatch(/\sstyle\s*=|<style/i);
-    expect(html).not.toMatch(/\s(?:src|href|action)="(?:[a-z]+:)?\/\//i);
-    expect(html).not.toMatch(/\{\{\{|\{\{&/);
+    const { doc, templates } = page(screen);
+    const scripts = [...doc.querySelectorAll('script')].filter(
+      (s) => !(s.type === 'text/template' && /^tpl-[\w-]+$/.test(s.id)),
+    );
+    expect(scripts.map((s) => [s.type, s.getAttribute('src')])).toEqual([['module', '../src/app.ts']]);
+    const elements = roots(screen).flatMap((r) => [...r.querySelectorAll('*')]);
+    const attrs = elements.flatMap((e) => [...e.attributes].map((a) => [e.tagName, a.name, a.value]));
+    expect(attrs.filter(([, name]) => /^on/i.test(name ?? '') || name === 'style')).toEqual([]);
+    expect(elements.filter((e) => e.tagName === 'STYLE')).toEqual([]);
+    expect(
+      attrs.filter(([, name, value]) => /^(src|href|action)$/.test(name ?? '') && /^([a-z]+:)?\/\//i.test(value ?? '')),
+    ).toEqual([]);
+    expect([...templates.values()].filter((t) => /\{\{\{|\{\{&/.test(t))).toEqual([]);
   });
 
-  it.each(SCREENS)('%s templates parse and each has its drawn area', (screen) => {
-    const html = page(screen);
-    for (const [id, text] of templatesOf(html)) {
+  it.each(SCREENS)('%s templates parse and each has its area in the page', (screen) => {
+    const { doc, templates } = page(screen);
+    for (const [id, text] of templates) {
       expect(() => Mustache.parse(text)).not.toThrow();
-      expect(staticPart(html)).toContain(`id="${id.slice('tpl-'.length)}"`);
+      expect(doc.getElementById(id.slice('tpl-'.length)), id).not.toBeNull();
     }
   });
 
-  it.each(SCREENS)('%s keeps its main area hidden until a template is drawn into it', (screen) => {
-    const html = page(screen);
-    const main = staticPart(html).match(/<main id="content" class="content[^"]*"( hidden)?>/);
-    expect(main).not.toBeNull();
-    if (templatesOf(html).has('tpl-content')) {
-      expect(html).toMatch(
-        /<main id="content" class="content[^"]*" hidden><\/main>\s*<script type="text\/template" id="tpl-content">/,
-      );
-    } else {
-      expect(main?.[1]).toBeUndefined();
-    }
+  it.each([
+    ['index', 'lawyer-card'],
+    ['lawyer-details', 'welcome'],
+    ['recommendation', 'experts'],
+  ])('%s has a template for the area %s that its code draws', (screen, area) => {
+    expect(page(screen).templates.has(`tpl-${area}`)).toBe(true);
+  });
+
+  it.each(SCREENS)('%s keeps its content area hidden exactly when a template is to be drawn into it', (screen) => {
+    const { doc, templates } = page(screen);
+    const content = doc.getElementById('content');
+    expect(content?.classList.contains('content')).toBe(true);
+    expect(content?.closest('main')).not.toBeNull();
+    expect(content?.hasAttribute('hidden')).toBe(templates.has('tpl-content'));
   });
 
   it.each(SCREENS)('%s back control opens %s', (screen, target) => {
-    const backs = [...staticPart(page(screen)).matchAll(/<a class="back" href="([^"]*)">‹ back<\/a>/g)].map(
-      (m) => m[1],
+    const backs = [...page(screen).doc.querySelectorAll('.back')];
+    expect(backs.map((b) => [b.tagName, b.getAttribute('href'), b.textContent])).toEqual(
+      target === null ? [] : [['A', `${target}.html`, '‹ back']],
     );
-    expect(backs).toEqual(target === null ? [] : [`${target}.html`]);
-    expect(staticPart(page(screen)).match(/class="back"/g)?.length ?? 0).toBe(backs.length);
+    backs.forEach((b) => expect(b.closest('.titlebar-start')).not.toBeNull());
   });
 
   it.each(SCREENS)('%s busy indicator is %s at opening', (screen, _target, busy) => {
-    const html = page(screen);
-    const found = html.match(/<div id="busy" class="busy" role="status" aria-label="Loading"( hidden)?><\/div>/g) ?? [];
-    expect(html.match(/id="busy"/g)?.length ?? 0).toBe(found.length);
+    const found = find(screen, '#busy');
     if (busy === 'absent') return expect(found).toEqual([]);
-    expect(found).toEqual([
-      `<div id="busy" class="busy" role="status" aria-label="Loading"${busy === 'hidden' ? ' hidden' : ''}></div>`,
+    expect(found.map(attrsOf)).toEqual([
+      {
+        id: 'busy',
+        class: 'busy',
+        role: 'status',
+        'aria-label': 'Loading',
+        ...(busy === 'hidden' ? { hidden: '' } : {}),
+      },
     ]);
-    expect(html).toMatch(/(<\/header>|<body[^>]*>)\s*<div id="busy"/);
+    // First thing under the title bar, or at the very top when there is none.
+    const before = found[0]?.previousElementSibling;
+    expect(before === null || before?.tagName === 'HEADER').toBe(true);
   });
 
-  it.each(SCREENS)('%s gives every element of its own markup a unique id', (screen) => {
-    const ids = [...staticPart(page(screen)).matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]);
+  it.each(SCREENS)('%s gives every element a unique id, and no template repeats an id of the page', (screen) => {
+    const { doc, drawn } = page(screen);
+    const ids = [...doc.querySelectorAll('[id]')].map((e) => e.id);
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+    for (const [name, tpl] of drawn) {
+      expect(
+        [...tpl.querySelectorAll('[id]')].map((e) => e.id).filter((id) => ids.includes(id)),
+        name,
+      ).toEqual([]);
+    }
+  });
+
+  it.each(SCREENS)('%s puts every radio and checkbox inside its label, which makes the touch target', (screen) => {
+    const loose = find(screen, 'input[type="radio"], input[type="checkbox"]').filter((i) => !i.closest('label.choice'));
+    expect(loose.map((i) => i.id || i.getAttribute('name'))).toEqual([]);
+  });
+
+  it.each(SCREENS)('%s spells out no state list of its own', (screen) => {
+    const written = page(screen).raw;
+    const inTemplates = [...written.querySelectorAll('script[type="text/template"]')].map((s) =>
+      fragment(s.textContent ?? ''),
+    );
+    expect([written, ...inTemplates].flatMap((r) => [...r.querySelectorAll('option[value="WY"]')])).toEqual([]);
   });
 });
 
@@ -202,26 +359,29 @@ const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
   ['qdrd', 'DOB', { type: 'text', class: 'date-field' }],
   ['qdrd', 'SDOB', { type: 'text', class: 'date-field' }],
   ['qdrd', 'Email', { type: 'email' }],
+  ['qdrd', 'SDeceased', { type: 'checkbox' }],
+  ['qdrd', 'cH', { type: 'radio', value: 'Husband' }],
+  ['qdrd', 'sW', { type: 'radio', value: 'Wife' }],
   ['qdrd', 'ReferencedByAdditional', { type: 'text', hidden: '' }],
   ['qdrd', 'submit-QDRD', { hidden: '' }],
   ['qdrd', 'update-QDRD', { hidden: '' }],
   ['recommendation_details', 'product_info', { disabled: '' }],
 ];
 
+const optionsOf = (screen: string, id: string): string[][] =>
+  find(screen, `select#${id} option`).map((o) => [o.getAttribute('value') ?? '', squash(o.textContent)]);
+
 describe('screen fields', () => {
   it.each(IDS)('%s holds the controls its code binds to', (screen, ids) => {
-    const html = page(screen);
-    expect(ids.filter((id) => !html.includes(`id="${id}"`))).toEqual([]);
+    expect(ids.filter((id) => find(screen, `[id="${id}"]`).length === 0)).toEqual([]);
   });
 
   it.each(FIELD_KINDS)('%s field %s is %o', (screen, id, attrs) => {
-    expect(attrsOf(page(screen), id)).toMatchObject(attrs);
+    expect(attrsOf(find(screen, `[id="${id}"]`)[0])).toMatchObject(attrs);
   });
 
   it('the note type list offers the five types, General first', () => {
-    const list = page('note-detail').match(/<select id="field_type"[\s\S]*?<\/select>/)?.[0] ?? '';
-    const options = [...list.matchAll(/<option value="(\d)">([^<]+)<\/option>/g)].map((m) => [m[1], m[2]]);
-    expect(options).toEqual([
+    expect(optionsOf('note-detail', 'field_type')).toEqual([
       ['5', 'General'],
       ['1', 'Child Support'],
       ['2', 'Alimony'],
@@ -234,15 +394,23 @@ describe('screen fields', () => {
     ['contact-detail', 'field_state'],
     ['qdrd', 'State'],
     ['qdrd', 'SState'],
-  ])('%s list %s holds "Select a State" and the 51 postal codes in name order', (screen, id) => {
-    const list = page(screen).match(new RegExp(`<select id="${id}"[\\s\\S]*?</select>`))?.[0] ?? '';
-    const options = [...list.matchAll(/<option value="([A-Z]*)">([^<]+)<\/option>/g)];
-    expect(options[0]?.slice(1)).toEqual(['', 'Select a State']);
-    const names = options.slice(1).map((m) => m[2] ?? '');
-    expect(names).toHaveLength(51);
-    expect([...names].sort()).toEqual(names);
-    expect(new Set(options.slice(1).map((m) => m[1])).size).toBe(51);
-    expect(options.find((m) => m[2] === 'District Of Columbia')?.[1]).toBe('DC');
+  ])('%s list %s is the state list', (screen, id) => {
+    const options = optionsOf(screen, id);
+    expect(options[0]).toEqual(['', 'Select a State']);
+    expect(options.slice(1)).toEqual(STATES.map(([code, name]) => [code, name]));
+  });
+
+  it('the QDRO form is in two headed sections, each field labelled', () => {
+    const sections = find('qdrd', '#qdrd-form > section');
+    expect(sections.map((s) => squash(s.querySelector(':scope > h2')?.textContent))).toEqual([
+      "Client's Information",
+      "Spouse's Information",
+    ]);
+    const form = find('qdrd', '#qdrd-form')[0];
+    const unlabelled = [...(form?.querySelectorAll('input:not([type="hidden"]), select') ?? [])].filter(
+      (f) => !f.closest('label') && !form?.querySelector(`label[for="${f.id}"]`) && !f.hasAttribute('aria-label'),
+    );
+    expect(unlabelled.map((f) => f.id)).toEqual([]);
   });
 });
 
@@ -250,9 +418,14 @@ interface RenderCase {
   screen: ScreenName;
   area?: string;
   view: Record<string, unknown>;
+  /** Texts of the drawn list rows. */
   rows?: string[];
+  /** Selectors that must find something. */
   has?: string[];
+  /** Selectors that must find nothing. */
   lacks?: string[];
+  /** Texts of everything a selector finds. */
+  texts?: Record<string, string[]>;
 }
 
 const EMPTY = 'empty';
@@ -263,8 +436,9 @@ const RENDERS: [string, RenderCase][] = [
     {
       screen: 'note-listing',
       view: { container: [{ nid: '7', title: 'A <b>', type: 'Alimony' }, { title: 'x' }] },
-      rows: ['A &lt;b&gt; - Alimony', 'No Notes'],
-      has: ['href="note-detail.html?nid=7"', 'href="note-detail.html">No Notes'],
+      rows: ['A <b> - Alimony', 'No Notes'],
+      has: ['li:first-child a[href="note-detail.html?nid=7"]', 'li.placeholder a[href="note-detail.html"]'],
+      lacks: ['b'],
     },
   ],
   ['an empty note list shows no row', { screen: 'note-listing', view: { container: [] }, rows: [] }],
@@ -284,7 +458,7 @@ const RENDERS: [string, RenderCase][] = [
         ],
       },
       rows: ['File - To Do 2014-03-05 10:00:00', 'Call - Complete', 'No Items'],
-      has: ['<span class="due-date">2014-03-05 10:00:00</span>'],
+      texts: { '.due-date': ['2014-03-05 10:00:00'] },
     },
   ],
   [
@@ -292,7 +466,8 @@ const RENDERS: [string, RenderCase][] = [
     {
       screen: 'checklist-listing-bydate',
       view: { container: [{ nid: '1', name: 'File', status: 'To Do', date: '2014-03-05' }, {}] },
-      has: ['<li class="row" data-date="2014-03-05" hidden>', '<li class="row placeholder">'],
+      has: ['li.row[data-date="2014-03-05"][hidden]'],
+      texts: { 'li.row.placeholder:not([hidden])': ['No Items'] },
     },
   ],
   [
@@ -305,7 +480,7 @@ const RENDERS: [string, RenderCase][] = [
       screen: 'document-listing',
       view: { container: [{ nid: '3', nodeid: '3', title: 'Form A' }] },
       rows: ['Form A', 'Form A has been sent.'],
-      has: ['href="document-listing.html?nid=3"', '<a class="back" href="#">'],
+      has: ['li:first-child a[href="document-listing.html?nid=3"]', 'li.sent a.back[href="#"]'],
     },
   ],
   [
@@ -317,20 +492,22 @@ const RENDERS: [string, RenderCase][] = [
     {
       screen: 'note-detail',
       view: { container: EMPTY },
-      has: ['id="submit-note"', 'id="field_type_hidden" value=""', 'id="title" name="title" value=""'],
+      has: ['#submit-note', '#field_type_hidden[value=""]', '#title[name="title"][value=""]'],
+      texts: { '#body': [''] },
     },
   ],
   [
     'a note detail reply that is an empty list shows no form',
-    { screen: 'note-detail', view: { container: [] }, lacks: ['submit-note'] },
+    { screen: 'note-detail', view: { container: [] }, lacks: ['#submit-note', 'form'] },
   ],
   [
     'the signup lawyer chooser lists lawyers with uid after "None"',
     {
       screen: 'signup-2',
       view: { container: [{ uid: '3', title: 'Ann Law' }, { title: 'no id' }] },
-      has: ['<option value="9999999">None</option>', '<option value="3">Ann Law</option>', 'href="lawyer-add.html"'],
-      lacks: ['no id', 'type="hidden" id="lawyer"'],
+      texts: { 'select#lawyer option[value="9999999"]': ['None'], 'select#lawyer option[value="3"]': ['Ann Law'] },
+      has: ['a#add-lawyer[href="lawyer-add.html"]'],
+      lacks: ['select#lawyer option:nth-child(3)', 'input[type="hidden"]#lawyer'],
     },
   ],
   [
@@ -338,8 +515,9 @@ const RENDERS: [string, RenderCase][] = [
     {
       screen: 'changeLawyer',
       view: { container: [{ uid: '3', title: 'Ann Law' }], withUid: true },
-      has: ['Ann Law', '<input type="hidden" id="lawyer" name="lawyer" value="3" />'],
-      lacks: ['<select'],
+      texts: { '.lawyer-title': ['Ann Law'] },
+      has: ['input[type="hidden"]#lawyer[name="lawyer"][value="3"]'],
+      lacks: ['select'],
     },
   ],
   [
@@ -348,8 +526,9 @@ const RENDERS: [string, RenderCase][] = [
       screen: 'index',
       area: 'lawyer-card',
       view: { container: [{ uid: '4', title: 'Ann', company: '', email: 'a@b.c', phone: '' }] },
-      has: ['class="lawyer-name">Ann<', 'href="mailto:a@b.c"', 'class="share-lawyer', 'href="changeLawyer.html"'],
-      lacks: ['lawyer-company', 'tel:'],
+      texts: { '.lawyer-name': ['Ann'], 'a[href="mailto:a@b.c"]': ['a@b.c'] },
+      has: ['button.share-lawyer', 'a.change-lawyer[href="changeLawyer.html"]'],
+      lacks: ['.lawyer-company', 'a[href^="tel:"]'],
     },
   ],
   [
@@ -357,7 +536,10 @@ const RENDERS: [string, RenderCase][] = [
     {
       screen: 'index',
       view: { container: { contact_num: '2', task_num: '3', note_num: '0', documents_num: '5' } },
-      has: ['href="checklist-listing.html"><span class="badge">3</span><span class="caption">Items To-Do</span>'],
+      texts: {
+        '.counter > .badge': ['2', '3', '0', '5'],
+        'a.counter[href="checklist-listing.html"] > .badge:first-child + .caption': ['Items To-Do'],
+      },
     },
   ],
   [
@@ -366,12 +548,11 @@ const RENDERS: [string, RenderCase][] = [
       screen: 'question-list',
       view: { container: [{ nid: '3232', name: 'Children?', child_question: '4907' }, {}] },
       has: [
-        'data-nid="3232"',
-        'name="3232" value="yes"',
-        'name="3232" value="no"',
-        'data-child-question="4907"',
-        'No Items',
+        'fieldset[data-nid="3232"][data-child-question="4907"]',
+        'input[type="radio"][name="3232"][value="yes"]',
+        'input[type="radio"][name="3232"][value="no"]',
       ],
+      texts: { legend: ['Children?'], '.placeholder': ['No Items'] },
     },
   ],
   [
@@ -381,18 +562,24 @@ const RENDERS: [string, RenderCase][] = [
       area: 'experts',
       view: { container: [{ contact_id: 'c1', first_name: 'Eve', last_name: 'Ray', phone: '555' }] },
       rows: ['Eve Ray Phone : 555'],
-      has: ['data-contact-id="c1"'],
+      has: ['li[data-contact-id="c1"]'],
     },
   ],
 ];
 
 describe('templates draw replies', () => {
-  it.each(RENDERS)('%s', (_label, { screen, area = 'content', view, rows, has = [], lacks = [] }) => {
-    const template = templatesOf(page(screen)).get(`tpl-${area}`);
+  it.each(RENDERS)('%s', (_label, { screen, area = 'content', view, rows, has = [], lacks = [], texts = {} }) => {
+    const template = page(screen).templates.get(`tpl-${area}`);
     expect(template).toBeDefined();
-    const markup = Mustache.render(template ?? '', view);
-    if (rows) expect(rowTexts(markup)).toEqual(rows);
-    for (const part of has) expect(markup).toContain(part);
-    for (const part of lacks) expect(markup).not.toContain(part);
+    const drawn = fragment(Mustache.render(template ?? '', view));
+    if (rows) expect([...drawn.querySelectorAll('li')].map((li) => squash(li.textContent))).toEqual(rows);
+    expect(has.filter((s) => !drawn.querySelector(s))).toEqual([]);
+    expect(lacks.filter((s) => drawn.querySelector(s))).toEqual([]);
+    for (const [selector, want] of Object.entries(texts)) {
+      expect(
+        [...drawn.querySelectorAll(selector)].map((e) => squash(e.textContent)),
+        selector,
+      ).toEqual(want);
+    }
   });
 });
