@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/database.ts';
 import { BODY_LIMIT } from './http/body.ts';
 import { requestLine, type LogSink } from './http/log.ts';
 import { HttpError, internalError, jsonReply, writeReply, type Reply } from './http/reply.ts';
+import { createGuard, type Limits } from './limits.ts';
 import { route, type Services } from './routes.ts';
 import { ensureDemoPassword, seedDatabase } from './seed/seed.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from './settings.ts';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** One line per request; nothing is logged when omitted. */
   log?: LogSink;
+  /** Rate limits and the password-hashing bound; server/README.md gives the defaults. */
+  limits?: Partial<Limits>;
   now?: () => Date;
 }
 
@@ -71,7 +74,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     reseed: options.reseed ?? false,
     seed: (fresh: Db) => seedDatabase(fresh, { ...demo, now: now() }),
   });
-  const demoReady = seeded || (await ensureDemoPassword(db, demo.user, demo.password));
+  const demoReady = seeded || (await ensureDemoPassword(db, demo.user, demo.password, now()));
   const log = options.log ?? ((): void => undefined);
   let origin = '';
   const services: Services = {
@@ -83,6 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     staticDir: options.staticDir,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT,
     listenOrigin: () => origin,
+    guard: createGuard(options.limits),
     now,
   };
   const server = createServer(handler(services, log));

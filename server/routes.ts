@@ -3,12 +3,14 @@ import { caseService } from './case/endpoint.ts';
 import { crmSearch } from './crm/search.ts';
 import type { Db } from './db/database.ts';
 import { readBody, requireFormBody } from './http/body.ts';
+import { requestClient } from './http/client.ts';
 import { parseForm, type FormFields } from './http/form.ts';
 import { publicOrigin } from './http/origin.ts';
 import { HttpError, type Reply } from './http/reply.ts';
 import { serveStatic } from './http/static-files.ts';
 import { serveLogo } from './pages/logo.ts';
 import { passwordPage } from './pages/password-page.ts';
+import type { Guard } from './limits.ts';
 import { zohoService } from './zoho/routes.ts';
 
 /** What every route may use; one per running server. */
@@ -22,6 +24,8 @@ export interface Services {
   bodyLimit: number;
   /** The address the server listens on, for a request without a usable Host header. */
   listenOrigin: () => string;
+  /** The rate limits and the password-hashing queue. */
+  guard: Guard;
   now: () => Date;
 }
 
@@ -43,12 +47,21 @@ export async function route(req: IncomingMessage, s: Services): Promise<Reply> {
   if (path === '/mobile_authentication_endpoint') {
     if (method !== 'POST') throw new HttpError(405, 'Method not allowed');
     const form = await formBody(req, s.bodyLimit);
-    return caseService({ db: s.db, form, origin: origin(), now: s.now(), crmKey: s.crmKey });
+    return caseService({
+      db: s.db,
+      form,
+      origin: origin(),
+      now: s.now(),
+      crmKey: s.crmKey,
+      client: requestClient(req),
+      guard: s.guard,
+    });
   }
   if (path.startsWith('/zoho/')) {
     const params = method === 'POST' ? await formBody(req, s.bodyLimit) : parseForm(Buffer.from(query));
     const tokens = { signup: s.signupToken, qdro: s.qdroToken };
-    return zohoService({ db: s.db, method, path, params, tokens, now: s.now() });
+    const client = requestClient(req);
+    return zohoService({ db: s.db, method, path, params, tokens, now: s.now(), client, views: s.guard.zohoViews });
   }
   readOnly(method);
   if (path.startsWith('/crm/')) {
@@ -57,5 +70,5 @@ export async function route(req: IncomingMessage, s: Services): Promise<Reply> {
   }
   if (path.startsWith('/logos/')) return serveLogo(s.db, path);
   if (path === '/user/password' || path === '/user/password/') return passwordPage();
-  return serveStatic(s.staticDir, path);
+  return serveStatic(s.staticDir, path, req.headers);
 }

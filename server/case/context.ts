@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { FormFields } from '../http/form.ts';
 import type { Reply } from '../http/reply.ts';
+import type { Guard } from '../limits.ts';
 
 /** One call to the case service, as its key handler sees it. */
 export interface CaseCall {
@@ -10,6 +11,9 @@ export interface CaseCall {
   origin: string;
   now: Date;
   crmKey: string;
+  /** The caller's address as the rate limits count it. */
+  client: string;
+  guard: Guard;
 }
 
 export type KeyHandler = (call: CaseCall) => Reply | Promise<Reply>;

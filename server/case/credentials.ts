@@ -4,7 +4,7 @@ import { idOf, text, type CaseCall } from './context.ts';
 
 /** The signed-in user named by the envelope's `username` (authuser) and `password` (authpass). */
 export function signedInUser(call: CaseCall): number | undefined {
-  return tokenOwner(call.db, text(call, 'username').trim().toLowerCase(), text(call, 'password'));
+  return tokenOwner(call.db, text(call, 'username').trim().toLowerCase(), text(call, 'password'), call.now);
 }
 
 export const NOT_SIGNED_IN = (): Reply => jsonReply(401, { status_text: 'Access denied: sign in again' });

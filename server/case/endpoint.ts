@@ -34,6 +34,11 @@ const KEYS: Readonly<Record<string, KeyHandler>> = Object.freeze({
 
 /** The case service: one endpoint, the operation chosen by the `key` field. */
 export async function caseService(call: CaseCall): Promise<Reply> {
+  // Only the save's `data` travels as a record; any other field must be a plain text, so that
+  // username[x]=… cannot pass for an absent field.
+  if (call.form.recordNames().some((name) => name !== 'data')) {
+    return jsonReply(400, { status_text: 'Malformed form body: only data may be a record' });
+  }
   const key = call.form.text('key') ?? '';
   const handler = Object.hasOwn(KEYS, key) ? KEYS[key] : undefined;
   if (!handler) return jsonReply(400, { status_text: 'Unknown key' });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA, SCHEMA_VERSION, TABLES } from './schema.ts';
+import { MIGRATIONS, SCHEMA, SCHEMA_VERSION, TABLES } from './schema.ts';
 
 export type Db = Database.Database;
 
@@ -12,6 +12,19 @@ export interface OpenOptions {
   seed: (db: Db) => void;
 }
 
+/** Steps an older file up to the current version while there is a migration for each step. */
+function migrate(db: Db): void {
+  let version = db.pragma('user_version', { simple: true }) as number;
+  while (version < SCHEMA_VERSION && Object.hasOwn(MIGRATIONS, version)) {
+    const from = version;
+    db.transaction(() => {
+      db.exec(MIGRATIONS[from] ?? '');
+      db.pragma(`user_version = ${from + 1}`);
+    })();
+    version = from + 1;
+  }
+}
+
 /** Opens the database, building and seeding it when it is new, outdated or a reseed is asked for. */
 export function openDatabase(file: string, options: OpenOptions): { db: Db; seeded: boolean } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -19,6 +32,7 @@ export function openDatabase(file: string, options: OpenOptions): { db: Db; seed
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  if (!options.reseed) migrate(db);
   const fresh = db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
   if (!fresh && !options.reseed) return { db, seeded: false };
   db.pragma('foreign_keys = OFF');

@@ -1,5 +1,15 @@
-/** Bumped when the tables change; an older file is rebuilt and reseeded. */
-export const SCHEMA_VERSION = 1;
+/**
+ * Bumped when the tables change. An older file is brought up to date by the migrations below
+ * when there is one for each step, else it is rebuilt and reseeded.
+ */
+export const SCHEMA_VERSION = 2;
+
+/** The statements that take a file from the version of the key to the next one. */
+export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
+  // Service tokens expire after a time without use.
+  1: `ALTER TABLE service_tokens ADD COLUMN last_used TEXT;
+      UPDATE service_tokens SET last_used = created;`,
+});
 
 export const TABLES = [
   'outbox',
@@ -49,7 +59,8 @@ CREATE TABLE service_tokens (
   token_hash TEXT PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
   created TEXT NOT NULL,
-  revoked TEXT
+  revoked TEXT,
+  last_used TEXT
 );
 CREATE INDEX service_tokens_uid ON service_tokens(uid);
 CREATE TABLE nodes (

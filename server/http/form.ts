@@ -29,6 +29,11 @@ export class FormFields {
   names(): string[] {
     return [...this.plain.keys(), ...this.records.keys()];
   }
+
+  /** The names sent as bracketed records. */
+  recordNames(): string[] {
+    return [...this.records.keys()];
+  }
 }
 
 function malformed(why: string): HttpError {
@@ -53,22 +58,72 @@ function place(root: NestedRecord, path: string[], value: string): void {
   });
 }
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const PLUS = 0x2b;
+const PERCENT = 0x25;
+
+function hexValue(byte: number | undefined): number {
+  if (byte === undefined) return -1;
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
+
 /**
- * Parses an application/x-www-form-urlencoded body strictly: valid UTF-8, no repeated
- * field, no name that is both a plain value and a record, records at most a few levels deep.
+ * One name or value as the form encoding writes it: "+" is a space and "%XX" a byte (a "%"
+ * not followed by two hex digits stays as it is, as browsers read it). The bytes, the decoded
+ * ones included, must be UTF-8: "%FF" is refused like a raw 0xFF, never read as U+FFFD.
  */
-export function parseForm(body: Buffer): FormFields {
-  let text: string;
+function decodePart(part: Buffer): string {
+  const bytes = Buffer.alloc(part.length);
+  let size = 0;
+  for (let i = 0; i < part.length; i++) {
+    const byte = part[i] ?? 0;
+    const high = byte === PERCENT ? hexValue(part[i + 1]) : -1;
+    const low = byte === PERCENT ? hexValue(part[i + 2]) : -1;
+    if (high >= 0 && low >= 0) {
+      bytes[size++] = high * 16 + low;
+      i += 2;
+    } else {
+      bytes[size++] = byte === PLUS ? 0x20 : byte;
+    }
+  }
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    return STRICT_UTF8.decode(bytes.subarray(0, size));
   } catch {
     throw malformed('not UTF-8');
   }
+}
+
+/** The name/value pairs of a form-encoded body, in order; empty pieces are skipped. */
+function formPairs(body: Buffer): [string, string][] {
+  const pairs: [string, string][] = [];
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf(0x26, start);
+    if (end < 0) end = body.length;
+    if (end > start) {
+      if (pairs.length >= MAX_FIELDS) throw malformed('too many fields');
+      const piece = body.subarray(start, end);
+      const eq = piece.indexOf(0x3d);
+      pairs.push(
+        eq < 0 ? [decodePart(piece), ''] : [decodePart(piece.subarray(0, eq)), decodePart(piece.subarray(eq + 1))],
+      );
+    }
+    start = end + 1;
+  }
+  return pairs;
+}
+
+/**
+ * Parses an application/x-www-form-urlencoded body strictly: valid UTF-8 before and after
+ * percent-decoding, no repeated field, no name that is both a plain value and a record,
+ * records at most a few levels deep.
+ */
+export function parseForm(body: Buffer): FormFields {
   const plain = new Map<string, string>();
   const records = new Map<string, NestedRecord>();
-  let count = 0;
-  for (const [name, value] of new URLSearchParams(text)) {
-    if (++count > MAX_FIELDS) throw malformed('too many fields');
+  for (const [name, value] of formPairs(body)) {
     const match = NAME.exec(name);
     if (!match || match[1] === undefined) throw malformed('bad field name');
     const base = match[1];

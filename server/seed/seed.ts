@@ -1,4 +1,5 @@
 import { hashPasswordSync, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { replacePasswordHash } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 import { localDay, stamp } from '../db/time.ts';
 import { addRecord } from '../zoho/records.ts';
@@ -71,15 +72,16 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
 }
 
 /**
- * Keeps the demo login working when its password setting changed after seeding.
+ * Keeps the demo login working when its password setting changed after seeding. A changed
+ * password signs the demo user out everywhere, as any password change does.
  * False when the database has no such user (the user name setting changed: reseed).
  */
-export async function ensureDemoPassword(db: Db, user: string, password: string): Promise<boolean> {
+export async function ensureDemoPassword(db: Db, user: string, password: string, now: Date): Promise<boolean> {
   const row = db.prepare('SELECT uid, pass_hash FROM users WHERE email = ?').get(user) as
     { uid: number; pass_hash: string } | undefined;
   if (!row) return false;
   if (!(await verifyPassword(password, row.pass_hash))) {
-    db.prepare('UPDATE users SET pass_hash = ? WHERE uid = ?').run(await hashPassword(password), row.uid);
+    replacePasswordHash(db, row.uid, await hashPassword(password), now);
   }
   return true;
 }

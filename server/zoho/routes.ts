@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { FormFields } from '../http/form.ts';
-import { HttpError, type Reply } from '../http/reply.ts';
+import type { RateLimiter } from '../http/rate-limit.ts';
+import { HttpError, retryLater, type Reply } from '../http/reply.ts';
 import { FORMS, type TokenName } from './forms.ts';
 import { addOperation, updateOperation } from './operations.ts';
 import { VIEWS } from './views.ts';
@@ -14,6 +15,10 @@ export interface ZohoCall {
   params: FormFields;
   tokens: Record<TokenName, string>;
   now: Date;
+  /** The caller's address as the rate limits count it. */
+  client: string;
+  /** Counts view fetches per address. */
+  views: RateLimiter;
 }
 
 const FORM_WRITE = /^\/zoho\/api\/halvik\/json\/halvik\/form\/(\w+)\/record\/(add|update)\/?$/;
@@ -61,6 +66,11 @@ export function zohoService(call: ZohoCall): Reply {
   const fetch = VIEW_FETCH.exec(call.path);
   if (!fetch) throw new HttpError(404, 'Not found');
   if (call.method !== 'GET' && call.method !== 'POST') throw new HttpError(405, 'Method not allowed');
+  // Every fetch counts, found or not and with a good token or not: reading record after record
+  // by case number is slowed down to this pace.
+  const wait = call.views.retryAfter(call.client, call.now);
+  if (wait !== undefined) return retryLater(429, wait, 'Too many view reads: try again later');
+  call.views.hit(call.client, call.now);
   const view = pick(VIEWS, fetch[1]);
   checkAccess(call, view.token);
   if (call.params.text('zc_ownername') !== 'halvik' || call.params.text('raw') !== 'true') {

@@ -1,11 +1,13 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caseCall, DEMO, login, noteFields, post, serve, tempDir, view, type TestServer } from './helpers.ts';
 
 const temp = tempDir();
 let server: TestServer;
+const BIG_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
 
 beforeAll(async () => {
   const dist = join(temp.dir, 'dist');
@@ -14,6 +16,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'note-listing.html'), '<!doctype html><title>notes</title>');
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
+  writeFileSync(join(dist, 'assets', 'screen-Ab12Cd34.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'assets', 'logo-Ab12Cd34.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(temp.dir, 'secret.txt'), 'outside');
   symlinkSync(join(temp.dir, 'secret.txt'), join(dist, 'link.txt'));
   server = await serve({ staticDir: dist });
@@ -31,6 +35,24 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A raw request with exactly the headers given (fetch would add its own Accept-Encoding). */
+function rawRequest(
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
@@ -72,6 +94,108 @@ describe('the built app', () => {
     expect((await fetch(server.url + 'index.html', { method: 'PUT', body: 'x' })).status).toBe(405);
   });
 
+  it.each(['/', '/note-listing.html', '/assets/app.js', '/user/password', '/logos/default.svg'])(
+    'sends %s with frame-ancestors none, nosniff and a referrer policy',
+    async (path) => {
+      const res = await fetch(server.url + path.slice(1));
+      expect(res.status).toBe(200);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it('keeps the own policy of a page that has one and adds frame-ancestors to it', async () => {
+    const res = await fetch(server.url + 'user/password');
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    );
+  });
+
+  it('revalidates pages and keeps hashed assets for a year', async () => {
+    for (const path of ['', 'index.html', 'note-listing.html']) {
+      expect((await fetch(server.url + path)).headers.get('cache-control')).toBe('no-cache');
+    }
+    for (const path of ['assets/screen-Ab12Cd34.js', 'assets/logo-Ab12Cd34.png']) {
+      expect((await fetch(server.url + path)).headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    }
+  });
+
+  it.each<[string, string, string | null, (b: Buffer) => Buffer]>([
+    ['br, gzip', 'br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0', 'identity', null, (b) => b],
+    ['*', 'br', 'br', brotliDecompressSync],
+    ['', 'identity', null, (b) => b],
+  ])('compresses a text file for Accept-Encoding %j as %s', async (accept, _name, encoding, decode) => {
+    const raw = await rawRequest('/assets/screen-Ab12Cd34.js', accept === '' ? {} : { 'accept-encoding': accept });
+    expect(raw.status).toBe(200);
+    expect(raw.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(raw.headers.vary).toBe('Accept-Encoding');
+    if (encoding) expect(raw.body.length).toBeLessThan(BIG_SCRIPT.length / 2);
+    expect(Number(raw.headers['content-length'])).toBe(raw.body.length);
+    expect(decode(raw.body).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('sends images and tiny files as they are', async () => {
+    const png = await rawRequest('/assets/logo-Ab12Cd34.png', { 'accept-encoding': 'br, gzip' });
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.body.length).toBe(4096);
+    const tiny = await rawRequest('/assets/app.css', { 'accept-encoding': 'br, gzip' });
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+    expect(tiny.body.toString()).toBe('body{}');
+  });
+
+  it('answers 304 with no body to an If-None-Match that names the current ETag, per encoding', async () => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await rawRequest('/assets/screen-Ab12Cd34.js', { 'accept-encoding': accept });
+      const tag = first.headers.etag as string;
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      const again = await rawRequest('/assets/screen-Ab12Cd34.js', { 'accept-encoding': accept, 'if-none-match': tag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(tag);
+      expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const weak = await rawRequest('/assets/screen-Ab12Cd34.js', {
+        'accept-encoding': accept,
+        'if-none-match': `"other", W/${tag}`,
+      });
+      expect(weak.status).toBe(304);
+    }
+    const script = '/assets/screen-Ab12Cd34.js';
+    const br = (await rawRequest(script, { 'accept-encoding': 'br' })).headers.etag as string;
+    expect(br).not.toBe((await rawRequest(script, {})).headers.etag);
+    // The tag of the brotli form does not stand for the plain one.
+    expect((await rawRequest(script, { 'if-none-match': br })).status).toBe(200);
+    expect((await rawRequest('/index.html', { 'if-none-match': '"stale"' })).status).toBe(200);
+  });
+
+  it('sends a changed file with a new ETag, never the remembered one', async () => {
+    const page = join(temp.dir, 'dist', 'changing.html');
+    writeFileSync(page, `<!doctype html><title>first</title>${' '.repeat(300)}`);
+    const first = await rawRequest('/changing.html', { 'accept-encoding': 'gzip' });
+    writeFileSync(page, `<!doctype html><title>second version</title>${' '.repeat(300)}`);
+    const second = await rawRequest('/changing.html', {
+      'accept-encoding': 'gzip',
+      'if-none-match': first.headers.etag as string,
+    });
+    expect(second.status).toBe(200);
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    expect(gunzipSync(second.body).toString()).toContain('second version');
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const head = await rawRequest('/assets/screen-Ab12Cd34.js', { 'accept-encoding': 'gzip' }, 'HEAD');
+    const get = await rawRequest('/assets/screen-Ab12Cd34.js', { 'accept-encoding': 'gzip' });
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers.etag).toBe(get.headers.etag);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+  });
+
   it('has a password page for "Forgot Password"', async () => {
     const res = await fetch(server.url + 'user/password');
     expect(res.status).toBe(200);
@@ -85,6 +209,14 @@ describe('requests the case service refuses', () => {
     ['no key', 'username=a', 400, 'Unknown key'],
     ['a repeated field', 'key=login&key=signup', 400, 'Malformed'],
     ['conflicting record fields', 'key=post&data=x&data%5Btype%5D=note', 400, 'Malformed'],
+    [
+      'a record where a plain field belongs',
+      'key=login&username%5Bx%5D=demo%40example.com&password=x',
+      400,
+      'Malformed',
+    ],
+    ['the key sent as a record', 'key%5B0%5D=login', 400, 'Malformed'],
+    ['percent-decoded bytes that are not UTF-8', 'key=login&username=%FF&password=x', 400, 'UTF-8'],
   ])('%s', async (_why, body, status, text) => {
     const reply = await caseCall(server, body);
     expect(reply.status).toBe(status);

@@ -41,6 +41,37 @@ describe('parseForm', () => {
   it('refuses bytes that are not UTF-8', () => {
     expect(() => parseForm(Buffer.from([0x6b, 0x3d, 0xff, 0xfe]))).toThrow(/UTF-8/);
   });
+
+  it.each([
+    ['a lone byte', 'k=%FF'],
+    ['an overlong "/"', 'k=%C0%AF'],
+    ['a UTF-16 surrogate', 'k=%ED%A0%80'],
+    ['a cut sequence', 'k=%E2%82'],
+    ['a sequence cut by a raw byte', 'k=%E2%82x'],
+    ['a name', '%FF=1'],
+    ['a record member', 'data%5B%FF%5D=1'],
+    ['a raw byte beside escapes', Buffer.from([0x6b, 0x3d, 0x25, 0x34, 0x31, 0xc3])],
+  ])('refuses percent-decoded bytes that are not UTF-8: %s', (_why, text) => {
+    expect(() => parseForm(typeof text === 'string' ? body(text) : text)).toThrow(/UTF-8/);
+  });
+
+  it.each([
+    ['k=%C3%A9t%C3%A9', 'été'],
+    ['k=%F0%9F%98%80', '\u{1F600}'],
+    ['k=a+b%2Bc', 'a b+c'],
+    ['k=100%', '100%'],
+    ['k=%zz%4', '%zz%4'],
+    ['k=%EF%BB%BFx', '\uFEFFx'],
+    ['k', ''],
+    ['k=a=b', 'a=b'],
+    ['&&k=v&', 'v'],
+  ])('reads %s as the browser encoded it', (text, expected) => {
+    expect(parseForm(body(text)).text('k')).toBe(expected);
+  });
+
+  it('names the fields sent as records', () => {
+    expect(parseForm(body('a=1&data%5Bx%5D=2&u%5By%5D=3')).recordNames()).toEqual(['data', 'u']);
+  });
 });
 
 describe('parseViewAddress', () => {

@@ -148,6 +148,57 @@ describe('submitting a new QDRO', () => {
   });
 });
 
+describe('the QDRO view', () => {
+  const fetchWith = (fields: [string, string][]): Promise<Answer> =>
+    post(`${server.url}zoho/api/json/halvik/view/ClientInfoWebView/`, [
+      ...auth,
+      ['zc_ownername', 'halvik'],
+      ['raw', 'true'],
+      ...fields,
+    ]);
+
+  it.each([
+    'CorvaneCaseID==2014117',
+    'CorvaneCaseID=2014117 || ID>0',
+    'CorvaneCaseID=2014117&&CorvaneCaseID=2024118',
+    'CorvaneCaseID!=0',
+    'CorvaneCaseID>0',
+    'CorvaneCaseID=*',
+    'CorvaneCaseID=201411%',
+    'CorvaneCaseID=2014117 ',
+    ' CorvaneCaseID=2014117',
+    'CorvaneCaseID=2014117\n',
+    '(CorvaneCaseID=2014117)',
+    'corvanecaseid=2014117',
+    'CorvaneCaseID=\u0662\u0660\u0661\u0664',
+    'CorvaneCaseID=',
+    'ID==3012345000000000001',
+    '',
+  ])('answers only an exact case-number criteria: refuses %j and lists nothing', async (criteria) => {
+    const reply = await fetchWith([['criteria', criteria]]);
+    expect(reply.status).toBe(400);
+    expect(reply.text).not.toContain('Client_Information');
+  });
+
+  it('refuses a repeated criteria, and a GET without one lists nothing', async () => {
+    const twice = await fetchWith([
+      ['criteria', 'CorvaneCaseID=2014117'],
+      ['criteria', 'CorvaneCaseID=2024118'],
+    ]);
+    expect(twice.status).toBe(400);
+    const get = await fetch(
+      `${server.url}zoho/api/json/halvik/view/ClientInfoWebView?authtoken=${QDRO_TOKEN}&scope=creatorapi&zc_ownername=halvik&raw=true`,
+    );
+    expect(get.status).toBe(400);
+    expect(await get.text()).not.toContain('Client_Information');
+  });
+
+  it('finds the record of an exact case number, as the app asks for it', async () => {
+    const reply = await fetchWith([['criteria', 'CorvaneCaseID=2014117']]);
+    expect((reply.json as { Client_Information: unknown[] }).Client_Information).toHaveLength(1);
+  });
+});
+
 describe('get_QDRO and QDRO_add check who asks', () => {
   let asked = 0;
   it.each<[string, (c: Creds, other: Creds) => Promise<Answer>, number]>([

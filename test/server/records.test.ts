@@ -137,6 +137,41 @@ describe('post refuses with an error status, so the app keeps the form', () => {
     expect((json as Row).status_text).not.toBe('Success');
   });
 
+  let fresh = 0;
+  it.each([
+    ['data[nid][x]', 'data%5Bnid%5D%5Bx%5D'],
+    ['data[nid][]', 'data%5Bnid%5D%5B%5D'],
+    ['data[nid][value]', 'data%5Bnid%5D%5Bvalue%5D'],
+  ])('refuses a record id sent as a record (%s) and creates nothing', async (_name, field) => {
+    const mine = await signupUser(server, `shape${++fresh}@example.com`);
+    const own = savedNid((await caseCall(server, noteFields(mine, 'Only one'))).json);
+    const body = new URLSearchParams(noteFields(mine, 'Second?').filter(([k]) => k !== 'data[nid]')).toString();
+    const reply = await caseCall(server, `${body}&${field}=${own}`);
+    expect(reply.status).toBe(400);
+    expect((reply.json as Row).status_text).toMatch(/nid|Malformed/);
+    expect(((await view(server, mine, 'views/notes.json')) as Row[]).map((n) => n.title)).toEqual(['Only one']);
+  });
+
+  it.each(['%FF', '%C0%AF', '%ED%A0%80', '%E2%82', 'ok%F0%28%8C%28'])(
+    'refuses the percent-decoded bytes %s, which are not UTF-8, and stores nothing',
+    async (bytes) => {
+      const mine = await signupUser(server, `shape${++fresh}@example.com`);
+      const body = new URLSearchParams(noteFields(mine, 'placeholder')).toString().replace('placeholder', bytes);
+      const reply = await caseCall(server, body);
+      expect(reply.status).toBe(400);
+      expect((reply.json as Row).status_text).toMatch(/UTF-8/);
+      expect(await view(server, mine, 'views/notes.json')).toEqual([]);
+    },
+  );
+
+  it('keeps percent-encoded UTF-8 and a lone "%" as sent', async () => {
+    const body = new URLSearchParams(noteFields(demo, 'placeholder'))
+      .toString()
+      .replace('placeholder', '%C3%A9t%C3%A9+100%');
+    const nid = savedNid((await caseCall(server, body)).json);
+    expect((await detail(demo, 'notes_detail', nid))[0]).toMatchObject({ title: 'été 100%' });
+  });
+
   it('refuses saving a note under the nid of a checklist item', async () => {
     const nid = savedNid((await caseCall(server, taskFields(demo, '', 'Task', 'To Do', ''))).json);
     expect((await caseCall(server, noteFields(demo, 'x', nid))).status).toBe(409);

@@ -1,6 +1,8 @@
+import { QueueFull } from '../../auth/hash-queue.ts';
 import { UNUSABLE_HASH, verifyPassword } from '../../auth/passwords.ts';
 import { issueToken } from '../../auth/tokens.ts';
-import { jsonReply, type Reply } from '../../http/reply.ts';
+import { longestWait } from '../../http/rate-limit.ts';
+import { jsonReply, retryLater, type Reply } from '../../http/reply.ts';
 import { text, type CaseCall } from '../context.ts';
 
 interface LoginRow {
@@ -12,18 +14,46 @@ interface LoginRow {
 
 const REFUSED = { status_text: 'Username or password is incorrect' };
 
+/** Too many attempts: refused before any password is checked, the correct one included. */
+export function TOO_MANY(seconds: number): Reply {
+  const minutes = Math.ceil(seconds / 60);
+  const when = minutes <= 1 ? 'a minute' : `${minutes} minutes`;
+  return retryLater(429, seconds, `Too many attempts: try again in ${when}`);
+}
+/** Every password check is taken: the client is asked to come back in a moment. */
+export const BUSY = (): Reply => retryLater(503, 1, 'The service is busy: try again in a moment');
+
 /** "login": the real password in, a fresh service credential (`authpass`) out. */
 export async function login(call: CaseCall): Promise<Reply> {
+  const { guard, client } = call;
   const email = text(call, 'username').trim().toLowerCase();
   const password = text(call, 'password');
+  // Unknown names are counted like known ones, so a refusal here tells nothing about the account.
+  const account = email.slice(0, 254);
+  const wait = longestWait(
+    guard.loginAddress.retryAfter(client, call.now),
+    guard.loginAccount.retryAfter(account, call.now),
+  );
+  if (wait !== undefined) return TOO_MANY(wait);
   const user =
     email === ''
       ? undefined
       : (call.db.prepare('SELECT uid, email, pass_hash, lawyer_uid FROM users WHERE email = ?').get(email) as
           LoginRow | undefined);
-  // Always pay for one hash, so a wrong user name answers as slowly as a wrong password.
-  const matches = await verifyPassword(password, user?.pass_hash ?? UNUSABLE_HASH);
-  if (!user || !matches || password === '') return jsonReply(200, REFUSED);
+  let matches: boolean;
+  try {
+    // Always pay for one hash, so a wrong user name answers as slowly as a wrong password.
+    matches = await guard.hashing.run(() => verifyPassword(password, user?.pass_hash ?? UNUSABLE_HASH));
+  } catch (err) {
+    if (err instanceof QueueFull) return BUSY();
+    throw err;
+  }
+  if (!user || !matches || password === '') {
+    guard.loginAddress.hit(client, call.now);
+    guard.loginAccount.hit(account, call.now);
+    return jsonReply(200, REFUSED);
+  }
+  guard.loginAccount.reset(account);
   return jsonReply(200, {
     status_text: 'Success',
     uid: String(user.uid),

@@ -4,7 +4,7 @@ import { jsonReply, type Reply } from '../../http/reply.ts';
 import { NOT_SIGNED_IN, NOT_YOURS, signedInUser } from '../credentials.ts';
 import { idOf, type CaseCall } from '../context.ts';
 import { RECORD_KINDS, type RecordKind } from '../records/kinds.ts';
-import { RecordError } from '../records/nested.ts';
+import { plain, RecordError } from '../records/nested.ts';
 
 // The app steps back after any reply it can read, so every refusal is an error status:
 // the user then stays on the form with what they typed.
@@ -50,15 +50,17 @@ export function postRecord(call: CaseCall): Reply {
   const kind = Object.hasOwn(RECORD_KINDS, type) ? RECORD_KINDS[type] : undefined;
   if (!kind) return refuse(400, 'Unknown record type');
   let parsed: { title: string; values: string[] };
+  let rawNid: string;
   try {
     parsed = kind.parse(data);
+    // Only a plain text names the record to save: data[nid][x]=12 must not read as "no id".
+    rawNid = plain(data, 'nid', 32);
   } catch (err) {
     if (err instanceof RecordError) return refuse(400, err.message);
     throw err;
   }
-  const rawNid = typeof data.nid === 'string' ? data.nid.trim() : undefined;
   const when = stamp(call.now);
-  if (rawNid === '' || rawNid === undefined) {
+  if (rawNid === '') {
     const nid = call.db.transaction(() => insert(call.db, kind, uid, type, parsed.title, parsed.values, when))();
     return jsonReply(200, { status_text: 'Success', nid: String(nid) });
   }

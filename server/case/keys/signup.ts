@@ -1,8 +1,11 @@
+import { QueueFull } from '../../auth/hash-queue.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { stamp } from '../../db/time.ts';
+import { longestWait } from '../../http/rate-limit.ts';
 import { jsonReply, type Reply } from '../../http/reply.ts';
 import { text, type CaseCall } from '../context.ts';
+import { BUSY, TOO_MANY } from './login.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
@@ -27,19 +30,41 @@ const isUniqueViolation = (err: unknown): boolean =>
 
 /** "signup": creates the account; an activation code links the user to its lawyer. */
 export async function signup(call: CaseCall): Promise<Reply> {
+  const { guard, client } = call;
   const email = text(call, 'email').trim().toLowerCase();
+  const account = email.slice(0, 254);
+  const wait = longestWait(
+    guard.signupAddress.retryAfter(client, call.now),
+    guard.signupAccount.retryAfter(account, call.now),
+  );
+  if (wait !== undefined) return TOO_MANY(wait);
+  guard.signupAddress.hit(client, call.now);
+  const { reply, refused } = await createAccount(call, email);
+  if (refused) guard.signupAccount.hit(account, call.now);
+  return reply;
+}
+
+/** The signup's reply; `refused` when it counts as a failed attempt on the e-mail address. */
+async function createAccount(call: CaseCall, email: string): Promise<{ reply: Reply; refused: boolean }> {
+  const refuse = (reply: Reply): { reply: Reply; refused: boolean } => ({ reply, refused: true });
   const password = text(call, 'pass');
-  if (email.length > 254 || !EMAIL.test(email)) return jsonReply(200, INVALID);
-  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return jsonReply(200, INVALID);
+  if (email.length > 254 || !EMAIL.test(email)) return refuse(jsonReply(200, INVALID));
+  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return refuse(jsonReply(200, INVALID));
   const code = text(call, 'Activationcode').trim();
   let lawyer: CodeRow | undefined;
   if (code !== '') {
     lawyer = call.db.prepare('SELECT uid, activation_code FROM lawyers WHERE activation_code = ?').get(code) as
       CodeRow | undefined;
-    if (!lawyer) return jsonReply(200, BAD_CODE);
+    if (!lawyer) return refuse(jsonReply(200, BAD_CODE));
   }
-  if (emailTaken(call, email)) return IN_USE();
-  const hash = await hashPassword(password);
+  if (emailTaken(call, email)) return refuse(IN_USE());
+  let hash: string;
+  try {
+    hash = await call.guard.hashing.run(() => hashPassword(password));
+  } catch (err) {
+    if (err instanceof QueueFull) return { reply: BUSY(), refused: false };
+    throw err;
+  }
   const position = (name: string): string => (DECIMAL.test(text(call, name)) ? text(call, name) : '');
   let uid: number;
   try {
@@ -64,7 +89,7 @@ export async function signup(call: CaseCall): Promise<Reply> {
     );
   } catch (err) {
     // Two signups with one address at once: the second loses here.
-    if (isUniqueViolation(err)) return IN_USE();
+    if (isUniqueViolation(err)) return refuse(IN_USE());
     throw err;
   }
   const reply: Record<string, string> = {
@@ -77,5 +102,5 @@ export async function signup(call: CaseCall): Promise<Reply> {
     reply.lawyer_id = String(lawyer.uid);
     reply.field_activation_code_value = lawyer.activation_code;
   }
-  return jsonReply(200, reply);
+  return { reply: jsonReply(200, reply), refused: false };
 }

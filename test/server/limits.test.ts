@@ -1,0 +1,274 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { afterAll, describe, expect, it } from 'vitest';
+import { HashQueue, QueueFull } from '../../server/auth/hash-queue.ts';
+import { clientKey } from '../../server/http/client.ts';
+import { RateLimiter } from '../../server/http/rate-limit.ts';
+import type { Limits } from '../../server/limits.ts';
+import { caseCall, DEMO, formBody, QDRO_TOKEN, serve, tempDir, type Fields, type TestServer } from './helpers.ts';
+
+const temp = tempDir();
+afterAll(() => temp.remove());
+
+/** A clock the test moves by hand. */
+function clock(): { now: () => Date; advance: (seconds: number) => void } {
+  let at = Date.UTC(2024, 0, 10, 12, 0, 0);
+  return { now: () => new Date(at), advance: (seconds) => (at += seconds * 1000) };
+}
+
+interface Sent {
+  status: number;
+  json: Record<string, unknown>;
+  retryAfter: string | undefined;
+}
+
+/** A POST from a chosen loopback address, so that two clients can be told apart. */
+function postFrom(server: TestServer, path: string, fields: Fields, localAddress = '127.0.0.1'): Promise<Sent> {
+  const { hostname, port } = new URL(server.url);
+  const body = formBody(fields);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            json: JSON.parse(text) as Record<string, unknown>,
+            retryAfter: res.headers['retry-after'],
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const ENDPOINT = '/mobile_authentication_endpoint';
+const loginFrom = (server: TestServer, user: string, password: string, from?: string): Promise<Sent> =>
+  postFrom(server, ENDPOINT, { username: user, password, key: 'login' }, from);
+const signupFrom = (server: TestServer, email: string, from?: string): Promise<Sent> =>
+  postFrom(server, ENDPOINT, { email, pass: 'secret-pass', Activationcode: '', key: 'signup' }, from);
+
+const signedIn = (s: Sent): boolean => s.status === 200 && typeof s.json.authpass === 'string';
+
+async function limited(
+  limits: Partial<Limits>,
+  test: (server: TestServer, time: ReturnType<typeof clock>) => Promise<void>,
+): Promise<void> {
+  const time = clock();
+  const server = await serve({ limits, now: time.now });
+  try {
+    await test(server, time);
+  } finally {
+    await server.close();
+  }
+}
+
+describe('failed logins', () => {
+  it('lock the account after the limit, the right password included, until the window has passed', () =>
+    limited({ loginPerAccount: { limit: 3, windowSeconds: 900 } }, async (server, time) => {
+      for (let i = 0; i < 3; i++) expect(signedIn(await loginFrom(server, DEMO.user, 'wrong'))).toBe(false);
+      const locked = await loginFrom(server, ' Demo@Example.com ', DEMO.password);
+      expect(locked.status).toBe(429);
+      expect(locked.retryAfter).toBe('900');
+      expect(locked.json.status_text).toMatch(/Too many attempts/);
+      expect(locked.json).not.toHaveProperty('uid');
+      // Another account, from the same address, is not locked.
+      const other = await signupFrom(server, 'other@example.com');
+      expect(signedIn(await loginFrom(server, 'other@example.com', 'secret-pass'))).toBe(true);
+      expect(signedIn(other)).toBe(true);
+      time.advance(600);
+      expect((await loginFrom(server, DEMO.user, DEMO.password)).retryAfter).toBe('300');
+      time.advance(300);
+      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password))).toBe(true);
+    }));
+
+  it('count for unknown names as for known ones, and a successful login clears the count', () =>
+    limited({ loginPerAccount: { limit: 3, windowSeconds: 900 } }, async (server) => {
+      for (let i = 0; i < 3; i++) await loginFrom(server, 'nobody@example.com', 'guess');
+      expect((await loginFrom(server, 'nobody@example.com', 'guess')).status).toBe(429);
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < 2; i++) expect((await loginFrom(server, DEMO.user, 'wrong')).status).toBe(200);
+        expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password))).toBe(true);
+      }
+    }));
+
+  it('lock the address after its limit, while another address still signs in', () =>
+    limited({ loginPerAddress: { limit: 3, windowSeconds: 900 } }, async (server, time) => {
+      for (let i = 0; i < 3; i++) await loginFrom(server, `guess${i}@example.com`, 'wrong');
+      const locked = await loginFrom(server, DEMO.user, DEMO.password);
+      expect(locked.status).toBe(429);
+      expect(Number(locked.retryAfter)).toBeGreaterThan(0);
+      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password, '127.0.0.2'))).toBe(true);
+      time.advance(900);
+      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password))).toBe(true);
+    }));
+
+  it('count only failures: sign-ins past the limits all pass (end-to-end runs sign in again and again)', () =>
+    limited(
+      { loginPerAccount: { limit: 3, windowSeconds: 900 }, loginPerAddress: { limit: 3, windowSeconds: 900 } },
+      async (server) => {
+        for (let round = 0; round < 3; round++) {
+          const batch = await Promise.all(Array.from({ length: 4 }, () => loginFrom(server, DEMO.user, DEMO.password)));
+          expect(batch.every(signedIn)).toBe(true);
+        }
+      },
+    ));
+});
+
+describe('signups', () => {
+  it('are limited per address, refused or not', () =>
+    limited({ signupPerAddress: { limit: 3, windowSeconds: 3600 } }, async (server, time) => {
+      expect(signedIn(await signupFrom(server, 'one@example.com'))).toBe(true);
+      expect((await signupFrom(server, DEMO.user)).status).toBe(409);
+      expect(signedIn(await signupFrom(server, 'two@example.com'))).toBe(true);
+      const refused = await signupFrom(server, 'three@example.com');
+      expect(refused.status).toBe(429);
+      expect(refused.retryAfter).toBe('3600');
+      expect(refused.json).not.toHaveProperty('uid');
+      expect(signedIn(await signupFrom(server, 'three@example.com', '127.0.0.2'))).toBe(true);
+      time.advance(3600);
+      expect(signedIn(await signupFrom(server, 'four@example.com'))).toBe(true);
+    }));
+
+  it('refused for one e-mail address are limited per address asked for', () =>
+    limited({ signupPerAccount: { limit: 2, windowSeconds: 900 } }, async (server) => {
+      for (let i = 0; i < 2; i++) expect((await signupFrom(server, DEMO.user)).status).toBe(409);
+      expect((await signupFrom(server, DEMO.user.toUpperCase(), '127.0.0.2')).status).toBe(429);
+      expect(signedIn(await signupFrom(server, 'someone-else@example.com'))).toBe(true);
+    }));
+});
+
+describe('Zoho view reads', () => {
+  const fetchView = (server: TestServer, from?: string): Promise<Sent> =>
+    postFrom(
+      server,
+      '/zoho/api/json/halvik/view/ClientInfoWebView/',
+      [
+        ['authtoken', QDRO_TOKEN],
+        ['scope', 'creatorapi'],
+        ['zc_ownername', 'halvik'],
+        ['raw', 'true'],
+        ['criteria', 'CorvaneCaseID=2014117'],
+      ],
+      from,
+    );
+
+  it('are limited per address, found or not, which slows reading record after record', () =>
+    limited({ zohoViewsPerAddress: { limit: 3, windowSeconds: 60 } }, async (server, time) => {
+      for (let i = 0; i < 3; i++) expect((await fetchView(server)).status).toBe(200);
+      const refused = await fetchView(server);
+      expect(refused.status).toBe(429);
+      expect(refused.retryAfter).toBe('60');
+      expect(refused.json).not.toHaveProperty('Client_Information');
+      expect((await fetchView(server, '127.0.0.2')).status).toBe(200);
+      time.advance(60);
+      expect((await fetchView(server)).status).toBe(200);
+    }));
+});
+
+describe('a flood of logins', () => {
+  it('keeps page loads fast: hashing waits in a bounded queue, the rest is told to come back', async () => {
+    const dist = join(temp.dir, 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>home</title>${'<p>text</p>'.repeat(200)}`);
+    const server = await serve({ staticDir: dist });
+    try {
+      const page = async (path: string): Promise<number> => {
+        const started = performance.now();
+        const res = await fetch(server.url + path);
+        await res.arrayBuffer();
+        expect(res.status).toBe(200);
+        return performance.now() - started;
+      };
+      await page('index.html');
+      let done = 0;
+      const flood = Array.from({ length: 200 }, (_, i) =>
+        caseCall(server, { username: `flood${i}@example.com`, password: 'wrong', key: 'login' }).then((a) => {
+          done++;
+          return a;
+        }),
+      );
+      // One load sent right behind the flood, while its 200 requests are still being taken in...
+      const alongside = await page('index.html');
+      // ...and three once the overflow has been answered 503, while the queue is still hashing.
+      for (let i = 0; i < 200 && done < 150; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      const times = [alongside, await page('index.html'), await page('logos/default.svg'), await page('index.html')];
+      const pending = 200 - done;
+      const answers = await Promise.all(flood);
+      console.info(
+        `page loads during 200 parallel failed logins: ${times.map((t) => t.toFixed(1)).join(', ')} ms; ` +
+          `${pending} logins still waiting for a hash after the last one`,
+      );
+      expect(pending).toBeGreaterThan(0);
+      for (const t of times) expect(t).toBeLessThan(300);
+      expect(new Set(answers.map((a) => a.status))).toEqual(new Set([200, 503]));
+      for (const answer of answers) {
+        expect(answer.json).not.toHaveProperty('uid');
+        if (answer.status === 503) expect(answer.headers.get('retry-after')).toBe('1');
+      }
+      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the parts', () => {
+  it('the hash queue runs at most its number at once, frees a slot on failure and refuses past its bound', async () => {
+    const queue = new HashQueue(2, 3);
+    let running = 0;
+    let most = 0;
+    const job =
+      (fail = false) =>
+      async (): Promise<number> => {
+        most = Math.max(most, ++running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running--;
+        if (fail) throw new Error('hash failed');
+        return 1;
+      };
+    const jobs = [queue.run(job(true)), ...Array.from({ length: 4 }, () => queue.run(job()))];
+    await expect(queue.run(job())).rejects.toBeInstanceOf(QueueFull);
+    const results = await Promise.allSettled(jobs);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(most).toBe(2);
+    expect(await queue.run(job())).toBe(1);
+  });
+
+  it('a rate limiter keeps a bounded number of keys, so a flood of names cannot fill the memory', () => {
+    const limiter = new RateLimiter({ limit: 2, windowSeconds: 60 }, 100);
+    const now = new Date(0);
+    for (let i = 0; i < 10_000; i++) limiter.hit(`name${i}`, now);
+    limiter.hit('kept', now);
+    limiter.hit('kept', now);
+    expect(limiter.retryAfter('kept', now)).toBe(60);
+    expect(limiter.retryAfter('kept', new Date(60_000))).toBeUndefined();
+    expect((limiter as unknown as { events: Map<string, number[]> }).events.size).toBeLessThanOrEqual(100);
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ])('counts the client %s as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+});
