@@ -33,6 +33,12 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    // Type-aware rules on the app, the stand-in and the build; tests keep the plain set.
+    files: ['src/**/*.ts', 'server/**/*.ts', 'build/**/*.ts'],
+    extends: [tseslint.configs.recommendedTypeCheckedOnly],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
+  {
     rules: {
       'no-restricted-syntax': [
         'error',

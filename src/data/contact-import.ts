@@ -59,7 +59,8 @@ function offered(contact: DeviceContact, name: string): boolean {
  */
 export function importEntries(contacts: readonly DeviceContact[] | null | undefined): ImportEntry[] {
   const entries: ImportEntry[] = [];
-  for (const contact of Array.isArray(contacts) ? contacts : []) {
+  const list: readonly DeviceContact[] = Array.isArray(contacts) ? contacts : [];
+  for (const contact of list) {
     if (typeof contact !== 'object' || contact === null) continue;
     const name = cleanName(textOf(contact.displayName));
     if (!offered(contact, name)) continue;

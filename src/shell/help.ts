@@ -1,4 +1,4 @@
-import { dig } from '../data/reply';
+import { dig, scalarText } from '../data/reply';
 import { helpRead } from '../remote/calls';
 import { failureText } from '../remote/service';
 import { helpFlagKey } from '../state/keys';
@@ -33,7 +33,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): H
 function helpMarkup(reply: unknown): string | null {
   if (!Array.isArray(reply) || reply.length === 0) return null;
   const raw = dig(reply, 0, 'text');
-  return typeof raw === 'string' ? raw : raw == null ? '' : String(raw);
+  return scalarText(raw) ?? '';
 }
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';

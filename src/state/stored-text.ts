@@ -8,7 +8,7 @@ export function storedText(value: unknown): string {
   try {
     return JSON.stringify(value);
   } catch {
-    // A cyclic value cannot be JSON; its plain text is still a text.
-    return String(value);
+    // A cyclic value cannot be JSON; it is kept as a marker text rather than lost.
+    return Object.prototype.toString.call(value);
   }
 }

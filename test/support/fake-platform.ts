@@ -85,7 +85,7 @@ export const FAKE_START = Date.parse('2026-01-15T12:00:00.000Z');
 
 export interface MemoryStoreOptions {
   /** Writes that would take the store over this many bytes (two per character) are refused. */
-  quotaBytes?: number;
+  quotaBytes?: number | undefined;
   persistent?: () => boolean;
 }
 
@@ -336,7 +336,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     local,
     /** Same object as platform.credentials. */
     credentials,
-    seed(values: { local?: Record<string, string>; credentials?: Record<string, string> }): void {
+    seed(values: { local?: Record<string, string> | undefined; credentials?: Record<string, string> | undefined }): void {
       for (const [k, v] of Object.entries(values.local ?? {}))
         if (!local.set(k, v)) throw new Error(`seed: ${k} does not fit the local quota`);
       for (const [k, v] of Object.entries(values.credentials ?? {})) credentials.set(k, v);

@@ -37,7 +37,7 @@ function parseAnswers(call: CaseCall, raw: string): Map<number, string> | undefi
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const known = call.db.prepare('SELECT 1 FROM questions WHERE nid = ?');
   const answers = new Map<number, string>();
-  for (const [nid, answer] of Object.entries(value)) {
+  for (const [nid, answer] of Object.entries(value as Record<string, unknown>)) {
     if (!/^\d{1,15}$/.test(nid) || (answer !== 'yes' && answer !== 'no')) return undefined;
     if (known.get(Number(nid)) === undefined) return undefined;
     answers.set(Number(nid), answer);

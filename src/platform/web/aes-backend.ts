@@ -68,11 +68,13 @@ export async function openAesBackend(
         throw new Error('The storage refused the credential');
       }
     },
-    async remove(name): Promise<void> {
+    remove(name): Promise<void> {
       ciphertexts.remove(name);
+      return Promise.resolve();
     },
-    async clear(): Promise<void> {
+    clear(): Promise<void> {
       ciphertexts.clear();
+      return Promise.resolve();
     },
   };
 }

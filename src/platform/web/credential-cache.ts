@@ -15,7 +15,7 @@ export interface CredentialCache {
   /** Resolves once the stored values are in memory, or the backend was found unavailable. */
   ready: Promise<void>;
   /** Resolves once every write made so far has reached the backend (or failed). */
-  idle(): Promise<void>;
+  idle: () => Promise<void>;
 }
 
 /**

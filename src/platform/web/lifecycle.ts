@@ -4,11 +4,11 @@ export interface LifecycleSources {
   /** Resolves when the device services, stores included, are ready. */
   servicesReady: Promise<void>;
   /** Subscribes to the hardware back key (or what stands for it). */
-  onBack(fn: () => void): void;
+  onBack: (fn: () => void) => void;
 }
 
 /** Runs queued functions once a moment has come, and later ones at once. */
-function moment(): { wait(fn: () => void): void; arrive(): void; arrived(): boolean } {
+function moment(): { wait: (fn: () => void) => void; arrive: () => void; arrived: () => boolean } {
   let arrived = false;
   const waiting: (() => void)[] = [];
   return {
