@@ -14,6 +14,9 @@ function appTarget(anchor: HTMLAnchorElement): string | null {
  * Back controls open their fixed target until the first render has prepared them, then step back.
  */
 export function installLinks(ctx: ScreenContext): void {
+  // Forms are never submitted: a press or Enter runs the screen's own action instead, and a
+  // browser's implicit submission of a one-field form would only be blocked by the page policy.
+  document.addEventListener('submit', (event) => event.preventDefault());
   document.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const anchor = target?.closest('a');

@@ -122,3 +122,14 @@ describe('back controls', () => {
     expect(fake.opened).toEqual([]);
   });
 });
+
+describe('forms', () => {
+  it('are never submitted, so Enter in a one-field form leaves the screen as it is', async () => {
+    await openScreen('lawyer-add', {}, { credentials: SIGNED_IN, respond: service({}) });
+    const form = document.createElement('form');
+    document.body.append(form);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    form.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+  });
+});
