@@ -336,7 +336,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     local,
     /** Same object as platform.credentials. */
     credentials,
-    seed(values: { local?: Record<string, string> | undefined; credentials?: Record<string, string> | undefined }): void {
+    seed(values: {
+      local?: Record<string, string> | undefined;
+      credentials?: Record<string, string> | undefined;
+    }): void {
       for (const [k, v] of Object.entries(values.local ?? {}))
         if (!local.set(k, v)) throw new Error(`seed: ${k} does not fit the local quota`);
       for (const [k, v] of Object.entries(values.credentials ?? {})) credentials.set(k, v);
