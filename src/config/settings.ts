@@ -22,6 +22,8 @@ export interface Settings {
   shareLink: string;
   /** The makers' web site; the password page is its "user/password". */
   siteUrl: string;
+  /** Origins the expert search address may point at; empty means the app's own origin only. */
+  crmOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -35,6 +37,24 @@ const HEX32 = /^[0-9a-f]{32}$/;
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !/^(0|false|off|no)$/i.test(value);
+}
+
+/** A list of http(s) origins, separated by commas or spaces; anything else stops the build. */
+function origins(name: string, value: string | undefined): string[] {
+  const found = new Set<string>();
+  for (const item of (value ?? '').split(/[\s,]+/).filter((t) => t !== '')) {
+    let url: URL | null;
+    try {
+      url = new URL(item);
+    } catch {
+      url = null;
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      throw new Error(`${name}: ${item} is not an http or https origin`);
+    }
+    found.add(url.origin);
+  }
+  return [...found];
 }
 
 function withSlash(url: string): string {
@@ -56,6 +76,7 @@ export function settingsFromEnv(env: Env): Settings {
     analyticsPage: env.TOVALEN_ANALYTICS_PAGE ?? 'tovalen-app',
     shareLink: env.TOVALEN_SHARE_LINK ?? 'https://tovalen.example/app',
     siteUrl: withSlash(env.TOVALEN_SITE_URL ?? '/'),
+    crmOrigins: origins('TOVALEN_CRM_ORIGINS', env.TOVALEN_CRM_ORIGINS),
   };
   for (const [name, token] of [
     ['TOVALEN_ZOHO_SIGNUP_TOKEN', settings.zohoSignupToken],
@@ -72,5 +93,6 @@ export function connectOrigins(s: Settings): string[] {
   for (const url of [s.devBaseUrl, s.liveBaseUrl, s.zohoBaseUrl]) {
     if (/^https?:\/\//i.test(url)) origins.add(new URL(url).origin);
   }
+  for (const origin of s.crmOrigins) origins.add(origin);
   return [...origins];
 }

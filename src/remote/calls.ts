@@ -6,12 +6,19 @@ import { addItemObject, attrFields, preparePost, type Attr } from '../data/widge
 import type { Platform } from '../platform/types';
 import { KEYS } from '../state/keys';
 import { flatten, type Field, type NestedRecord } from './form';
-import { callService, envelope, helpAddress, type CredentialSource, type RequestFailure } from './service';
+import {
+  callService,
+  callServiceText,
+  envelope,
+  helpAddress,
+  type CredentialSource,
+  type RequestFailure,
+} from './service';
 import { guardedSend, parseReply } from './transport';
 import { sendZoho, type ZohoRequest } from './zoho';
 
 export type Call =
-  | { kind: 'service'; fields: Field[] }
+  | { kind: 'service'; fields: Field[]; reply?: 'json' | 'text' }
   | { kind: 'zoho'; request: ZohoRequest; reply: 'json' | 'text' }
   | { kind: 'get'; url: string; reply: 'json' | 'text' };
 
@@ -24,7 +31,8 @@ export function sendCall(
 ): void {
   switch (call.kind) {
     case 'service':
-      callService(platform, call.fields, ok, fail);
+      if (call.reply === 'text') callServiceText(platform, call.fields, ok, fail);
+      else callService(platform, call.fields, ok, fail);
       return;
     case 'zoho':
       sendZoho(platform, call.request, ok, fail, call.reply);
@@ -91,4 +99,17 @@ export function addressRead(url: string, reply: 'json' | 'text' = 'json'): Call 
 /** The save of a widget's gathered map: the screen's `nid` as read from its address, then the nested record. */
 export function saveWidgetRecord(creds: CredentialSource, attr: Attr, nid: string): Call {
   return saveRecord(creds, preparePost(addItemObject(attr, 'nid', nid)));
+}
+
+/** Asks the case service for the expert search address; no credentials, the reply kept as text. */
+export function zohoContactApi(): Call {
+  return {
+    kind: 'service',
+    fields: [
+      ['_temp', 'temp'],
+      ['temp', ''],
+      ['key', 'zoho_contact_api'],
+    ],
+    reply: 'text',
+  };
 }

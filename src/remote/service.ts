@@ -3,7 +3,7 @@ import type { Platform } from '../platform/types';
 import { KEYS } from '../state/keys';
 import type { Stores } from '../state/stores';
 import { encodeForm, FORM_CONTENT_TYPE, type Field } from './form';
-import { postJson, type RequestFailure } from './transport';
+import { guardedSend, postJson, type RequestFailure } from './transport';
 
 export type { RequestFailure } from './transport';
 export { failureText } from './transport';
@@ -32,6 +32,20 @@ export function callService(
   fail: (f: RequestFailure) => void,
 ): void {
   postJson(platform, endpoint(), encodeForm(fields), FORM_CONTENT_TYPE, ok, fail);
+}
+
+/** POSTs the fields to the case service endpoint; the reply body goes to `ok` as it came. */
+export function callServiceText(
+  platform: Platform,
+  fields: Field[],
+  ok: (text: string) => void,
+  fail: (f: RequestFailure) => void,
+): void {
+  guardedSend(
+    (sent, failed) => platform.http.post(endpoint(), encodeForm(fields), FORM_CONTENT_TYPE, sent, failed),
+    (reply) => ok(reply.text),
+    fail,
+  );
 }
 
 /** Reads a view (or the help text) of the case service with the stored credentials. */

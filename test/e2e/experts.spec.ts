@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { dismissHelp, expect, login, test } from './fixtures';
+
+const rows = '#experts li';
+const SEARCH = '**/crm/private/json/Contacts/searchRecords?*';
+
+async function signedInAtHome(page: Page, url: string): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await dismissHelp(page);
+  await login(page);
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  await page.goto(url + 'index.html');
+  await dismissHelp(page);
+  return lines;
+}
+
+const value = (page: Page, id: string) => page.locator(`#${id}`);
+
+test('experts: list from the CRM search, tap, details, back', async ({ app: page, server }) => {
+  const lines = await signedInAtHome(page, server.url);
+  await page.getByRole('link', { name: 'Recommended Experts' }).click();
+  await expect(page).toHaveURL(/recommendation\.html$/);
+  await dismissHelp(page);
+
+  await expect(page.locator(rows)).toHaveCount(5);
+  await expect(page.locator('#busy')).toBeHidden();
+  const listed = await page.locator(rows).allInnerTexts();
+  listed.forEach((row) => expect(row).toMatch(/^\S+ \S+\nPhone : \(\d{3}\) \d{3}-\d{4}$/));
+
+  // the last expert has no company or product
+  await page.locator(rows).last().click();
+  await expect(page).toHaveURL(/recommendation_details\.html$/);
+  await dismissHelp(page);
+  const [first, last] = (listed.at(-1) ?? '').split('\n')[0]!.split(' ');
+  await expect(value(page, 'name')).toHaveValue(`${first}  ${last}`);
+  await expect(value(page, 'phone')).toHaveValue(listed.at(-1)!.split('Phone : ')[1]!);
+  await expect(value(page, 'email')).toHaveValue(/@/);
+  await expect(value(page, 'company')).toHaveValue('');
+  await expect(value(page, 'product_info')).toHaveValue('');
+  for (const id of ['name', 'email', 'phone', 'company', 'product_info']) await expect(value(page, id)).toBeDisabled();
+  // read-only details look like text, not like empty boxes
+  const look = await value(page, 'company').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.borderTopWidth, s.backgroundColor];
+  });
+  expect(look).toEqual(['0px', 'rgba(0, 0, 0, 0)']);
+
+  await page.locator('.back').click();
+  await expect(page).toHaveURL(/recommendation\.html$/);
+  await expect(page.locator(rows)).toHaveCount(5);
+  await page.locator(rows).first().click();
+  await expect(page).toHaveURL(/recommendation_details\.html$/);
+  await expect(value(page, 'company')).not.toHaveValue('');
+  await expect(value(page, 'product_info')).not.toHaveValue('');
+
+  // the search address carries a ticket: it never reaches the diagnostic output
+  expect(lines.join('\n')).not.toMatch(/ticket|searchRecords/);
+});
+
+test('experts: five-element rows and duplicate ids from a scripted search', async ({ app: page, server }) => {
+  await signedInAtHome(page, server.url);
+  const fl = (...c: string[]) => c.map((content, i) => ({ val: `F${i}`, content }));
+  await page.route(SEARCH, (route) =>
+    route.fulfill({
+      json: {
+        response: {
+          result: {
+            Contacts: {
+              row: [
+                { no: '1', FL: fl('501', 'Ida', 'Early', 'ida@x.test', '555-0001', 'First Co', 'Old entry') },
+                { no: '2', FL: fl('502', '<b>Bo</b>', 'Five', 'bo@x.test', '555-0002') },
+                { no: '3', FL: fl('501', 'Ivy', 'Later', 'ivy@x.test', '555-0003', 'Later Co', 'New entry') },
+              ],
+            },
+          },
+        },
+      },
+    }),
+  );
+  await page.goto(server.url + 'recommendation.html');
+  await dismissHelp(page);
+  await expect(page.locator(rows)).toHaveText([
+    /^Ida Early\s*Phone : 555-0001$/,
+    /^<b>Bo<\/b> Five\s*Phone : 555-0002$/,
+    /^Ivy Later\s*Phone : 555-0003$/,
+  ]);
+  await expect(page.locator('#experts b')).toHaveCount(0);
+
+  // a tap on the earlier of two rows sharing an id shows the later one
+  await page.locator(rows).first().click();
+  await expect(page).toHaveURL(/recommendation_details\.html$/);
+  await dismissHelp(page);
+  await expect(value(page, 'name')).toHaveValue('Ivy  Later');
+  await expect(value(page, 'product_info')).toHaveValue('New entry');
+  await page.goBack();
+
+  await page.locator(rows).nth(1).click();
+  await expect(page).toHaveURL(/recommendation_details\.html$/);
+  await expect(value(page, 'name')).toHaveValue('<b>Bo</b>  Five');
+  await expect(value(page, 'company')).toHaveValue('');
+  await expect(value(page, 'product_info')).toHaveValue('');
+});
+
+test('experts: an empty search, a search that fails and an address the build does not allow', async ({
+  app: page,
+  server,
+}) => {
+  await signedInAtHome(page, server.url);
+  await page.route(SEARCH, (route) => route.fulfill({ json: { response: { nodata: { code: '4422' } } } }));
+  await page.goto(server.url + 'recommendation.html');
+  await dismissHelp(page);
+  await expect(page.locator(rows)).toHaveText(['No recommended experts yet.']);
+  await expect(page.locator('#busy')).toBeHidden();
+
+  const dialog = async (): Promise<void> => {
+    await expect(page.locator('.dialog-title')).toHaveText('Server Error');
+    await expect(page.locator('.dialog-message')).toHaveText('Error saving data. Please try again.');
+    await page.locator('.dialog-buttons button', { hasText: 'Ok' }).click();
+    await expect(page.locator(rows)).toHaveCount(0);
+  };
+
+  await page.unroute(SEARCH);
+  await page.route(SEARCH, (route) => route.abort());
+  await page.reload();
+  await dialog();
+
+  // an address on a foreign origin is never fetched
+  let foreign = 0;
+  await page.route('https://crm.elsewhere.example/**', (route) => {
+    foreign++;
+    return route.abort();
+  });
+  await page.route('**/mobile_authentication_endpoint', async (route) => {
+    if ((route.request().postData() ?? '').includes('key=zoho_contact_api')) {
+      return route.fulfill({ json: 'https://crm.elsewhere.example/crm/private/json/Contacts/searchRecords?ticket=x' });
+    }
+    return route.continue();
+  });
+  await page.reload();
+  await dialog();
+  expect(foreign).toBe(0);
+});
