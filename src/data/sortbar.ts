@@ -138,3 +138,28 @@ export function bindSortBar(declaration: SortBarDeclaration, root: ParentNode = 
   bar.bind(root);
   return bar;
 }
+
+/**
+ * A list screen's bar, one per screen context: `bind` when the screen starts, `rendered` after
+ * each render of its list. Screens share their module between openings, never their bar.
+ */
+export function screenSortBar(declaration: SortBarDeclaration): {
+  bind(owner: object, root?: ParentNode): SortBar;
+  rendered(owner: object): void;
+} {
+  const bars = new WeakMap<object, SortBar>();
+  return {
+    bind(owner, root = document) {
+      let bar = bars.get(owner);
+      if (!bar) {
+        bar = createSortBar(declaration);
+        bars.set(owner, bar);
+      }
+      bar.bind(root);
+      return bar;
+    },
+    rendered(owner) {
+      bars.get(owner)?.afterRender();
+    },
+  };
+}

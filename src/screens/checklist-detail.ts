@@ -1,8 +1,39 @@
+import { createWidget, gather } from '../data/widget';
+import { entries, nested, selectors, values } from '../data/widget-entries';
+import { saveWidgetRecord } from '../remote/calls';
 import { defineScreen } from '../shell/screen';
 
+// The preparation after each render selects the status, cuts the due date and attaches its picker.
 export default defineScreen({
   name: 'checklist-detail',
   menu: true,
   back: 'step',
   reads: [{ id: 'item', view: 'checklists_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
+  widgets: (ctx) => [
+    createWidget(
+      'ChecklistWidget',
+      entries(
+        selectors([
+          ['title', 'title'],
+          ['type', 'checklist_type'],
+          ['body', 'body'],
+          ['field_due_date', 'field_due_date'],
+          ['field_status', 'field_status'],
+          ['submit', 'submit-checklist'],
+        ]),
+        values(['nid', 'title', 'type', 'body', 'field_due_date', 'field_status']),
+        nested([
+          ['type', ''],
+          ['nid', ''],
+          ['title', ''],
+          ['body', 'value'],
+          ['field_status', 'value'],
+          ['field_due_date', 'value'],
+        ]),
+      ),
+      {
+        _submit: (w, control) => ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control),
+      },
+    ),
+  ],
 });

@@ -1,4 +1,60 @@
-import { defineScreen } from '../shell/screen';
+import {
+  checklistMode,
+  MODE_VIEWS,
+  modeAfterToggle,
+  markedDays,
+  pressedDay,
+  type ModeView,
+} from '../data/checklist-days';
+import { replyElements } from '../data/reply';
+import { CheckListListing, screenSortBar } from '../data/sortbar';
+import { screenNameOf } from '../shell/address';
+import type { ScreenContext } from '../shell/context';
+import { drawTemplate } from '../shell/render';
+import { defineScreen, type RenderRule } from '../shell/screen';
+import { KEYS } from '../state/keys';
+
+const sortBar = screenSortBar(CheckListListing);
+
+const TOGGLE_LABEL = { calendar: 'Show calendar', list: 'Show list' } as const;
+
+function showMode(view: ModeView): void {
+  const calendar = document.getElementById('calendar');
+  const list = document.getElementById('content');
+  const bar = document.querySelector<HTMLElement>('.sortbar');
+  const toggle = document.getElementById('mode-toggle');
+  if (calendar) calendar.hidden = !view.calendar;
+  if (list) list.hidden = !view.list;
+  if (bar) bar.hidden = !view.sortbar;
+  if (toggle) {
+    toggle.dataset.icon = view.toggle;
+    toggle.setAttribute('aria-label', TOGGLE_LABEL[view.toggle]);
+  }
+}
+
+/** The mode from the stored address: home's or the by-date list's, without parameters; anything else shows both. */
+function storedMode(ctx: ScreenContext): ModeView {
+  const stored = ctx.stores.read(KEYS.pgaeURL);
+  return MODE_VIEWS[checklistMode(stored === null || stored.includes('?') ? null : screenNameOf(stored))];
+}
+
+function dayPressed(ctx: ScreenContext, ymd: string): void {
+  const day = pressedDay(ymd);
+  if (!day || !ctx.alive()) return;
+  ctx.stores.write(KEYS.clickedDate, day.clickedDate);
+  ctx.stores.write(KEYS.listDate, day.listDate);
+  ctx.open('checklist-listing-bydate');
+}
+
+const drawChecklist: RenderRule = (ctx, data) => {
+  ctx.busy(true);
+  drawTemplate('content', { container: data });
+  const calendar = document.getElementById('calendar');
+  if (calendar) {
+    ctx.platform.dates.monthCalendar(calendar, markedDays(replyElements(data)), (ymd) => dayPressed(ctx, ymd));
+  }
+  showMode(storedMode(ctx));
+};
 
 export default defineScreen({
   name: 'checklist-listing',
@@ -6,4 +62,14 @@ export default defineScreen({
   back: 'step',
   // Always read from the service: items change with their due dates.
   reads: [{ id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never' }],
+  render: drawChecklist,
+  contentLoaded: (ctx) => {
+    sortBar.bind(ctx);
+    const toggle = document.getElementById('mode-toggle');
+    toggle?.addEventListener('click', () => {
+      const shown = toggle.dataset.icon === 'list' ? 'list' : 'calendar';
+      showMode(MODE_VIEWS[modeAfterToggle(shown)]);
+    });
+  },
+  prepare: (ctx) => sortBar.rendered(ctx),
 });

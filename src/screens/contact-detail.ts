@@ -1,8 +1,205 @@
+import { importEntries, importFill, IMPORT_PROMPT, type ImportEntry } from '../data/contact-import';
+import { createWidget, gather, type Widget } from '../data/widget';
+import { entries, nested, selectors, values } from '../data/widget-entries';
+import { saveWidgetRecord } from '../remote/calls';
+import { contactDelete } from '../remote/organiser-requests';
+import { statusSucceeded } from '../remote/readers';
+import { failureText } from '../remote/service';
+import type { ScreenContext } from '../shell/context';
+import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
+
+const DELETE_QUESTION = 'Are you sure you want to delete the Contact?';
+const DELETE_REFUSED = 'Error adding contact.';
+const ADDRESS_BOOK_FAILED = 'Error accessing contact data.';
+const FILLED_BY_IMPORT = ['title', 'field_phone', 'field_email', 'field_address_1'] as const;
+
+interface ScreenState {
+  /** The entries after "Import a Contact.", once the address book has answered. */
+  offered: ImportEntry[];
+  reading: boolean;
+  confirming: boolean;
+}
+
+const states = new WeakMap<ScreenContext, ScreenState>();
+// Import controls already given their action; a later render draws new ones.
+const boundImport = new WeakSet<Element>();
+
+function stateOf(ctx: ScreenContext): ScreenState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = { offered: [], reading: false, confirming: false };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+const isNew = (ctx: ScreenContext): boolean => ctx.param('nid') === '';
+
+function importSelect(): HTMLSelectElement | null {
+  const select = document.getElementById('import-select');
+  return select instanceof HTMLSelectElement ? select : null;
+}
+
+/** The selector's entries, as text only: "Import a Contact." first and selected. */
+function offer(offered: readonly ImportEntry[]): void {
+  const select = importSelect();
+  if (!select) return;
+  select.replaceChildren(
+    ...[IMPORT_PROMPT, ...offered].map((entry) => {
+      const option = document.createElement('option');
+      option.value = entry.value;
+      option.text = entry.text;
+      return option;
+    }),
+  );
+  select.selectedIndex = 0;
+}
+
+function readAddressBook(ctx: ScreenContext): void {
+  const state = stateOf(ctx);
+  if (state.reading) return;
+  state.reading = true;
+  ctx.platform.device.findContacts(
+    (contacts) => {
+      state.reading = false;
+      if (!ctx.alive()) return;
+      state.offered = importEntries(contacts);
+      offer(state.offered);
+    },
+    (error) => {
+      state.reading = false;
+      if (!ctx.alive()) return;
+      ctx.log(error);
+      state.offered = [];
+      offer(state.offered);
+      ctx.platform.dialogs.plainAlert(ADDRESS_BOOK_FAILED);
+    },
+  );
+}
+
+function fillFrom(value: string): void {
+  const texts = importFill(value);
+  FILLED_BY_IMPORT.forEach((id, i) => {
+    const field = document.getElementById(id);
+    if (field instanceof HTMLInputElement) field.value = texts[i] ?? '';
+  });
+}
+
+/** The import control shows or hides the selector; where the address book opens only from a tap, it opens it. */
+function bindImport(ctx: ScreenContext, block: Element): void {
+  const toggle = block.querySelector('#import-toggle');
+  const select = importSelect();
+  if (select && !boundImport.has(select)) {
+    boundImport.add(select);
+    select.addEventListener('change', () => fillFrom(select.value));
+    offer(stateOf(ctx).offered);
+  }
+  if (toggle && select && !boundImport.has(toggle)) {
+    boundImport.add(toggle);
+    toggle.addEventListener('click', () => {
+      select.hidden = !select.hidden;
+      toggle.setAttribute('aria-expanded', String(!select.hidden));
+      if (!select.hidden && ctx.platform.device.canFindContacts() === 'on-tap') readAddressBook(ctx);
+    });
+  }
+}
+
+function deleteContact(ctx: ScreenContext, widget: Widget, control: Element): void {
+  const state = stateOf(ctx);
+  if (state.confirming) return;
+  state.confirming = true;
+  ctx.platform.dialogs.confirm(DELETE_QUESTION, (yes) => {
+    state.confirming = false;
+    if (!yes || !ctx.alive()) return;
+    ctx.send(
+      contactDelete(ctx.stores, gather(widget)),
+      {
+        ok: (reply) => {
+          if (statusSucceeded(reply)) ctx.back();
+          else ctx.platform.dialogs.alert(DELETE_REFUSED, 'Server Error', 'Ok');
+        },
+        fail: (failure) => {
+          ctx.log(failureText(failure));
+          saveFailedDialog(ctx);
+        },
+      },
+      { control, exclusive: 'save' },
+    );
+  });
+}
 
 export default defineScreen({
   name: 'contact-detail',
   menu: true,
   back: 'step',
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
+  widgets: (ctx) => [
+    createWidget(
+      'ContactWidget',
+      entries(
+        selectors([
+          ['title', 'title'],
+          ['field_title', 'field_title'],
+          ['field_phone', 'field_phone'],
+          ['field_email', 'field_email'],
+          ['field_address_1', 'field_address_1'],
+          ['field_address_2', 'field_address_2'],
+          ['field_city', 'field_city'],
+          ['field_state', 'field_state'],
+          ['field_zip', 'field_zip'],
+          ['submit', 'submit-contact'],
+          ['delete', 'delete-contact'],
+          ['type', 'contact_type'],
+          ['field_nid', 'field_nid'],
+        ]),
+        values([
+          'field_nid',
+          'title',
+          'type',
+          'field_title',
+          'field_phone',
+          'field_email',
+          'field_address_1',
+          'field_address_2',
+          'field_city',
+          'field_state',
+          'field_zip',
+        ]),
+        // `operation` has no value entry: the record carries it as "undefined", as the service expects.
+        nested([
+          ['nid', ''],
+          ['title', ''],
+          ['type', ''],
+          ['field_title', 'value'],
+          ['field_phone', 'value'],
+          ['field_email', 'email'],
+          ['field_address_1', 'value'],
+          ['field_address_2', 'value'],
+          ['field_city', 'value'],
+          ['field_state', 'value'],
+          ['field_zip', 'value'],
+          ['operation', 'operaion'],
+        ]),
+      ),
+      {
+        _submit: (w, control) => ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control),
+        _delete: (w, control) => deleteContact(ctx, w, control),
+      },
+    ),
+  ],
+  // The screen's parameter, not the reply, says whether this is a stored contact.
+  prepare: (ctx) => {
+    const idField = document.getElementById('field_nid');
+    if (idField instanceof HTMLInputElement) idField.value = ctx.param('nid');
+    const remove = document.getElementById('delete-contact');
+    if (remove instanceof HTMLElement) remove.hidden = isNew(ctx);
+    const block = document.querySelector('#content .import');
+    if (!block) return;
+    if (isNew(ctx)) bindImport(ctx, block);
+    else block.remove();
+  },
+  deviceReady: (ctx) => {
+    if (isNew(ctx) && ctx.platform.device.canFindContacts() === 'now') readAddressBook(ctx);
+  },
 });

@@ -1,8 +1,14 @@
+import { ContactList, screenSortBar } from '../data/sortbar';
 import { defineScreen } from '../shell/screen';
 
+const sortBar = screenSortBar(ContactList);
+
+// The list draws through the main template; rows link to their contact.
 export default defineScreen({
   name: 'contact-listing',
   menu: true,
   back: 'step',
   reads: [{ id: 'contacts', view: 'contacts', arg: 'params', fresh: false, cache: 'first' }],
+  contentLoaded: (ctx) => void sortBar.bind(ctx),
+  prepare: (ctx) => sortBar.rendered(ctx),
 });

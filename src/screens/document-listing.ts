@@ -1,5 +1,9 @@
+import { DocumentList, screenSortBar } from '../data/sortbar';
 import { defineScreen } from '../shell/screen';
 
+const sortBar = screenSortBar(DocumentList);
+
+// The main template draws the list, the "has been sent." rows (back controls) and "No Documents".
 export default defineScreen({
   name: 'document-listing',
   menu: true,
@@ -15,4 +19,6 @@ export default defineScreen({
       cache: 'first',
     },
   ],
+  contentLoaded: (ctx) => void sortBar.bind(ctx),
+  prepare: (ctx) => sortBar.rendered(ctx),
 });

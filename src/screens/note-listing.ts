@@ -1,4 +1,7 @@
+import { NotesListing, screenSortBar } from '../data/sortbar';
 import { defineScreen } from '../shell/screen';
+
+const sortBar = screenSortBar(NotesListing);
 
 // The list draws through the main template; rows link to their note.
 export default defineScreen({
@@ -6,4 +9,6 @@ export default defineScreen({
   menu: true,
   back: 'step',
   reads: [{ id: 'notes', view: 'notes', arg: 'params', fresh: false, cache: 'first' }],
+  contentLoaded: (ctx) => void sortBar.bind(ctx),
+  prepare: (ctx) => sortBar.rendered(ctx),
 });

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import documentListing from '../../src/screens/document-listing';
+import { click, fieldsOf, openScreen, service, SIGNED_IN, viewReads } from '../support/page';
+
+const rows = (): string[] => [...document.querySelectorAll('#content li')].map((r) => r.textContent?.trim() ?? '');
+const SEND = 'views/documents.json?args[0]=3';
+
+describe('document list', () => {
+  it.each([
+    ['rows by title', [{ nid: '3', title: 'Parenting Plan' }], ['Parenting Plan']],
+    ['an empty list', [], ['No Documents']],
+    ['nothing', null, ['No Documents']],
+    ['an element with neither id', [{ title: 'x' }], []],
+    ['a send reply of one element', [{ nodeid: '3', title: 'Parenting Plan' }], ['Parenting Plan has been sent.']],
+    ['an element with both ids', [{ nid: '3', nodeid: '3', title: 'P' }], ['P', 'P has been sent.']],
+    ['one record', { nodeid: '3', title: 'Solo' }, ['Solo has been sent.']],
+    ['a refusal', [{ http_code: 401, status_text: 'Access denied' }], []],
+  ])('%s', async (_label, reply, expected) => {
+    await openScreen('document-listing', documentListing, {
+      credentials: SIGNED_IN,
+      respond: service({ 'views/documents.json': { json: reply } }),
+    });
+    expect(rows()).toEqual(expected);
+  });
+
+  it('a row opens the screen again with its id, and "No Documents" does nothing', async () => {
+    const { fake } = await openScreen('document-listing', documentListing, {
+      credentials: SIGNED_IN,
+      respond: service({ 'views/documents.json': { json: [{ nid: '3', title: '<b>Plan</b>' }] } }),
+    });
+    expect(document.querySelector('#content b')).toBeNull();
+    click('#content a');
+    expect(fake.opened).toEqual(['http://app.test/www/document-listing.html?nid=3']);
+  });
+});
+
+describe('sending a document', () => {
+  it('reads with key "doc"; the confirmation row steps back', async () => {
+    const { fake } = await openScreen('document-listing', documentListing, {
+      credentials: SIGNED_IN,
+      query: '?nid=3',
+      respond: service({ doc: { json: [{ nodeid: '3', title: 'Parenting Plan' }] } }),
+    });
+    expect(viewReads(fake)).toEqual([SEND]);
+    expect(fieldsOf(fake, 'doc')).toContainEqual(['url', SEND]);
+    expect(rows()).toEqual(['Parenting Plan has been sent.']);
+    click('#content .sent a');
+    expect(fake.backCount).toBe(1);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('a document sent before shows its cached confirmation at once and is sent again', async () => {
+    const cached = JSON.stringify([[{ nodeid: '3', title: 'Old title' }], '2026-01-20T00:00:00.000Z']);
+    const { fake } = await openScreen('document-listing', documentListing, {
+      credentials: SIGNED_IN,
+      query: '?nid=3',
+      local: { 'syscache:_cache_views_documents_json?args[0]=3': cached },
+      respond: service({}),
+    });
+    expect(rows()).toEqual(['Old title has been sent.']);
+    const send = fake.pending.find((r) => r.body.includes('key=doc'));
+    expect(send).toBeDefined();
+    fake.reply(send!, { json: [{ nodeid: '3', title: 'New title' }] });
+    await fake.flush();
+    expect(rows()).toEqual(['New title has been sent.']);
+  });
+
+  it('a failed send keeps what was shown', async () => {
+    const { fake } = await openScreen('document-listing', documentListing, {
+      credentials: SIGNED_IN,
+      query: '?nid=3',
+      respond: service({ doc: { status: 500 } }),
+    });
+    expect(rows()).toEqual([]);
+    expect(fake.lines).toContain(SEND);
+  });
+});
