@@ -31,7 +31,7 @@ import { caseNumber } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
 import { counterValue, zohoWriteStatus, zohoWriteSucceeded } from '../remote/zoho-readers';
 import type { ScreenContext } from '../shell/context';
-import { SAVE_FAILED, saveFailedDialog } from '../shell/funnel';
+import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
@@ -271,9 +271,10 @@ function transportFailed(chain: Chain, step: QdroStep): (failure: RequestFailure
   };
 }
 
-function refused(chain: Chain, message = SAVE_FAILED): void {
-  if (message === SAVE_FAILED) saveFailedDialog(chain.ctx);
-  else chain.ctx.platform.dialogs.plainAlert(message);
+/** A refusal, or a reply that cannot go on: the user is told, never left without a word. */
+function refused(chain: Chain, status?: string): void {
+  if (status) chain.ctx.platform.dialogs.plainAlert(status);
+  else saveFailedDialog(chain.ctx);
   chain.end();
 }
 
@@ -313,7 +314,7 @@ function submit(ctx: ScreenContext, control: Element): void {
       ctx.send(zohoCall(qdroRecordAdd(chain.token, qdroRecordFields(form, drawn.caseNumber, year)), 'json'), {
         ok: (added) => {
           if (zohoWriteSucceeded(added)) advanceCounter(chain, drawn);
-          else refused(chain, withoutSecret(zohoWriteStatus(added), chain.token) || SAVE_FAILED);
+          else refused(chain, withoutSecret(zohoWriteStatus(added), chain.token));
         },
         fail: transportFailed(chain, 'record add'),
       });

@@ -87,8 +87,6 @@ async function closeDialog(page: Page, title: string, message: string): Promise<
   await page.locator('.dialog-buttons button', { hasText: 'Ok' }).click();
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
   test.describe(`in ${timezoneId}`, () => {
     test.use({ timezoneId });
