@@ -122,8 +122,8 @@ export const QDRO_FILL_TABLE: readonly QdroFillRow[] = [
 export type QdroFill =
   | { field: string; kind: 'text' | 'date' | 'select'; value: string }
   | { field: string; kind: 'checkbox'; checked: boolean }
-  /** The companion takes `value` as it came; `mark` is the id of the radio to tick, or null for neither. */
-  | { field: string; kind: 'radio'; value: string; mark: string | null };
+  /** The companion takes `value` as it came; `mark` is the id of the radio to tick. */
+  | { field: string; kind: 'radio'; value: string; mark: string };
 
 function memberText(record: unknown, name: string): string {
   return scalarText(dig(record, name)) ?? '';
@@ -131,9 +131,10 @@ function memberText(record: unknown, name: string): string {
 
 /**
  * The form's contents from a loaded record, in table order. A missing member gives "" (a list
- * then selects its empty first option; a value no option has leaves none selected). A radio
- * pair ticks the radio its value names and neither for any other value, so what shows is what
- * an update without a tap sends. Texts are handed over as they came, to be set as text.
+ * then selects its empty first option; a value no option has leaves none selected).
+ * Texts are handed over as they came, to be set as text. A radio pair ticks Husband for
+ * "Husband" and Wife for anything else, while its companion keeps the value as it came: an
+ * update without a tap sends that value again, the empty one included.
  */
 export function qdroFill(record: unknown, thisYear: number): QdroFill[] {
   return QDRO_FILL_TABLE.map((row): QdroFill => {
@@ -142,7 +143,7 @@ export function qdroFill(record: unknown, thisYear: number): QdroFill[] {
       case 'checkbox':
         return { field: row.field, kind: 'checkbox', checked: isSDeceasedTicked(dig(record, row.record)) };
       case 'radio': {
-        const mark = value === 'Husband' ? row.husband : value === 'Wife' ? row.wife : null;
+        const mark = value === 'Husband' ? row.husband : row.wife;
         return { field: row.field, kind: 'radio', value, mark };
       }
       case 'date':

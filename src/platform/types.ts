@@ -173,4 +173,9 @@ export interface Platform {
   dates: DatePicker;
   device: Device;
   console: Console;
+  /**
+   * Set inside the native shell: its "GAPlugin" date entries take the place of the page's date
+   * picker there, so a date field never gets both.
+   */
+  native?: true;
 }

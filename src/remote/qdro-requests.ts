@@ -1,5 +1,8 @@
 import { COUNTER_VIEW, QDRO_FORM, QDRO_VIEW } from '../data/qdro';
+import { KEYS } from '../state/keys';
+import type { Call } from './calls';
 import type { Field } from './form';
+import { credentialFields, type CredentialSource } from './service';
 import {
   caseCriteria,
   COUNTER_CRITERIA,
@@ -11,21 +14,26 @@ import {
   type ZohoRequest,
 } from './zoho';
 
-/** "get_QDRO" to the case service: no credentials, only the user id. */
-export function getQdroFields(uid: string): Field[] {
-  return [
-    ['_uid', uid],
-    ['key', 'get_QDRO'],
-  ];
+// The case service answers these only for the signed-in user: the credentials follow `key`.
+
+/** "get_QDRO" to the case service: the user's case number. */
+export function getQdroFields(uid: string, credentials: Field[]): Field[] {
+  return [['_uid', uid], ['key', 'get_QDRO'], ...credentials];
 }
 
 /** "QDRO_add" to the case service: tells it the user's new case number. */
-export function qdroAddFields(uid: string, caseNumber: string): Field[] {
-  return [
-    ['_uid', uid],
-    ['CorvaneCaseId', caseNumber],
-    ['key', 'QDRO_add'],
-  ];
+export function qdroAddFields(uid: string, caseNumber: string, credentials: Field[]): Field[] {
+  return [['_uid', uid], ['CorvaneCaseId', caseNumber], ['key', 'QDRO_add'], ...credentials];
+}
+
+const uidOf = (stores: CredentialSource): string => stores.read(KEYS.uid) ?? '';
+
+export function getQdroCall(stores: CredentialSource): Call {
+  return { kind: 'service', fields: getQdroFields(uidOf(stores), credentialFields(stores)) };
+}
+
+export function qdroAddCall(stores: CredentialSource, caseNumber: string): Call {
+  return { kind: 'service', fields: qdroAddFields(uidOf(stores), caseNumber, credentialFields(stores)) };
 }
 
 /** The loaded user's QDRO record. */

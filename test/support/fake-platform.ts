@@ -60,6 +60,8 @@ export interface FakeOptions {
   addressBook?: DeviceContact[] | string;
   /** What `canFindContacts` says (default "now"); with "never" a read fails. */
   addressBookAccess?: AddressBookAccess;
+  /** Runs as the native shell does (`platform.native`). */
+  native?: true;
 }
 
 export type BridgeResult = { ok: unknown } | { fail: string };
@@ -328,6 +330,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       },
     },
     console: { log: (line) => void fake.lines.push(line) },
+    ...(opts.native && { native: true as const }),
   };
 
   const fake = {

@@ -124,7 +124,7 @@ describe('filling the form from a record', () => {
     ['MiddleName', { field: 'MiddleName', kind: 'text', value: '' }],
     ['State', { field: 'State', kind: 'select', value: '' }],
     ['CHusband_Wife', { field: 'CHusband_Wife', kind: 'radio', value: 'Husband', mark: 'cH' }],
-    ['SHusband_Wife', { field: 'SHusband_Wife', kind: 'radio', value: '', mark: null }],
+    ['SHusband_Wife', { field: 'SHusband_Wife', kind: 'radio', value: '', mark: 'sW' }],
     ['DOB', { field: 'DOB', kind: 'date', value: '03/15/1970' }],
     ['SDOB', { field: 'SDOB', kind: 'date', value: '' }],
     ['SDeceased', { field: 'SDeceased', kind: 'checkbox', checked: true }],
@@ -137,8 +137,9 @@ describe('filling the form from a record', () => {
   it.each([
     ['Wife', 'cW'],
     ['Husband', 'cH'],
-    ['husband', null],
-    ['Other', null],
+    ['husband', 'cW'],
+    ['Other', 'cW'],
+    ['', 'cW'],
   ])('client husband/wife %j ticks %j, companion keeps the value', (value, mark) => {
     expect(qdroFill({ CltHusband_Wife: value }, 2024)[14]).toEqual({
       field: 'CHusband_Wife',

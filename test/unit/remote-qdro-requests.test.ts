@@ -4,8 +4,8 @@ import {
   clientInfoFetch,
   counterRead,
   counterUpdate,
-  getQdroFields,
-  qdroAddFields,
+  getQdroCall,
+  qdroAddCall,
   qdroRecordAdd,
   qdroRecordUpdate,
 } from '../../src/remote/qdro-requests';
@@ -53,15 +53,28 @@ describe('QDRO requests', () => {
     expect(req).toEqual({ method, url: BASE + path, fields });
   });
 
-  it('case service calls carry the user id and no credentials', () => {
-    expect(getQdroFields('42')).toEqual([
-      ['_uid', '42'],
-      ['key', 'get_QDRO'],
-    ]);
-    expect(qdroAddFields('42', '2014117')).toEqual([
-      ['_uid', '42'],
-      ['CorvaneCaseId', '2014117'],
-      ['key', 'QDRO_add'],
-    ]);
+  it('case service calls carry the user id, then the key, then the credentials', () => {
+    const stores = {
+      read: (k: string): string | null => ({ uid: '42', authuser: 'a@b.test', authpass: 'tok' })[k] ?? null,
+    };
+    const creds: [string, string][] = [
+      ['username', 'a@b.test'],
+      ['password', 'tok'],
+    ];
+    expect(getQdroCall(stores)).toEqual({ kind: 'service', fields: [['_uid', '42'], ['key', 'get_QDRO'], ...creds] });
+    expect(qdroAddCall(stores, '2014117')).toEqual({
+      kind: 'service',
+      fields: [['_uid', '42'], ['CorvaneCaseId', '2014117'], ['key', 'QDRO_add'], ...creds],
+    });
+    // nothing stored: the fields go empty, never missing
+    expect(getQdroCall({ read: () => null })).toEqual({
+      kind: 'service',
+      fields: [
+        ['_uid', ''],
+        ['key', 'get_QDRO'],
+        ['username', ''],
+        ['password', ''],
+      ],
+    });
   });
 });

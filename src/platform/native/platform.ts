@@ -73,5 +73,6 @@ export function createNativePlatform(): Platform {
       exec: shellExec(),
     },
     console: { log },
+    native: true,
   };
 }
