@@ -99,7 +99,7 @@ describe('date picker popup', () => {
     field.dispatchEvent(new Event('focus'));
     const popup = field.nextElementSibling;
     expect(popup?.className).toBe('dp-popup');
-    expect(texts(document, '.dp-popup button:not(.dp-day)')).toEqual(['Prev', 'Next']);
+    expect(texts(document, '.dp-popup button:not(.dp-day)')).toEqual(['«', 'Prev', 'Next', '»']);
     expect(texts(document, '.dp-month')).toEqual(['January 2026']);
     expect(document.querySelector('.dp-today')?.getAttribute('data-date')).toBe('2026-01-15');
   });
@@ -125,6 +125,30 @@ describe('date picker popup', () => {
     expect(document.querySelectorAll('.dp-popup')).toHaveLength(1);
     dayButton(document, '2026-01-20').click();
     expect(later).toEqual(['2026-01-20']);
+    expect(picked).toEqual([]);
+  });
+
+  it('steps a year at a time, for a date of birth decades back', () => {
+    field.value = '1980-06-01';
+    field.click();
+    document.querySelector<HTMLButtonElement>('[aria-label="Previous year"]')?.click();
+    expect(texts(document, '.dp-month')).toEqual(['June 1979']);
+    document.querySelector<HTMLButtonElement>('[aria-label="Next year"]')?.click();
+    document.querySelector<HTMLButtonElement>('[aria-label="Next year"]')?.click();
+    expect(texts(document, '.dp-month')).toEqual(['June 1981']);
+  });
+
+  it('Escape inside the popup closes it and never reaches the page as the back key', () => {
+    let back = 0;
+    document.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) back++;
+    });
+    field.click();
+    const day = dayButton(document, '2026-01-20');
+    day.focus();
+    day.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(document.querySelector('.dp-popup')).toBeNull();
+    expect(back).toBe(0);
     expect(picked).toEqual([]);
   });
 

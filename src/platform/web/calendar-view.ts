@@ -8,6 +8,8 @@ export interface CalendarOptions {
   today: string;
   marked?: ReadonlySet<string>;
   selected?: string | null;
+  /** Also offer a year back and forward: a date of birth lies decades away. */
+  yearSteps?: boolean;
   pressed(ymd: string): void;
 }
 
@@ -33,6 +35,17 @@ export function createCalendar(opts: CalendarOptions): HTMLElement {
     const title = el('span', 'dp-month', `${MONTH_NAMES[shown.month - 1] ?? ''} ${shown.year}`);
     title.setAttribute('aria-live', 'polite');
     head.append(prev, title, next);
+    if (opts.yearSteps) {
+      const back = el('button', 'dp-prev-year', '«');
+      const ahead = el('button', 'dp-next-year', '»');
+      back.type = ahead.type = 'button';
+      back.setAttribute('aria-label', 'Previous year');
+      ahead.setAttribute('aria-label', 'Next year');
+      back.addEventListener('click', () => go(-12));
+      ahead.addEventListener('click', () => go(12));
+      head.prepend(back);
+      head.append(ahead);
+    }
 
     const table = el('table', 'dp-grid');
     const headRow = el('tr', '');

@@ -19,6 +19,7 @@ export function createDatePicker(clock: Clock): DatePicker {
       callbacks.set(field, picked);
       if (known) return;
       let popup: HTMLElement | null = null;
+      let refocusing = false;
       const close = (): void => {
         popup?.remove();
         popup = null;
@@ -29,7 +30,7 @@ export function createDatePicker(clock: Clock): DatePicker {
         if (popup && target !== field && !popup.contains(target)) close();
       };
       const open = (): void => {
-        if (popup) return;
+        if (popup || refocusing) return;
         const today = ymdOf(clock.now());
         const value = field.value.slice(0, 10);
         popup = document.createElement('div');
@@ -39,24 +40,31 @@ export function createDatePicker(clock: Clock): DatePicker {
             ...startMonth(value, today),
             today,
             selected: value,
+            yearSteps: true,
             pressed: (ymd) => {
               close();
               callbacks.get(field)?.(ymd);
             },
           }),
         );
+        // Escape inside the popup closes it; it must not reach the page as the back key.
+        popup.addEventListener('keydown', escape);
         field.insertAdjacentElement('afterend', popup);
         document.addEventListener('pointerdown', outside, true);
       };
       field.addEventListener('focus', open);
       field.addEventListener('click', open);
-      field.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape' && popup) {
-          e.preventDefault();
-          e.stopPropagation();
-          close();
-        }
-      });
+      function escape(e: KeyboardEvent): void {
+        if (e.key !== 'Escape' || !popup) return;
+        e.preventDefault();
+        e.stopPropagation();
+        close();
+        // Back to the field without opening the popup again.
+        refocusing = true;
+        field.focus();
+        refocusing = false;
+      }
+      field.addEventListener('keydown', escape);
     },
 
     monthCalendar(host, marked, pressed) {
