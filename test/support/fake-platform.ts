@@ -326,6 +326,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         const result = fake.bridgeResults[action] ?? { ok: 'OK' };
         later(() => ('fail' in result ? fail(result.fail) : ok(result.ok)));
       },
+      print: () => void fake.prints++,
+      saveFile: (name, mime, text) => void fake.files.push({ name, mime, text }),
     },
     console: { log: (line) => void fake.lines.push(line) },
   };
@@ -336,7 +338,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     local,
     /** Same object as platform.credentials. */
     credentials,
-    seed(values: { local?: Record<string, string> | undefined; credentials?: Record<string, string> | undefined }): void {
+    seed(values: {
+      local?: Record<string, string> | undefined;
+      credentials?: Record<string, string> | undefined;
+    }): void {
       for (const [k, v] of Object.entries(values.local ?? {}))
         if (!local.set(k, v)) throw new Error(`seed: ${k} does not fit the local quota`);
       for (const [k, v] of Object.entries(values.credentials ?? {})) credentials.set(k, v);
@@ -459,6 +464,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     findRequests: 0,
     shares: [] as { message: string; subject?: string; files?: string[]; url: string }[],
     bridgeCalls: [] as FakeBridgeCall[],
+    /** Times the screen was sent to print. */
+    prints: 0,
+    /** Files handed to the user, in order. */
+    files: [] as { name: string; mime: string; text: string }[],
     /** Result per bridge action; unlisted actions succeed with "OK". */
     bridgeResults: {} as Record<string, BridgeResult>,
 
