@@ -100,7 +100,7 @@ describe('due dates calendar', () => {
     const lines = text.split('\r\n').filter((l) => l !== '');
     expect(lines.filter((l) => octets(l) > 75)).toEqual([]);
     // control characters are not allowed in a text value: they are dropped, nothing else changes
-    expect(parsed(text)[0]?.summary).toBe(name.replace(/\u0007/g, ''));
+    expect(parsed(text)[0]?.summary).toBe(name.split('\u0007').join(''));
   });
 
   it.each([
