@@ -29,5 +29,7 @@ export const HELP_TEXTS: Record<string, string> = {
   'lawyer-add':
     '<p>Enter your lawyer’s <strong>name</strong> and, if you know them, their company, e-mail and phone.</p>',
   'question-list': '<p>Answer <strong>every question</strong> with Yes or No so we can prepare for your case.</p>',
+  'case-summary':
+    '<p>Your case on one page: checklist, notes, contacts and documents. <strong>Print</strong> it or save it as a PDF for your lawyer, or add the due dates to your <strong>calendar</strong>.</p>',
   'lawyer-details': '<p>A word from <strong>your lawyer</strong>. Home opens in a moment.</p>',
 };

@@ -154,6 +154,10 @@ export interface Device {
     ok: (result: unknown) => void,
     fail: (error: string) => void,
   ): void;
+  /** Prints the current screen as its print style sheet lays it out (the print dialog, or the shell's print service). */
+  print(): void;
+  /** Hands a text file to the user: a download in a browser, the share sheet in the native shell. */
+  saveFile(name: string, mime: string, text: string): void;
 }
 
 export interface Console {

@@ -1,4 +1,5 @@
 import { shareApp } from '../bridge/share';
+import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
 import { helpAgain } from './help';
 import { logout } from './logout';
@@ -14,7 +15,12 @@ function entry(label: string, className: string, action: () => void): HTMLLIElem
   return li;
 }
 
-/** Installs the menu handle and its closed menu: "Help", "Share App", "Logout". */
+export const SUMMARY_SCREEN = 'case-summary';
+
+/**
+ * Installs the menu handle and its closed menu: "Help", "Share App", "Logout", then, for a
+ * signed-in user on any other screen, "Case Summary".
+ */
 export function installOptionsMenu(ctx: ScreenContext): void {
   const options = document.createElement('div');
   options.className = 'options';
@@ -41,6 +47,9 @@ export function installOptionsMenu(ctx: ScreenContext): void {
     // whose read never answers still lets the user sign out.
     entry('Logout', 'options-logout', () => logout(ctx)),
   );
+  if (ctx.stores.has(KEYS.uid) && ctx.name !== SUMMARY_SCREEN) {
+    menu.append(entry('Case Summary', 'options-summary', () => ctx.open(SUMMARY_SCREEN)));
+  }
   options.append(handle, menu);
   document.body.append(options);
 }

@@ -80,7 +80,12 @@ describe('options menu', () => {
   it('opens closed, toggles, and twice leaves it closed', async () => {
     await firstVisit({ json: [] });
     const menu = document.querySelector('.options-menu') as HTMLElement;
-    expect([...menu.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Help', 'Share App', 'Logout']);
+    expect([...menu.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Help',
+      'Share App',
+      'Logout',
+      'Case Summary',
+    ]);
     expect(menu.hidden).toBe(true);
     click('.options-handle');
     expect(menu.hidden).toBe(false);
@@ -112,6 +117,24 @@ describe('options menu', () => {
     expect(fake.local.keys()).toEqual(['IsLogin']);
     expect(fake.local.get('IsLogin')).toBe('false');
     expect(fake.opened).toEqual(['http://app.test/www/login.html']);
+  });
+
+  it('"Case Summary" opens the summary, once however often it is pressed', async () => {
+    const { fake } = await firstVisit({ json: [] });
+    click('.options-handle');
+    click('.options-summary');
+    click('.options-summary');
+    expect(fake.opened).toEqual(['http://app.test/www/case-summary.html']);
+  });
+
+  const entries = (): string[] => [...document.querySelectorAll('.options-menu button')].map((b) => b.className);
+
+  it.each([
+    ['signed out, on signup', 'signup', {}],
+    ['on the summary itself', 'case-summary', SIGNED_IN],
+  ])('offers no "Case Summary" %s', async (_label, screen, credentials) => {
+    await openScreen(screen, {}, { credentials, respond: service({}) });
+    expect(entries()).toEqual(['options-help', 'options-share', 'options-logout']);
   });
 
   it.each(['login', 'lawyer-details', 'question-list', 'lawyer-add'])('%s has no options menu', async (screen) => {

@@ -328,6 +328,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         const result = fake.bridgeResults[action] ?? { ok: 'OK' };
         later(() => ('fail' in result ? fail(result.fail) : ok(result.ok)));
       },
+      print: () => void fake.prints++,
+      saveFile: (name, mime, text) => void fake.files.push({ name, mime, text }),
     },
     console: { log: (line) => void fake.lines.push(line) },
     ...(opts.native && { native: true as const }),
@@ -465,6 +467,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     findRequests: 0,
     shares: [] as { message: string; subject?: string; files?: string[]; url: string }[],
     bridgeCalls: [] as FakeBridgeCall[],
+    /** Times the screen was sent to print. */
+    prints: 0,
+    /** Files handed to the user, in order. */
+    files: [] as { name: string; mime: string; text: string }[],
     /** Result per bridge action; unlisted actions succeed with "OK". */
     bridgeResults: {} as Record<string, BridgeResult>,
 

@@ -73,6 +73,7 @@ const SCREENS: [ScreenName, string | null, Busy][] = [
   ['recommendation', 'index', 'visible'],
   ['recommendation_details', 'index', 'visible'],
   ['qdrd', 'index', 'visible'],
+  ['case-summary', 'index', 'visible'],
 ];
 
 // Pages that share their title with another screen on purpose: two steps or two views of one thing.
@@ -326,6 +327,7 @@ const IDS: [ScreenName, string[]][] = [
   ['note-detail', ['title', 'body', 'field_type', 'field_type_hidden', 'note_type', 'submit-note']],
   ['document-listing', ['docTitleSort']],
   ['recommendation', ['experts']],
+  ['case-summary', ['print-summary', 'calendar-export', 'summary-head', 'checklist-body', 'notes-body']],
   ['recommendation_details', ['name', 'email', 'phone', 'company', 'product_info']],
   [
     'qdrd',

@@ -35,6 +35,17 @@ describe('screen definitions', () => {
     ['changeLawyer', { nid: '', uid: '7' }, [read('views/lawyers_detail.json?args[0]=7', false)]],
     // both parameters: the uid suffix first, then the nid one, values as read
     ['contact-listing', { nid: '5', uid: '7' }, [read('views/contacts.json?args[0]=7?args[0]=5', false)]],
+    [
+      'case-summary',
+      none,
+      [
+        read('views/checklist.json', false),
+        read('views/notes.json', false),
+        read('views/contacts.json', false),
+        read('views/documents.json', false),
+        read('views/lawyers_detail.json?args[0]=9', true),
+      ],
+    ],
     // the lawyer welcome reads the stored lawyer, never the parameters
     ['lawyer-details', { nid: '5', uid: '6' }, [read('views/lawyers_detail.json?args[0]=9', true)]],
   ] as const)('%s with %j reads', (screen, params, reads) => {
@@ -73,7 +84,10 @@ describe('screen definitions', () => {
   });
 
   it.each([
-    ['cached first', ['index', 'contact-listing', 'note-listing', 'document-listing', 'signup-2', 'changeLawyer']],
+    [
+      'cached first',
+      ['index', 'contact-listing', 'note-listing', 'document-listing', 'signup-2', 'changeLawyer', 'case-summary'],
+    ],
   ])('the screens that render %s', (_case, screens) => {
     const first = SCREEN_NAMES.filter((n) => def(n).reads?.some((r) => r.cache === 'first'));
     expect(first).toEqual([...screens].sort());

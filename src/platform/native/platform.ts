@@ -3,6 +3,7 @@ import { createClock } from '../web/clock';
 import { createCredentialCache } from '../web/credential-cache';
 import { createDatePicker } from '../web/date-picker';
 import { browserShare, currentPosition } from '../web/device';
+import { browserPrint, browserSaveFile } from '../web/files';
 import { createWebDialogs } from '../web/dialogs';
 import { createHttp } from '../web/http';
 import { createLifecycle } from '../web/lifecycle';
@@ -17,6 +18,8 @@ import {
   shellFindContacts,
   shellOpenExternal,
   shellPickContact,
+  shellPrint,
+  shellSaveFile,
   shellShare,
 } from './shell-services';
 import { shellNavigator } from './shell-globals';
@@ -71,6 +74,8 @@ export function createNativePlatform(): Platform {
       findContacts: shellFindContacts,
       share,
       exec: shellExec(),
+      print: () => shellPrint(browserPrint),
+      saveFile: (name, mime, text) => shellSaveFile(name, mime, text, browserSaveFile),
     },
     console: { log },
     native: true,

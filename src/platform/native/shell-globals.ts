@@ -24,7 +24,7 @@ export interface ShellCordova {
     action: string,
     args: (string | number)[],
   ): void;
-  plugins?: { SecureStorage?: SecureStorageConstructor };
+  plugins?: { SecureStorage?: SecureStorageConstructor; printer?: ShellPrinter };
   InAppBrowser?: { open(url: string, target: string): unknown };
 }
 
@@ -72,6 +72,11 @@ export interface ShellSharing {
     ok: (result: unknown) => void,
     fail: (error: unknown) => void,
   ): void;
+}
+
+/** The print plugin (cordova-plugin-printer): without content it prints the web view. */
+export interface ShellPrinter {
+  print(content?: string, options?: { name?: string }, done?: (printed: boolean) => void): void;
 }
 
 export interface ShellWindow {

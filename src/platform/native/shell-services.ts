@@ -111,3 +111,33 @@ export function shellOpenExternal(address: string): void {
   if (browser) browser.open(address, '_system');
   else window.open(address, '_system');
 }
+
+/** The web view printed through the print plugin, or the page's own print where it is missing. */
+export function shellPrint(fallback: () => void): void {
+  const printer = shellWindow().cordova?.plugins?.printer;
+  if (typeof printer?.print !== 'function') return fallback();
+  printer.print(undefined, { name: 'Tovalen case summary' });
+}
+
+/** UTF-8 text as base64. */
+export function base64Text(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/**
+ * A file handed to the share sheet as a data address; the sharing plugin reads a leading
+ * "df:<name>;" as the file's name. Without the plugin, the browser's download.
+ */
+export function shellSaveFile(name: string, mime: string, text: string, fallback: Device['saveFile']): void {
+  const sharing = shellWindow().plugins?.socialsharing;
+  if (!sharing) return fallback(name, mime, text);
+  // The name goes into a data address: keep it to characters that cannot end the prefix.
+  const safeName = name.replace(/[^\w.-]/g, '_');
+  sharing.shareWithOptions(
+    { subject: name, files: [`df:${safeName};data:${mime};base64,${base64Text(text)}`] },
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -1,6 +1,7 @@
 import { type Device, type Position, POSITION_OPTIONS } from '../types';
 import { browserContactAccess, findBrowserContacts, pickBrowserContact } from './contact-picker';
 import type { WebDialogs } from './dialogs';
+import { browserPrint, browserSaveFile } from './files';
 
 export type ShareOptions = Parameters<Device['share']>[0];
 
@@ -56,5 +57,7 @@ export function browserDevice(ui: WebDialogs, exec: Device['exec']): Device {
     findContacts: findBrowserContacts,
     share: (options) => browserShare(ui, options),
     exec,
+    print: browserPrint,
+    saveFile: browserSaveFile,
   };
 }

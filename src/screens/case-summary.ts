@@ -1,0 +1,148 @@
+import { cacheKey } from '../data/cache';
+import { dueItems } from '../data/ical';
+import {
+  checklistGroups,
+  confirmsSending,
+  contactRows,
+  documentRows,
+  lawyerCard,
+  localDay,
+  madeAt,
+  noteGroups,
+  rowIds,
+} from '../data/summary';
+import { exportDueDates } from '../shell/calendar-export';
+import type { ScreenContext } from '../shell/context';
+import { drawTemplate } from '../shell/render';
+import { defineScreen, type RenderRule } from '../shell/screen';
+import { KEYS } from '../state/keys';
+
+/** What the summary holds of one screen's replies; the note texts and contact details arrive one read each. */
+interface Held {
+  checklist?: unknown;
+  notes?: unknown;
+  contacts?: unknown;
+  noteTexts: Map<string, unknown>;
+  contactDetails: Map<string, unknown>;
+  asked: Set<string>;
+}
+
+const held = new WeakMap<ScreenContext, Held>();
+
+function heldOf(ctx: ScreenContext): Held {
+  let h = held.get(ctx);
+  if (!h) {
+    h = { noteTexts: new Map(), contactDetails: new Map(), asked: new Set() };
+    held.set(ctx, h);
+  }
+  return h;
+}
+
+/**
+ * Reads each row's record once per screen, as the detail screens do (always from the service);
+ * `redraw` runs as each one arrives.
+ */
+function readDetails(ctx: ScreenContext, view: string, ids: string[], into: Map<string, unknown>, redraw: () => void) {
+  const h = heldOf(ctx);
+  for (const nid of ids) {
+    const id = `${view}:${nid}`;
+    if (h.asked.has(id)) continue;
+    h.asked.add(id);
+    ctx.read({
+      id,
+      url: `views/${view}.json?args[0]=${nid}`,
+      key: 'get',
+      fresh: true,
+      cache: 'never',
+      render: (_ctx, reply) => {
+        into.set(nid, reply);
+        redraw();
+      },
+    });
+  }
+}
+
+const drawNotes = (ctx: ScreenContext): void => {
+  const h = heldOf(ctx);
+  drawTemplate('notes-body', { groups: noteGroups(h.notes, h.noteTexts) });
+};
+
+const drawContacts = (ctx: ScreenContext): void => {
+  const h = heldOf(ctx);
+  drawTemplate('contacts-body', { contacts: contactRows(h.contacts, h.contactDetails) });
+};
+
+const checklistRule: RenderRule = (ctx, reply) => {
+  heldOf(ctx).checklist = reply;
+  drawTemplate('checklist-body', { groups: checklistGroups(dueItems(reply), localDay(ctx.platform.clock.now())) });
+  const control = document.getElementById('calendar-export');
+  if (control instanceof HTMLButtonElement) control.disabled = false;
+};
+
+const notesRule: RenderRule = (ctx, reply) => {
+  const h = heldOf(ctx);
+  h.notes = reply;
+  drawNotes(ctx);
+  readDetails(ctx, 'notes_detail', rowIds(reply), h.noteTexts, () => drawNotes(ctx));
+};
+
+const contactsRule: RenderRule = (ctx, reply) => {
+  const h = heldOf(ctx);
+  h.contacts = reply;
+  drawContacts(ctx);
+  readDetails(ctx, 'contacts_detail', rowIds(reply), h.contactDetails, () => drawContacts(ctx));
+};
+
+// A document counts as sent while the phone holds the confirmation of its sending.
+const documentsRule: RenderRule = (ctx, reply) => {
+  const wasSent = (nid: string): boolean => {
+    const cached = ctx.cache.lookup(cacheKey(`views/documents.json?args[0]=${nid}`));
+    return cached.hit && confirmsSending(cached.reply);
+  };
+  drawTemplate('documents-body', { documents: documentRows(reply, wasSent) });
+};
+
+const drawLawyer = (ctx: ScreenContext, reply: unknown): void => {
+  drawTemplate('lawyer-body', { lawyer: lawyerCard(reply), stored: ctx.stores.read(KEYS.lawyerTitle) ?? '' });
+};
+
+export default defineScreen({
+  name: 'case-summary',
+  menu: true,
+  back: 'step',
+  reads: [
+    { id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never', render: checklistRule },
+    { id: 'notes', view: 'notes', arg: 'params', fresh: false, cache: 'first', render: notesRule },
+    { id: 'contacts', view: 'contacts', arg: 'params', fresh: false, cache: 'first', render: contactsRule },
+    { id: 'documents', view: 'documents', arg: 'params', fresh: false, cache: 'first', render: documentsRule },
+    {
+      id: 'lawyer',
+      view: 'lawyers_detail',
+      arg: 'lawyer',
+      fresh: true,
+      cache: 'never',
+      needsLawyer: true,
+      render: (ctx, reply) => drawLawyer(ctx, reply),
+    },
+  ],
+  // Signed out, only the placeholder renders: nothing of the case is shown.
+  render: () => undefined,
+  contentLoaded: (ctx) => {
+    document.getElementById('print-summary')?.addEventListener('click', () => ctx.platform.device.print());
+    document
+      .getElementById('calendar-export')
+      ?.addEventListener('click', () => exportDueDates(ctx, heldOf(ctx).checklist));
+  },
+  deviceReady: (ctx) => {
+    if (!ctx.stores.has(KEYS.uid)) return;
+    const email = ctx.stores.read(KEYS.authuser) ?? '';
+    const name = ctx.stores.read(KEYS.lawyertitle) || email;
+    drawTemplate('summary-head', {
+      name,
+      email: email !== name ? email : '',
+      made: madeAt(ctx.platform.clock.now()),
+    });
+    // Without a stored lawyer there is no read: say who, if anyone, was chosen.
+    if (!ctx.stores.has(KEYS.lawyerid)) drawLawyer(ctx, null);
+  },
+});

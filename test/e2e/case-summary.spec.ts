@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import ICAL from 'ical.js';
+import type { Page } from '@playwright/test';
+import { DEMO_CONTACTS, DEMO_NOTES, DEMO_TASKS } from '../../server/seed/demo-user';
+import { dismissHelp, expect, login, test } from './fixtures';
+import { pdfText } from './pdf-text';
+
+interface ChecklistRow {
+  nid: string;
+  name: string;
+  date: string;
+}
+
+/** Signs in, opens the summary from the home screen's options menu; gives the checklist rows the service sent. */
+async function openSummary(page: Page, url: string): Promise<ChecklistRow[]> {
+  await dismissHelp(page);
+  await login(page);
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  await page.goto(url + 'index.html');
+  await dismissHelp(page);
+  const checklist = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/mobile_authentication_endpoint') &&
+      /url=views%2Fchecklist\.json/.test(r.request().postData() ?? ''),
+  );
+  await page.click('.options-handle');
+  await page.click('.options-summary');
+  await expect(page).toHaveURL(/case-summary\.html$/);
+  await dismissHelp(page);
+  return (await (await checklist).json()) as ChecklistRow[];
+}
+
+// Ligatures (ﬁ) and spacing differ between the page and its PDF; the letters do not.
+const squash = (text: string): string => text.normalize('NFKC').replace(/\s+/g, '');
+
+/** "Add to Calendar" pressed: the downloaded file's events, as a calendar parser reads them. */
+async function exported(page: Page): Promise<{ uid: string; start: string; summary: string; trigger: string }[]> {
+  const download = page.waitForEvent('download');
+  await page.click('#calendar-export');
+  const file = await (await download).path();
+  const calendar = new ICAL.Component(ICAL.parse(readFileSync(file, 'utf8')));
+  return calendar.getAllSubcomponents('vevent').map((e) => {
+    const start = e.getFirstPropertyValue('dtstart') as ICAL.Time;
+    expect(start.isDate).toBe(true);
+    return {
+      uid: String(e.getFirstPropertyValue('uid')),
+      start: start.toString(),
+      summary: String(e.getFirstPropertyValue('summary')),
+      trigger: String(e.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')),
+    };
+  });
+}
+
+test('the demo user opens the summary: every section filled, accessible, printed to PDF', async ({
+  app: page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __prints: number }).__prints = 0;
+    window.print = () => void (window as unknown as { __prints: number }).__prints++;
+  });
+  await openSummary(page, server.url);
+
+  await expect(page.locator('.summary-for')).toContainText('demo@example.com');
+  await expect(page.locator('.summary-made')).toHaveText(/^Made on \w+ \d{1,2}, \d{4}, \d\d:\d\d$/);
+  await expect(page.locator('#lawyer-body')).toContainText('Margaret Ellison');
+  for (const [name] of DEMO_TASKS) await expect(page.locator('#checklist-body')).toContainText(name);
+  await expect(page.locator('#checklist-body h3')).toHaveText(['To Do', 'In Progress', 'Complete', 'N/A']);
+  for (const [title, body] of DEMO_NOTES) {
+    await expect(page.locator('.summary-note', { hasText: title }).locator('.note-text')).toHaveText(body);
+  }
+  for (const [name = '', , phone = '', email = ''] of DEMO_CONTACTS) {
+    const row = page.locator('.summary-contact', { hasText: name });
+    await expect(row).toContainText(`Phone: ${phone}`);
+    await expect(row).toContainText(`E-mail: ${email || 'none'}`);
+  }
+  await expect(page.locator('#documents-body li')).toHaveCount(5);
+  await expect(page.locator('.sent-mark')).toHaveCount(0);
+
+  // a document sent from its list shows as sent
+  await page.goto(server.url + 'document-listing.html');
+  await dismissHelp(page);
+  const form = page.locator('#content li a').first();
+  const title = (await form.locator('.title').textContent()) ?? '';
+  await form.click();
+  await expect(page.locator('#content .sent')).toContainText(`${title} has been sent.`);
+  await page.goto(server.url + 'case-summary.html');
+  await expect(page.locator('#documents-body li', { hasText: title })).toContainText('sent to your e-mail');
+  await expect(page.locator('.sent-mark')).toHaveCount(1);
+
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+
+  await page.click('#print-summary');
+  expect(await page.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(1);
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('.titlebar')).toBeHidden();
+  await expect(page.locator('.options')).toBeHidden();
+  for (const format of ['A4', 'Letter'] as const) {
+    const pdf = await page.pdf({ format });
+    // the head and the lawyer, then the checklist, notes, contacts and documents each from a new page
+    expect((pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length, format).toBeGreaterThanOrEqual(5);
+    const text = squash(pdfText(pdf));
+    for (const [name] of DEMO_TASKS) expect(text, `${format}: ${name}`).toContain(squash(name));
+    for (const [title, body] of DEMO_NOTES) {
+      expect(text, `${format}: ${title}`).toContain(squash(title));
+      expect(text, `${format}: ${body}`).toContain(squash(body));
+    }
+    expect(text).not.toContain(squash('Add to Calendar'));
+  }
+});
+
+for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
+  test.describe(`in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('"Add to Calendar" downloads one event per dated item, on its day, with the same UIDs again', async ({
+      app: page,
+      server,
+    }) => {
+      const rows = await openSummary(page, server.url);
+      await expect(page.locator('#calendar-export')).toBeEnabled();
+      const dated = rows.filter((r) => r.date !== '');
+      expect(dated.length).toBeGreaterThanOrEqual(4);
+
+      const first = await exported(page);
+      expect(first.map(({ summary, start, trigger }) => ({ summary, start, trigger }))).toEqual(
+        dated.map((r) => ({ summary: r.name, start: r.date.slice(0, 10), trigger: '-P1D' })),
+      );
+      expect(new Set(first.map((e) => e.uid)).size).toBe(dated.length);
+
+      const again = await exported(page);
+      expect(again.map((e) => e.uid)).toEqual(first.map((e) => e.uid));
+    });
+  });
+}
