@@ -9,6 +9,7 @@ import {
 import { replyElements } from '../data/reply';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
 import { screenNameOf } from '../shell/address';
+import { exportDueDates } from '../shell/calendar-export';
 import type { ScreenContext } from '../shell/context';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
@@ -46,8 +47,14 @@ function dayPressed(ctx: ScreenContext, ymd: string): void {
   ctx.open('checklist-listing-bydate');
 }
 
+// The reply last drawn, per screen opening: "Add to Calendar" exports what the list shows.
+const shownReply = new WeakMap<ScreenContext, unknown>();
+
 const drawChecklist: RenderRule = (ctx, data) => {
   ctx.busy(true);
+  shownReply.set(ctx, data);
+  const exportControl = document.getElementById('calendar-export');
+  if (exportControl instanceof HTMLButtonElement) exportControl.disabled = false;
   drawTemplate('content', { container: data });
   const calendar = document.getElementById('calendar');
   if (calendar) {
@@ -65,6 +72,9 @@ export default defineScreen({
   render: drawChecklist,
   contentLoaded: (ctx) => {
     sortBar.bind(ctx);
+    document
+      .getElementById('calendar-export')
+      ?.addEventListener('click', () => exportDueDates(ctx, shownReply.get(ctx)));
     const toggle = document.getElementById('mode-toggle');
     toggle?.addEventListener('click', () => {
       const shown = toggle.dataset.icon === 'list' ? 'list' : 'calendar';

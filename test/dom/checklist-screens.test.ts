@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import checklistDetail from '../../src/screens/checklist-detail';
 import checklistListing from '../../src/screens/checklist-listing';
@@ -241,5 +242,29 @@ describe('checklist item form', () => {
     expect(fake.backCount).toBe(0);
     expect(input('title').value).toBe('keep');
     expect(fake.dialogs.map((d) => d.message)).toEqual(['Error saving data.  Please try again.']);
+  });
+});
+
+describe('checklist calendar export', () => {
+  it('"Add to Calendar" hands over one all-day event per dated item of the list shown', async () => {
+    const { fake } = await openList('http://app.test/www/index.html');
+    click('#calendar-export');
+    expect(fake.files.map((f) => [f.name, f.mime])).toEqual([['tovalen-due-dates.ics', 'text/calendar']]);
+    const events = new ICAL.Component(ICAL.parse(fake.files[0]?.text ?? '')).getAllSubcomponents('vevent');
+    expect(events.map((e) => [e.getFirstPropertyValue('uid'), String(e.getFirstPropertyValue('dtstart'))])).toEqual([
+      ['checklist-1@tovalen.app', '2014-03-05'],
+      ['checklist-2@tovalen.app', '2014-03-05'],
+      ['checklist-4@tovalen.app', '2014-11-30'],
+    ]);
+    expect(events[2]?.getFirstPropertyValue('summary')).toBe(HOSTILE);
+  });
+
+  it('is inert until the list has arrived', async () => {
+    const { fake } = await openScreen('checklist-listing', checklistListing, {
+      credentials: SIGNED_IN,
+      respond: service({ [LIST]: undefined as never }),
+    });
+    expect((document.getElementById('calendar-export') as HTMLButtonElement).disabled).toBe(true);
+    expect(fake.files).toEqual([]);
   });
 });

@@ -317,7 +317,7 @@ const IDS: [ScreenName, string[]][] = [
       ...['field_nid', 'import-toggle', 'import-select'],
     ],
   ],
-  ['checklist-listing', ['mode-toggle', 'titleSort', 'statusSort', 'dateSort', 'calendar']],
+  ['checklist-listing', ['mode-toggle', 'titleSort', 'statusSort', 'dateSort', 'calendar', 'calendar-export']],
   ['checklist-listing-bydate', ['heading', 'titleSort', 'statusSort']],
   [
     'checklist-detail',
