@@ -60,6 +60,8 @@ export interface FakeOptions {
   addressBook?: DeviceContact[] | string;
   /** What `canFindContacts` says (default "now"); with "never" a read fails. */
   addressBookAccess?: AddressBookAccess;
+  /** The user's motion setting asks for less motion. */
+  reducedMotion?: boolean;
 }
 
 export type BridgeResult = { ok: unknown } | { fail: string };
@@ -293,6 +295,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         step(1);
         done?.();
       },
+      reducedMotion: () => fake.reducedMotion,
     },
     dates: {
       attach: (field, picked) => void fake.pickers.push({ field, picked }),
@@ -426,6 +429,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     get timerCount(): number {
       return timers.length;
     },
+    /** What the user's motion setting says. */
+    reducedMotion: opts.reducedMotion ?? false,
     /** Durations of the animations run. */
     animations: [] as number[],
 
