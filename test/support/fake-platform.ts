@@ -22,6 +22,7 @@ import {
   type TimerHandle,
   POSITION_OPTIONS,
 } from '../../src/platform/types';
+import { HTTP_TIMEOUT_MS } from '../../src/platform/web/http';
 
 export interface FakeRequest {
   method: 'GET' | 'POST';
@@ -33,8 +34,11 @@ export interface FakeRequest {
   fields: [string, string][];
 }
 
-/** A scripted reply; `json` is sent as its JSON text, `text` as is. */
-export type FakeResponse = { status?: number; text?: string; json?: unknown } | 'network-error';
+/**
+ * A scripted reply; `json` is sent as its JSON text, `text` as is. 'timeout' is a reply that never
+ * comes: the request fails as the browser platform's does once its time-out has passed on the clock.
+ */
+export type FakeResponse = { status?: number; text?: string; json?: unknown } | 'network-error' | 'timeout';
 
 /** Decides a request's reply; `undefined` leaves it pending. */
 export type Responder = (req: FakeRequest) => FakeResponse | undefined;
@@ -207,6 +211,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     continuations.delete(req);
     const i = fake.pending.indexOf(req);
     if (i >= 0) fake.pending.splice(i, 1);
+    if (response === 'timeout') {
+      timers.push({
+        handle: nextHandle++,
+        due: fake.time + HTTP_TIMEOUT_MS,
+        fn: () => c.fail({ status: 0, statusText: 'timeout', error: 'The request timed out' }),
+      });
+      return;
+    }
     later(() => {
       if (response === 'network-error') return c.fail({ status: 0, statusText: 'error', error: 'Network error' });
       const status = response.status ?? 200;
@@ -339,7 +351,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     local,
     /** Same object as platform.credentials. */
     credentials,
-    seed(values: { local?: Record<string, string> | undefined; credentials?: Record<string, string> | undefined }): void {
+    seed(values: {
+      local?: Record<string, string> | undefined;
+      credentials?: Record<string, string> | undefined;
+    }): void {
       for (const [k, v] of Object.entries(values.local ?? {}))
         if (!local.set(k, v)) throw new Error(`seed: ${k} does not fit the local quota`);
       for (const [k, v] of Object.entries(values.credentials ?? {})) credentials.set(k, v);
