@@ -29,8 +29,10 @@ export interface ServiceTexts {
   view: string;
   /** The reply carrying one payload per shown place; every payload is used once across the rows. */
   reply(payloads: string[]): unknown;
-  /** How many payloads one reply carries. */
-  perReply: number;
+  /** How many payloads one reply carries; all of them when absent. */
+  perReply?: number;
+  /** How often each payload shows (one per place it is put); once when absent. */
+  copies?: number;
   /** The texts as shown, in the order the reply carried them. */
   shown(page: Page): Promise<string[]>;
   /** How the page shows a text: as text content, or as a one-line field's value. */
@@ -38,6 +40,8 @@ export interface ServiceTexts {
 }
 
 export interface TypedFields {
+  /** Where the form is, relative to the app folder. */
+  address: string;
   /** The fields the user types into. */
   fields: string[];
   /** The control that sends them. */
@@ -110,6 +114,7 @@ export const SCREENS: ScreenRow[] = [
       await expect(page.locator('.dialog-title')).toHaveText('Login Error');
     },
     typed: {
+      address: 'login.html',
       fields: ['#username', '#password'],
       submit: '#submit-login',
       key: 'login',
@@ -136,8 +141,8 @@ export const SCREENS: ScreenRow[] = [
       },
       {
         view: 'views/lawyers_detail.json',
-        reply: (p) => [{ uid: '3', title: p[0], company: p[1], email: p[2], phone: p[3] }],
-        perReply: 4,
+        reply: (p) => p.map((t) => ({ uid: '3', title: t, company: t, email: t, phone: t })),
+        copies: 4,
         shown: (page) => textsOf(page, '#lawyer-card :is(.lawyer-name, .lawyer-company, .lawyer-email, .lawyer-phone)'),
         as: 'text',
       },
@@ -159,7 +164,6 @@ export const SCREENS: ScreenRow[] = [
       {
         view: 'views/lawyers_detail.json',
         reply: (p) => p.map((marketing_info) => ({ marketing_info })),
-        perReply: 10,
         shown: (page) => textsOf(page, '#welcome .marketing'),
         as: 'text',
       },
@@ -177,14 +181,12 @@ export const SCREENS: ScreenRow[] = [
       {
         view: 'views/notes.json',
         reply: (p) => p.map((title, i) => ({ nid: String(100 + i), title, type: 'General' })),
-        perReply: 25,
         shown: (page) => textsOf(page, '#content li .title'),
         as: 'text',
       },
       {
         view: 'views/notes.json',
         reply: (p) => p.map((type, i) => ({ nid: String(100 + i), title: 'Note', type })),
-        perReply: 25,
         shown: (page) => textsOf(page, '#content li .sub'),
         as: 'text',
       },
@@ -210,24 +212,24 @@ export const SCREENS: ScreenRow[] = [
     texts: [
       {
         view: 'views/notes_detail.json',
-        reply: (p) => [{ nid: '900', title: p[0], body: '', field_type: '2' }],
-        perReply: 1,
+        // One form per record: the page shows each in turn.
+        reply: (p) => p.map((title) => ({ nid: '900', title, body: '', field_type: '2' })),
         shown: (page) => valuesOf(page, '#title'),
         as: 'line',
       },
       {
         view: 'views/notes_detail.json',
-        reply: (p) => [{ nid: '900', title: 'Note', body: p[0], field_type: '2' }],
-        perReply: 1,
+        reply: (p) => p.map((body) => ({ nid: '900', title: 'Note', body, field_type: '2' })),
         shown: (page) => valuesOf(page, '#body'),
         as: 'text',
       },
     ],
     typed: {
+      address: 'note-detail.html',
       fields: ['#title', '#body'],
       submit: '#submit-note',
       key: 'post',
-      sentAs: { '#title': 'data[title]', '#body': 'data[body][und][0][value]' },
+      sentAs: { '#title': 'data[title]', '#body': 'data[body][value]' },
       refuse: { status_text: 'Failed' },
       refused: 'Error saving data.  Please try again.',
     },
