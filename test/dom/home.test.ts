@@ -113,7 +113,11 @@ describe('home counters', () => {
       vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce') }));
       const steps: number[] = [];
       let done = false;
-      createClock().animate(500, (eased) => steps.push(eased), () => (done = true));
+      createClock().animate(
+        500,
+        (eased) => steps.push(eased),
+        () => (done = true),
+      );
       expect(createClock().reducedMotion()).toBe(reduce);
       expect({ steps, done }).toEqual(reduce ? { steps: [1], done: true } : { steps: [], done: false });
     }
