@@ -88,6 +88,8 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
   /** Frame-stepped animation: `step(progress)` with progress 0..1 eased by `swing`, then `done`. */
   animate(durationMs: number, step: (eased: number) => void, done?: () => void): void;
+  /** The user asked for less motion: animations jump to their end. */
+  reducedMotion(): boolean;
 }
 
 export interface DatePicker {

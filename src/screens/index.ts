@@ -28,6 +28,8 @@ export function numberCountAnimation(ctx: ScreenContext): void {
   const generation = nextGeneration(ctx);
   const current = (): boolean => ctx.alive() && generations.get(ctx) === generation;
   const { clock } = ctx.platform;
+  // Without motion the badges keep the numbers they were drawn with.
+  if (clock.reducedMotion()) return;
   document.querySelectorAll<HTMLElement>('#content .badge').forEach((badge, i) => {
     const shown = badge.textContent ?? '';
     const target = counterTarget(shown);

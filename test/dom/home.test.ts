@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createClock } from '../../src/platform/web/clock';
 import home from '../../src/screens/index';
 import type { FakePlatform } from '../support/fake-platform';
 import { click, openScreen, service, SIGNED_IN, text, viewReads } from '../support/page';
@@ -93,6 +94,34 @@ describe('home counters', () => {
     fake.advance(1000);
     expect(badges()).toEqual(['9', '8', '0', '0']);
     expect(fake.animations).toEqual([500, 500]);
+  });
+
+  it('with reduced motion shows the numbers at once and counts nothing up', async () => {
+    const { fake } = await openScreen('index', home, {
+      credentials: SIGNED_IN,
+      reducedMotion: true,
+      respond: service({ [COUNTS]: { json: FULL } }),
+    });
+    expect(badges()).toEqual(['5', '3', '2', '1']);
+    fake.advance(1000);
+    expect(badges()).toEqual(['5', '3', '2', '1']);
+    expect(fake.animations).toEqual([]);
+  });
+
+  it('the browser clock ends an animation at once when the user asks for less motion', () => {
+    for (const reduce of [true, false]) {
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce') }));
+      const steps: number[] = [];
+      let done = false;
+      createClock().animate(
+        500,
+        (eased) => steps.push(eased),
+        () => (done = true),
+      );
+      expect(createClock().reducedMotion()).toBe(reduce);
+      expect({ steps, done }).toEqual(reduce ? { steps: [1], done: true } : { steps: [], done: false });
+    }
+    vi.unstubAllGlobals();
   });
 
   it('shows the ceiling of each eased step and the target last', async () => {

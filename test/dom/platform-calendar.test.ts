@@ -70,6 +70,7 @@ const clock = (time: number): Clock => ({
   now: () => time,
   setTimeout: () => 0,
   clearTimeout: () => undefined,
+  reducedMotion: () => false,
   animate: () => undefined,
 });
 const TODAY = new Date(2026, 0, 15, 12).getTime();

@@ -7,7 +7,9 @@ import { startServer } from '../../server/app';
 export const DEMO = { user: 'demo@example.com', password: 'demo1234' };
 
 /** Each worker runs its own stand-in services over a fresh database, serving the built app. */
-export const test = base.extend<{ app: Page }, { server: { url: string } }>({
+export const test = base.extend<{ app: Page; refusalsAllowed: RegExp | null }, { server: { url: string } }>({
+  /** Policy refusals a test provokes on purpose (hostile markup the policy is there to stop). */
+  refusalsAllowed: [null, { option: true }],
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -23,11 +25,13 @@ export const test = base.extend<{ app: Page }, { server: { url: string } }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, server }, use) => {
+  app: async ({ page, server, refusalsAllowed }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy|Refused/.test(m.text())) errors.push(m.text());
+      const text = m.text();
+      if (m.type() === 'error' && /Content Security Policy|Refused/.test(text) && !refusalsAllowed?.test(text))
+        errors.push(text);
     });
     await page.goto(server.url + 'login.html');
     await use(page);

@@ -22,6 +22,7 @@ import {
   type TimerHandle,
   POSITION_OPTIONS,
 } from '../../src/platform/types';
+import { HTTP_TIMEOUT_MS } from '../../src/platform/web/http';
 
 export interface FakeRequest {
   method: 'GET' | 'POST';
@@ -33,8 +34,11 @@ export interface FakeRequest {
   fields: [string, string][];
 }
 
-/** A scripted reply; `json` is sent as its JSON text, `text` as is. */
-export type FakeResponse = { status?: number; text?: string; json?: unknown } | 'network-error';
+/**
+ * A scripted reply; `json` is sent as its JSON text, `text` as is. 'timeout' is a reply that never
+ * comes: the request fails as the browser platform's does once its time-out has passed on the clock.
+ */
+export type FakeResponse = { status?: number; text?: string; json?: unknown } | 'network-error' | 'timeout';
 
 /** Decides a request's reply; `undefined` leaves it pending. */
 export type Responder = (req: FakeRequest) => FakeResponse | undefined;
@@ -62,6 +66,8 @@ export interface FakeOptions {
   addressBookAccess?: AddressBookAccess;
   /** Runs as the native shell does (`platform.native`). */
   native?: true;
+  /** The user's motion setting asks for less motion. */
+  reducedMotion?: boolean;
 }
 
 export type BridgeResult = { ok: unknown } | { fail: string };
@@ -207,6 +213,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     continuations.delete(req);
     const i = fake.pending.indexOf(req);
     if (i >= 0) fake.pending.splice(i, 1);
+    if (response === 'timeout') {
+      timers.push({
+        handle: nextHandle++,
+        due: fake.time + HTTP_TIMEOUT_MS,
+        fn: () => c.fail({ status: 0, statusText: 'timeout', error: 'The request timed out' }),
+      });
+      return;
+    }
     later(() => {
       if (response === 'network-error') return c.fail({ status: 0, statusText: 'error', error: 'Network error' });
       const status = response.status ?? 200;
@@ -295,6 +309,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         step(1);
         done?.();
       },
+      reducedMotion: () => fake.reducedMotion,
     },
     dates: {
       attach: (field, picked) => void fake.pickers.push({ field, picked }),
@@ -434,6 +449,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     get timerCount(): number {
       return timers.length;
     },
+    /** What the user's motion setting says. */
+    reducedMotion: opts.reducedMotion ?? false,
     /** Durations of the animations run. */
     animations: [] as number[],
 

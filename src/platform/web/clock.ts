@@ -10,12 +10,21 @@ const nextFrame = (fn: (now: number) => void): void => {
   else setTimeout(() => fn(performance.now()), 16);
 };
 
+const reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 export function createClock(): Clock {
   return {
+    reducedMotion,
     now: () => Date.now(),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (handle) => window.clearTimeout(handle),
     animate: (durationMs, step, done) => {
+      if (reducedMotion()) {
+        step(1);
+        done?.();
+        return;
+      }
       const start = performance.now();
       const frame = (now: number): void => {
         const progress = durationMs > 0 ? Math.min(1, Math.max(0, (now - start) / durationMs)) : 1;

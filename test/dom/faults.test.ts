@@ -1,0 +1,360 @@
+// @vitest-environment happy-dom
+/**
+ * Every request the app sends, against every way a reply can go wrong: one table of requests,
+ * one of faults. A request row says how a screen comes to send it and what the user is left with
+ * when it fails; the checks common to all (the named log line, no secret or body in any line,
+ * the busy indicator never left spinning without a way on) run for every pair.
+ */
+import { describe, expect, it } from 'vitest';
+import { config } from '../../src/config';
+import { HTTP_TIMEOUT_MS } from '../../src/platform/web/http';
+import { addressRead, sendCall, viewRead, zohoCall, type Call } from '../../src/remote/calls';
+import { counterRead } from '../../src/remote/qdro-requests';
+import { failureText } from '../../src/remote/service';
+import type { FakeRequest, FakeResponse, Responder } from '../support/fake-platform';
+import { createFakePlatform } from '../support/fake-platform';
+import { click, openScreen, service, SIGNED_IN, type Started } from '../support/page';
+
+const SECRET_BODY = 'BODY-7c1e-never-logged';
+
+interface Fault {
+  name: string;
+  response: FakeResponse;
+  /** The diagnostic line the failure writes; null for a reply that arrives but is wrongly shaped. */
+  line: string | null;
+}
+
+const FAULTS: Fault[] = [
+  { name: 'no reply', response: 'network-error', line: 'errorNetwork error' },
+  {
+    name: 'an error status',
+    response: { status: 500, text: `{"status_text":"${SECRET_BODY}"}` },
+    line: 'Internal Server ErrorInternal Server Error',
+  },
+  { name: 'a body that is not JSON', response: { text: `<html>${SECRET_BODY}` }, line: 'parsererrorreply is not JSON' },
+  { name: 'a reply that never comes', response: 'timeout', line: 'timeoutThe request timed out' },
+  { name: 'a wrongly shaped reply', response: { json: null }, line: null },
+];
+
+const field = (req: FakeRequest, name: string): string | undefined => req.fields.find(([n]) => n === name)?.[1];
+const byKey =
+  (key: string) =>
+  (req: FakeRequest): boolean =>
+    field(req, 'key') === key;
+const byView =
+  (url: string) =>
+  (req: FakeRequest): boolean =>
+    field(req, 'url') === url;
+
+const input = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+const busyShown = (): boolean => document.getElementById('busy')?.hidden === false;
+const retryShown = (): boolean => document.querySelector('#read-failed .retry') !== null;
+const rows = (): string[] => [...document.querySelectorAll('#content li')].map((r) => r.textContent?.trim() ?? '');
+
+const SAVE_FAILED = { kind: 'alert', message: 'Error saving data.  Please try again.', title: 'Server Error' };
+const LOGIN_REFUSED = { kind: 'alert', message: 'Username or password is incorrect', title: 'Login Error' };
+const NOTES = [{ nid: '1', title: 'Kept', type: 'General' }];
+const NOTES_CACHE = { 'syscache:_cache_views_notes_json': JSON.stringify([NOTES, '2026-01-20T00:00:00.000Z']) };
+
+interface RequestRow {
+  name: string;
+  pending?: string;
+  /** The request under test among those the screen sends. */
+  is(req: FakeRequest): boolean;
+  /** Opens the screen with `respond` answering every request; then does what sends the request. */
+  start(respond: Responder): Promise<Started>;
+  /** What a failed request leaves on screen. */
+  failed(s: Started): void;
+  /** What a wrongly shaped reply leaves on screen; a failure's outcome when absent. */
+  misshaped?: { reply: unknown; expect(s: Started): void };
+  /** How the screen's other requests are answered; every one at once, quietly, when absent. */
+  others?: Responder;
+  /** A way on after the failure, tried once the fault is over: it sends the request again. */
+  again?(s: Started): void;
+}
+
+const open =
+  (screen: string, opts: Parameters<typeof openScreen>[2] = {}) =>
+  async (respond: Responder) =>
+    openScreen(screen, {} as Record<string, never>, {
+      credentials: SIGNED_IN,
+      local: helpSeen(screen),
+      ...opts,
+      respond,
+    });
+
+/** The screen's help flag, so its help read is not among the requests. */
+function helpSeen(screen: string): Record<string, string> {
+  return { [`help_screen_key_${screen}`]: 'true' };
+}
+
+/** A read that fails with nothing on screen: the message and Retry in place of the busy indicator. */
+function nothingShown(): void {
+  expect(document.getElementById('read-failed')?.textContent).toContain('could not be loaded');
+  expect(retryShown()).toBe(true);
+  expect(busyShown()).toBe(false);
+}
+
+const retry = (): void => click('#read-failed .retry');
+
+const REQUESTS: RequestRow[] = [
+  {
+    name: 'view read: notes',
+    is: byView('views/notes.json'),
+    start: open('note-listing'),
+    failed: nothingShown,
+    misshaped: { reply: null, expect: () => expect(busyShown()).toBe(false) },
+    again: retry,
+  },
+  {
+    name: 'view read: notes, cached rows on screen',
+    is: byView('views/notes.json'),
+    start: open('note-listing', { local: { ...helpSeen('note-listing'), ...NOTES_CACHE } }),
+    failed: () => {
+      expect(rows()).toEqual(['Kept - General']);
+      expect(document.getElementById('read-failed')?.textContent).toContain('Could not refresh');
+      expect(retryShown()).toBe(true);
+    },
+    misshaped: { reply: { nid: null }, expect: () => expect(busyShown()).toBe(false) },
+    again: retry,
+  },
+  {
+    name: 'view read: note detail',
+    is: byView('views/notes_detail.json?args[0]=5'),
+    start: open('note-detail', { query: '?nid=5' }),
+    failed: nothingShown,
+    misshaped: { reply: [{ title: { deep: 1 } }], expect: () => expect(busyShown()).toBe(false) },
+    again: retry,
+  },
+  {
+    name: 'view read: home counters',
+    is: byView('views/home_numbers.json'),
+    start: open('index', { local: { ...helpSeen('index'), lawyerid: '9' } }),
+    failed: nothingShown,
+    misshaped: {
+      reply: [{ type: ['Contact'], num: { n: 5 } }],
+      expect: () =>
+        expect([...document.querySelectorAll('#content .badge')].map((b) => b.textContent)).toEqual([
+          '0',
+          '0',
+          '0',
+          '0',
+        ]),
+    },
+    again: retry,
+  },
+  {
+    name: 'view read: home lawyer card',
+    is: byView('views/lawyers_detail.json?args[0]=9'),
+    start: open('index', { local: { ...helpSeen('index'), lawyerid: '9' } }),
+    failed: () => {
+      // the counters stay; only the card is missing, and Retry asks for it again
+      expect(document.querySelectorAll('#content .badge')).toHaveLength(4);
+      expect(retryShown()).toBe(true);
+    },
+    misshaped: {
+      reply: { title: 'No uid' },
+      expect: () => expect(document.querySelectorAll('#lawyer-card .lawyer-card')).toHaveLength(0),
+    },
+    again: retry,
+  },
+  {
+    name: 'view read: lawyer welcome',
+    is: byView('views/lawyers_detail.json?args[0]=9'),
+    start: open('lawyer-details', { local: { ...helpSeen('lawyer-details'), lawyerid: '9' } }),
+    failed: nothingShown,
+    misshaped: {
+      reply: 'marketing',
+      expect: () => expect(document.querySelectorAll('#welcome .marketing')).toHaveLength(0),
+    },
+    again: retry,
+  },
+  {
+    name: 'help',
+    is: byKey('help'),
+    start: (respond) => openScreen('note-listing', {}, { credentials: SIGNED_IN, respond }),
+    failed: () => {
+      expect(document.querySelector('.help-text')?.textContent).toBe('Webservice error');
+      expect(document.querySelector<HTMLElement>('.help-box')?.hidden).toBe(false);
+      // Ok! is the way on: the overlay goes and the flag is set
+      click('.help-ok');
+      expect(document.querySelector('.help-overlay')).toBeNull();
+    },
+    misshaped: {
+      reply: { text: '<b>not a list</b>' },
+      expect: () => expect(document.querySelector('.help-overlay')).toBeNull(),
+    },
+  },
+  {
+    name: 'login',
+    is: byKey('login'),
+    start: async (respond) => {
+      const s = await openScreen('login', {}, { local: helpSeen('login'), respond });
+      input('username').value = 'ada@example.com';
+      input('password').value = 'pw-SENTINEL-1';
+      click('#submit-login');
+      return s;
+    },
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(LOGIN_REFUSED)]);
+      expect(input('username').value).toBe('ada@example.com');
+      expect(input('password').value).toBe('pw-SENTINEL-1');
+      expect(fake.credentials.keys()).toEqual([]);
+      expect(fake.opened).toEqual([]);
+      fake.answerDialog();
+    },
+    misshaped: {
+      reply: [{ uid: null }],
+      expect: ({ fake }) => {
+        expect(fake.openDialogs).toEqual([expect.objectContaining(LOGIN_REFUSED)]);
+        expect(fake.credentials.keys()).toEqual([]);
+        fake.answerDialog();
+      },
+    },
+    again: () => click('#submit-login'),
+  },
+  {
+    name: 'post: note save',
+    is: byKey('post'),
+    start: async (respond) => {
+      const s = await open('note-detail')(respond);
+      input('title').value = 'Mediation';
+      (document.getElementById('body') as HTMLTextAreaElement).value = 'Ask about the house.';
+      click('#submit-note');
+      return s;
+    },
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      expect(fake.backCount).toBe(0);
+      expect(input('title').value).toBe('Mediation');
+      expect((document.getElementById('body') as HTMLTextAreaElement).value).toBe('Ask about the house.');
+      fake.answerDialog();
+    },
+    // A reply without a refusal counts as taken: the screen steps back once.
+    misshaped: { reply: ['Success'], expect: ({ fake }) => expect(fake.backCount).toBe(1) },
+    again: () => click('#submit-note'),
+  },
+  {
+    name: 'lawyerlogo',
+    is: byKey('lawyerlogo'),
+    // The welcome text stays under way: once it shows, the screen hands over to home in 5 s
+    // and a logo failure after that belongs to a screen already left.
+    others: (req) => (byView('views/lawyers_detail.json?args[0]=9')(req) ? undefined : { json: [] }),
+    start: open('lawyer-details', { local: { ...helpSeen('lawyer-details'), lawyerid: '9' } }),
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      fake.answerDialog();
+    },
+    misshaped: {
+      reply: [{ url_full_mobile: { src: 'x' } }],
+      expect: () => expect(document.getElementById('lawyer-logo')?.getAttribute('src')).toBeNull(),
+    },
+  },
+  ...[
+    'signup',
+    'update',
+    'lawyer',
+    'question_list',
+    'question_add',
+    'contact_delete',
+    'doc',
+    'get_QDRO',
+    'QDRO_add',
+    'zoho_contact_api',
+    'Zoho signup add',
+    'Zoho signup update',
+    'QDRO view fetch',
+    'counter read',
+    'counter update',
+    'record add',
+    'record update',
+    'CRM search',
+  ].map((name): RequestRow => ({
+    name,
+    pending: 'its screen is being built',
+    is: byKey(name),
+    start: () => Promise.reject(new Error('pending')),
+    failed: () => undefined,
+  })),
+];
+
+/** Answers the request under test with `fault`, everything else as a quiet service would. */
+function responder(row: RequestRow, fault: FakeResponse): Responder {
+  const others = row.others ?? ((req: FakeRequest) => service({})(req) ?? { json: [] });
+  return (req) => (row.is(req) ? fault : others(req));
+}
+
+/** Lines that must never appear: credentials and reply bodies. */
+function leaks(lines: string[]): string[] {
+  const secrets = [SIGNED_IN.authpass, 'pw-SENTINEL-1', SECRET_BODY, config.zohoSignupToken, config.zohoQdroToken];
+  return lines.filter((line) => secrets.some((s) => s !== '' && line.includes(s)));
+}
+
+describe.each(REQUESTS)('$name', (row) => {
+  it.skipIf(row.pending !== undefined).each(FAULTS)('with $name', async (fault) => {
+    const misshaped = fault.line === null;
+    const response: FakeResponse = misshaped ? { json: row.misshaped?.reply ?? null } : fault.response;
+    const s = await row.start(responder(row, response));
+    const { fake } = s;
+    await fake.flush();
+    const sent = fake.requests.filter(row.is);
+    expect(sent, 'one request').toHaveLength(1);
+
+    if (fault.response === 'timeout') {
+      // until the time-out has passed the request is simply under way
+      fake.advance(HTTP_TIMEOUT_MS - 1);
+      await fake.flush();
+      expect(fake.lines).not.toContain(fault.line);
+      expect(fake.openDialogs).toEqual([]);
+      fake.advance(1);
+      await fake.flush();
+    }
+
+    if (misshaped) (row.misshaped?.expect ?? row.failed)(s);
+    else {
+      expect(fake.lines).toContain(fault.line);
+      row.failed(s);
+    }
+    expect(leaks(fake.lines)).toEqual([]);
+    // Never a spinner without a way on: gone, or another request still under way, or something to press.
+    if (busyShown()) expect(fake.pending.length > 0 || retryShown() || fake.openDialogs.length > 0).toBe(true);
+
+    if (row.again && !misshaped) {
+      fake.respondWith(responder(row, { json: [] }));
+      row.again(s);
+      await fake.flush();
+      expect(fake.requests.filter(row.is), 'sent again once').toHaveLength(2);
+    }
+  });
+});
+
+describe('every kind of call reaches exactly one continuation, and its failure text holds no body or token', () => {
+  const CALLS: [string, Call][] = [
+    ['case service', viewRead({ read: () => 'x' }, 'views/notes.json', 'get')],
+    ['Zoho', zohoCall(counterRead(config.zohoQdroToken))],
+    ['Zoho as text', zohoCall(counterRead(config.zohoQdroToken), 'text')],
+    ['address GET', addressRead(`https://crm.test/search?key=${config.zohoSignupToken}`)],
+  ];
+  it.each(CALLS.flatMap(([name, call]) => FAULTS.map((f) => [name, f.name, call, f] as const)))(
+    '%s with %s',
+    async (_n, _f, call, fault) => {
+      const fake = createFakePlatform({ respond: () => fault.response });
+      const outcomes: string[] = [];
+      sendCall(
+        fake.platform,
+        call,
+        () => outcomes.push('ok'),
+        (f) => outcomes.push(failureText(f)),
+      );
+      await fake.flush();
+      fake.advance(HTTP_TIMEOUT_MS);
+      await fake.flush();
+      expect(outcomes).toHaveLength(1);
+      const asText = call.kind !== 'service' && call.reply === 'text';
+      // A text reply is taken as it comes; only a transport failure fails it.
+      if (fault.line === null || (asText && fault.name === 'a body that is not JSON')) expect(outcomes).toEqual(['ok']);
+      else expect(outcomes).toEqual([fault.line]);
+      expect(leaks(outcomes)).toEqual([]);
+    },
+  );
+});

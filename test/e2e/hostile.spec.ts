@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { asShown, asTyped, PAYLOADS } from '../support/payloads';
+import { expect, test } from './fixtures';
+import { ENDPOINT, formOf, keyOf, reach, READY, readsView, type ScreenRow } from './screens';
+
+/** Fails the test on anything a payload could set off: the trap, a browser dialog. */
+async function armTrap(page: Page): Promise<() => Promise<void>> {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return async () => {
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+  };
+}
+
+/** The first place where the shown texts differ from the expected ones, shortened; null when they agree. */
+function mismatch(shown: string[], expected: string[]): string | null {
+  if (shown.length !== expected.length) return `${shown.length} texts shown, ${expected.length} expected`;
+  const at = shown.findIndex((t, i) => t !== expected[i]);
+  return at < 0
+    ? null
+    : `#${at}: ${JSON.stringify(shown[at]!.slice(0, 80))} for ${JSON.stringify(expected[at]!.slice(0, 80))}`;
+}
+
+const chunks = (all: string[], size = all.length): string[][] =>
+  Array.from({ length: Math.ceil(all.length / size) }, (_, i) => all.slice(i * size, (i + 1) * size));
+
+test('the payload table is broad enough', () => {
+  expect(PAYLOADS.length).toBeGreaterThanOrEqual(50);
+});
+
+for (const row of READY) {
+  for (const [n, texts] of (row.texts ?? []).entries()) {
+    test(`${row.name}: service texts (${texts.view} #${n + 1}) show as text and never run`, async ({ app: page }) => {
+      const unharmed = await armTrap(page);
+      let reply: unknown = null;
+      await page.route(ENDPOINT, (route) =>
+        readsView(route, texts.view) ? route.fulfill({ json: reply }) : route.continue(),
+      );
+      await reach(page, row);
+      for (const chunk of chunks(PAYLOADS, texts.perReply)) {
+        reply = texts.reply(chunk);
+        await page.goto(new URL(row.address, page.url()).href);
+        const expected = chunk.flatMap((p) => Array<string>(texts.copies ?? 1).fill(asShown(p, texts.as)));
+        // Compared in one piece: a mismatch names the payload without dumping every long one.
+        await expect
+          .poll(async () => {
+            const shown = (await texts.shown(page)).map((t) => asShown(t, texts.as));
+            // places the last reply had no payload for keep their own text
+            return mismatch(texts.perReply ? shown.slice(0, expected.length) : shown, expected);
+          })
+          .toBeNull();
+        if (row.sorts && !row.sorts.pending) {
+          for (const id of row.sorts.ids) await page.click(`#${id}`);
+          expect((await texts.shown(page)).sort()).toEqual([...expected].sort());
+        }
+      }
+      await unharmed();
+    });
+  }
+}
+
+for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 'typed'>> => !!r.typed)) {
+  test(`${row.name}: typed payloads stay as typed and travel unchanged`, async ({ app: page }) => {
+    const { typed } = row;
+    const unharmed = await armTrap(page);
+    const sent: URLSearchParams[] = [];
+    await page.route(ENDPOINT, (route) => {
+      if (keyOf(route) !== typed.key) return route.continue();
+      sent.push(formOf(route));
+      return route.fulfill({ json: typed.refuse });
+    });
+    await reach(page, row, typed.address);
+    const multiline = Object.fromEntries(
+      await Promise.all(
+        typed.fields.map(async (f) => [f, await page.locator(f).evaluate((el) => el.tagName === 'TEXTAREA')]),
+      ),
+    ) as Record<string, boolean>;
+    for (const payload of PAYLOADS) {
+      for (const f of typed.fields) await page.fill(f, payload);
+      await page.click(typed.submit);
+      await expect(page.locator('.dialog-message')).toHaveText(typed.refused);
+      await page.locator('.dialog-buttons button').click();
+      const form = sent.at(-1)!;
+      for (const f of typed.fields) {
+        const kept = asTyped(payload, multiline[f]!);
+        expect(
+          (await page.locator(f).inputValue()) === kept,
+          `${f} kept: ${JSON.stringify(payload.slice(0, 60))}`,
+        ).toBe(true);
+        // the form's values travel trimmed of surrounding white space
+        expect(
+          form.get(typed.sentAs[f]!) === kept.trim(),
+          `${f} as sent: ${JSON.stringify(payload.slice(0, 60))}`,
+        ).toBe(true);
+      }
+    }
+    expect(sent).toHaveLength(PAYLOADS.length);
+    await unharmed();
+  });
+}
+
+test.describe('help texts', () => {
+  // An inline style in a hostile help text is refused by the page policy before the sanitiser drops it.
+  test.use({ refusalsAllowed: /Applying inline style violates/ });
+  test('keep their formatting and drop whatever runs', async ({ app: page }) => {
+    const unharmed = await armTrap(page);
+    let text = '';
+    await page.route(ENDPOINT, (route) =>
+      keyOf(route) === 'help' ? route.fulfill({ json: [{ text }] }) : route.continue(),
+    );
+    for (const payload of [PAYLOADS.join('\n'), ...PAYLOADS]) {
+      text = `<p><b>Bold</b> <em>kept</em></p>${payload}`;
+      await page.reload();
+      await expect(page.locator('.help-text b')).toHaveText('Bold');
+      const left = await page.locator('.help-text').evaluate((box) => ({
+        scripts: box.querySelectorAll('script, iframe, object, embed, form, style').length,
+        handlers: [...box.querySelectorAll('*')].flatMap((el) =>
+          [...el.attributes].filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value)).map((a) => a.name),
+        ),
+      }));
+      expect(left, payload.slice(0, 60)).toEqual({ scripts: 0, handlers: [] });
+    }
+    await unharmed();
+  });
+});
