@@ -248,6 +248,7 @@ export const SCREENS: ScreenRow[] = [
   building('qdrd'),
   building('recommendation'),
   building('recommendation_details'),
+  building('case-summary'),
 ];
 
 /** The rows the runs take now. */
