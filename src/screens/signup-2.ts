@@ -126,7 +126,7 @@ export default defineScreen({
     document.addEventListener('change', (event) => {
       const chooser = event.target;
       if (!(chooser instanceof HTMLSelectElement) || chooser.id !== 'lawyer') return;
-      ctx.stores.write(KEYS.lawyerTitle, chooser.selectedOptions[0]?.text ?? '');
+      ctx.stores.write(KEYS.lawyerTitle, chooser.options[chooser.selectedIndex]?.text ?? '');
     });
   },
   prepare: (ctx) => {
