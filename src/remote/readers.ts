@@ -24,6 +24,11 @@ export function linkedLawyerId(reply: unknown): string | null {
   return scalarText(dig(reply, 'field_user', 'und', 0, 'uid'));
 }
 
+/** The linked lawyer's member as it came: undefined when the reply has none, null when it is null. */
+export function linkedLawyerValue(reply: unknown): unknown {
+  return dig(reply, 'field_user', 'und', 0, 'uid');
+}
+
 /** The new lawyer's id and stored name from a "lawyer" reply; each null when missing. */
 export function addedLawyer(reply: unknown): { uid: string | null; title: string | null } {
   return {

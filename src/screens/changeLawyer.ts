@@ -1,17 +1,19 @@
 import { defineScreen } from '../shell/screen';
+import { KEYS } from '../state/keys';
+import { drawProfile, LAWYER_READS, profileWidget, setLawyer, setText } from './signup-2';
 
 export default defineScreen({
   name: 'changeLawyer',
   menu: true,
   back: 'step',
   quietBusy: true,
-  reads: [
-    {
-      id: 'lawyers',
-      view: (p) => (p.uid !== '' ? 'lawyers_detail' : 'lawyers'),
-      arg: 'params',
-      fresh: false,
-      cache: 'first',
-    },
-  ],
+  reads: LAWYER_READS,
+  render: drawProfile,
+  widgets: (ctx) => [profileWidget(ctx)],
+  // Name and phone travel unseen: the ones last saved go with the new lawyer.
+  prepare: (ctx) => {
+    setLawyer(ctx.stores.read(KEYS.lawyerid) ?? '');
+    setText('title', ctx.stores.read(KEYS.lawyertitle) ?? '');
+    setText('phone', ctx.stores.read(KEYS.lawyerphone) ?? '');
+  },
 });

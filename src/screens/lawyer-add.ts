@@ -1,6 +1,60 @@
+import { afterLawyerAdd } from '../data/lawyer-choice';
+import { createWidget, gather, type Widget } from '../data/widget';
+import { entries, selectors, values } from '../data/widget-entries';
+import { addedLawyer, statusSucceeded } from '../remote/readers';
+import { failureText } from '../remote/service';
+import { lawyerAddCall } from '../remote/signup-requests';
+import type { ScreenContext } from '../shell/context';
+import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
+import { KEYS } from '../state/keys';
+
+const NOT_ADDED = 'Error adding lawyer.';
+
+function added(ctx: ScreenContext, reply: unknown): void {
+  const lawyer = addedLawyer(reply);
+  // The name as the service stored it, whatever the outcome.
+  if (lawyer.title !== null) ctx.stores.write(KEYS.lawyerTitle, lawyer.title);
+  // A lawyer without an id cannot be linked: that counts as not added.
+  if (!statusSucceeded(reply) || lawyer.uid === null) {
+    ctx.platform.dialogs.alert(NOT_ADDED, 'Server Error', 'Ok');
+    return;
+  }
+  ctx.stores.write(KEYS.lawyerid, lawyer.uid);
+  ctx.open(afterLawyerAdd(ctx.stores.read(KEYS.questionlistshow), lawyer.uid));
+}
+
+function addLawyer(ctx: ScreenContext, widget: Widget, control: Element): void {
+  ctx.send(
+    lawyerAddCall(gather(widget)),
+    {
+      ok: (reply) => added(ctx, reply),
+      fail: (failure) => {
+        ctx.log(failureText(failure));
+        saveFailedDialog(ctx);
+      },
+    },
+    { exclusive: 'lawyer', control },
+  );
+}
 
 export default defineScreen({
   name: 'lawyer-add',
   back: 'step',
+  widgets: (ctx) => [
+    createWidget(
+      'LawyerWidget',
+      entries(
+        selectors([
+          ['title', 'title'],
+          ['company', 'company'],
+          ['email', 'email'],
+          ['phone', 'phone'],
+          ['submit', 'submit-lawyer'],
+        ]),
+        values(['title', 'company', 'email', 'phone']),
+      ),
+      { _submit: (w, control) => addLawyer(ctx, w, control) },
+    ),
+  ],
 });

@@ -1,8 +1,157 @@
-import { defineScreen } from '../shell/screen';
+import { config } from '../config';
+import { contactWidgetEntries } from '../data/contact-map';
+import {
+  ACTIVATION_QUESTIONS,
+  activationQuestionsRemoved,
+  allAnswered,
+  answerList,
+  answersJson,
+  childQuestionIds,
+  FOLLOW_UP_CHILD,
+  FOLLOW_UP_PARENT,
+  followUpShown,
+  questionRows,
+  type AnsweredBlock,
+} from '../data/questions';
+import { createWidget, gather, type Widget } from '../data/widget';
+import { createAttr, refreshObject, validateObject } from '../data/widget-map';
+import { zohoCall } from '../remote/calls';
+import { statusSucceeded } from '../remote/readers';
+import { failureText } from '../remote/service';
+import { questionAddCall, questionListCall, signupAnswersUpdate } from '../remote/signup-requests';
+import type { ScreenContext } from '../shell/context';
+import { saveFailedDialog } from '../shell/funnel';
+import { drawTemplate } from '../shell/render';
+import { defineScreen, type RenderRule } from '../shell/screen';
+import { KEYS } from '../state/keys';
+
+const INCOMPLETE = 'please answer all the questions';
+const NOT_STORED = 'Error saving data.';
+
+function blocks(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('#content .question')];
+}
+
+const nidOf = (block: HTMLElement): string => block.dataset.nid ?? '';
+
+/** Hidden questions carry "No", so they never hold up a submission. */
+function hideWithNo(block: HTMLElement): void {
+  block.hidden = true;
+  const no = block.querySelector<HTMLInputElement>('input[type="radio"][value="no"]');
+  if (no) no.checked = true;
+}
+
+const drawQuestions: RenderRule = (ctx, reply) => {
+  const rows = questionRows(reply).map((row) =>
+    row.kind === 'question'
+      ? {
+          nid: row.question.nid,
+          name: row.question.name,
+          field_data_field_sequence_field_sequence_value: row.question.sequence,
+          child_question: row.question.childQuestion,
+        }
+      : {},
+  );
+  drawTemplate('content', { container: rows });
+  const hidden = childQuestionIds(blocks().map((b) => ({ childQuestion: b.dataset.childQuestion ?? '' })));
+  for (const block of blocks()) if (hidden.has(nidOf(block))) hideWithNo(block);
+  if (activationQuestionsRemoved(ctx.stores.read(KEYS.activationcode))) {
+    for (const block of blocks()) if (ACTIVATION_QUESTIONS.includes(nidOf(block))) block.remove();
+  }
+};
+
+/** Answering the parent question shows its follow-up on "no", else hides it with "No" chosen. */
+function followUp(event: Event): void {
+  const choice = event.target;
+  if (!(choice instanceof HTMLInputElement) || choice.type !== 'radio') return;
+  const block = choice.closest<HTMLElement>('.question');
+  if (!block || nidOf(block) !== FOLLOW_UP_PARENT) return;
+  for (const child of blocks()) {
+    if (nidOf(child) !== FOLLOW_UP_CHILD) continue;
+    if (followUpShown(choice.value)) child.hidden = false;
+    else hideWithNo(child);
+  }
+}
+
+function loadQuestions(ctx: ScreenContext): void {
+  // Gathered here, where none of the contact fields exist: every value goes out empty.
+  const attr = validateObject(refreshObject(createAttr(contactWidgetEntries()), document));
+  ctx.send(questionListCall(attr), {
+    ok: (reply) => ctx.render(reply, { refresh: true, source: 'service' }),
+    fail: (failure) => {
+      ctx.log(failureText(failure));
+      saveFailedDialog(ctx);
+    },
+  });
+}
+
+/** The questions on screen, hidden ones included, with the chosen value of each one's group. */
+function answered(): AnsweredBlock[] {
+  return blocks().map((block) => {
+    const nid = nidOf(block);
+    const choice = [...document.getElementsByName(nid)].find((el) => el instanceof HTMLInputElement && el.checked);
+    return { nid, chosen: choice instanceof HTMLInputElement ? choice.value : null };
+  });
+}
+
+function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
+  const given = answered();
+  if (!allAnswered(given)) {
+    ctx.platform.dialogs.plainAlert(INCOMPLETE);
+    return;
+  }
+  const chain = ctx.hold('questions', control);
+  if (!chain) return;
+  const list = answerList(given);
+  ctx.send(questionAddCall(gather(widget), answersJson(given), ctx.stores), {
+    ok: (reply) => {
+      if (!statusSucceeded(reply)) {
+        chain.release();
+        ctx.platform.dialogs.alert(NOT_STORED, 'Server Error', 'Ok');
+        return;
+      }
+      ctx.stores.write(KEYS.IsProcessNotCompleted, 'false');
+      const criteria = ctx.stores.read(KEYS.criteria);
+      // No signup record on this phone (signed up elsewhere): the answers are stored, go on.
+      if (criteria === null) {
+        chain.release();
+        ctx.open('lawyer-details');
+        return;
+      }
+      ctx.send(zohoCall(signupAnswersUpdate(config.zohoSignupToken, criteria, list)), {
+        ok: () => {
+          chain.release();
+          ctx.open('lawyer-details');
+        },
+        fail: (failure) => {
+          chain.release();
+          ctx.log(failureText(failure));
+        },
+      });
+    },
+    fail: (failure) => {
+      chain.release();
+      ctx.log(failureText(failure));
+      saveFailedDialog(ctx);
+    },
+  });
+}
 
 export default defineScreen({
   name: 'question-list',
   back: 'step',
   quietBusy: true,
   loadsItself: true,
+  render: drawQuestions,
+  widgets: (ctx) => [
+    createWidget('question_list', [['_submit', '#submit-questions']], {
+      _submit: (w, control) => submit(ctx, w, control),
+    }),
+  ],
+  contentLoaded: (ctx) => {
+    ctx.stores.write(KEYS.IsProcessNotCompleted, 'true');
+    document.addEventListener('change', followUp);
+    loadQuestions(ctx);
+    ctx.stores.write(KEYS.questionlistshow, 'true');
+  },
 });

@@ -1,17 +1,143 @@
-import { defineScreen } from '../shell/screen';
+import { config } from '../config';
+import { lawyerAfterUpdate, lawyerSectionView, NO_LAWYER } from '../data/lawyer-choice';
+import { userSignupEntries } from '../data/signup';
+import { createWidget, gather, type Widget } from '../data/widget';
+import { zohoCall } from '../remote/calls';
+import { linkedLawyerValue, statusSucceeded } from '../remote/readers';
+import { failureText } from '../remote/service';
+import { profileUpdateCall, signupProfileUpdate } from '../remote/signup-requests';
+import type { ScreenContext } from '../shell/context';
+import { saveFailedDialog } from '../shell/funnel';
+import { drawTemplate } from '../shell/render';
+import { defineScreen, type ReadDefinition, type RenderRule } from '../shell/screen';
+import { KEYS } from '../state/keys';
+
+/** The lawyer list, or the lawyer just added when the screen names one. */
+export const LAWYER_READS: ReadDefinition[] = [
+  {
+    id: 'lawyers',
+    view: (p) => (p.uid !== '' ? 'lawyers_detail' : 'lawyers'),
+    arg: 'params',
+    fresh: false,
+    cache: 'first',
+  },
+];
+
+/** The lawyer section in the form the reply and the `uid` parameter call for, then name and phone. */
+export const drawProfile: RenderRule = (ctx, reply) => {
+  drawTemplate('content', { ...lawyerSectionView(reply, ctx.param('uid')) });
+};
+
+/** Sets the lawyer value: the chooser's option with that value (none chosen when no option has it), or the hidden value. */
+export function setLawyer(value: string): void {
+  const field = document.getElementById('lawyer');
+  if (field instanceof HTMLSelectElement) {
+    const match = [...field.options].findIndex((option) => option.value === value);
+    field.selectedIndex = match;
+  } else if (field instanceof HTMLInputElement) {
+    field.value = value;
+  }
+}
+
+export function setText(id: string, value: string): void {
+  const field = document.getElementById(id);
+  if (field instanceof HTMLInputElement) field.value = value;
+}
+
+function gatheredText(widget: Widget, name: string): string {
+  return widget.attr.get(name) ?? '';
+}
+
+/**
+ * The profile update: "update" on the case service; during signup the signup record in Zoho
+ * Creator follows and then the questionnaire, once home was reached home opens instead.
+ */
+export function profileUpdate(ctx: ScreenContext, widget: Widget, control: Element): void {
+  const chain = ctx.hold('profile', control);
+  if (!chain) return;
+  const attr = gather(widget);
+  const criteria = ctx.stores.read(KEYS.criteria);
+  const lawyerTitle = ctx.stores.read(KEYS.lawyerTitle) ?? '';
+  const failed = (): void => {
+    chain.release();
+    saveFailedDialog(ctx);
+  };
+  ctx.send(
+    profileUpdateCall(attr, ctx.stores),
+    {
+      ok: (reply) => {
+        if (!statusSucceeded(reply)) {
+          ctx.log('Error saving user');
+          failed();
+          return;
+        }
+        const sent = gatheredText(widget, 'lawyer');
+        ctx.stores.write(KEYS.lawyerid, lawyerAfterUpdate(ctx.param('uid'), linkedLawyerValue(reply), sent));
+        ctx.stores.write(KEYS.lawyerphone, gatheredText(widget, 'phone'));
+        ctx.stores.write(KEYS.lawyertitle, gatheredText(widget, 'title'));
+        if (ctx.stores.read(KEYS.questionlistshow) === 'true') {
+          chain.release();
+          ctx.open('index');
+          return;
+        }
+        // Without a signup record there is nothing to update; the questionnaire still follows.
+        if (criteria === null) {
+          chain.release();
+          ctx.open('question-list');
+          return;
+        }
+        ctx.send(zohoCall(signupProfileUpdate(config.zohoSignupToken, criteria, attr, lawyerTitle)), {
+          ok: () => {
+            chain.release();
+            ctx.open('question-list');
+          },
+          fail: (failure) => {
+            chain.release();
+            ctx.log(failureText(failure));
+          },
+        });
+      },
+      fail: (failure) => {
+        ctx.log(failureText(failure));
+        failed();
+      },
+    },
+    { busy: true },
+  );
+}
+
+export function profileWidget(ctx: ScreenContext): Widget {
+  return createWidget('UserSignupWidget', userSignupEntries(), {
+    _submit: (w, control) => profileUpdate(ctx, w, control),
+  });
+}
 
 export default defineScreen({
   name: 'signup-2',
   menu: true,
   back: 'step',
   quietBusy: true,
-  reads: [
-    {
-      id: 'lawyers',
-      view: (p) => (p.uid !== '' ? 'lawyers_detail' : 'lawyers'),
-      arg: 'params',
-      fresh: false,
-      cache: 'first',
-    },
-  ],
+  reads: LAWYER_READS,
+  render: drawProfile,
+  widgets: (ctx) => [profileWidget(ctx)],
+  contentLoaded: (ctx) => {
+    ctx.stores.write(KEYS.questionlistshow, 'false');
+    // One listener serves the chooser of every render.
+    document.addEventListener('change', (event) => {
+      const chooser = event.target;
+      if (!(chooser instanceof HTMLSelectElement) || chooser.id !== 'lawyer') return;
+      ctx.stores.write(KEYS.lawyerTitle, chooser.options[chooser.selectedIndex]?.text ?? '');
+    });
+  },
+  prepare: (ctx) => {
+    const lawyerid = ctx.stores.read(KEYS.lawyerid);
+    if (lawyerid === 'undefined') {
+      if (document.getElementById('lawyer') instanceof HTMLSelectElement) setLawyer(NO_LAWYER);
+      return;
+    }
+    // A lawyer is known: it is sent as it stands and the user is not asked.
+    setLawyer(lawyerid ?? '');
+    const section = document.getElementById('lawyer-section');
+    if (section) section.hidden = true;
+  },
 });

@@ -1,4 +1,110 @@
+import { positionText, userSignupEntries } from '../data/signup';
+import { createWidget, gather, type Widget } from '../data/widget';
+import { config } from '../config';
+import { zohoCall } from '../remote/calls';
+import { replyField, signupActivationFailed, statusSucceeded } from '../remote/readers';
+import { failureText } from '../remote/service';
+import { signupCall, signupRecordAdd } from '../remote/signup-requests';
+import { signupRecordId } from '../remote/zoho-readers';
+import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
+import { KEYS } from '../state/keys';
+
+const IN_USE = 'Email address already in use.  Please choose another email or reset your password.';
+const BAD_CODE = 'Activation Code is invalid.';
+const INVALID = 'Email or password is invalid.';
+const NO_POSITION = 'Error accessing data';
+
+/** The position as the hidden fields hold it, once the device has answered. */
+const positions = new WeakMap<ScreenContext, { latitude: string; longitude: string }>();
+
+function setHidden(id: string, value: string): void {
+  const field = document.getElementById(id);
+  if (field instanceof HTMLInputElement) field.value = value;
+}
+
+/** Each render draws the form anew: the position the device gave is written into it again. */
+function writePosition(ctx: ScreenContext): void {
+  const position = positions.get(ctx);
+  if (!position) return;
+  setHidden('lat', position.latitude);
+  setHidden('long', position.longitude);
+}
+
+function askPosition(ctx: ScreenContext): void {
+  ctx.platform.device.position(
+    (p) => {
+      if (!ctx.alive()) return;
+      positions.set(ctx, { latitude: positionText(p.latitude), longitude: positionText(p.longitude) });
+      writePosition(ctx);
+    },
+    () => {
+      if (ctx.alive()) ctx.platform.dialogs.plainAlert(NO_POSITION);
+    },
+  );
+}
+
+function refused(ctx: ScreenContext, reply: unknown): void {
+  ctx.stores.clear();
+  ctx.log('Error signing up');
+  const message = signupActivationFailed(reply) ? BAD_CODE : INVALID;
+  ctx.platform.dialogs.alert(message, 'Signup Error', 'Ok');
+}
+
+function storeAccount(ctx: ScreenContext, reply: unknown): void {
+  ctx.stores.write(KEYS.uid, replyField(reply, 'uid'));
+  ctx.stores.write(KEYS.authuser, replyField(reply, 'authuser'));
+  ctx.stores.write(KEYS.authpass, replyField(reply, 'authpass'));
+  ctx.stores.write(KEYS.lawyerid, replyField(reply, 'lawyer_id'));
+  ctx.stores.write(KEYS.activationcode, replyField(reply, 'field_activation_code_value'));
+}
+
+/** Signup on the case service, then the signup record in Zoho Creator; one chain per press. */
+function signup(ctx: ScreenContext, widget: Widget, control: Element): void {
+  const chain = ctx.hold('signup', control);
+  if (!chain) return;
+  const attr = gather(widget);
+  ctx.send(
+    signupCall(attr),
+    {
+      ok: (reply) => {
+        if (!statusSucceeded(reply)) {
+          chain.release();
+          refused(ctx, reply);
+          return;
+        }
+        storeAccount(ctx, reply);
+        addSignupRecord(ctx, widget, chain);
+      },
+      fail: (failure) => {
+        chain.release();
+        ctx.log(failureText(failure));
+        ctx.platform.dialogs.alert(IN_USE, 'Email in Use', 'Ok');
+      },
+    },
+    { busy: true },
+  );
+}
+
+/** A failure, or a reply without a record number, ends the road here without a word: the account exists. */
+function addSignupRecord(ctx: ScreenContext, widget: Widget, chain: { release(): void }): void {
+  ctx.send(zohoCall(signupRecordAdd(config.zohoSignupToken, widget.attr), 'text'), {
+    ok: (reply) => {
+      chain.release();
+      const id = signupRecordId(typeof reply === 'string' ? reply : '');
+      if (id === null) {
+        ctx.log('No signup record number');
+        return;
+      }
+      ctx.stores.write(KEYS.criteria, id);
+      ctx.open('signup-2');
+    },
+    fail: (failure) => {
+      chain.release();
+      ctx.log(failureText(failure));
+    },
+  });
+}
 
 export default defineScreen({
   name: 'signup',
@@ -6,4 +112,9 @@ export default defineScreen({
   menu: true,
   back: 'step',
   quietBusy: true,
+  widgets: (ctx) => [
+    createWidget('UserSignupWidget', userSignupEntries(), { _submitnext: (w, control) => signup(ctx, w, control) }),
+  ],
+  contentLoaded: (ctx) => askPosition(ctx),
+  prepare: (ctx) => writePosition(ctx),
 });

@@ -7,19 +7,23 @@ import { startServer } from '../../server/app';
 export const DEMO = { user: 'demo@example.com', password: 'demo1234' };
 
 /** Each worker runs its own stand-in services over a fresh database, serving the built app. */
-export const test = base.extend<{ app: Page; refusalsAllowed: RegExp | null }, { server: { url: string } }>({
+export const test = base.extend<
+  { app: Page; refusalsAllowed: RegExp | null },
+  { server: { url: string; dbFile: string } }
+>({
   /** Policy refusals a test provokes on purpose (hostile markup the policy is there to stop). */
   refusalsAllowed: [null, { option: true }],
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'tovalen-e2e-'));
+      const dbFile = join(dir, 'e2e.sqlite');
       const server = await startServer({
-        dbFile: join(dir, 'e2e.sqlite'),
+        dbFile,
         port: 0,
         staticDir: resolve(import.meta.dirname, '../../dist'),
       });
-      await use(server);
+      await use({ url: server.url, dbFile });
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },

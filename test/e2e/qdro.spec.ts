@@ -25,7 +25,7 @@ const test = base.extend<object, { standIn: StandIn }>({
     },
     { scope: 'worker' },
   ],
-  server: [async ({ standIn }, use) => use({ url: standIn.url }), { scope: 'worker' }],
+  server: [async ({ standIn }, use) => use({ url: standIn.url, dbFile: standIn.dbFile }), { scope: 'worker' }],
 });
 
 function withDb<T>(file: string, fn: (db: Database.Database) => T): T {

@@ -68,6 +68,8 @@ export interface FakeOptions {
   native?: true;
   /** The user's motion setting asks for less motion. */
   reducedMotion?: boolean;
+  /** What the position request answers from the start (see `positionResult`). */
+  position?: Position | string | null;
 }
 
 export type BridgeResult = { ok: unknown } | { fail: string };
@@ -473,7 +475,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
      * A position to grant, an error text to refuse with, or null for a device that never
      * answers: the failure path then runs once `advance` passes the 15 s time-out.
      */
-    positionResult: { latitude: 40.7128, longitude: -74.006 } as Position | string | null,
+    positionResult: (opts.position !== undefined ? opts.position : { latitude: 40.7128, longitude: -74.006 }) as
+      Position | string | null,
     positionRequests: 0,
     /** A contact, or an error text for the failure path. */
     contactResult: structuredClone(DANA) as DeviceContact | string,
