@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { pagePartials } from './build/partials.ts';
 import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
 
@@ -11,6 +11,28 @@ const SCREEN_NAMES = readdirSync(resolve(import.meta.dirname, 'src/screens'))
   .filter((f) => f.endsWith('.ts'))
   .map((f) => f.slice(0, -3));
 const NATIVE_SHELL = process.env.TOVALEN_SHELL === 'cordova';
+const PLATFORM_MODULE = NATIVE_SHELL ? '/src/platform/native/platform.ts' : '/src/platform/web/platform.ts';
+// A page's own JS and CSS, gzipped; the help text's sanitiser, loaded on demand, is counted apart.
+const PAGE_BUDGET_BYTES = 30 * 1024;
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+const chunks = (bundle: OutputBundle): OutputChunk[] =>
+  Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
+const chunkOf = (bundle: OutputBundle, suffix: string): OutputChunk | undefined =>
+  chunks(bundle).find((c) => c.facadeModuleId?.endsWith(suffix));
+
+/** A chunk and every chunk it imports statically. */
+function staticClosure(bundle: OutputBundle, start: OutputChunk | undefined, seen = new Set<string>()): Set<string> {
+  if (!start || seen.has(start.fileName)) return seen;
+  seen.add(start.fileName);
+  for (const name of start.imports) {
+    const next = bundle[name];
+    if (next?.type === 'chunk') staticClosure(bundle, next, seen);
+  }
+  return seen;
+}
 
 function csp(): string {
   return [
@@ -41,48 +63,66 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** Prints each page's JS+CSS, gzipped, so a growing page is seen at once. */
+/**
+ * The entry imports the platform and the page's screen dynamically, so the browser would only
+ * ask for them once the entry has run; preloading them from the page fetches all three at once.
+ */
+function preloadPageChunks(): Plugin {
+  return {
+    name: 'tovalen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { filename, bundle, chunk }) => {
+        if (!bundle) return [];
+        const loaded = staticClosure(bundle, chunk);
+        const wanted = staticClosure(bundle, chunkOf(bundle, PLATFORM_MODULE));
+        staticClosure(bundle, chunkOf(bundle, `/src/screens/${basename(filename, '.html')}.ts`), wanted);
+        return [...wanted]
+          .filter((file) => !loaded.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/** Prints each page's JS+CSS, gzipped, so a growing page is seen at once; fails the build above the budget. */
 function pageSizes(): Plugin {
   return {
     name: 'tovalen-page-sizes',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const files = new Map(Object.values(bundle).map((f) => [f.fileName, f]));
       const gz = (name: string): number => {
-        const f = files.get(name);
+        const f = bundle[name];
         if (!f) return 0;
         return gzipSync(f.type === 'chunk' ? f.code : f.source).length;
       };
-      // A page loads the app entry with its static imports, its own screen module and the CSS.
-      const closure = (start: string, seen: Set<string>): void => {
-        if (seen.has(start)) return;
-        seen.add(start);
-        const c = files.get(start);
-        if (c?.type !== 'chunk') return;
-        c.imports.forEach((name) => closure(name, seen));
-        c.viteMetadata?.importedCss.forEach((css) => seen.add(css));
-      };
-      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry);
-      const chunkOf = (suffix: string) =>
-        Object.values(bundle).find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith(suffix));
-      const browserPlatform = chunkOf('/src/platform/web/platform.ts');
+      // A page loads the app entry with its static imports, the platform, its own screen module and the CSS.
+      const entry = chunks(bundle).find((c) => c.isEntry);
+      const css = Object.keys(bundle).filter((name) => name.endsWith('.css'));
       const rows: [string, number][] = [];
       for (const name of SCREEN_NAMES) {
-        const seen = new Set<string>();
-        if (entry) closure(entry.fileName, seen);
-        if (browserPlatform) closure(browserPlatform.fileName, seen);
-        const own = chunkOf(`/src/screens/${name}.ts`);
-        if (own) closure(own.fileName, seen);
-        for (const f of files.values()) if (f.fileName.endsWith('.css')) seen.add(f.fileName);
+        const seen = staticClosure(bundle, entry);
+        staticClosure(bundle, chunkOf(bundle, PLATFORM_MODULE), seen);
+        staticClosure(bundle, chunkOf(bundle, `/src/screens/${name}.ts`), seen);
+        css.forEach((file) => seen.add(file));
         rows.push([name, [...seen].reduce((n, file) => n + gz(file), 0)]);
       }
+      const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
       for (const [name, bytes] of rows.sort((a, b) => b[1] - a[1])) {
-        console.log(`page js+css gzip  ${(bytes / 1024).toFixed(1).padStart(6)} KB  ${name}`);
+        console.log(`page js+css gzip  ${kb(bytes).padStart(6)} KB  ${name}`);
       }
-      const sanitiser = chunkOf('/dompurify/dist/purify.es.mjs');
-      if (sanitiser)
-        console.log(
-          `help text sanitiser, loaded with a help text: ${(gz(sanitiser.fileName) / 1024).toFixed(1)} KB gzip`,
+      const sanitiser = chunkOf(bundle, '/dompurify/dist/purify.es.mjs');
+      if (sanitiser) console.log(`help text sanitiser, loaded with a help text: ${kb(gz(sanitiser.fileName))} KB gzip`);
+      const over = rows.filter(([, bytes]) => bytes > PAGE_BUDGET_BYTES);
+      if (over.length > 0)
+        this.error(
+          `pages over the ${kb(PAGE_BUDGET_BYTES)} KB budget (JS+CSS gzip): ` +
+            over.map(([name, bytes]) => `${name} ${kb(bytes)} KB`).join(', '),
         );
     },
   };
@@ -93,7 +133,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   define: { __TOVALEN_SETTINGS__: JSON.stringify(settings) },
-  plugins: [pagePartials(), contentSecurityPolicy(), pageSizes()],
+  plugins: [pagePartials(), contentSecurityPolicy(), preloadPageChunks(), pageSizes()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,4 +1,20 @@
 import type { Platform } from './types';
+import { credentialKey } from './web/idb-key';
+
+/**
+ * In a browser the screen's first read waits for the credential key in IndexedDB; reading it
+ * starts here, as the entry runs, rather than once the platform's chunk has loaded.
+ */
+function earlyCredentialKey(): Promise<CryptoKey> | undefined {
+  const idb = globalThis.indexedDB;
+  const subtle = globalThis.crypto?.subtle;
+  if (!idb || !subtle) return undefined;
+  const opening = credentialKey(idb, subtle);
+  // A failure is handled where the store opens; it must not count as unhandled meanwhile.
+  opening.catch(() => undefined);
+  return opening;
+}
+const keyOpening = 'cordova' in window ? undefined : earlyCredentialKey();
 
 /**
  * The platform for where the app runs. A Cordova-style shell loads its own script before the
@@ -8,7 +24,7 @@ import type { Platform } from './types';
 export function createPlatform(): Promise<Platform> {
   return 'cordova' in window
     ? import('./native/platform').then((m) => m.createNativePlatform())
-    : import('./web/platform').then((m) => m.createWebPlatform());
+    : import('./web/platform').then((m) => m.createWebPlatform(keyOpening));
 }
 
 /** The page's own address, known before the platform has started. */

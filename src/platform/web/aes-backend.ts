@@ -28,9 +28,11 @@ export async function openAesBackend(
   ciphertexts: KeyValueStore,
   idb: IDBFactory | undefined,
   subtle: SubtleCrypto | undefined,
+  opening?: Promise<CryptoKey>,
 ): Promise<CredentialBackend> {
   if (!idb || !subtle) throw new Error('IndexedDB or WebCrypto is not available');
-  const key = await credentialKey(idb, subtle);
+  // `opening`: the same key, already being read while the page's code loaded.
+  const key = await (opening ?? credentialKey(idb, subtle));
 
   const decrypt = async (name: string, sealed: string): Promise<string> => {
     const bytes = fromBase64(sealed);
@@ -42,17 +44,20 @@ export async function openAesBackend(
 
   return {
     async load(): Promise<Map<string, string>> {
-      const values = new Map<string, string>();
-      for (const name of ciphertexts.keys()) {
-        const sealed = ciphertexts.get(name);
-        if (sealed === null) continue;
-        try {
-          values.set(name, await decrypt(name, sealed));
-        } catch {
-          ciphertexts.remove(name);
-        }
-      }
-      return values;
+      // All at once: the screen's first read waits for the last of them.
+      const opened = await Promise.all(
+        ciphertexts.keys().map(async (name): Promise<[string, string] | null> => {
+          const sealed = ciphertexts.get(name);
+          if (sealed === null) return null;
+          try {
+            return [name, await decrypt(name, sealed)];
+          } catch {
+            ciphertexts.remove(name);
+            return null;
+          }
+        }),
+      );
+      return new Map(opened.filter((entry): entry is [string, string] => entry !== null));
     },
     async set(name, value): Promise<void> {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));

@@ -29,15 +29,20 @@ function backKey(fn: () => void): void {
   });
 }
 
-/** The platform in a plain browser. */
-export function createWebPlatform(): Platform {
+/** The platform in a plain browser; `keyOpening` is the credential key if its read has already begun. */
+export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
   const storage = browserStorage();
   const ui = createWebDialogs();
   const log = (line: string): void => console.log(line);
   const cache = createCredentialCache(
     () =>
       withCap(
-        openAesBackend(createLocalStore(storage, SECURE_PREFIX), globalThis.indexedDB, globalThis.crypto?.subtle),
+        openAesBackend(
+          createLocalStore(storage, SECURE_PREFIX),
+          globalThis.indexedDB,
+          globalThis.crypto?.subtle,
+          keyOpening,
+        ),
         SECURE_START_CAP_MS,
       ),
     () => tellSecureStoreUnavailable(ui.dialogs),
