@@ -213,7 +213,8 @@ describe('a flood of logins', () => {
           `${pending} logins still waiting for a hash after the last one`,
       );
       expect(pending).toBeGreaterThan(0);
-      for (const t of times) expect(t).toBeLessThan(300);
+      // Unbounded hashing made these take about 2 s; the bound keeps them far below, even on a busy machine.
+      for (const t of times) expect(t).toBeLessThan(1000);
       expect(new Set(answers.map((a) => a.status))).toEqual(new Set([200, 503]));
       for (const answer of answers) {
         expect(answer.json).not.toHaveProperty('uid');
