@@ -107,7 +107,11 @@ export function createFunnel(ctx: ScreenContext): Funnel {
         shown.add(read.id);
         renderRead(read, reply, { refresh, source: 'service' });
         // Detail reads are never served from the cache, so their records are not kept in it.
-        if (!read.fresh) cacheResults(ctx.cache, ctx.platform.clock.now(), read.url, reply);
+        // The write waits for the next task, so the rows reach the screen first.
+        if (!read.fresh) {
+          const at = ctx.platform.clock.now();
+          ctx.platform.clock.setTimeout(() => cacheResults(ctx.cache, at, read.url, reply), 0);
+        }
       },
       (failure: RequestFailure) => {
         if (!current()) return;

@@ -56,24 +56,28 @@ export function createContext(platform: Platform, def: ScreenDefinition): Screen
 /** The common start-up, run once on device-ready. */
 export function init(ctx: ScreenContext): void {
   const { def } = ctx;
+  const signedIn = ctx.stores.has(KEYS.uid);
+  // The view reads leave first, as soon as the stored credentials are readable: the rest of the
+  // start-up runs while the service answers.
+  const startUp = signedIn
+    ? startUpFor(def, { nid: ctx.param('nid'), uid: ctx.param('uid') }, ctx.stores.read(KEYS.lawyerid))
+    : null;
+  if (startUp) for (const read of startUp.reads) ctx.read(read);
+
   startAnalytics(ctx.platform);
   for (const widget of ctx.widgets) widget.init();
   if (def.menu) installOptionsMenu(ctx);
   installCapitalisation();
   helpAtStartUp(ctx);
 
-  const signedIn = ctx.stores.has(KEYS.uid);
-  if (!signedIn) {
+  if (!startUp) {
     // A sign-in flag without the user id (credentials lost or never kept) must not forward anywhere.
     if (ctx.stores.read(KEYS.IsLogin) === 'true') ctx.stores.remove(KEYS.IsLogin);
     if (!def.signedOut) ctx.open('login');
     ctx.render(EMPTY_PLACEHOLDER, { refresh: true, source: 'placeholder' });
     return;
   }
-  const params = { nid: ctx.param('nid'), uid: ctx.param('uid') };
-  const startUp = startUpFor(def, params, ctx.stores.read(KEYS.lawyerid));
   if (startUp.placeholder) ctx.render(EMPTY_PLACEHOLDER, { refresh: true, source: 'placeholder' });
-  for (const read of startUp.reads) ctx.read(read);
 }
 
 /** Runs a screen: its content-load action, then on device-ready the common start-up and the back key. */
