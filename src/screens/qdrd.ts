@@ -266,6 +266,7 @@ function startChain(ctx: ScreenContext, control: Element): Chain | null {
 
 function transportFailed(chain: Chain, step: QdroStep): (failure: RequestFailure) => void {
   return (failure) => {
+    chain.ctx.log(withoutSecret(failureText(failure), chain.token));
     chain.ctx.platform.dialogs.plainAlert(qdroFailureAlert(step, failure, chain.token));
     chain.end();
   };
