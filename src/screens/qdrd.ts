@@ -104,6 +104,8 @@ interface QdroState {
   caseNumber: string | null;
   /** Start-up moments still awaited before the record loads. */
   awaiting: number;
+  /** Once the record is added, the step a later Submit goes on from, so the record is never added twice. */
+  resume: ((chain: Chain) => void) | null;
 }
 
 const states = new WeakMap<ScreenContext, QdroState>();
@@ -111,7 +113,7 @@ const states = new WeakMap<ScreenContext, QdroState>();
 function stateOf(ctx: ScreenContext): QdroState {
   let state = states.get(ctx);
   if (!state) {
-    state = { mode: 'none', caseNumber: null, awaiting: 2 };
+    state = { mode: 'none', caseNumber: null, awaiting: 2, resume: null };
     states.set(ctx, state);
   }
   return state;
@@ -285,6 +287,7 @@ function done(chain: Chain, message: string, title: string): void {
 }
 
 function tellCaseService(chain: Chain, drawn: string): void {
+  stateOf(chain.ctx).resume = (again) => tellCaseService(again, drawn);
   chain.ctx.send(qdroAddCall(chain.ctx.stores, drawn), {
     ok: () => done(chain, 'Data saved successfully.', 'Data Saved'),
     fail: (failure) => {
@@ -295,6 +298,7 @@ function tellCaseService(chain: Chain, drawn: string): void {
 }
 
 function advanceCounter(chain: Chain, drawn: { caseNumber: string; next: number }): void {
+  stateOf(chain.ctx).resume = (again) => advanceCounter(again, drawn);
   chain.ctx.send(zohoCall(counterUpdate(chain.token, drawn.next), 'json'), {
     ok: (reply) => (zohoWriteSucceeded(reply) ? tellCaseService(chain, drawn.caseNumber) : refused(chain)),
     fail: transportFailed(chain, 'counter update'),
@@ -305,6 +309,8 @@ function submit(ctx: ScreenContext, control: Element): void {
   if (stateOf(ctx).mode !== 'submit') return;
   const chain = startChain(ctx, control);
   if (!chain) return;
+  const resume = stateOf(ctx).resume;
+  if (resume) return resume(chain);
   // What the press saw: the year on the phone's clock and the form as it stood.
   const year = localYear(ctx.platform.clock.now());
   const form = readForm();
