@@ -32,6 +32,7 @@ import { failureText, type RequestFailure } from '../remote/service';
 import { counterValue, zohoWriteStatus, zohoWriteSucceeded } from '../remote/zoho-readers';
 import type { ScreenContext } from '../shell/context';
 import { saveFailedDialog } from '../shell/funnel';
+import { createFailureNotice, type FailureNotice } from '../shell/read-failure';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
@@ -206,6 +207,18 @@ function showRecord(ctx: ScreenContext, record: Record<string, unknown>, loaded:
   showMode(ctx, 'update');
 }
 
+// Without a loaded record or case number the form offers neither Submit nor Update: Retry is the way on.
+const loadNotices = new WeakMap<ScreenContext, FailureNotice>();
+
+function offerRetry(ctx: ScreenContext, again: () => void): void {
+  let notice = loadNotices.get(ctx);
+  if (!notice) {
+    notice = createFailureNotice();
+    loadNotices.set(ctx, notice);
+  }
+  notice.show('qdro-load', false, again);
+}
+
 function fetchRecord(ctx: ScreenContext, loaded: string): void {
   const token = config.zohoQdroToken;
   ctx.send(
@@ -214,11 +227,15 @@ function fetchRecord(ctx: ScreenContext, loaded: string): void {
       ok: (reply) => {
         const record = firstClientRecord(reply);
         if (record) showRecord(ctx, record, loaded);
-        else serverError(ctx, NO_RECORD);
+        else {
+          serverError(ctx, NO_RECORD);
+          offerRetry(ctx, () => fetchRecord(ctx, loaded));
+        }
       },
       fail: (failure) => {
         ctx.log(withoutSecret(failureText(failure), token));
         serverError(ctx, RECORD_LOAD_FAILED);
+        offerRetry(ctx, () => fetchRecord(ctx, loaded));
       },
     },
     { exclusive: 'qdro-load', busy: true },
@@ -241,6 +258,7 @@ function getQDRO(ctx: ScreenContext): void {
       fail: (failure) => {
         ctx.log(failureText(failure));
         saveFailedDialog(ctx);
+        offerRetry(ctx, () => getQDRO(ctx));
       },
     },
     { exclusive: 'qdro-load', busy: true },

@@ -150,6 +150,12 @@ const qdro =
 
 const openQdroScreen = open('qdrd');
 
+/** Neither Submit nor Update without a case number or record: Retry in place of the busy indicator. */
+function qdroLoadFailed(): void {
+  expect(button('submit-QDRD').hidden && button('update-QDRD').hidden).toBe(true);
+  nothingShown();
+}
+
 /** A fresh user's form, filled in part and submitted. */
 async function submitted(respond: Responder): Promise<Started> {
   const s = await openQdroScreen(respond);
@@ -463,11 +469,12 @@ const REQUESTS: RequestRow[] = [
     start: openQdroScreen,
     failed: ({ fake }) => {
       expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
-      expect(busyShown()).toBe(false);
+      qdroLoadFailed();
       fake.answerDialog();
     },
     // no case number read: the empty form to submit
     misshaped: { reply: null, expect: () => expect(button('submit-QDRD').hidden).toBe(false) },
+    again: retry,
   },
   {
     name: 'QDRO view fetch',
@@ -478,16 +485,19 @@ const REQUESTS: RequestRow[] = [
       expect(fake.openDialogs).toEqual([
         expect.objectContaining({ message: 'Error saving data1.  Please try again.', title: 'Server Error' }),
       ]);
-      expect(busyShown()).toBe(false);
+      qdroLoadFailed();
       fake.answerDialog();
     },
     misshaped: {
       reply: null,
-      expect: ({ fake }) =>
+      expect: ({ fake }) => {
         expect(fake.openDialogs).toEqual([
           expect.objectContaining({ message: 'Error getting data.  Please try again.' }),
-        ]),
+        ]);
+        qdroLoadFailed();
+      },
     },
+    again: retry,
   },
   ...(
     [

@@ -96,7 +96,8 @@ for (const row of SCREENS) {
     }
     await expect(page.getByRole('dialog')).toBeVisible();
     await checkState(page, row, 'dialog open');
-    await page.locator('.dialog-buttons button').first().click();
+    // the last button dismisses: Cancel where the dialog asks, the only one where it tells
+    await page.locator('.dialog-buttons button').last().click();
     await expect(page.locator('.dialog-layer')).toHaveCount(0);
 
     if (row.empty) {
