@@ -661,6 +661,11 @@ export const SCREENS: ScreenRow[] = [
     signedIn: true,
     address: 'case-summary.html',
     ready: '#checklist-body li',
+    // one note and one contact, so each detail read fills one place
+    rows: {
+      'views/notes.json': [{ nid: '21', title: 'Budget', type: 'General' }],
+      'views/contacts.json': [{ nid: '31', name: 'Jordan Morgan' }],
+    },
     empty: {
       address: 'case-summary.html',
       replies: Object.fromEntries(['checklist', 'notes', 'contacts', 'documents'].map((v) => [`views/${v}.json`, []])),
@@ -696,6 +701,21 @@ export const SCREENS: ScreenRow[] = [
         view: 'views/documents.json',
         reply: (p) => p.map((title, i) => ({ nid: String(100 + i), title })),
         shown: (page) => textsOf(page, '#documents-body .summary-name'),
+        as: 'text',
+      },
+      {
+        view: 'views/notes_detail.json',
+        reply: ([body]) => [{ nid: '21', title: 'Budget', body, field_type: '5' }],
+        perReply: 1,
+        shown: (page) => textsOf(page, '#notes-body .note-text'),
+        as: 'text',
+      },
+      {
+        view: 'views/contacts_detail.json',
+        reply: ([field_phone, field_email]) => [{ nid: '31', title: 'Jordan Morgan', field_phone, field_email }],
+        perReply: 2,
+        shown: (page) =>
+          textsOf(page, '#contacts-body .contact-line').then((ts) => ts.map((t) => t.replace(/^(Phone|E-mail): /, ''))),
         as: 'text',
       },
       {
