@@ -399,6 +399,30 @@ const REQUESTS: RequestRow[] = [
     misshaped: { reply: { nid: { deep: 1 } }, expect: () => expect(busyShown()).toBe(false) },
     again: retry,
   })),
+  ...(
+    [
+      ['contact', 'contact-detail', 'submit-contact', ['title', 'field_city']],
+      ['checklist item', 'checklist-detail', 'submit-checklist', ['title', 'field_due_date']],
+    ] as const
+  ).map(([name, screen, submit, fields]): RequestRow => ({
+    name: `post: ${name} save`,
+    is: byKey('post'),
+    start: async (respond) => {
+      const s = await open(screen)(respond);
+      for (const id of fields) input(id).value = `typed ${id}`;
+      click(`#${submit}`);
+      return s;
+    },
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      expect(fake.backCount).toBe(0);
+      for (const id of fields) expect(input(id).value).toBe(`typed ${id}`);
+      expect(button(submit).disabled).toBe(false);
+      fake.answerDialog();
+    },
+    misshaped: { reply: ['Success'], expect: ({ fake }) => expect(fake.backCount).toBe(1) },
+    again: () => click(`#${submit}`),
+  })),
   {
     name: 'contact_delete',
     is: byKey('contact_delete'),
