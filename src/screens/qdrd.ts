@@ -32,6 +32,7 @@ import { failureText, type RequestFailure } from '../remote/service';
 import { counterValue, zohoWriteStatus, zohoWriteSucceeded } from '../remote/zoho-readers';
 import type { ScreenContext } from '../shell/context';
 import { saveFailedDialog } from '../shell/funnel';
+import { createFailureNotice, type FailureNotice } from '../shell/read-failure';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
@@ -104,6 +105,8 @@ interface QdroState {
   caseNumber: string | null;
   /** Start-up moments still awaited before the record loads. */
   awaiting: number;
+  /** Once the record is added, the step a later Submit goes on from, so the record is never added twice. */
+  resume: ((chain: Chain) => void) | null;
 }
 
 const states = new WeakMap<ScreenContext, QdroState>();
@@ -111,7 +114,7 @@ const states = new WeakMap<ScreenContext, QdroState>();
 function stateOf(ctx: ScreenContext): QdroState {
   let state = states.get(ctx);
   if (!state) {
-    state = { mode: 'none', caseNumber: null, awaiting: 2 };
+    state = { mode: 'none', caseNumber: null, awaiting: 2, resume: null };
     states.set(ctx, state);
   }
   return state;
@@ -204,6 +207,18 @@ function showRecord(ctx: ScreenContext, record: Record<string, unknown>, loaded:
   showMode(ctx, 'update');
 }
 
+// Without a loaded record or case number the form offers neither Submit nor Update: Retry is the way on.
+const loadNotices = new WeakMap<ScreenContext, FailureNotice>();
+
+function offerRetry(ctx: ScreenContext, again: () => void): void {
+  let notice = loadNotices.get(ctx);
+  if (!notice) {
+    notice = createFailureNotice();
+    loadNotices.set(ctx, notice);
+  }
+  notice.show('qdro-load', false, again);
+}
+
 function fetchRecord(ctx: ScreenContext, loaded: string): void {
   const token = config.zohoQdroToken;
   ctx.send(
@@ -212,11 +227,15 @@ function fetchRecord(ctx: ScreenContext, loaded: string): void {
       ok: (reply) => {
         const record = firstClientRecord(reply);
         if (record) showRecord(ctx, record, loaded);
-        else serverError(ctx, NO_RECORD);
+        else {
+          serverError(ctx, NO_RECORD);
+          offerRetry(ctx, () => fetchRecord(ctx, loaded));
+        }
       },
       fail: (failure) => {
         ctx.log(withoutSecret(failureText(failure), token));
         serverError(ctx, RECORD_LOAD_FAILED);
+        offerRetry(ctx, () => fetchRecord(ctx, loaded));
       },
     },
     { exclusive: 'qdro-load', busy: true },
@@ -239,6 +258,7 @@ function getQDRO(ctx: ScreenContext): void {
       fail: (failure) => {
         ctx.log(failureText(failure));
         saveFailedDialog(ctx);
+        offerRetry(ctx, () => getQDRO(ctx));
       },
     },
     { exclusive: 'qdro-load', busy: true },
@@ -266,6 +286,7 @@ function startChain(ctx: ScreenContext, control: Element): Chain | null {
 
 function transportFailed(chain: Chain, step: QdroStep): (failure: RequestFailure) => void {
   return (failure) => {
+    chain.ctx.log(withoutSecret(failureText(failure), chain.token));
     chain.ctx.platform.dialogs.plainAlert(qdroFailureAlert(step, failure, chain.token));
     chain.end();
   };
@@ -284,6 +305,7 @@ function done(chain: Chain, message: string, title: string): void {
 }
 
 function tellCaseService(chain: Chain, drawn: string): void {
+  stateOf(chain.ctx).resume = (again) => tellCaseService(again, drawn);
   chain.ctx.send(qdroAddCall(chain.ctx.stores, drawn), {
     ok: () => done(chain, 'Data saved successfully.', 'Data Saved'),
     fail: (failure) => {
@@ -294,6 +316,7 @@ function tellCaseService(chain: Chain, drawn: string): void {
 }
 
 function advanceCounter(chain: Chain, drawn: { caseNumber: string; next: number }): void {
+  stateOf(chain.ctx).resume = (again) => advanceCounter(again, drawn);
   chain.ctx.send(zohoCall(counterUpdate(chain.token, drawn.next), 'json'), {
     ok: (reply) => (zohoWriteSucceeded(reply) ? tellCaseService(chain, drawn.caseNumber) : refused(chain)),
     fail: transportFailed(chain, 'counter update'),
@@ -304,6 +327,8 @@ function submit(ctx: ScreenContext, control: Element): void {
   if (stateOf(ctx).mode !== 'submit') return;
   const chain = startChain(ctx, control);
   if (!chain) return;
+  const resume = stateOf(ctx).resume;
+  if (resume) return resume(chain);
   // What the press saw: the year on the phone's clock and the form as it stood.
   const year = localYear(ctx.platform.clock.now());
   const form = readForm();

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { contactValue, expertFor, expertRows, type Expert } from '../data/experts';
 import { addressRead, zohoContactApi } from '../remote/calls';
 import { allowedSearchAddress, searchAddressOf } from '../remote/crm';
+import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
 import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
@@ -26,10 +27,13 @@ function loadExperts(ctx: ScreenContext, found: (experts: Expert[]) => void): vo
         saveFailedDialog(ctx);
         return;
       }
-      // The address carries a ticket: this failure is not logged.
+      // The address carries a ticket: the failure is logged by its kind alone, never with the address.
       ctx.send(addressRead(address, 'json'), {
         ok: (reply) => found(expertRows(reply)),
-        fail: () => saveFailedDialog(ctx),
+        fail: (failure) => {
+          ctx.log(failureText(failure));
+          saveFailedDialog(ctx);
+        },
       });
     },
   });

@@ -14,6 +14,7 @@ import { failureText } from '../../src/remote/service';
 import type { FakeRequest, FakeResponse, Responder } from '../support/fake-platform';
 import { createFakePlatform } from '../support/fake-platform';
 import { click, openScreen, service, SIGNED_IN, type Started } from '../support/page';
+import { stepOf, SUBMIT_OK, WITH_RECORD, type Replies } from './qdrd-services';
 
 const SECRET_BODY = 'BODY-7c1e-never-logged';
 
@@ -71,6 +72,8 @@ interface RequestRow {
   others?: Responder;
   /** A way on after the failure, tried once the fault is over: it sends the request again. */
   again?(s: Started): void;
+  /** The line a fault writes where the request reads its reply its own way. */
+  lines?: Partial<Record<string, string>>;
 }
 
 const open =
@@ -96,6 +99,88 @@ function nothingShown(): void {
 }
 
 const retry = (): void => click('#read-failed .retry');
+
+const button = (id: string): HTMLButtonElement => document.getElementById(id) as HTMLButtonElement;
+
+const SUMMARY = {
+  'views/notes.json': { json: [{ nid: '21', title: 'Budget', type: 'General' }] },
+  'views/contacts.json': { json: [{ nid: '31', name: 'Jordan Morgan' }] },
+  'views/lawyers_detail.json?args[0]=9': { json: [{ uid: '9', title: 'Margaret Ellison' }] },
+};
+
+const CONTACT = { nid: '5', title: 'Dana Reyes', type: 'contact', field_city: '' };
+
+/** Presses Delete and confirms it. */
+function deleteConfirmed({ fake }: Started): void {
+  click('#delete-contact');
+  expect(fake.openDialogs).toEqual([expect.objectContaining({ kind: 'confirm' })]);
+  fake.answerDialog(true);
+}
+
+const CRM_SEARCH = 'http://app.test/crm/private/json/Contacts/searchRecords?scope=crmapi&ticket=t1cket';
+const expertRows = (): string[] =>
+  [...document.querySelectorAll('#experts li')].map((li) => li.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+
+/** The case service handing out the search address, the CRM search answering one expert. */
+function experts(): Responder {
+  return (req) => {
+    if (req.method === 'GET')
+      return req.url === CRM_SEARCH
+        ? {
+            json: {
+              response: {
+                result: {
+                  Contacts: {
+                    row: { FL: ['1', 'Ann', 'Okafor', 'a@x.test', '555-0100'].map((content) => ({ content })) },
+                  },
+                },
+              },
+            },
+          }
+        : undefined;
+    return service({ zoho_contact_api: { json: CRM_SEARCH } })(req) ?? { json: [] };
+  };
+}
+
+/** The QDRO screen's case service and records service, step by step. */
+const qdro =
+  (replies: Replies): Responder =>
+  (req) =>
+    stepOf(req) === null ? (service({})(req) ?? { json: [] }) : replies[stepOf(req)!];
+
+const openQdroScreen = open('qdrd');
+
+/** Neither Submit nor Update without a case number or record: Retry in place of the busy indicator. */
+function qdroLoadFailed(): void {
+  expect(button('submit-QDRD').hidden && button('update-QDRD').hidden).toBe(true);
+  nothingShown();
+}
+
+/** A fresh user's form, filled in part and submitted. */
+async function submitted(respond: Responder): Promise<Started> {
+  const s = await openQdroScreen(respond);
+  input('FirstName').value = 'Ann';
+  input('City').value = 'Springfield';
+  click('#submit-QDRD');
+  return s;
+}
+
+const QDRO_CHAIN = ['counter', 'add', 'counterUpdate', 'QDRO_add'] as const;
+
+/**
+ * The submit chain stopped at `step`: nothing after it sent, each earlier step once, the entries
+ * kept, home not opened, Submit awake again once the dialog is closed.
+ */
+function chainEnded({ fake }: Started, step: (typeof QDRO_CHAIN)[number]): void {
+  const upTo = QDRO_CHAIN.slice(0, QDRO_CHAIN.indexOf(step) + 1);
+  expect(fake.requests.map(stepOf).filter((s) => s !== null && s !== 'get_QDRO')).toEqual(upTo);
+  expect(input('FirstName').value).toBe('Ann');
+  expect(input('City').value).toBe('Springfield');
+  expect(fake.openDialogs).toHaveLength(1);
+  fake.answerDialog();
+  expect(fake.opened).toEqual([]);
+  expect(button('submit-QDRD').disabled).toBe(false);
+}
 
 const REQUESTS: RequestRow[] = [
   {
@@ -250,32 +335,270 @@ const REQUESTS: RequestRow[] = [
       expect: () => expect(document.getElementById('lawyer-logo')?.getAttribute('src')).toBeNull(),
     },
   },
-  ...[
-    'signup',
-    'update',
-    'lawyer',
-    'question_list',
-    'question_add',
-    'contact_delete',
-    'doc',
-    'get_QDRO',
-    'QDRO_add',
-    'zoho_contact_api',
-    'Zoho signup add',
-    'Zoho signup update',
-    'QDRO view fetch',
-    'counter read',
-    'counter update',
-    'record add',
-    'record update',
-    'CRM search',
-  ].map((name): RequestRow => ({
-    name,
-    pending: 'its screen is being built',
-    is: byKey(name),
-    start: () => Promise.reject(new Error('pending')),
-    failed: () => undefined,
+  ...(
+    [
+      ['contacts', 'contact-listing', 'views/contacts.json', ''],
+      ['contact detail', 'contact-detail', 'views/contacts_detail.json?args[0]=5', '?nid=5'],
+      ['checklist', 'checklist-listing', 'views/checklist.json', ''],
+      ['checklist by date', 'checklist-listing-bydate', 'views/checklist.json', ''],
+      ['checklist item', 'checklist-detail', 'views/checklists_detail.json?args[0]=5', '?nid=5'],
+      ['documents', 'document-listing', 'views/documents.json', ''],
+    ] as const
+  ).map(([name, screen, url, query]): RequestRow => ({
+    name: `view read: ${name}`,
+    is: byView(url),
+    start: open(screen, { query }),
+    failed: nothingShown,
+    misshaped: { reply: { nid: { deep: 1 } }, expect: () => expect(busyShown()).toBe(false) },
+    again: retry,
   })),
+  {
+    name: 'view read: checklist, "Add to Calendar" waits for the list',
+    is: byView('views/checklist.json'),
+    start: open('checklist-listing'),
+    failed: () => {
+      nothingShown();
+      expect(button('calendar-export').disabled).toBe(true);
+    },
+    misshaped: { reply: null, expect: () => expect(busyShown()).toBe(false) },
+    again: retry,
+  },
+  {
+    name: 'view read: experts page, which shows nothing of it',
+    is: byView('views/recommendation.json'),
+    others: experts(),
+    start: open('recommendation'),
+    failed: ({ fake }) => {
+      // the list does not depend on it: no notice, no dialog, the experts listed
+      expect(fake.openDialogs).toEqual([]);
+      expect(retryShown()).toBe(false);
+      expect(expertRows()).toEqual(['Ann Okafor Phone : 555-0100']);
+    },
+  },
+  ...(
+    [
+      ['checklist', 'views/checklist.json'],
+      ['notes', 'views/notes.json'],
+      ['contacts', 'views/contacts.json'],
+      ['documents', 'views/documents.json'],
+      ['lawyer', 'views/lawyers_detail.json?args[0]=9'],
+      ['a note', 'views/notes_detail.json?args[0]=21'],
+      ['a contact', 'views/contacts_detail.json?args[0]=31'],
+    ] as const
+  ).map(([name, url]): RequestRow => ({
+    name: `view read: summary ${name}`,
+    is: byView(url),
+    others: (req) => service(SUMMARY)(req) ?? { json: [] },
+    start: open('case-summary', { local: { ...helpSeen('case-summary'), lawyerid: '9' } }),
+    failed: () => {
+      nothingShown();
+      // the other sections are drawn all the same
+      expect(document.querySelectorAll('#documents-body, #checklist-body, #notes-body')).toHaveLength(3);
+      expect(document.getElementById('summary-head')?.textContent).toContain('Case summary');
+    },
+    misshaped: { reply: { nid: { deep: 1 } }, expect: () => expect(busyShown()).toBe(false) },
+    again: retry,
+  })),
+  ...(
+    [
+      ['contact', 'contact-detail', 'submit-contact', ['title', 'field_city']],
+      ['checklist item', 'checklist-detail', 'submit-checklist', ['title', 'field_due_date']],
+    ] as const
+  ).map(([name, screen, submit, fields]): RequestRow => ({
+    name: `post: ${name} save`,
+    is: byKey('post'),
+    start: async (respond) => {
+      const s = await open(screen)(respond);
+      for (const id of fields) input(id).value = `typed ${id}`;
+      click(`#${submit}`);
+      return s;
+    },
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      expect(fake.backCount).toBe(0);
+      for (const id of fields) expect(input(id).value).toBe(`typed ${id}`);
+      expect(button(submit).disabled).toBe(false);
+      fake.answerDialog();
+    },
+    misshaped: { reply: ['Success'], expect: ({ fake }) => expect(fake.backCount).toBe(1) },
+    again: () => click(`#${submit}`),
+  })),
+  {
+    name: 'contact_delete',
+    is: byKey('contact_delete'),
+    others: (req) => service({ 'views/contacts_detail.json?args[0]=5': { json: [CONTACT] } })(req) ?? { json: [] },
+    start: async (respond) => {
+      const s = await open('contact-detail', { query: '?nid=5' })(respond);
+      input('field_city').value = 'Albany';
+      deleteConfirmed(s);
+      return s;
+    },
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      expect(fake.backCount).toBe(0);
+      expect(input('title').value).toBe('Dana Reyes');
+      expect(input('field_city').value).toBe('Albany');
+      expect(button('delete-contact').disabled).toBe(false);
+      fake.answerDialog();
+    },
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => {
+        expect(fake.openDialogs).toEqual([expect.objectContaining({ message: 'Error adding contact.' })]);
+        expect(fake.backCount).toBe(0);
+      },
+    },
+    again: deleteConfirmed,
+  },
+  {
+    name: 'doc',
+    is: byKey('doc'),
+    start: open('document-listing', { query: '?nid=5' }),
+    failed: nothingShown,
+    misshaped: { reply: { nodeid: { deep: 1 } }, expect: () => expect(busyShown()).toBe(false) },
+    again: retry,
+  },
+  {
+    name: 'zoho_contact_api',
+    is: byKey('zoho_contact_api'),
+    others: experts(),
+    start: open('recommendation'),
+    // The address comes back as text: a body that is not JSON is no address.
+    lines: { 'a body that is not JSON': 'expert search address not allowed' },
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      expect(fake.requests.filter((r) => r.method === 'GET')).toEqual([]);
+      expect(expertRows()).toEqual([]);
+      fake.answerDialog();
+    },
+  },
+  {
+    name: 'CRM search',
+    is: (req) => req.method === 'GET' && req.url === CRM_SEARCH,
+    others: experts(),
+    start: open('recommendation'),
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      expect(expertRows()).toEqual([]);
+      // the address carries a ticket: no line names it
+      expect(fake.lines.join('\n')).not.toMatch(/ticket|searchRecords/);
+      fake.answerDialog();
+    },
+    misshaped: { reply: null, expect: () => expect(expertRows()).toEqual(['No recommended experts yet.']) },
+  },
+  {
+    name: 'get_QDRO',
+    is: byKey('get_QDRO'),
+    others: qdro(SUBMIT_OK),
+    start: openQdroScreen,
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      qdroLoadFailed();
+      fake.answerDialog();
+    },
+    // no case number read: the empty form to submit
+    misshaped: { reply: null, expect: () => expect(button('submit-QDRD').hidden).toBe(false) },
+    again: retry,
+  },
+  {
+    name: 'QDRO view fetch',
+    is: (req) => stepOf(req) === 'view',
+    others: qdro(WITH_RECORD),
+    start: openQdroScreen,
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([
+        expect.objectContaining({ message: 'Error saving data1.  Please try again.', title: 'Server Error' }),
+      ]);
+      qdroLoadFailed();
+      fake.answerDialog();
+    },
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => {
+        expect(fake.openDialogs).toEqual([
+          expect.objectContaining({ message: 'Error getting data.  Please try again.' }),
+        ]);
+        qdroLoadFailed();
+      },
+    },
+    again: retry,
+  },
+  ...(
+    [
+      ['counter read', 'counter', ' reading the case number counter, '],
+      ['record add', 'add', ' adding the QDRO record, '],
+      ['counter update', 'counterUpdate', ' advancing the case number counter, '],
+    ] as const
+  ).map(([name, step, told]): RequestRow => ({
+    name,
+    is: (req) => stepOf(req) === step,
+    others: qdro(SUBMIT_OK),
+    start: submitted,
+    failed: (s) => {
+      expect(s.fake.openDialogs).toEqual([
+        expect.objectContaining({ kind: 'plain', message: expect.stringContaining(told) }),
+      ]);
+      chainEnded(s, step);
+    },
+    misshaped: { reply: null, expect: (s) => chainEnded(s, step) },
+    again: () => click('#submit-QDRD'),
+  })),
+  {
+    name: 'QDRO_add',
+    is: byKey('QDRO_add'),
+    others: qdro(SUBMIT_OK),
+    start: submitted,
+    failed: (s) => {
+      expect(s.fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      chainEnded(s, 'QDRO_add');
+    },
+    // the reply is not judged: the record is filed, home opens once the dialog is closed
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => {
+        expect(fake.openDialogs).toEqual([expect.objectContaining({ title: 'Data Saved' })]);
+        fake.answerDialog();
+        expect(fake.opened).toEqual(['http://app.test/www/index.html']);
+      },
+    },
+    again: () => click('#submit-QDRD'),
+  },
+  {
+    name: 'record update',
+    is: (req) => stepOf(req) === 'update',
+    others: qdro({ ...SUBMIT_OK, ...WITH_RECORD }),
+    start: async (respond) => {
+      const s = await openQdroScreen(respond);
+      input('FirstName').value = 'Changed';
+      click('#update-QDRD');
+      return s;
+    },
+    failed: ({ fake }) => {
+      expect(fake.openDialogs).toEqual([
+        expect.objectContaining({ kind: 'plain', message: expect.stringContaining(' updating the QDRO record, ') }),
+      ]);
+      expect(input('FirstName').value).toBe('Changed');
+      expect(button('update-QDRD').disabled).toBe(false);
+      fake.answerDialog();
+    },
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => {
+        expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+        expect(fake.opened).toEqual([]);
+      },
+    },
+    again: () => click('#update-QDRD'),
+  },
+  ...['signup', 'update', 'lawyer', 'question_list', 'question_add', 'Zoho signup add', 'Zoho signup update'].map(
+    (name): RequestRow => ({
+      name,
+      pending: 'its screen is being built',
+      is: byKey(name),
+      start: () => Promise.reject(new Error('pending')),
+      failed: () => undefined,
+    }),
+  ),
 ];
 
 /** Answers the request under test with `fault`, everything else as a quiet service would. */
@@ -312,7 +635,7 @@ describe.each(REQUESTS)('$name', (row) => {
 
     if (misshaped) (row.misshaped?.expect ?? row.failed)(s);
     else {
-      expect(fake.lines).toContain(fault.line);
+      expect(fake.lines).toContain(row.lines?.[fault.name] ?? fault.line);
       row.failed(s);
     }
     expect(leaks(fake.lines)).toEqual([]);

@@ -7,6 +7,7 @@ import {
   el,
   fieldsOfStep,
   openQdro,
+  respond,
   SAVE_FAILED,
   sent,
   stepOf,
@@ -169,6 +170,7 @@ describe('Submit', () => {
   });
 
   const plain = (message: string): object => ({ kind: 'plain', message });
+  const QDRO_CHAIN_AFTER_ADD: Step[] = ['counterUpdate', 'QDRO_add'];
   it.each<[string, Partial<Record<Step, FakeResponse>>, Step[], object]>([
     [
       'counter read: no answer',
@@ -243,11 +245,38 @@ describe('Submit', () => {
     expect(el('FirstName').value).toBe(' Ann ');
     expect(el<HTMLButtonElement>('submit-QDRD').disabled).toBe(false);
     expect(fake.lines.join('\n')).not.toContain(TOKEN);
-    // a new press starts again from the counter read
+    // a new press starts again from the counter read; once the record is added, from the step that failed
     fake.respondWith(() => undefined);
     el('submit-QDRD').click();
-    expect(sent(fake).at(-1)).toBe('counter');
+    expect(sent(fake).at(-1)).toBe(steps.includes('counterUpdate') ? steps.at(-1) : 'counter');
   });
+
+  it.each<[string, Step, Step[]]>([
+    ['the counter update', 'counterUpdate', ['counterUpdate', 'QDRO_add']],
+    ['the case service', 'QDRO_add', ['QDRO_add']],
+  ])(
+    'after the record is added, a failure at %s is retried alone: the record is never added twice',
+    async (_l, failing, rest) => {
+      const fake = await openQdro({ ...SUBMIT_OK, [failing]: 'network-error' });
+      el('submit-QDRD').click();
+      await fake.flush();
+      fake.answerDialog();
+      fake.respondWith(respond(SUBMIT_OK));
+      el('submit-QDRD').click();
+      await fake.flush();
+      expect(sent(fake)).toEqual([
+        'get_QDRO',
+        'counter',
+        'add',
+        ...QDRO_CHAIN_AFTER_ADD.slice(0, QDRO_CHAIN_AFTER_ADD.indexOf(failing) + 1),
+        ...rest,
+      ]);
+      // the same number and counter value again
+      const twice = (step: Step) => fake.requests.filter((r) => stepOf(r) === step).map((r) => r.body);
+      expect(new Set(twice(failing)).size).toBe(1);
+      expect(fake.openDialogs).toEqual([expect.objectContaining({ message: 'Data saved successfully.' })]);
+    },
+  );
 
   it('QDRO_add counts as done whatever its reply holds', async () => {
     const fake = await openQdro({ ...SUBMIT_OK, QDRO_add: { json: { status_text: 'Anything' } } });

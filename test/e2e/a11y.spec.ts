@@ -13,7 +13,7 @@ async function noViolations(page: Page, state: string): Promise<void> {
 
 /**
  * Controls smaller than 44 × 44 px. A link inside running text is exempt: a link shown inline
- * whose block holds other text as well.
+ * whose block holds other text as well. A radio or checkbox counts by its label.
  */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -23,15 +23,24 @@ function smallTargets(page: Page): Promise<string[]> {
       const block = el.parentElement;
       return !!block && (block.textContent ?? '').replace(el.textContent ?? '', '').trim() !== '';
     };
-    return [...document.querySelectorAll(controls)]
-      .filter((el) => el.getAttribute('tabindex') !== '-1' && !inRunningText(el))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ el, box }) => box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden')
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(
-        ({ el, box }) =>
-          `${el.tagName.toLowerCase()}#${el.id}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
-      );
+    return (
+      [...document.querySelectorAll(controls)]
+        .filter((el) => el.getAttribute('tabindex') !== '-1' && !inRunningText(el))
+        // a choice inside its label is pressed anywhere on the label
+        .map((el) => ({
+          el,
+          box: (el.matches('input[type="radio"], input[type="checkbox"]')
+            ? (el.closest('label') ?? el)
+            : el
+          ).getBoundingClientRect(),
+        }))
+        .filter(({ el, box }) => box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden')
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(
+          ({ el, box }) =>
+            `${el.tagName.toLowerCase()}#${el.id}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        )
+    );
   });
 }
 
@@ -87,12 +96,14 @@ for (const row of SCREENS) {
     }
     await expect(page.getByRole('dialog')).toBeVisible();
     await checkState(page, row, 'dialog open');
-    await page.locator('.dialog-buttons button').first().click();
+    // the last button dismisses: Cancel where the dialog asks, the only one where it tells
+    await page.locator('.dialog-buttons button').last().click();
     await expect(page.locator('.dialog-layer')).toHaveCount(0);
 
     if (row.empty) {
       await page.unrouteAll();
       await answerViews(page, row.empty.replies);
+      for (const [url, json] of row.empty.routes ?? []) await page.route(url, (route) => route.fulfill({ json }));
       await page.goto(new URL(row.empty.address, page.url()).href);
       await expect(page.locator('#busy')).toBeHidden();
       await checkState(page, row, 'empty');

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
-import { asShown, asTyped, PAYLOADS } from '../support/payloads';
+import type { Page, Route } from '@playwright/test';
+import { asciiTrim, asShown, asTyped, PAYLOADS } from '../support/payloads';
 import { expect, test } from './fixtures';
-import { ENDPOINT, formOf, keyOf, reach, READY, readsView, type ScreenRow } from './screens';
+import { answerViews, ENDPOINT, formOf, keyOf, reach, READY, readsView, setLocal, type ScreenRow } from './screens';
 
 /** Fails the test on anything a payload could set off: the trap, a browser dialog. */
 async function armTrap(page: Page): Promise<() => Promise<void>> {
@@ -37,12 +37,19 @@ for (const row of READY) {
     test(`${row.name}: service texts (${texts.view} #${n + 1}) show as text and never run`, async ({ app: page }) => {
       const unharmed = await armTrap(page);
       let reply: unknown = null;
-      await page.route(ENDPOINT, (route) =>
-        readsView(route, texts.view) ? route.fulfill({ json: reply }) : route.continue(),
-      );
+      // the texts' own route comes last, so it answers before the row's
+      await answerViews(page, row.rows ?? {});
+      if (texts.url) await page.route(texts.url, (route) => route.fulfill({ json: reply }));
+      else if (!texts.local)
+        await page.route(ENDPOINT, (route) =>
+          readsView(route, texts.view) || keyOf(route) === texts.view
+            ? route.fulfill({ json: reply })
+            : route.fallback(),
+        );
       await reach(page, row);
       for (const chunk of chunks(PAYLOADS, texts.perReply)) {
         reply = texts.reply(chunk);
+        if (texts.local) await setLocal(page, { [texts.local]: JSON.stringify(reply) });
         await page.goto(new URL(row.address, page.url()).href);
         const expected = chunk.flatMap((p) => Array<string>(texts.copies ?? 1).fill(asShown(p, texts.as)));
         // Compared in one piece: a mismatch names the payload without dumping every long one.
@@ -55,7 +62,7 @@ for (const row of READY) {
           .toBeNull();
         if (row.sorts && !row.sorts.pending) {
           for (const id of row.sorts.ids) await page.click(`#${id}`);
-          expect((await texts.shown(page)).sort()).toEqual([...expected].sort());
+          expect((await texts.shown(page)).map((t) => asShown(t, texts.as)).sort()).toEqual([...expected].sort());
         }
       }
       await unharmed();
@@ -68,17 +75,25 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
     const { typed } = row;
     const unharmed = await armTrap(page);
     const sent: URLSearchParams[] = [];
-    await page.route(ENDPOINT, (route) => {
-      if (keyOf(route) !== typed.key) return route.continue();
+    const refuse = (route: Route): Promise<void> => {
       sent.push(formOf(route));
       return route.fulfill({ json: typed.refuse });
-    });
+    };
+    if (typed.url) await page.route(typed.url, refuse);
+    else await page.route(ENDPOINT, (route) => (keyOf(route) === typed.key ? refuse(route) : route.fallback()));
+    await answerViews(page, typed.replies ?? {});
+    for (const [url, json] of typed.routes ?? []) await page.route(url, (route) => route.fulfill({ json }));
     await reach(page, row, typed.address);
-    const multiline = Object.fromEntries(
+    await typed.prepare?.(page);
+    // a textarea keeps line breaks; an e-mail field drops blanks at either end as well
+    const kinds = Object.fromEntries(
       await Promise.all(
-        typed.fields.map(async (f) => [f, await page.locator(f).evaluate((el) => el.tagName === 'TEXTAREA')]),
+        typed.fields.map(async (f) => [
+          f,
+          await page.locator(f).evaluate((el) => (el.tagName === 'TEXTAREA' ? 'multi' : (el as HTMLInputElement).type)),
+        ]),
       ),
-    ) as Record<string, boolean>;
+    ) as Record<string, string>;
     for (const payload of PAYLOADS) {
       for (const f of typed.fields) await page.fill(f, payload);
       await page.click(typed.submit);
@@ -86,14 +101,17 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
       await page.locator('.dialog-buttons button').click();
       const form = sent.at(-1)!;
       for (const f of typed.fields) {
-        const kept = asTyped(payload, multiline[f]!);
+        const typedText = asTyped(payload, kinds[f] === 'multi');
+        const kept = kinds[f] === 'email' ? asciiTrim(typedText) : typedText;
         expect(
           (await page.locator(f).inputValue()) === kept,
           `${f} kept: ${JSON.stringify(payload.slice(0, 60))}`,
         ).toBe(true);
-        // the form's values travel trimmed of surrounding white space
+        const name = typed.sentAs[f];
+        if (name === undefined) continue;
+        // the values travel trimmed of surrounding white space, unless the form sends them as typed
         expect(
-          form.get(typed.sentAs[f]!) === kept.trim(),
+          form.get(name) === (typed.untrimmed ? kept : kept.trim()),
           `${f} as sent: ${JSON.stringify(payload.slice(0, 60))}`,
         ).toBe(true);
       }

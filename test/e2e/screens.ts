@@ -25,8 +25,12 @@ export const keyOf = (route: Route): string | null => formOf(route).get('key');
 
 /** A service text put into the screen, and where it shows. */
 export interface ServiceTexts {
-  /** The view read that carries the texts. */
+  /** The view read (or case-service key) that carries the texts; a label when `url` or `local` is set. */
   view: string;
+  /** The address of a request outside the case service that carries them instead. */
+  url?: RegExp;
+  /** The local-store key another screen keeps them under: the reply is stored there as JSON before each load. */
+  local?: string;
   /** The reply carrying one payload per shown place; every payload is used once across the rows. */
   reply(payloads: string[]): unknown;
   /** How many payloads one reply carries; all of them when absent. */
@@ -35,8 +39,8 @@ export interface ServiceTexts {
   copies?: number;
   /** The texts as shown, in the order the reply carried them. */
   shown(page: Page): Promise<string[]>;
-  /** How the page shows a text: as text content, or as a one-line field's value. */
-  as: 'text' | 'line';
+  /** How the page shows a text: as text content, or as a one-line or e-mail field's value. */
+  as: 'text' | 'line' | 'email';
 }
 
 export interface TypedFields {
@@ -46,9 +50,18 @@ export interface TypedFields {
   fields: string[];
   /** The control that sends them. */
   submit: string;
-  /** The request key that carries them, and the form field each screen field travels in. */
+  /** The request key that carries them, and the form field each screen field travels in (none: kept, never sent). */
   key: string;
   sentAs: Record<string, string>;
+  /** The address of a request outside the case service that carries them instead of `key`. */
+  url?: RegExp;
+  /** The values travel as typed, blanks included. */
+  untrimmed?: true;
+  /** Replies the form needs before it can send: to case-service views or keys, and to other addresses. */
+  replies?: Record<string, unknown>;
+  routes?: [RegExp, unknown][];
+  /** Choices to make once the form is open, before typing. */
+  prepare?(page: Page): Promise<unknown>;
   /** A reply that refuses the request, so the screen stays with the entries. */
   refuse: unknown;
   /** The dialog the refusal shows. */
@@ -65,10 +78,15 @@ export interface ScreenRow {
   address: string;
   /** Shown once the main content is drawn. */
   ready: string;
-  /** Answers to the view reads for the state with rows, where the demo data has none to show. */
+  /** Answers to the view reads (or keys) for the state with rows, where the demo data has none to show. */
   rows?: Record<string, unknown>;
-  /** The empty state: its address and the view replies that empty it; none when the screen has no such state. */
-  empty?: { address: string; replies: Record<string, unknown> };
+  /** Local-store entries the screen reads, set once signed in. */
+  local?: Record<string, string>;
+  /**
+   * The empty state: its address and the view replies that empty it, and replies to requests
+   * outside the case service by address; none when the screen has no such state.
+   */
+  empty?: { address: string; replies: Record<string, unknown>; routes?: [RegExp, unknown][] };
   /** Carries the options menu. */
   menu: boolean;
   /** Opens a dialog of the screen's own; with none, the menu's "Share App" shows one. */
@@ -87,7 +105,82 @@ const textsOf = (page: Page, selector: string): Promise<string[]> =>
 const valuesOf = (page: Page, selector: string): Promise<string[]> =>
   page.locator(selector).evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
 
+/** The values of the fields with these ids, in that order. */
+const valuesById = (page: Page, ids: string[]): Promise<string[]> =>
+  page.evaluate((ids) => ids.map((id) => (document.getElementById(id) as HTMLInputElement).value), ids);
+
 const BUILDING = 'screen is being built';
+
+/** The contact form's one-line fields, its name first. */
+const CONTACT_LINES = [
+  'title',
+  'field_title',
+  'field_phone',
+  'field_address_1',
+  'field_address_2',
+  'field_city',
+  'field_zip',
+];
+
+/** A stored contact whose one-line fields all hold `line`. */
+const contactRecord = (line: string, email = 'dana@example.test'): Record<string, string> => ({
+  nid: '900',
+  type: 'contact',
+  ...Object.fromEntries(CONTACT_LINES.map((id) => [id, line])),
+  field_email: email,
+  field_state: 'NY',
+});
+
+const DUE_DAY = '2026-03-15';
+
+/** The QDRO record view, its case-number counter and the expert search, by address. */
+const QDRO_VIEW = /\/view\/ClientInfoWebView\/?$/;
+const CRM_SEARCH = /\/crm\/private\/json\/Contacts\/searchRecords\?/;
+
+/** The QDRO record's one-line members and the fields they fill, the referral detail last. */
+const QDRO_LINES: [member: string, field: string][] = [
+  ['CltFirstName', 'FirstName'],
+  ['CltMiddleName', 'MiddleName'],
+  ['CltCaseLastName', 'CaseLastName'],
+  ['CltCurrentLastName', 'CurrentLastName'],
+  ['CltPhoneNum', 'PhoneNumber'],
+  ['CltCell', 'CellPhone'],
+  ['CltStreet', 'StreetAddress'],
+  ['CltCity', 'City'],
+  ['CltZipCode', 'ZipCode'],
+  ['CltFax', 'Fax'],
+  ['SCurrentLastName', 'SCurrentLastName'],
+  ['SpCaseLastName', 'SCaseLastName'],
+  ['SpCell', 'SCell'],
+  ['SpCity', 'SCity'],
+  ['SpFax', 'SFax'],
+  ['SpFirstName', 'SFirstName'],
+  ['SpMiddleName', 'SMiddleName'],
+  ['SpPhoneNum', 'SPhoneNumber'],
+  ['SpStreet', 'SStreetAddress'],
+  ['SpZipCode', 'SZipCode'],
+  ['Referred_by_Other', 'ReferencedByAdditional'],
+];
+
+/** A locked record of the view, with these members, referred by "Other" so its detail shows. */
+const qdroReply = (members: [string, string | undefined][]): unknown => ({
+  Client_Information: [
+    {
+      ...Object.fromEntries(members.filter((m): m is [string, string] => m[1] !== undefined)),
+      Referred_By: 'Other',
+      MobileAppEditingLocked: true,
+    },
+  ],
+});
+
+/** The CRM search reply: each row's fields by position (id, first, last, e-mail, phone). */
+const expertsReply = (rows: string[][]): unknown => ({
+  response: {
+    result: {
+      Contacts: { row: rows.map((fields) => ({ FL: fields.map((content, i) => ({ val: String(i), content })) })) },
+    },
+  },
+});
 
 /** Screens whose page and template show but whose own behaviour is still being built. */
 const building = (name: string, address = `${name}.html`): ScreenRow => ({
@@ -176,7 +269,7 @@ export const SCREENS: ScreenRow[] = [
     ready: '#content li',
     empty: { address: 'note-listing.html', replies: { 'views/notes.json': [] } },
     menu: true,
-    sorts: { ids: ['titleSort1', 'typeSort'], pending: 'the notes sort bar is not bound yet' },
+    sorts: { ids: ['titleSort1', 'typeSort'] },
     texts: [
       {
         view: 'views/notes.json',
@@ -239,16 +332,402 @@ export const SCREENS: ScreenRow[] = [
   building('changeLawyer'),
   building('lawyer-add'),
   building('question-list'),
-  building('contact-listing'),
-  building('contact-detail'),
-  building('checklist-listing'),
-  building('checklist-listing-bydate'),
-  building('checklist-detail'),
-  building('document-listing'),
-  building('qdrd'),
-  building('recommendation'),
-  building('recommendation_details'),
-  building('case-summary'),
+  {
+    name: 'contact-listing',
+    signedIn: true,
+    address: 'contact-listing.html',
+    ready: '#content li',
+    empty: { address: 'contact-listing.html', replies: { 'views/contacts.json': [] } },
+    menu: true,
+    sorts: { ids: ['nameSort'] },
+    texts: [
+      {
+        view: 'views/contacts.json',
+        reply: (p) => p.map((name, i) => ({ nid: String(100 + i), name })),
+        shown: (page) => textsOf(page, '#content li .title'),
+        as: 'text',
+      },
+    ],
+  },
+  {
+    name: 'contact-detail',
+    signedIn: true,
+    address: 'contact-detail.html?nid=900',
+    ready: '#title',
+    rows: { 'views/contacts_detail.json': [contactRecord('Dana Reyes')] },
+    // the new contact's form, with the address-book import
+    empty: { address: 'contact-detail.html', replies: {} },
+    menu: true,
+    async dialog(page) {
+      await page.click('#delete-contact');
+      await expect(page.locator('.dialog-message')).toHaveText('Are you sure you want to delete the Contact?');
+    },
+    texts: [
+      {
+        view: 'views/contacts_detail.json',
+        // One form per record, each of its one-line fields holding the record's payload.
+        reply: (p) => p.map((v) => contactRecord(v)),
+        copies: CONTACT_LINES.length,
+        shown: (page) => valuesOf(page, CONTACT_LINES.map((id) => `#content #${id}`).join(', ')),
+        as: 'line',
+      },
+      {
+        view: 'views/contacts_detail.json',
+        reply: (p) => p.map((v) => contactRecord('Dana', v)),
+        shown: (page) => valuesOf(page, '#content #field_email'),
+        as: 'email',
+      },
+    ],
+    typed: {
+      address: 'contact-detail.html',
+      fields: [...CONTACT_LINES, 'field_email'].map((id) => `#${id}`),
+      submit: '#submit-contact',
+      key: 'post',
+      sentAs: {
+        '#title': 'data[title]',
+        '#field_email': 'data[field_email][email]',
+        ...Object.fromEntries(CONTACT_LINES.slice(1).map((id) => [`#${id}`, `data[${id}][value]`])),
+      },
+      refuse: { status_text: 'Failed' },
+      refused: 'Error saving data.  Please try again.',
+    },
+  },
+  {
+    name: 'checklist-listing',
+    signedIn: true,
+    address: 'checklist-listing.html',
+    ready: '#content li',
+    // opened from home: the list with its sort bar
+    local: { pgaeURL: 'http://localhost/index.html' },
+    empty: { address: 'checklist-listing.html', replies: { 'views/checklist.json': [] } },
+    menu: true,
+    sorts: { ids: ['titleSort', 'statusSort', 'dateSort'] },
+    texts: [
+      {
+        view: 'views/checklist.json',
+        reply: (p) => p.map((name, i) => ({ nid: String(100 + i), name, status: 'To Do', date: '' })),
+        shown: (page) => textsOf(page, '#content li .title'),
+        as: 'text',
+      },
+      {
+        view: 'views/checklist.json',
+        reply: (p) => p.map((status, i) => ({ nid: String(100 + i), name: 'Item', status, date: '' })),
+        shown: (page) => textsOf(page, '#content li .sub'),
+        as: 'text',
+      },
+    ],
+  },
+  {
+    name: 'checklist-listing-bydate',
+    signedIn: true,
+    address: 'checklist-listing-bydate.html',
+    ready: '#content li:not([hidden])',
+    local: { clickedDate: DUE_DAY, listDate: '03-15-2026' },
+    rows: {
+      'views/checklist.json': [
+        { nid: '900', name: 'Serve papers', status: 'To Do', date: `${DUE_DAY} 09:00:00` },
+        { nid: '901', name: 'Call the clerk', status: 'Complete', date: `${DUE_DAY} 10:00:00` },
+        { nid: '902', name: 'Another day', status: 'To Do', date: '2026-03-16 09:00:00' },
+      ],
+    },
+    // nothing due on the chosen day
+    empty: { address: 'checklist-listing-bydate.html', replies: { 'views/checklist.json': [] } },
+    menu: true,
+    sorts: { ids: ['titleSort', 'statusSort'] },
+    texts: [
+      {
+        view: 'views/checklist.json',
+        reply: (p) => p.map((name, i) => ({ nid: String(100 + i), name, status: 'To Do', date: DUE_DAY })),
+        shown: (page) => textsOf(page, '#content li:not([hidden]) .title'),
+        as: 'text',
+      },
+      {
+        view: 'views/checklist.json',
+        reply: (p) => p.map((status, i) => ({ nid: String(100 + i), name: 'Item', status, date: DUE_DAY })),
+        shown: (page) => textsOf(page, '#content li:not([hidden]) .sub'),
+        as: 'text',
+      },
+    ],
+  },
+  {
+    name: 'checklist-detail',
+    signedIn: true,
+    address: 'checklist-detail.html?nid=900',
+    ready: '#title',
+    rows: {
+      'views/checklists_detail.json': [
+        {
+          nid: '900',
+          title: 'Serve papers',
+          body: 'At the clerk.',
+          field_due_date: '2026-03-15 09:00:00',
+          status: 'To Do',
+        },
+      ],
+    },
+    empty: { address: 'checklist-detail.html', replies: {} },
+    menu: true,
+    async dialog(page) {
+      await page.route(ENDPOINT, (route) =>
+        keyOf(route) === 'post' ? route.fulfill({ json: { status_text: 'Failed' } }) : route.fallback(),
+      );
+      await page.click('#submit-checklist');
+      await expect(page.locator('.dialog-title')).toHaveText('Server Error');
+    },
+    texts: [
+      {
+        view: 'views/checklists_detail.json',
+        reply: (p) => p.map((title) => ({ nid: '900', title, body: '', field_due_date: '', status: 'To Do' })),
+        shown: (page) => valuesOf(page, '#content #title'),
+        as: 'line',
+      },
+      {
+        view: 'views/checklists_detail.json',
+        reply: (p) => p.map((body) => ({ nid: '900', title: 'Item', body, field_due_date: '', status: 'To Do' })),
+        shown: (page) => valuesOf(page, '#content #body'),
+        as: 'text',
+      },
+    ],
+    typed: {
+      address: 'checklist-detail.html',
+      fields: ['#title', '#body'],
+      submit: '#submit-checklist',
+      key: 'post',
+      sentAs: { '#title': 'data[title]', '#body': 'data[body][value]' },
+      refuse: { status_text: 'Failed' },
+      refused: 'Error saving data.  Please try again.',
+    },
+  },
+  {
+    name: 'document-listing',
+    signedIn: true,
+    address: 'document-listing.html',
+    ready: '#content li',
+    empty: { address: 'document-listing.html', replies: { 'views/documents.json': [] } },
+    menu: true,
+    sorts: { ids: ['docTitleSort'] },
+    texts: [
+      {
+        view: 'views/documents.json',
+        reply: (p) => p.map((title, i) => ({ nid: String(100 + i), title })),
+        shown: (page) => textsOf(page, '#content li .title'),
+        as: 'text',
+      },
+      {
+        // the confirmation of a sending names the document
+        view: 'views/documents.json',
+        reply: (p) => p.map((title, i) => ({ nodeid: String(100 + i), title })),
+        shown: (page) => textsOf(page, '#content li.sent .title'),
+        as: 'text',
+      },
+    ],
+  },
+  {
+    name: 'qdrd',
+    signedIn: true,
+    address: 'qdrd.html',
+    // the demo user's record, locked
+    ready: '#update-QDRD',
+    empty: { address: 'qdrd.html', replies: { get_QDRO: { field_corvanecase_id_value: null } } },
+    menu: true,
+    async dialog(page) {
+      await page.route(QDRO_VIEW, (route) => route.abort());
+      await page.reload();
+      await expect(page.locator('.dialog-message')).toHaveText('Error saving data1.  Please try again.');
+    },
+    texts: [
+      {
+        view: 'ClientInfoWebView',
+        url: QDRO_VIEW,
+        // Each payload in one of the record's one-line members.
+        reply: (p) => qdroReply(QDRO_LINES.map(([member], i) => [member, p[i]])),
+        perReply: QDRO_LINES.length,
+        shown: (page) =>
+          valuesById(
+            page,
+            QDRO_LINES.map(([, id]) => id),
+          ),
+        as: 'line',
+      },
+      {
+        view: 'ClientInfoWebView',
+        url: QDRO_VIEW,
+        reply: (p) =>
+          qdroReply([
+            ['CltEmail', p[0]],
+            ['SpEmail', p[1]],
+          ]),
+        perReply: 2,
+        shown: (page) => valuesById(page, ['Email', 'SEmail']),
+        as: 'email',
+      },
+    ],
+    typed: {
+      address: 'qdrd.html',
+      fields: [...QDRO_LINES.map(([, id]) => `#${id}`), '#SEmail', '#Plan1', '#Plan2'],
+      submit: '#submit-QDRD',
+      key: 'record add',
+      url: /\/form\/Client_Information\/record\/add\/$/,
+      sentAs: Object.fromEntries(
+        [...QDRO_LINES, ['SpEmail', 'SEmail'] as const].map(([member, id]) => [`#${id}`, member]),
+      ),
+      // the record's texts go to Zoho as they stand
+      untrimmed: true,
+      // a fresh user's empty form, the next case number at hand
+      replies: { get_QDRO: { field_corvanecase_id_value: null } },
+      routes: [[/\/view\/MaxValueHolder_View\?/, { MaxValueHolder: [{ DummyID: '1', highestval: 116 }] }]],
+      // the referral detail shows once a referral is chosen
+      prepare: (page) => page.selectOption('#RefBy', 'Other'),
+      refuse: { formname: ['Client_Information', { operation: ['add', { status: 'Record not added' }] }] },
+      refused: 'Record not added',
+    },
+  },
+  {
+    name: 'recommendation',
+    signedIn: true,
+    address: 'recommendation.html',
+    ready: '#experts li',
+    empty: { address: 'recommendation.html', replies: {}, routes: [[CRM_SEARCH, expertsReply([])]] },
+    menu: true,
+    texts: [
+      {
+        view: 'CRM search',
+        url: CRM_SEARCH,
+        // the last name empty: the row shows "first "
+        reply: (p) => expertsReply(p.map((v, i) => [v, v, '', `e${i}@example.test`, '555-0100'])),
+        shown: (page) => textsOf(page, '#experts .title').then((ts) => ts.map((t) => t.replace(/ $/, ''))),
+        as: 'text',
+      },
+      {
+        view: 'CRM search',
+        url: CRM_SEARCH,
+        reply: (p) => expertsReply(p.map((v, i) => [String(i), 'Ann', v, 'a@example.test', v])),
+        copies: 2,
+        shown: (page) =>
+          page
+            .locator('#experts li')
+            .evaluateAll((rows) =>
+              rows.flatMap((r) => [
+                r.querySelector('.title')!.textContent!.replace(/^Ann /, ''),
+                r.querySelector('.detail')!.textContent!.replace(/^Phone : /, ''),
+              ]),
+            ),
+        as: 'text',
+      },
+    ],
+  },
+  {
+    name: 'recommendation_details',
+    signedIn: true,
+    address: 'recommendation_details.html',
+    ready: '#name',
+    local: {
+      Contact_Value: JSON.stringify({
+        contact_id: '1',
+        first_name: 'Ann',
+        last_name: 'Okafor',
+        email: 'ann@example.test',
+        phone: '(555) 010-0100',
+        company: 'Okafor Valuations',
+        product_info: 'Pension valuation',
+      }),
+    },
+    menu: true,
+    texts: [
+      {
+        view: 'Contact_Value',
+        local: 'Contact_Value',
+        reply: ([first, email, phone, company, info]) => ({
+          contact_id: '1',
+          first_name: first ?? '',
+          last_name: '',
+          email: email ?? '',
+          phone: phone ?? '',
+          company: company ?? '',
+          product_info: info ?? '',
+        }),
+        perReply: 5,
+        // "first  last": the name and two blanks, the last name empty
+        shown: async (page) => [
+          (await page.inputValue('#name')).replace(/ {2}$/, ''),
+          ...(await valuesOf(page, '#email, #phone, #company, #product_info')),
+        ],
+        as: 'line',
+      },
+    ],
+  },
+  {
+    name: 'case-summary',
+    signedIn: true,
+    address: 'case-summary.html',
+    ready: '#checklist-body li',
+    // one note and one contact, so each detail read fills one place
+    rows: {
+      'views/notes.json': [{ nid: '21', title: 'Budget', type: 'General' }],
+      'views/contacts.json': [{ nid: '31', name: 'Jordan Morgan' }],
+    },
+    empty: {
+      address: 'case-summary.html',
+      replies: Object.fromEntries(['checklist', 'notes', 'contacts', 'documents'].map((v) => [`views/${v}.json`, []])),
+    },
+    menu: true,
+    texts: [
+      {
+        view: 'views/checklist.json',
+        reply: (p) => p.map((name, i) => ({ nid: String(100 + i), name, status: 'To Do', date: '' })),
+        shown: (page) => textsOf(page, '#checklist-body .summary-name'),
+        as: 'text',
+      },
+      {
+        view: 'views/checklist.json',
+        // an unknown status heads a group of its own
+        reply: (p) => p.map((status, i) => ({ nid: String(100 + i), name: 'Item', status, date: '' })),
+        shown: (page) => textsOf(page, '#checklist-body h3'),
+        as: 'text',
+      },
+      {
+        view: 'views/notes.json',
+        reply: (p) => p.map((title, i) => ({ nid: String(9000 + i), title, type: 'General' })),
+        shown: (page) => textsOf(page, '#notes-body .summary-name'),
+        as: 'text',
+      },
+      {
+        view: 'views/contacts.json',
+        reply: (p) => p.map((name, i) => ({ nid: String(9000 + i), name })),
+        shown: (page) => textsOf(page, '#contacts-body .summary-name'),
+        as: 'text',
+      },
+      {
+        view: 'views/documents.json',
+        reply: (p) => p.map((title, i) => ({ nid: String(100 + i), title })),
+        shown: (page) => textsOf(page, '#documents-body .summary-name'),
+        as: 'text',
+      },
+      {
+        view: 'views/notes_detail.json',
+        reply: ([body]) => [{ nid: '21', title: 'Budget', body, field_type: '5' }],
+        perReply: 1,
+        shown: (page) => textsOf(page, '#notes-body .note-text'),
+        as: 'text',
+      },
+      {
+        view: 'views/contacts_detail.json',
+        reply: ([field_phone, field_email]) => [{ nid: '31', title: 'Jordan Morgan', field_phone, field_email }],
+        perReply: 2,
+        shown: (page) =>
+          textsOf(page, '#contacts-body .contact-line').then((ts) => ts.map((t) => t.replace(/^(Phone|E-mail): /, ''))),
+        as: 'text',
+      },
+      {
+        view: 'views/lawyers_detail.json',
+        reply: (p) => p.map((t) => ({ uid: '3', title: t, company: t })),
+        perReply: 1,
+        copies: 2,
+        shown: (page) => textsOf(page, '#lawyer-body p'),
+        as: 'text',
+      },
+    ],
+  },
 ];
 
 /** The rows the runs take now. */
@@ -278,19 +757,30 @@ export async function signIn(page: Page, password = DEMO.password): Promise<void
   await expect(page).toHaveURL(/lawyer-details\.html$/);
 }
 
-/** Answers the named view reads with the given replies; every other request goes on to the service. */
+/**
+ * Answers the named view reads (or request keys) with the given replies; every other request
+ * goes on, to an earlier handler or the service.
+ */
 export async function answerViews(page: Page, replies: Record<string, unknown>): Promise<void> {
   const views = Object.entries(replies);
   if (views.length === 0) return;
   await page.route(ENDPOINT, (route) => {
-    const hit = views.find(([view]) => readsView(route, view));
-    return hit ? route.fulfill({ json: hit[1] }) : route.continue();
+    const hit = views.find(([view]) => readsView(route, view) || keyOf(route) === view);
+    return hit ? route.fulfill({ json: hit[1] }) : route.fallback();
   });
+}
+
+/** Sets entries of the app's local store. */
+export async function setLocal(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tovalen.local.${key}`, value);
+  }, entries);
 }
 
 /** Opens `row` at `address` (its own by default), signed in or not as the row says. */
 export async function reach(page: Page, row: ScreenRow, address = row.address): Promise<void> {
   if (row.signedIn) await signIn(page);
   else await page.locator('.help-ok').click();
+  if (row.local) await setLocal(page, row.local);
   await page.goto(new URL(address, page.url()).href);
 }

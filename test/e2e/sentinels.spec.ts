@@ -8,11 +8,12 @@ import { helpSeen } from './screens';
 
 const PASSWORD = 'pw-SENTINEL-4f19c2';
 const NOTE = 'note-SENTINEL-8d03';
+const QDRO = 'qdro-SENTINEL-51ab';
 
 /**
  * A stand-in of its own, so its log lines can be read and the demo password is a sentinel. The
- * build's Zoho tokens are the development ones: their sends are on screens still being built, so
- * they are checked as sentinels here and through every request at the unit level.
+ * build's Zoho tokens are the development ones, which the stand-in accepts: the QDRO form's
+ * requests carry the QDRO token, so the run drives that form, its refusals included.
  */
 test('no console or service log line holds a password, a token or a request body', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'tovalen-sentinel-'));
@@ -62,7 +63,48 @@ test('no console or service log line holds a password, a token or a request body
     await page.click('#submit-note');
     await expect(page.locator('#title')).toHaveCount(0);
 
-    const secrets = [PASSWORD, encodeURIComponent(PASSWORD), authpass, DEV_SIGNUP_TOKEN, DEV_QDRO_TOKEN, NOTE];
+    // the demo user's record loads (locked) through a request that carries the QDRO token
+    await page.goto(server.url + 'qdrd.html');
+    await expect(page.locator('#update-QDRD')).toBeVisible();
+    await expect(page.locator('#FirstName')).not.toHaveValue('');
+
+    // a fresh user submits the form: counter read and update, record add, the case service told
+    const fresh = `sentinel-${Date.now()}@example.test`;
+    const signup = await page.request.post(server.url + 'mobile_authentication_endpoint', {
+      form: { email: fresh, pass: PASSWORD, key: 'signup' },
+    });
+    expect(signup.ok()).toBe(true);
+    // signed out, as a logout leaves the phone
+    await page.evaluate(() => localStorage.clear());
+    await helpSeen(page);
+    await page.goto(server.url + 'login.html');
+    await login(page, fresh, PASSWORD);
+    await expect(page).toHaveURL(/lawyer-details\.html$/);
+    await helpSeen(page);
+    const zoho: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/zoho/')) zoho.push(r.url());
+    });
+    // the first add is refused, as a record filed twice would be
+    let refusals = 1;
+    await page.route(/\/form\/Client_Information\/record\/add\/$/, (route) =>
+      refusals-- > 0 ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+    );
+    await page.goto(server.url + 'qdrd.html');
+    await page.fill('#FirstName', QDRO);
+    await page.click('#submit-QDRD');
+    await expect(page.locator('.dialog-message')).toContainText('adding the QDRO record');
+    await page.locator('.dialog-buttons button').click();
+    await page.click('#submit-QDRD');
+    await expect(page.locator('.dialog-title')).toHaveText('Data Saved');
+    await page.locator('.dialog-buttons button').click();
+    await expect(page).toHaveURL(/index\.html$/);
+    // every records-service request carried the token, in its address or its body
+    expect(zoho.length).toBeGreaterThanOrEqual(4);
+    expect(bodies.filter((b) => b.includes(DEV_QDRO_TOKEN)).length).toBeGreaterThanOrEqual(3);
+    expect(zoho.some((u) => u.includes(DEV_QDRO_TOKEN))).toBe(true);
+
+    const secrets = [PASSWORD, encodeURIComponent(PASSWORD), authpass, DEV_SIGNUP_TOKEN, DEV_QDRO_TOKEN, NOTE, QDRO];
     // every request body, and each of its fields, counts as something no line may hold
     // (the request key is what a log line names by design)
     const fields = bodies.flatMap((b) =>

@@ -76,11 +76,19 @@ export const PAYLOADS: string[] = [
 
 /**
  * A text as the page can show it: HTML parsing drops NUL or turns it into U+FFFD (so both are
- * left out on either side) and reads CR LF or a lone CR as LF; a one-line field drops line breaks.
+ * left out on either side) and reads CR LF or a lone CR as LF; a one-line field drops line
+ * breaks, an e-mail field blanks at either end as well.
  */
-export function asShown(text: string, as: 'text' | 'line'): string {
+export function asShown(text: string, as: 'text' | 'line' | 'email'): string {
   const parsed = text.replace(/[\0\uFFFD]/g, '').replace(/\r\n?/g, '\n');
-  return as === 'line' ? parsed.replace(/\n/g, '') : parsed;
+  if (as === 'text') return parsed;
+  const line = parsed.replace(/\n/g, '');
+  return as === 'email' ? asciiTrim(line) : line;
+}
+
+/** Trims the blanks HTML counts as white space (not every one JavaScript's `trim` does). */
+export function asciiTrim(text: string): string {
+  return text.replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '');
 }
 
 /** What a typed field holds of a payload: a textarea reads CR LF as LF, a one-line field each line break as a space. */
