@@ -52,8 +52,9 @@ const SCREENS: Screen[] = [
     row: (i) => {
       const day = scramble(i) % 365;
       const date = new Date(Date.UTC(2025, 0, 1 + day));
-      const shown = `${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}-${date.getUTCFullYear()}`;
-      return { nid: String(i + 1), name: `Task ${scramble(i)}`, status: STATUSES[i % 3]!, date: i % 10 ? shown : '' };
+      // As the service sends it; both pages show it as month-day-year.
+      const sent = `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')} 10:00:00`;
+      return { nid: String(i + 1), name: `Task ${scramble(i)}`, status: STATUSES[i % 3]!, date: i % 10 ? sent : '' };
     },
   },
 ];
