@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { asShown, asTyped, PAYLOADS } from '../support/payloads';
 import { expect, test } from './fixtures';
-import { ENDPOINT, formOf, keyOf, reach, READY, readsView, type ScreenRow } from './screens';
+import { capitalisationFor } from '../../src/data/text';
+import { answersTo, ENDPOINT, formOf, keyOf, reach, READY, type ScreenRow } from './screens';
 
 /** Fails the test on anything a payload could set off: the trap, a browser dialog. */
 async function armTrap(page: Page): Promise<() => Promise<void>> {
@@ -38,12 +39,12 @@ for (const row of READY) {
       const unharmed = await armTrap(page);
       let reply: unknown = null;
       await page.route(ENDPOINT, (route) =>
-        readsView(route, texts.view) ? route.fulfill({ json: reply }) : route.continue(),
+        answersTo(route, texts.view) ? route.fulfill({ json: reply }) : route.continue(),
       );
-      await reach(page, row);
+      await reach(page, row, texts.address);
       for (const chunk of chunks(PAYLOADS, texts.perReply)) {
         reply = texts.reply(chunk);
-        await page.goto(new URL(row.address, page.url()).href);
+        await page.goto(new URL(texts.address ?? row.address, page.url()).href);
         const expected = chunk.flatMap((p) => Array<string>(texts.copies ?? 1).fill(asShown(p, texts.as)));
         // Compared in one piece: a mismatch names the payload without dumping every long one.
         await expect
@@ -74,19 +75,37 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
       return route.fulfill({ json: typed.refuse });
     });
     await reach(page, row, typed.address);
-    const multiline = Object.fromEntries(
+    // what decides each field's capitalisation on a key release
+    const facts = Object.fromEntries(
       await Promise.all(
-        typed.fields.map(async (f) => [f, await page.locator(f).evaluate((el) => el.tagName === 'TEXTAREA')]),
+        typed.fields.map(async (f) => [
+          f,
+          await page
+            .locator(f)
+            .evaluate((el) => ({
+              id: el.id,
+              type: (el as HTMLInputElement).type,
+              className: el.className,
+              tagName: el.tagName,
+            })),
+        ]),
       ),
-    ) as Record<string, boolean>;
+    ) as Record<string, { id: string; type: string; className: string; tagName: string }>;
     for (const payload of PAYLOADS) {
-      for (const f of typed.fields) await page.fill(f, payload);
+      for (const f of typed.fields) {
+        await page.fill(f, payload);
+        // a key release, so the capitalisation acts as it does on a phone
+        await page.locator(f).dispatchEvent('keyup');
+      }
       await page.click(typed.submit);
       await expect(page.locator('.dialog-message')).toHaveText(typed.refused);
       await page.locator('.dialog-buttons button').click();
       const form = sent.at(-1)!;
       for (const f of typed.fields) {
-        const kept = asTyped(payload, multiline[f]!);
+        const typedIn = asTyped(payload, facts[f]!.tagName === 'TEXTAREA');
+        // an e-mail field's value rule drops surrounding blanks
+        const asIn = facts[f]!.type === 'email' ? typedIn.replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '') : typedIn;
+        const kept = capitalisationFor(facts[f]!, asIn) ?? asIn;
         expect(
           (await page.locator(f).inputValue()) === kept,
           `${f} kept: ${JSON.stringify(payload.slice(0, 60))}`,

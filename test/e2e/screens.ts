@@ -23,10 +23,15 @@ export function readsView(route: Route, view: string): boolean {
 
 export const keyOf = (route: Route): string | null => formOf(route).get('key');
 
+/** Whether a case-service request reads the view `name`, or is sent under the key `name` (screens that load their own). */
+export const answersTo = (route: Route, name: string): boolean => readsView(route, name) || keyOf(route) === name;
+
 /** A service text put into the screen, and where it shows. */
 export interface ServiceTexts {
-  /** The view read that carries the texts. */
+  /** The view read that carries the texts, or the key of the request that does. */
   view: string;
+  /** Where the texts show, when not at the row's address. */
+  address?: string;
   /** The reply carrying one payload per shown place; every payload is used once across the rows. */
   reply(payloads: string[]): unknown;
   /** How many payloads one reply carries; all of them when absent. */
@@ -79,6 +84,10 @@ export interface ScreenRow {
   texts?: ServiceTexts[];
   /** Fields the user types into. */
   typed?: TypedFields;
+  /** Sets the browser up before the screen is first opened (permissions the screen asks for at once). */
+  before?(page: Page): Promise<void>;
+  /** Local store values written once signed in, before the screen opens. */
+  stored?: Record<string, string>;
 }
 
 const textsOf = (page: Page, selector: string): Promise<string[]> =>
@@ -88,6 +97,56 @@ const valuesOf = (page: Page, selector: string): Promise<string[]> =>
   page.locator(selector).evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
 
 const BUILDING = 'screen is being built';
+
+async function grantPosition(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 40.7128, longitude: -74.006 });
+}
+
+/** Answers every request under `key` with a refusal. */
+async function refuseKey(page: Page, key: string): Promise<void> {
+  await page.route(ENDPOINT, (route) =>
+    keyOf(route) === key ? route.fulfill({ json: { status_text: 'Failed' } }) : route.continue(),
+  );
+}
+
+/**
+ * The two profile screens: the lawyer chooser (no lawyer from signup), or the lawyer just added
+ * by name; `none` is the chooser's "None".
+ */
+function profileRow(name: string, none: string, typed?: TypedFields): ScreenRow {
+  return {
+    name,
+    signedIn: true,
+    address: `${name}.html`,
+    ready: '#submit-signup',
+    // signup-2 shows the chooser only when signup gave no lawyer
+    ...(name === 'signup-2' ? { stored: { lawyerid: 'undefined' } } : {}),
+    empty: { address: `${name}.html`, replies: { 'views/lawyers.json': [] } },
+    menu: true,
+    async dialog(page) {
+      await refuseKey(page, 'update');
+      await page.click('#submit-signup');
+      await expect(page.locator('.dialog-title')).toHaveText('Server Error');
+    },
+    texts: [
+      {
+        view: 'views/lawyers.json',
+        reply: (p) => p.map((title, i) => ({ uid: String(100 + i), title })),
+        shown: (page) => textsOf(page, `#lawyer option:not([value="${none}"])`),
+        as: 'text',
+      },
+      {
+        view: 'views/lawyers_detail.json',
+        address: `${name}.html?uid=55`,
+        reply: (p) => p.map((title) => ({ uid: '55', title })),
+        shown: (page) => textsOf(page, '.chosen-lawyer .lawyer-title'),
+        as: 'text',
+      },
+    ],
+    ...(typed ? { typed } : {}),
+  };
+}
 
 /** Screens whose page and template show but whose own behaviour is still being built. */
 const building = (name: string, address = `${name}.html`): ScreenRow => ({
@@ -234,11 +293,86 @@ export const SCREENS: ScreenRow[] = [
       refused: 'Error saving data.  Please try again.',
     },
   },
-  building('signup'),
-  building('signup-2'),
-  building('changeLawyer'),
-  building('lawyer-add'),
-  building('question-list'),
+  {
+    name: 'signup',
+    signedIn: false,
+    address: 'signup.html',
+    ready: '#email',
+    menu: true,
+    // a refused position would open its dialog over every state
+    before: grantPosition,
+    async dialog(page) {
+      await refuseKey(page, 'signup');
+      await page.click('#submit-signup-next');
+      await expect(page.locator('.dialog-title')).toHaveText('Signup Error');
+    },
+    typed: {
+      address: 'signup.html',
+      fields: ['#email', '#pass', '#CorvaneCaseId', '#Activation_code'],
+      submit: '#submit-signup-next',
+      key: 'signup',
+      sentAs: {
+        '#email': 'email',
+        '#pass': 'pass',
+        '#CorvaneCaseId': 'CorvaneCaseId',
+        '#Activation_code': 'Activationcode',
+      },
+      refuse: { status_text: 'Failed' },
+      refused: 'Email or password is invalid.',
+    },
+  },
+  profileRow('signup-2', '9999999', {
+    address: 'signup-2.html',
+    fields: ['#title', '#phone'],
+    submit: '#submit-signup',
+    key: 'update',
+    sentAs: { '#title': 'title', '#phone': 'phone' },
+    refuse: { status_text: 'Failed' },
+    refused: 'Error saving data.  Please try again.',
+  }),
+  // name and phone travel unseen here: the stored ones, checked apart
+  profileRow('changeLawyer', ''),
+  {
+    name: 'lawyer-add',
+    signedIn: true,
+    address: 'lawyer-add.html',
+    ready: '#submit-lawyer',
+    menu: false,
+    async dialog(page) {
+      await refuseKey(page, 'lawyer');
+      await page.click('#submit-lawyer');
+      await expect(page.locator('.dialog-message')).toHaveText('Error adding lawyer.');
+    },
+    typed: {
+      address: 'lawyer-add.html',
+      fields: ['#title', '#company', '#email', '#phone'],
+      submit: '#submit-lawyer',
+      key: 'lawyer',
+      sentAs: { '#title': 'title', '#company': 'company', '#email': 'email', '#phone': 'phone' },
+      refuse: { status_text: 'Failed' },
+      refused: 'Error adding lawyer.',
+    },
+  },
+  {
+    name: 'question-list',
+    signedIn: true,
+    address: 'question-list.html',
+    ready: '#content .question',
+    empty: { address: 'question-list.html', replies: { question_list: [] } },
+    menu: false,
+    async dialog(page) {
+      await page.click('#submit-questions');
+      await expect(page.locator('.dialog-message')).toHaveText('please answer all the questions');
+    },
+    texts: [
+      {
+        view: 'question_list',
+        reply: (p) => p.map((name, i) => ({ nid: String(5000 + i), name, child_question: '' })),
+        shown: (page) => textsOf(page, '#content .question-text'),
+        as: 'text',
+      },
+    ],
+  },
   building('contact-listing'),
   building('contact-detail'),
   building('checklist-listing'),
@@ -278,19 +412,27 @@ export async function signIn(page: Page, password = DEMO.password): Promise<void
   await expect(page).toHaveURL(/lawyer-details\.html$/);
 }
 
-/** Answers the named view reads with the given replies; every other request goes on to the service. */
+/** Answers the named view reads (or requests by key) with the given replies; every other request goes on to the service. */
 export async function answerViews(page: Page, replies: Record<string, unknown>): Promise<void> {
   const views = Object.entries(replies);
   if (views.length === 0) return;
   await page.route(ENDPOINT, (route) => {
-    const hit = views.find(([view]) => readsView(route, view));
+    const hit = views.find(([view]) => answersTo(route, view));
     return hit ? route.fulfill({ json: hit[1] }) : route.continue();
   });
 }
 
 /** Opens `row` at `address` (its own by default), signed in or not as the row says. */
 export async function reach(page: Page, row: ScreenRow, address = row.address): Promise<void> {
+  await row.before?.(page);
   if (row.signedIn) await signIn(page);
-  else await page.locator('.help-ok').click();
+  else {
+    await page.locator('.help-ok').click();
+    await helpSeen(page);
+  }
+  if (row.stored)
+    await page.evaluate((stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`tovalen.local.${key}`, value);
+    }, row.stored);
   await page.goto(new URL(address, page.url()).href);
 }
