@@ -80,14 +80,12 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
       await Promise.all(
         typed.fields.map(async (f) => [
           f,
-          await page
-            .locator(f)
-            .evaluate((el) => ({
-              id: el.id,
-              type: (el as HTMLInputElement).type,
-              className: el.className,
-              tagName: el.tagName,
-            })),
+          await page.locator(f).evaluate((el) => ({
+            id: el.id,
+            type: (el as HTMLInputElement).type,
+            className: el.className,
+            tagName: el.tagName,
+          })),
         ]),
       ),
     ) as Record<string, { id: string; type: string; className: string; tagName: string }>;
@@ -145,4 +143,35 @@ test.describe('help texts', () => {
     }
     await unharmed();
   });
+});
+
+test('changeLawyer: the name and phone saved earlier travel unseen, unchanged', async ({ app: page }) => {
+  const unharmed = await armTrap(page);
+  const sent: URLSearchParams[] = [];
+  await page.route(ENDPOINT, (route) => {
+    if (keyOf(route) !== 'update') return route.continue();
+    sent.push(formOf(route));
+    return route.fulfill({ json: { status_text: 'Failed' } });
+  });
+  await reach(
+    page,
+    READY.find((r) => r.name === 'changeLawyer')!,
+  );
+  for (const payload of PAYLOADS) {
+    await page.evaluate((text) => {
+      localStorage.setItem('tovalen.local.lawyertitle', text);
+      localStorage.setItem('tovalen.local.lawyerphone', text);
+    }, payload);
+    await page.reload();
+    await page.click('#submit-signup');
+    await expect(page.locator('.dialog-message')).toHaveText('Error saving data.  Please try again.');
+    await page.locator('.dialog-buttons button').click();
+    // a one-line field's value drops line breaks; the form's values travel trimmed
+    const form = sent.at(-1)!;
+    const line = payload.replace(/[\r\n]/g, '');
+    for (const name of ['title', 'phone'])
+      expect(form.get(name) === line.trim(), `${name}: ${JSON.stringify(payload.slice(0, 60))}`).toBe(true);
+  }
+  expect(sent).toHaveLength(PAYLOADS.length);
+  await unharmed();
 });

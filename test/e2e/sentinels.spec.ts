@@ -8,11 +8,12 @@ import { helpSeen } from './screens';
 
 const PASSWORD = 'pw-SENTINEL-4f19c2';
 const NOTE = 'note-SENTINEL-8d03';
+const NEW_PASSWORD = 'pw-NEWUSER-SENTINEL-5b77e1';
 
 /**
  * A stand-in of its own, so its log lines can be read and the demo password is a sentinel. The
- * build's Zoho tokens are the development ones: their sends are on screens still being built, so
- * they are checked as sentinels here and through every request at the unit level.
+ * build's Zoho tokens are the development ones, the stand-in's too: the signup road sends the
+ * signup-record token with every record write.
  */
 test('no console or service log line holds a password, a token or a request body', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'tovalen-sentinel-'));
@@ -62,7 +63,42 @@ test('no console or service log line holds a password, a token or a request body
     await page.click('#submit-note');
     await expect(page.locator('#title')).toHaveCount(0);
 
-    const secrets = [PASSWORD, encodeURIComponent(PASSWORD), authpass, DEV_SIGNUP_TOKEN, DEV_QDRO_TOKEN, NOTE];
+    // a new user's road: signup, the record add, the profile and its copy, the answers and theirs
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 40.7128, longitude: -74.006 });
+    await page.goto(server.url + 'signup.html');
+    await page.fill('#email', `sentinel-${Date.now()}@example.com`);
+    await page.fill('#pass', NEW_PASSWORD);
+    await page.fill('#CorvaneCaseId', 'Case77');
+    await page.fill('#Activation_code', 'ELLISON-2201');
+    await page.click('#submit-signup-next');
+    await expect(page).toHaveURL(/signup-2\.html$/);
+    await page.fill('#title', 'Sentinel User');
+    await page.fill('#phone', '555 0142');
+    await page.click('#submit-signup');
+    await expect(page).toHaveURL(/question-list\.html$/);
+    for (const question of await page.locator('#content .question:visible').all())
+      await question.locator('.choice', { hasText: 'Yes' }).click();
+    await page.click('#submit-questions');
+    await expect(page).toHaveURL(/lawyer-details\.html$/);
+    const form = (key: string): URLSearchParams | undefined =>
+      bodies.map((b) => new URLSearchParams(b)).find((f) => f.get('key') === key);
+    expect(form('signup')?.get('pass')).toBe(NEW_PASSWORD);
+    const newAuthpass = form('update')?.get('password') ?? '';
+    expect(newAuthpass).toMatch(/.{16,}/);
+    // the token went with the record add and both updates
+    expect(bodies.filter((b) => new URLSearchParams(b).get('authtoken') === DEV_SIGNUP_TOKEN)).toHaveLength(3);
+
+    const secrets = [
+      PASSWORD,
+      encodeURIComponent(PASSWORD),
+      authpass,
+      DEV_SIGNUP_TOKEN,
+      DEV_QDRO_TOKEN,
+      NOTE,
+      NEW_PASSWORD,
+      newAuthpass,
+    ];
     // every request body, and each of its fields, counts as something no line may hold
     // (the request key is what a log line names by design)
     const fields = bodies.flatMap((b) =>
