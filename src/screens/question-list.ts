@@ -94,6 +94,9 @@ function answered(): AnsweredBlock[] {
   });
 }
 
+/** The signup record update still owed after the answers were stored. */
+const recordOwed = new WeakMap<ScreenContext, (chain: { release(): void }) => void>();
+
 function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
   const given = answered();
   if (!allAnswered(given)) {
@@ -102,6 +105,11 @@ function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
   }
   const chain = ctx.hold('questions', control);
   if (!chain) return;
+  const owed = recordOwed.get(ctx);
+  if (owed) {
+    owed(chain);
+    return;
+  }
   const list = answerList(given);
   ctx.send(questionAddCall(gather(widget), answersJson(given), ctx.stores), {
     ok: (reply) => {
@@ -118,16 +126,22 @@ function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
         ctx.open('lawyer-details');
         return;
       }
-      ctx.send(zohoCall(signupAnswersUpdate(config.zohoSignupToken, criteria, list)), {
-        ok: () => {
-          chain.release();
-          ctx.open('lawyer-details');
-        },
-        fail: (failure) => {
-          chain.release();
-          ctx.log(failureText(failure));
-        },
-      });
+      const sendRecord = (held: { release(): void }): void => {
+        ctx.send(zohoCall(signupAnswersUpdate(config.zohoSignupToken, criteria, list)), {
+          ok: () => {
+            held.release();
+            ctx.open('lawyer-details');
+          },
+          fail: (failure) => {
+            held.release();
+            ctx.log(failureText(failure));
+            // the answers are stored: the next press only copies them, so none is stored twice
+            recordOwed.set(ctx, sendRecord);
+            saveFailedDialog(ctx);
+          },
+        });
+      };
+      sendRecord(chain);
     },
     fail: (failure) => {
       chain.release();

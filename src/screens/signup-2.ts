@@ -48,6 +48,9 @@ function gatheredText(widget: Widget, name: string): string {
   return widget.attr.get(name) ?? '';
 }
 
+/** The signup record update still owed after the profile was saved. */
+const recordOwed = new WeakMap<ScreenContext, (chain: { release(): void }) => void>();
+
 /**
  * The profile update: "update" on the case service; during signup the signup record in Zoho
  * Creator follows and then the questionnaire, once home was reached home opens instead.
@@ -55,6 +58,11 @@ function gatheredText(widget: Widget, name: string): string {
 export function profileUpdate(ctx: ScreenContext, widget: Widget, control: Element): void {
   const chain = ctx.hold('profile', control);
   if (!chain) return;
+  const owed = recordOwed.get(ctx);
+  if (owed) {
+    owed(chain);
+    return;
+  }
   const attr = gather(widget);
   const criteria = ctx.stores.read(KEYS.criteria);
   const lawyerTitle = ctx.stores.read(KEYS.lawyerTitle) ?? '';
@@ -86,16 +94,22 @@ export function profileUpdate(ctx: ScreenContext, widget: Widget, control: Eleme
           ctx.open('question-list');
           return;
         }
-        ctx.send(zohoCall(signupProfileUpdate(config.zohoSignupToken, criteria, attr, lawyerTitle)), {
-          ok: () => {
-            chain.release();
-            ctx.open('question-list');
-          },
-          fail: (failure) => {
-            chain.release();
-            ctx.log(failureText(failure));
-          },
-        });
+        const sendRecord = (held: { release(): void }): void => {
+          ctx.send(zohoCall(signupProfileUpdate(config.zohoSignupToken, criteria, attr, lawyerTitle)), {
+            ok: () => {
+              held.release();
+              ctx.open('question-list');
+            },
+            fail: (failure) => {
+              held.release();
+              ctx.log(failureText(failure));
+              // the profile is saved: the next press only copies it to the record
+              recordOwed.set(ctx, sendRecord);
+              saveFailedDialog(ctx);
+            },
+          });
+        };
+        sendRecord(chain);
       },
       fail: (failure) => {
         ctx.log(failureText(failure));

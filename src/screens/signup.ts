@@ -7,6 +7,7 @@ import { failureText } from '../remote/service';
 import { signupCall, signupRecordAdd } from '../remote/signup-requests';
 import { signupRecordId } from '../remote/zoho-readers';
 import type { ScreenContext } from '../shell/context';
+import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
@@ -59,10 +60,17 @@ function storeAccount(ctx: ScreenContext, reply: unknown): void {
   ctx.stores.write(KEYS.activationcode, replyField(reply, 'field_activation_code_value'));
 }
 
+/** Screens whose account was made: a second signup would be refused, so a press only adds the record. */
+const accountMade = new WeakSet<ScreenContext>();
+
 /** Signup on the case service, then the signup record in Zoho Creator; one chain per press. */
 function signup(ctx: ScreenContext, widget: Widget, control: Element): void {
   const chain = ctx.hold('signup', control);
   if (!chain) return;
+  if (accountMade.has(ctx)) {
+    addSignupRecord(ctx, widget, chain);
+    return;
+  }
   const attr = gather(widget);
   ctx.send(
     signupCall(attr),
@@ -74,6 +82,7 @@ function signup(ctx: ScreenContext, widget: Widget, control: Element): void {
           return;
         }
         storeAccount(ctx, reply);
+        accountMade.add(ctx);
         addSignupRecord(ctx, widget, chain);
       },
       fail: (failure) => {
@@ -86,7 +95,10 @@ function signup(ctx: ScreenContext, widget: Widget, control: Element): void {
   );
 }
 
-/** A failure, or a reply without a record number, ends the road here without a word: the account exists. */
+/**
+ * The record, from the texts the account was made with. A failure, or a reply without a record
+ * number, says so and keeps the screen: the account exists, and Signup tries the record again.
+ */
 function addSignupRecord(ctx: ScreenContext, widget: Widget, chain: { release(): void }): void {
   ctx.send(zohoCall(signupRecordAdd(config.zohoSignupToken, widget.attr), 'text'), {
     ok: (reply) => {
@@ -94,6 +106,7 @@ function addSignupRecord(ctx: ScreenContext, widget: Widget, chain: { release():
       const id = signupRecordId(typeof reply === 'string' ? reply : '');
       if (id === null) {
         ctx.log('No signup record number');
+        saveFailedDialog(ctx);
         return;
       }
       ctx.stores.write(KEYS.criteria, id);
@@ -102,6 +115,7 @@ function addSignupRecord(ctx: ScreenContext, widget: Widget, chain: { release():
     fail: (failure) => {
       chain.release();
       ctx.log(failureText(failure));
+      saveFailedDialog(ctx);
     },
   });
 }

@@ -53,6 +53,7 @@ const retryShown = (): boolean => document.querySelector('#read-failed .retry') 
 const rows = (): string[] => [...document.querySelectorAll('#content li')].map((r) => r.textContent?.trim() ?? '');
 
 const SAVE_FAILED = { kind: 'alert', message: 'Error saving data.  Please try again.', title: 'Server Error' };
+const IN_USE = 'Email address already in use.  Please choose another email or reset your password.';
 const LOGIN_REFUSED = { kind: 'alert', message: 'Username or password is incorrect', title: 'Login Error' };
 const NOTES = [{ nid: '1', title: 'Kept', type: 'General' }];
 const NOTES_CACHE = { 'syscache:_cache_views_notes_json': JSON.stringify([NOTES, '2026-01-20T00:00:00.000Z']) };
@@ -72,8 +73,12 @@ interface RequestRow {
   others?: Responder;
   /** A way on after the failure, tried once the fault is over: it sends the request again. */
   again?(s: Started): void;
-  /** The line a fault writes where the request reads its reply its own way. */
-  lines?: Partial<Record<string, string>>;
+  /**
+   * Where the request reads its reply its own way: the line a fault writes instead of the
+   * fault's own, or null where that reply arrives like any other, as a wrongly shaped one (a
+   * reply read as text, whose body need not be JSON).
+   */
+  lines?: Partial<Record<string, string | null>>;
 }
 
 const open =
@@ -181,6 +186,252 @@ function chainEnded({ fake }: Started, step: (typeof QDRO_CHAIN)[number]): void 
   expect(fake.opened).toEqual([]);
   expect(button('submit-QDRD').disabled).toBe(false);
 }
+
+const ZOHO_SIGNUPS = config.zohoBaseUrl + '/api/halvik/json/halvik/form/Tovalen_App_SignUps/record/';
+const byUrl =
+  (url: string) =>
+  (req: FakeRequest): boolean =>
+    req.url === url;
+const ACCOUNT = { status_text: 'Success', uid: '301', authuser: 'new@example.com', authpass: 'svc-token' };
+const QUESTIONS = [{ nid: '3101', name: 'Do you have children?', child_question: '' }];
+/** The onboarding flags and records a fault must leave as they were. */
+const ONBOARDING_LOCAL = { criteria: '3012345000000000123', lawyertitle: 'Old Name', activationcode: 'undefined' };
+
+/** Answers the requests named by key as given, every other one as a quiet service would. */
+const answering =
+  (replies: Record<string, FakeResponse>): Responder =>
+  (req) =>
+    replies[field(req, 'key') ?? ''] ?? service({})(req) ?? { json: [] };
+
+const typeInto = (values: Record<string, string>): void => {
+  for (const [id, value] of Object.entries(values)) input(id).value = value;
+};
+const kept = (values: Record<string, string>): void => {
+  for (const [id, value] of Object.entries(values)) expect(input(id).value, id).toBe(value);
+};
+const dialogIs = (fake: Started['fake'], dialog: object): void => {
+  expect(fake.openDialogs).toEqual([expect.objectContaining(dialog)]);
+  fake.answerDialog();
+};
+
+const SIGNUP_FORM = {
+  email: 'ada@example.com',
+  pass: 'pw-SENTINEL-1',
+  CorvaneCaseId: 'Abc123',
+  Activation_code: 'ELLISON-2201',
+};
+const PROFILE_FORM = { title: 'Jane Doe', phone: '555 0101' };
+const LAWYER_FORM = { title: 'Ann Lee', company: 'Lee & Co', email: 'ann@example.com', phone: '555 0199' };
+
+const openSignup = async (respond: Responder): Promise<Started> => {
+  const s = await openScreen('signup', {}, { local: { ...helpSeen('signup'), criteria: '7' }, respond });
+  await s.fake.flush();
+  typeInto(SIGNUP_FORM);
+  click('#submit-signup-next');
+  return s;
+};
+
+/** A profile screen with name and phone typed (signup-2) or stored (changeLawyer), then saved. */
+const saveProfile =
+  (screen: 'signup-2' | 'changeLawyer') =>
+  async (respond: Responder): Promise<Started> => {
+    const s = await open(screen, {
+      local: { ...helpSeen(screen), ...ONBOARDING_LOCAL, lawyerid: '21', lawyerphone: '555 0101' },
+    })(respond);
+    if (screen === 'signup-2') typeInto(PROFILE_FORM);
+    click('#submit-signup');
+    return s;
+  };
+
+const answerQuestions = async (respond: Responder): Promise<Started> => {
+  const s = await open('question-list', { local: { ...helpSeen('question-list'), ...ONBOARDING_LOCAL } })(respond);
+  input('question-3101').querySelector<HTMLInputElement>('input[value="yes"]')!.checked = true;
+  click('#submit-questions');
+  return s;
+};
+
+const lawyerOptions = (): string[] =>
+  [...document.querySelectorAll<HTMLOptionElement>('#lawyer option')].map((o) => o.text);
+
+/** A lawyer list read: the message and Retry, or for a reply with no lawyer in it "None" alone. */
+const lawyerList = (screen: 'signup-2' | 'changeLawyer', query = ''): Omit<RequestRow, 'name' | 'is'> => ({
+  start: open(screen, {
+    query,
+    local: { ...helpSeen(screen), lawyerid: query === '' ? 'undefined' : '55' },
+  }),
+  failed: nothingShown,
+  misshaped: {
+    reply: { uid: { deep: 1 }, title: ['x'] },
+    expect: () => {
+      expect(busyShown()).toBe(false);
+      expect(document.getElementById('submit-signup')).not.toBeNull();
+      // no lawyer without an id to offer; the lawyer just added stays the hidden value
+      expect(lawyerOptions()).toEqual(query === '' ? ['None'] : []);
+    },
+  },
+  again: retry,
+});
+
+const ONBOARDING: RequestRow[] = [
+  {
+    name: 'signup',
+    is: byKey('signup'),
+    start: openSignup,
+    // every failure reads as an address already in use; nothing stored or cleared, the entries kept
+    failed: ({ fake }) => {
+      dialogIs(fake, { message: IN_USE, title: 'Email in Use' });
+      kept(SIGNUP_FORM);
+      expect(fake.credentials.keys()).toEqual([]);
+      expect(fake.local.get('criteria')).toBe('7');
+      expect(fake.requests.filter(byUrl(ZOHO_SIGNUPS + 'add'))).toEqual([]);
+    },
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => {
+        dialogIs(fake, { message: 'Email or password is invalid.', title: 'Signup Error' });
+        expect(fake.credentials.keys()).toEqual([]);
+        expect(fake.local.get('criteria')).toBeNull();
+      },
+    },
+    again: () => click('#submit-signup-next'),
+  },
+  {
+    name: 'Zoho signup add',
+    is: byUrl(ZOHO_SIGNUPS + 'add'),
+    // the record reply is read as text: a body that is not JSON arrives like any other
+    lines: { 'a body that is not JSON': null },
+    others: answering({ signup: { json: ACCOUNT } }),
+    start: openSignup,
+    // the account exists: it stays signed in, and Signup tries the record again
+    failed: ({ fake }) => {
+      dialogIs(fake, SAVE_FAILED);
+      expect(fake.credentials.get('uid')).toBe('301');
+      expect(fake.local.get('criteria')).toBe('7');
+      expect(fake.opened).toEqual([]);
+      kept(SIGNUP_FORM);
+    },
+    again: () => click('#submit-signup-next'),
+  },
+  ...(['signup-2', 'changeLawyer'] as const).map((screen): RequestRow => ({
+    name: `update (${screen})`,
+    is: byKey('update'),
+    start: saveProfile(screen),
+    failed: ({ fake }) => {
+      dialogIs(fake, SAVE_FAILED);
+      if (screen === 'signup-2') kept(PROFILE_FORM);
+      expect(fake.local.get('lawyertitle')).toBe('Old Name');
+      expect(fake.local.get('lawyerid')).toBe('21');
+      expect(fake.opened).toEqual([]);
+      expect(fake.requests.filter(byUrl(ZOHO_SIGNUPS + 'update/'))).toEqual([]);
+    },
+    again: () => click('#submit-signup'),
+  })),
+  {
+    name: 'Zoho signup update (signup-2)',
+    is: byUrl(ZOHO_SIGNUPS + 'update/'),
+    others: answering({ update: { json: { status_text: 'Success', field_user: { und: [{ uid: '21' }] } } } }),
+    start: saveProfile('signup-2'),
+    // the profile is saved; Finish copies it again
+    failed: ({ fake }) => {
+      dialogIs(fake, SAVE_FAILED);
+      expect(fake.local.get('lawyertitle')).toBe('Jane Doe');
+      expect(fake.opened).toEqual([]);
+      kept(PROFILE_FORM);
+    },
+    // the reply's content is not read
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => expect(fake.opened).toEqual([expect.stringContaining('question-list')]),
+    },
+    again: () => click('#submit-signup'),
+  },
+  {
+    name: 'lawyer',
+    is: byKey('lawyer'),
+    start: async (respond) => {
+      const s = await open('lawyer-add', { local: { ...helpSeen('lawyer-add'), lawyerid: '21' } })(respond);
+      typeInto(LAWYER_FORM);
+      click('#submit-lawyer');
+      return s;
+    },
+    failed: ({ fake }) => {
+      dialogIs(fake, SAVE_FAILED);
+      kept(LAWYER_FORM);
+      expect(fake.local.get('lawyerid')).toBe('21');
+      expect(fake.opened).toEqual([]);
+    },
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => {
+        dialogIs(fake, { message: 'Error adding lawyer.', title: 'Server Error' });
+        kept(LAWYER_FORM);
+        expect(fake.local.get('lawyerid')).toBe('21');
+      },
+    },
+    again: () => click('#submit-lawyer'),
+  },
+  {
+    name: 'question_list',
+    is: byKey('question_list'),
+    start: open('question-list', { local: { ...helpSeen('question-list'), ...ONBOARDING_LOCAL } }),
+    failed: ({ fake }) => {
+      dialogIs(fake, SAVE_FAILED);
+      expect(document.querySelectorAll('#content .question')).toHaveLength(0);
+      expect(fake.local.get('IsProcessNotCompleted')).toBe('true');
+    },
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => {
+        expect(document.querySelectorAll('#content .question')).toHaveLength(0);
+        expect(fake.openDialogs).toEqual([]);
+      },
+    },
+  },
+  {
+    name: 'question_add',
+    is: byKey('question_add'),
+    others: answering({ question_list: { json: QUESTIONS } }),
+    start: answerQuestions,
+    failed: ({ fake }) => {
+      dialogIs(fake, SAVE_FAILED);
+      expect(fake.local.get('IsProcessNotCompleted')).toBe('true');
+      expect(document.querySelector<HTMLInputElement>('#question-3101 input[value="yes"]')?.checked).toBe(true);
+      expect(fake.requests.filter(byUrl(ZOHO_SIGNUPS + 'update/'))).toEqual([]);
+    },
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => {
+        dialogIs(fake, { message: 'Error saving data.', title: 'Server Error' });
+        expect(fake.local.get('IsProcessNotCompleted')).toBe('true');
+      },
+    },
+    again: () => click('#submit-questions'),
+  },
+  {
+    name: 'Zoho signup update (question-list)',
+    is: byUrl(ZOHO_SIGNUPS + 'update/'),
+    others: answering({ question_list: { json: QUESTIONS }, question_add: { json: { status_text: 'Success' } } }),
+    start: answerQuestions,
+    // the answers are stored; Submit copies them again, and only them
+    failed: ({ fake }) => {
+      dialogIs(fake, SAVE_FAILED);
+      expect(fake.local.get('IsProcessNotCompleted')).toBe('false');
+      expect(fake.opened).toEqual([]);
+    },
+    misshaped: {
+      reply: null,
+      expect: ({ fake }) => expect(fake.opened).toEqual([expect.stringContaining('lawyer-details')]),
+    },
+    again: () => click('#submit-questions'),
+  },
+  { name: 'view read: lawyers (signup-2)', is: byView('views/lawyers.json'), ...lawyerList('signup-2') },
+  { name: 'view read: lawyers (changeLawyer)', is: byView('views/lawyers.json'), ...lawyerList('changeLawyer') },
+  {
+    name: 'view read: the lawyer just added',
+    is: byView('views/lawyers_detail.json?args[0]=55'),
+    ...lawyerList('signup-2', '?uid=55'),
+  },
+];
 
 const REQUESTS: RequestRow[] = [
   {
@@ -590,15 +841,7 @@ const REQUESTS: RequestRow[] = [
     },
     again: () => click('#update-QDRD'),
   },
-  ...['signup', 'update', 'lawyer', 'question_list', 'question_add', 'Zoho signup add', 'Zoho signup update'].map(
-    (name): RequestRow => ({
-      name,
-      pending: 'its screen is being built',
-      is: byKey(name),
-      start: () => Promise.reject(new Error('pending')),
-      failed: () => undefined,
-    }),
-  ),
+  ...ONBOARDING,
 ];
 
 /** Answers the request under test with `fault`, everything else as a quiet service would. */
@@ -616,6 +859,8 @@ function leaks(lines: string[]): string[] {
 describe.each(REQUESTS)('$name', (row) => {
   it.skipIf(row.pending !== undefined).each(FAULTS)('with $name', async (fault) => {
     const misshaped = fault.line === null;
+    const own = row.lines?.[fault.name];
+    const arrives = misshaped || own === null;
     const response: FakeResponse = misshaped ? { json: row.misshaped?.reply ?? null } : fault.response;
     const s = await row.start(responder(row, response));
     const { fake } = s;
@@ -633,9 +878,9 @@ describe.each(REQUESTS)('$name', (row) => {
       await fake.flush();
     }
 
-    if (misshaped) (row.misshaped?.expect ?? row.failed)(s);
+    if (arrives) (row.misshaped?.expect ?? row.failed)(s);
     else {
-      expect(fake.lines).toContain(row.lines?.[fault.name] ?? fault.line);
+      expect(fake.lines).toContain(own ?? fault.line);
       row.failed(s);
     }
     expect(leaks(fake.lines)).toEqual([]);

@@ -240,14 +240,21 @@ describe('signup-2: the profile update', () => {
     expect(fake.lines.join('\n')).not.toContain(SIGNED_IN.authpass);
   });
 
-  it('a Zoho failure ends on the screen without a word, the profile already stored', async () => {
+  it('a Zoho failure says so, the profile already stored; Finish then sends only the record', async () => {
     const fake = await open('signup-2', { zoho: 'network-error' });
     type('title', 'Jane');
     await finish(fake);
-    expect(fake.dialogs).toEqual([]);
+    expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
     expect(fake.opened).toEqual([]);
     expect(fake.local.get('lawyertitle')).toBe('Jane');
     expect(fake.lines.join('\n')).not.toContain(config.zohoSignupToken);
+    fake.answerDialog();
+    fake.respondWith(respond({ update: { json: UPDATED }, zoho: ZOHO_OK }));
+    await finish(fake);
+    expect(keyed(fake, 'update')).toHaveLength(1);
+    expect(zohoRequests(fake)).toHaveLength(2);
+    expect(zohoRequests(fake)[1]!.fields).toEqual(zohoRequests(fake)[0]!.fields);
+    expect(fake.opened).toEqual(['http://app.test/www/question-list.html']);
   });
 
   it('no signup record on this phone: nothing to update, the questionnaire follows', async () => {

@@ -40,20 +40,25 @@ interface Replies {
   zoho?: FakeResponse | undefined;
 }
 
-async function open(replies: Replies, opts: FakeOptions = {}): Promise<FakePlatform> {
+/** The list, the answers and the record each answered as given, else as a working service would. */
+function respondTo(replies: Replies): (req: FakeRequest) => FakeResponse | undefined {
   const all: Replies = { list: { json: INTAKE }, add: { json: { status_text: 'Success' } }, zoho: ZOHO_OK, ...replies };
+  return (req) => {
+    if (isZoho(req)) return all.zoho;
+    const key = req.fields.find(([n]) => n === 'key')?.[1];
+    if (key === 'question_list') return all.list;
+    if (key === 'question_add') return all.add;
+    if (key === 'help') return { json: [] };
+    return undefined;
+  };
+}
+
+async function open(replies: Replies, opts: FakeOptions = {}): Promise<FakePlatform> {
   const { fake } = await openScreen('question-list', questionList, {
     credentials: { ...SIGNED_IN, uid: '301' },
     ...opts,
     local: { criteria: '3012345000000000123', activationcode: 'undefined', ...opts.local },
-    respond: (req) => {
-      if (isZoho(req)) return all.zoho;
-      const key = req.fields.find(([n]) => n === 'key')?.[1];
-      if (key === 'question_list') return all.list;
-      if (key === 'question_add') return all.add;
-      if (key === 'help') return { json: [] };
-      return undefined;
-    },
+    respond: respondTo(replies),
   });
   return fake;
 }
@@ -328,13 +333,22 @@ describe('question-list: submitting', () => {
     expect(fake.lines.join('\n')).not.toContain(SIGNED_IN.authpass);
   });
 
-  it('a Zoho failure leaves the screen as it was, without a word; the answers are stored', async () => {
+  it('a Zoho failure says so, the answers stored; Submit then sends only the record, never the answers twice', async () => {
     const fake = await open({ zoho: { status: 500 } });
     answerShown('yes');
     await submit(fake);
-    expect(fake.dialogs).toEqual([]);
+    expect(fake.openDialogs).toEqual([
+      expect.objectContaining({ message: 'Error saving data.  Please try again.', title: 'Server Error' }),
+    ]);
     expect(fake.opened).toEqual([]);
     expect(fake.local.get('IsProcessNotCompleted')).toBe('false');
+    fake.answerDialog();
+    fake.respondWith(respondTo({}));
+    await submit(fake);
+    expect(keyed(fake, 'question_add')).toHaveLength(1);
+    expect(zohoRequests(fake)).toHaveLength(2);
+    expect(zohoRequests(fake)[1]!.fields).toEqual(zohoRequests(fake)[0]!.fields);
+    expect(fake.opened).toEqual(['http://app.test/www/lawyer-details.html']);
   });
 
   it('no signup record on this phone: the answers are stored and the welcome follows without Zoho', async () => {

@@ -262,13 +262,26 @@ describe('signup: the Zoho record number', () => {
     ['a failure reply', { json: { formname: ['Tovalen_App_SignUps', { operation: ['add', { status: 'Failure' }] }] } }],
     ['no reply', 'network-error'],
     ['an error status', { status: 401, text: 'Invalid authtoken' }],
-  ] as const)('%s ends on signup without a word: credentials kept, no criteria', async (_label, zoho) => {
+  ] as const)('%s: the failure dialog, credentials kept; Signup then adds only the record', async (_label, zoho) => {
     const fake = await submit({ json: ACCOUNT }, { zoho });
     expect(fake.credentials.get('uid')).toBe('301');
     expect(fake.local.get('criteria')).toBeNull();
     expect(fake.opened).toEqual([]);
-    expect(fake.dialogs).toEqual([]);
+    expect(fake.openDialogs).toEqual([
+      expect.objectContaining({ message: 'Error saving data.  Please try again.', title: 'Server Error' }),
+    ]);
     expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
+    fake.answerDialog();
+    // a second signup would meet the account just made: only the record goes again, with the first texts
+    type('email', 'changed@example.com');
+    fake.respondWith(respond({ json: ACCOUNT }, { text: RECORD }));
+    click('#submit-signup-next');
+    await fake.flush();
+    expect(signupRequests(fake)).toHaveLength(1);
+    expect(zohoRequests(fake)).toHaveLength(2);
+    expect(zohoRequests(fake)[1]!.fields).toEqual(zohoRequests(fake)[0]!.fields);
+    expect(fake.local.get('criteria')).toBe('3012345000000000123');
+    expect(fake.opened).toEqual(['http://app.test/www/signup-2.html']);
   });
 
   it.each([

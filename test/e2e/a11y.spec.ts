@@ -118,6 +118,18 @@ test('the first-visit help overlay of every screen without a menu passes too', a
   expect(await smallTargets(page)).toEqual([]);
 });
 
+for (const row of READY.filter((r) => !r.menu && r.signedIn)) {
+  test(`${row.name}: its first-visit help overlay passes too`, async ({ app: page }) => {
+    await answerViews(page, row.rows ?? {});
+    await reach(page, row);
+    await expect(page.locator(row.ready).first()).toBeVisible();
+    await page.evaluate((name) => localStorage.removeItem(`tovalen.local.help_screen_key_${name}`), row.name);
+    await page.reload();
+    await expect(page.locator('.help-box')).toBeVisible();
+    await checkState(page, row, 'help overlay open');
+  });
+}
+
 test('with reduced motion the home counters show their numbers at once', async ({ app: page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   // Every text a badge ever shows, from the first render on.

@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { asciiTrim, asShown, asTyped, PAYLOADS } from '../support/payloads';
 import { expect, test } from './fixtures';
-import { answerViews, ENDPOINT, formOf, keyOf, reach, READY, readsView, setLocal, type ScreenRow } from './screens';
+import { capitalisationFor } from '../../src/data/text';
+import { answersTo, answerViews, ENDPOINT, formOf, keyOf, reach, READY, setLocal, type ScreenRow } from './screens';
 
 /** Fails the test on anything a payload could set off: the trap, a browser dialog. */
 async function armTrap(page: Page): Promise<() => Promise<void>> {
@@ -42,15 +43,14 @@ for (const row of READY) {
       if (texts.url) await page.route(texts.url, (route) => route.fulfill({ json: reply }));
       else if (!texts.local)
         await page.route(ENDPOINT, (route) =>
-          readsView(route, texts.view) || keyOf(route) === texts.view
-            ? route.fulfill({ json: reply })
-            : route.fallback(),
+          answersTo(route, texts.view) ? route.fulfill({ json: reply }) : route.fallback(),
         );
-      await reach(page, row);
+      const address = texts.address ?? row.address;
+      await reach(page, row, address);
       for (const chunk of chunks(PAYLOADS, texts.perReply)) {
         reply = texts.reply(chunk);
         if (texts.local) await setLocal(page, { [texts.local]: JSON.stringify(reply) });
-        await page.goto(new URL(row.address, page.url()).href);
+        await page.goto(new URL(address, page.url()).href);
         const expected = chunk.flatMap((p) => Array<string>(texts.copies ?? 1).fill(asShown(p, texts.as)));
         // Compared in one piece: a mismatch names the payload without dumping every long one.
         await expect
@@ -85,24 +85,35 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
     for (const [url, json] of typed.routes ?? []) await page.route(url, (route) => route.fulfill({ json }));
     await reach(page, row, typed.address);
     await typed.prepare?.(page);
-    // a textarea keeps line breaks; an e-mail field drops blanks at either end as well
-    const kinds = Object.fromEntries(
+    // what decides each field's value rule and its capitalisation on a key release
+    const facts = Object.fromEntries(
       await Promise.all(
         typed.fields.map(async (f) => [
           f,
-          await page.locator(f).evaluate((el) => (el.tagName === 'TEXTAREA' ? 'multi' : (el as HTMLInputElement).type)),
+          await page.locator(f).evaluate((el) => ({
+            id: el.id,
+            type: (el as HTMLInputElement).type,
+            className: el.className,
+            tagName: el.tagName,
+          })),
         ]),
       ),
-    ) as Record<string, string>;
+    ) as Record<string, { id: string; type: string; className: string; tagName: string }>;
     for (const payload of PAYLOADS) {
-      for (const f of typed.fields) await page.fill(f, payload);
+      for (const f of typed.fields) {
+        await page.fill(f, payload);
+        // a key release, so the capitalisation acts as it does on a phone
+        await page.locator(f).dispatchEvent('keyup');
+      }
       await page.click(typed.submit);
       await expect(page.locator('.dialog-message')).toHaveText(typed.refused);
       await page.locator('.dialog-buttons button').click();
       const form = sent.at(-1)!;
       for (const f of typed.fields) {
-        const typedText = asTyped(payload, kinds[f] === 'multi');
-        const kept = kinds[f] === 'email' ? asciiTrim(typedText) : typedText;
+        // a textarea keeps line breaks; an e-mail field drops blanks at either end as well
+        const typedIn = asTyped(payload, facts[f]!.tagName === 'TEXTAREA');
+        const asIn = facts[f]!.type === 'email' ? asciiTrim(typedIn) : typedIn;
+        const kept = capitalisationFor(facts[f]!, asIn) ?? asIn;
         expect(
           (await page.locator(f).inputValue()) === kept,
           `${f} kept: ${JSON.stringify(payload.slice(0, 60))}`,
@@ -144,4 +155,32 @@ test.describe('help texts', () => {
     }
     await unharmed();
   });
+});
+
+test('changeLawyer: the name and phone saved earlier travel unseen, unchanged', async ({ app: page }) => {
+  const unharmed = await armTrap(page);
+  const sent: URLSearchParams[] = [];
+  await page.route(ENDPOINT, (route) => {
+    if (keyOf(route) !== 'update') return route.fallback();
+    sent.push(formOf(route));
+    return route.fulfill({ json: { status_text: 'Failed' } });
+  });
+  await reach(
+    page,
+    READY.find((r) => r.name === 'changeLawyer')!,
+  );
+  for (const payload of PAYLOADS) {
+    await setLocal(page, { lawyertitle: payload, lawyerphone: payload });
+    await page.reload();
+    await page.click('#submit-signup');
+    await expect(page.locator('.dialog-message')).toHaveText('Error saving data.  Please try again.');
+    await page.locator('.dialog-buttons button').click();
+    // a one-line field's value drops line breaks; the form's values travel trimmed
+    const form = sent.at(-1)!;
+    const line = payload.replace(/[\r\n]/g, '');
+    for (const name of ['title', 'phone'])
+      expect(form.get(name) === line.trim(), `${name}: ${JSON.stringify(payload.slice(0, 60))}`).toBe(true);
+  }
+  expect(sent).toHaveLength(PAYLOADS.length);
+  await unharmed();
 });

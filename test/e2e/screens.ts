@@ -23,6 +23,9 @@ export function readsView(route: Route, view: string): boolean {
 
 export const keyOf = (route: Route): string | null => formOf(route).get('key');
 
+/** Whether a case-service request reads the view `name`, or is sent under the key `name` (screens that load their own). */
+export const answersTo = (route: Route, name: string): boolean => readsView(route, name) || keyOf(route) === name;
+
 /** A service text put into the screen, and where it shows. */
 export interface ServiceTexts {
   /** The view read (or case-service key) that carries the texts; a label when `url` or `local` is set. */
@@ -31,6 +34,8 @@ export interface ServiceTexts {
   url?: RegExp;
   /** The local-store key another screen keeps them under: the reply is stored there as JSON before each load. */
   local?: string;
+  /** The page where the texts show, when not at the row's address. */
+  address?: string;
   /** The reply carrying one payload per shown place; every payload is used once across the rows. */
   reply(payloads: string[]): unknown;
   /** How many payloads one reply carries; all of them when absent. */
@@ -80,7 +85,7 @@ export interface ScreenRow {
   ready: string;
   /** Answers to the view reads (or keys) for the state with rows, where the demo data has none to show. */
   rows?: Record<string, unknown>;
-  /** Local-store entries the screen reads, set once signed in. */
+  /** Local-store entries the screen reads, set once signed in (or past the help when signed out), before it opens. */
   local?: Record<string, string>;
   /**
    * The empty state: its address and the view replies that empty it, and replies to requests
@@ -97,6 +102,8 @@ export interface ScreenRow {
   texts?: ServiceTexts[];
   /** Fields the user types into. */
   typed?: TypedFields;
+  /** Sets the browser up before the screen is first opened (permissions the screen asks for at once). */
+  before?(page: Page): Promise<void>;
 }
 
 const textsOf = (page: Page, selector: string): Promise<string[]> =>
@@ -108,8 +115,6 @@ const valuesOf = (page: Page, selector: string): Promise<string[]> =>
 /** The values of the fields with these ids, in that order. */
 const valuesById = (page: Page, ids: string[]): Promise<string[]> =>
   page.evaluate((ids) => ids.map((id) => (document.getElementById(id) as HTMLInputElement).value), ids);
-
-const BUILDING = 'screen is being built';
 
 /** The contact form's one-line fields, its name first. */
 const CONTACT_LINES = [
@@ -182,15 +187,56 @@ const expertsReply = (rows: string[][]): unknown => ({
   },
 });
 
-/** Screens whose page and template show but whose own behaviour is still being built. */
-const building = (name: string, address = `${name}.html`): ScreenRow => ({
-  name,
-  pending: BUILDING,
-  signedIn: name !== 'signup',
-  address,
-  ready: 'main',
-  menu: true,
-});
+/** Lets the app read a fixed position, so no refusal dialog opens over the screen. */
+export async function grantPosition(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 40.7128, longitude: -74.006 });
+}
+
+/** Answers every request under `key` with a refusal. */
+async function refuseKey(page: Page, key: string): Promise<void> {
+  await page.route(ENDPOINT, (route) =>
+    keyOf(route) === key ? route.fulfill({ json: { status_text: 'Failed' } }) : route.fallback(),
+  );
+}
+
+/**
+ * The two profile screens: the lawyer chooser (no lawyer from signup), or the lawyer just added
+ * by name; `none` is the chooser's "None".
+ */
+function profileRow(name: string, none: string, typed?: TypedFields): ScreenRow {
+  return {
+    name,
+    signedIn: true,
+    address: `${name}.html`,
+    ready: '#submit-signup',
+    // signup-2 shows the chooser only when signup gave no lawyer
+    ...(name === 'signup-2' ? { local: { lawyerid: 'undefined' } } : {}),
+    empty: { address: `${name}.html`, replies: { 'views/lawyers.json': [] } },
+    menu: true,
+    async dialog(page) {
+      await refuseKey(page, 'update');
+      await page.click('#submit-signup');
+      await expect(page.locator('.dialog-title')).toHaveText('Server Error');
+    },
+    texts: [
+      {
+        view: 'views/lawyers.json',
+        reply: (p) => p.map((title, i) => ({ uid: String(100 + i), title })),
+        shown: (page) => textsOf(page, `#lawyer option:not([value="${none}"])`),
+        as: 'text',
+      },
+      {
+        view: 'views/lawyers_detail.json',
+        address: `${name}.html?uid=55`,
+        reply: (p) => p.map((title) => ({ uid: '55', title })),
+        shown: (page) => textsOf(page, '.chosen-lawyer .lawyer-title'),
+        as: 'text',
+      },
+    ],
+    ...(typed ? { typed } : {}),
+  };
+}
 
 export const SCREENS: ScreenRow[] = [
   {
@@ -327,11 +373,86 @@ export const SCREENS: ScreenRow[] = [
       refused: 'Error saving data.  Please try again.',
     },
   },
-  building('signup'),
-  building('signup-2'),
-  building('changeLawyer'),
-  building('lawyer-add'),
-  building('question-list'),
+  {
+    name: 'signup',
+    signedIn: false,
+    address: 'signup.html',
+    ready: '#email',
+    menu: true,
+    // a refused position would open its dialog over every state
+    before: grantPosition,
+    async dialog(page) {
+      await refuseKey(page, 'signup');
+      await page.click('#submit-signup-next');
+      await expect(page.locator('.dialog-title')).toHaveText('Signup Error');
+    },
+    typed: {
+      address: 'signup.html',
+      fields: ['#email', '#pass', '#CorvaneCaseId', '#Activation_code'],
+      submit: '#submit-signup-next',
+      key: 'signup',
+      sentAs: {
+        '#email': 'email',
+        '#pass': 'pass',
+        '#CorvaneCaseId': 'CorvaneCaseId',
+        '#Activation_code': 'Activationcode',
+      },
+      refuse: { status_text: 'Failed' },
+      refused: 'Email or password is invalid.',
+    },
+  },
+  profileRow('signup-2', '9999999', {
+    address: 'signup-2.html',
+    fields: ['#title', '#phone'],
+    submit: '#submit-signup',
+    key: 'update',
+    sentAs: { '#title': 'title', '#phone': 'phone' },
+    refuse: { status_text: 'Failed' },
+    refused: 'Error saving data.  Please try again.',
+  }),
+  // name and phone travel unseen here: the stored ones, checked apart
+  profileRow('changeLawyer', ''),
+  {
+    name: 'lawyer-add',
+    signedIn: true,
+    address: 'lawyer-add.html',
+    ready: '#submit-lawyer',
+    menu: false,
+    async dialog(page) {
+      await refuseKey(page, 'lawyer');
+      await page.click('#submit-lawyer');
+      await expect(page.locator('.dialog-message')).toHaveText('Error adding lawyer.');
+    },
+    typed: {
+      address: 'lawyer-add.html',
+      fields: ['#title', '#company', '#email', '#phone'],
+      submit: '#submit-lawyer',
+      key: 'lawyer',
+      sentAs: { '#title': 'title', '#company': 'company', '#email': 'email', '#phone': 'phone' },
+      refuse: { status_text: 'Failed' },
+      refused: 'Error adding lawyer.',
+    },
+  },
+  {
+    name: 'question-list',
+    signedIn: true,
+    address: 'question-list.html',
+    ready: '#content .question',
+    empty: { address: 'question-list.html', replies: { question_list: [] } },
+    menu: false,
+    async dialog(page) {
+      await page.click('#submit-questions');
+      await expect(page.locator('.dialog-message')).toHaveText('please answer all the questions');
+    },
+    texts: [
+      {
+        view: 'question_list',
+        reply: (p) => p.map((name, i) => ({ nid: String(5000 + i), name, child_question: '' })),
+        shown: (page) => textsOf(page, '#content .question-text'),
+        as: 'text',
+      },
+    ],
+  },
   {
     name: 'contact-listing',
     signedIn: true,
@@ -765,7 +886,7 @@ export async function answerViews(page: Page, replies: Record<string, unknown>):
   const views = Object.entries(replies);
   if (views.length === 0) return;
   await page.route(ENDPOINT, (route) => {
-    const hit = views.find(([view]) => readsView(route, view) || keyOf(route) === view);
+    const hit = views.find(([view]) => answersTo(route, view));
     return hit ? route.fulfill({ json: hit[1] }) : route.fallback();
   });
 }
@@ -779,8 +900,12 @@ export async function setLocal(page: Page, entries: Record<string, string>): Pro
 
 /** Opens `row` at `address` (its own by default), signed in or not as the row says. */
 export async function reach(page: Page, row: ScreenRow, address = row.address): Promise<void> {
+  await row.before?.(page);
   if (row.signedIn) await signIn(page);
-  else await page.locator('.help-ok').click();
+  else {
+    await page.locator('.help-ok').click();
+    await helpSeen(page);
+  }
   if (row.local) await setLocal(page, row.local);
   await page.goto(new URL(address, page.url()).href);
 }

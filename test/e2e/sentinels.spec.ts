@@ -4,16 +4,18 @@ import { join, resolve } from 'node:path';
 import { startServer } from '../../server/app';
 import { DEV_QDRO_TOKEN, DEV_SIGNUP_TOKEN } from '../../src/config/settings';
 import { expect, login, test } from './fixtures';
-import { helpSeen } from './screens';
+import { grantPosition, helpSeen } from './screens';
 
 const PASSWORD = 'pw-SENTINEL-4f19c2';
 const NOTE = 'note-SENTINEL-8d03';
 const QDRO = 'qdro-SENTINEL-51ab';
+const NEW_PASSWORD = 'pw-NEWUSER-SENTINEL-5b77e1';
 
 /**
  * A stand-in of its own, so its log lines can be read and the demo password is a sentinel. The
  * build's Zoho tokens are the development ones, which the stand-in accepts: the QDRO form's
- * requests carry the QDRO token, so the run drives that form, its refusals included.
+ * requests carry the QDRO token, so the run drives that form, its refusals included; the signup
+ * road sends the signup-record token with every record write.
  */
 test('no console or service log line holds a password, a token or a request body', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'tovalen-sentinel-'));
@@ -104,7 +106,50 @@ test('no console or service log line holds a password, a token or a request body
     expect(bodies.filter((b) => b.includes(DEV_QDRO_TOKEN)).length).toBeGreaterThanOrEqual(3);
     expect(zoho.some((u) => u.includes(DEV_QDRO_TOKEN))).toBe(true);
 
-    const secrets = [PASSWORD, encodeURIComponent(PASSWORD), authpass, DEV_SIGNUP_TOKEN, DEV_QDRO_TOKEN, NOTE, QDRO];
+    // a new user's road: signup, the record add, the profile and its copy, the answers and theirs
+    const roadStart = bodies.length;
+    await grantPosition(page);
+    await page.goto(server.url + 'signup.html');
+    await page.fill('#email', `sentinel-${Date.now()}@example.com`);
+    await page.fill('#pass', NEW_PASSWORD);
+    await page.fill('#CorvaneCaseId', 'Case77');
+    await page.fill('#Activation_code', 'ELLISON-2201');
+    await page.click('#submit-signup-next');
+    await expect(page).toHaveURL(/signup-2\.html$/);
+    await page.fill('#title', 'Sentinel User');
+    await page.fill('#phone', '555 0142');
+    await page.click('#submit-signup');
+    await expect(page).toHaveURL(/question-list\.html$/);
+    // the questions come from the service: every one drawn before the answers are given
+    await expect(page.locator('#content .question').first()).toBeVisible();
+    for (const question of await page.locator('#content .question:visible').all())
+      await question.locator('.choice', { hasText: 'Yes' }).click();
+    await page.click('#submit-questions');
+    await expect(page).toHaveURL(/lawyer-details\.html$/);
+    const form = (key: string): URLSearchParams | undefined =>
+      bodies
+        .slice(roadStart)
+        .map((b) => new URLSearchParams(b))
+        .find((f) => f.get('key') === key);
+    expect(form('signup')?.get('pass')).toBe(NEW_PASSWORD);
+    const newAuthpass = form('update')?.get('password') ?? '';
+    expect(newAuthpass).toMatch(/.{16,}/);
+    // the token went with the record add and both updates
+    expect(
+      bodies.slice(roadStart).filter((b) => new URLSearchParams(b).get('authtoken') === DEV_SIGNUP_TOKEN),
+    ).toHaveLength(3);
+
+    const secrets = [
+      PASSWORD,
+      encodeURIComponent(PASSWORD),
+      authpass,
+      DEV_SIGNUP_TOKEN,
+      DEV_QDRO_TOKEN,
+      NOTE,
+      QDRO,
+      NEW_PASSWORD,
+      newAuthpass,
+    ];
     // every request body, and each of its fields, counts as something no line may hold
     // (the request key is what a log line names by design)
     const fields = bodies.flatMap((b) =>
