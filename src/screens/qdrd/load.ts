@@ -1,0 +1,100 @@
+import { config } from '../../config';
+import {
+  firstClientRecord,
+  isMobileAppEditingLocked,
+  loadedReferralDetail,
+  localYear,
+  qdroFill,
+} from '../../data/qdro';
+import { withoutSecret } from '../../data/qdro-alerts';
+import { zohoCall } from '../../remote/calls';
+import { clientInfoFetch, getQdroCall } from '../../remote/qdro-requests';
+import { caseNumber } from '../../remote/readers';
+import { failureText } from '../../remote/service';
+import type { ScreenContext } from '../../shell/context';
+import { saveFailedDialog } from '../../shell/funnel';
+import { createFailureNotice, type FailureNotice } from '../../shell/read-failure';
+import { KEYS } from '../../state/keys';
+import { disableEmail, fill, input, lockForm, showMode, showReferralDetail, stateOf } from './form';
+
+const RECORD_LOAD_FAILED = 'Error saving data1.  Please try again.';
+const NO_RECORD = 'Error getting data.  Please try again.';
+
+function serverError(ctx: ScreenContext, message: string): void {
+  ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
+}
+
+function showRecord(ctx: ScreenContext, record: Record<string, unknown>, loaded: string): void {
+  if (isMobileAppEditingLocked(record)) lockForm();
+  for (const item of qdroFill(record, localYear(ctx.platform.clock.now()))) fill(item);
+  const referral = loadedReferralDetail(record);
+  showReferralDetail(referral.shown, referral.text);
+  disableEmail();
+  stateOf(ctx).caseNumber = loaded;
+  showMode(ctx, 'update');
+}
+
+// Without a loaded record or case number the form offers neither Submit nor Update: Retry is the way on.
+const loadNotices = new WeakMap<ScreenContext, FailureNotice>();
+
+function offerRetry(ctx: ScreenContext, again: () => void): void {
+  let notice = loadNotices.get(ctx);
+  if (!notice) {
+    notice = createFailureNotice();
+    loadNotices.set(ctx, notice);
+  }
+  notice.show('qdro-load', false, again);
+}
+
+function fetchRecord(ctx: ScreenContext, loaded: string): void {
+  const token = config.zohoQdroToken;
+  ctx.send(
+    zohoCall(clientInfoFetch(token, loaded), 'json'),
+    {
+      ok: (reply) => {
+        const record = firstClientRecord(reply);
+        if (record) showRecord(ctx, record, loaded);
+        else {
+          serverError(ctx, NO_RECORD);
+          offerRetry(ctx, () => fetchRecord(ctx, loaded));
+        }
+      },
+      fail: (failure) => {
+        ctx.log(withoutSecret(failureText(failure), token));
+        serverError(ctx, RECORD_LOAD_FAILED);
+        offerRetry(ctx, () => fetchRecord(ctx, loaded));
+      },
+    },
+    { exclusive: 'qdro-load', busy: true },
+  );
+}
+
+/** The loader: the user's case number, then their record, or an empty form to submit. */
+export function getQDRO(ctx: ScreenContext): void {
+  ctx.send(
+    getQdroCall(ctx.stores),
+    {
+      ok: (reply) => {
+        const loaded = caseNumber(reply);
+        if (loaded !== null) return fetchRecord(ctx, loaded);
+        const email = input('Email');
+        if (email) email.value = ctx.stores.read(KEYS.authuser) ?? '';
+        disableEmail();
+        showMode(ctx, 'submit');
+      },
+      fail: (failure) => {
+        ctx.log(failureText(failure));
+        saveFailedDialog(ctx);
+        offerRetry(ctx, () => getQDRO(ctx));
+      },
+    },
+    { exclusive: 'qdro-load', busy: true },
+  );
+}
+
+/** The record loads once the page has loaded and the stored credentials can be read, whichever comes last. */
+export function startUpMoment(ctx: ScreenContext): void {
+  const state = stateOf(ctx);
+  state.awaiting -= 1;
+  if (state.awaiting === 0 && ctx.alive()) getQDRO(ctx);
+}
