@@ -9,12 +9,15 @@ const screens = import.meta.glob<{ default: ScreenDefinition }>('./screens/*.ts'
 /** A page whose screen code cannot load says so, rather than doing nothing. */
 function screenUnavailable(): void {
   const busy = document.getElementById('busy');
-  if (busy) busy.hidden = true;
   const note = document.createElement('p');
   note.className = 'read-failed';
   note.setAttribute('role', 'alert');
   note.textContent = 'This screen could not be loaded. Close the app and open it again.';
-  (document.querySelector('main') ?? document.body).prepend(note);
+  // In place of the busy indicator: the content area is still hidden.
+  if (busy) {
+    busy.hidden = true;
+    busy.after(note);
+  } else document.body.prepend(note);
 }
 
 const load = screens[`./screens/${screenNameOf(pageAddress())}.ts`];

@@ -34,9 +34,12 @@ export function createFailureNotice(): FailureNotice {
       for (const r of pending) r.retry();
     });
     box.append(text, retry);
+    // Beside the busy indicator, or before the content area: that area stays hidden until a render.
     const busy = document.getElementById('busy');
+    const area = document.querySelector('main');
     if (busy) busy.after(box);
-    else (document.querySelector('main') ?? document.body).prepend(box);
+    else if (area) area.before(box);
+    else document.body.prepend(box);
   };
   return {
     show(id, shown, retry) {

@@ -133,3 +133,16 @@ describe('forms', () => {
     expect(submit.defaultPrevented).toBe(true);
   });
 });
+
+describe('a failed read on a screen without a busy indicator', () => {
+  it('shows its message and Retry outside the still hidden content area', async () => {
+    await openScreen(
+      'changeLawyer',
+      {},
+      { credentials: SIGNED_IN, respond: service({ 'views/lawyers.json': 'network-error' }) },
+    );
+    const notice = document.getElementById('read-failed');
+    expect(notice?.closest('[hidden]')).toBeNull();
+    expect(notice?.querySelector('.retry')?.textContent).toBe('Retry');
+  });
+});

@@ -149,3 +149,10 @@ test('a help text is shown with its formatting and nothing in it runs', async ({
   await expect(page.locator('.help-overlay')).toHaveCount(0);
   await expect(page).toHaveURL(/login\.html$/);
 });
+
+test('a screen whose code cannot load says so instead of showing a page that does nothing', async ({ app: page }) => {
+  await page.route('**/assets/note-listing-*.js', (route) => route.abort());
+  await goto(page, 'note-listing.html');
+  await expect(page.getByRole('alert')).toHaveText(/This screen could not be loaded/);
+  await expect(page.locator('#busy')).toBeHidden();
+});
