@@ -1,8 +1,8 @@
 import { entries, nested, selectors, values, type Entry } from './widget-entries';
 
 /**
- * The contact widget's map, in its order. The question list load gathers it on a screen that has
- * none of its fields, so the service receives it with every value empty.
+ * The contact widget's map, in its order: the contact form's widget, and the question list load,
+ * which gathers it on a screen that has none of its fields, so the service receives every value empty.
  */
 export function contactWidgetEntries(): Entry[] {
   return entries(
@@ -34,6 +34,7 @@ export function contactWidgetEntries(): Entry[] {
       'field_state',
       'field_zip',
     ]),
+    // `operation` has no value entry: the record carries it as "undefined", as the service expects.
     nested([
       ['nid', ''],
       ['title', ''],

@@ -3,7 +3,8 @@
  * day before. Days are taken from the due-date texts themselves, never through `Date`, so the
  * phone's time zone cannot move them.
  */
-import { dueDay, givesRow, isLeapYear } from './checklist-days';
+import { daysInMonth, dueDay, givesRow } from './checklist-days';
+import { ymd } from './dates';
 import { replyElements, scalarText } from './reply';
 
 export interface DueItem {
@@ -60,9 +61,8 @@ export function foldLine(line: string): string {
 /** The day after a YYYY-MM-DD day, by calendar arithmetic. */
 export function nextDay(day: string): string {
   const [y = 0, m = 0, d = 0] = day.split('-').map(Number);
-  const length = m === 2 ? (isLeapYear(y) ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31;
-  const [year, month, date] = d < length ? [y, m, d + 1] : m < 12 ? [y, m + 1, 1] : [y + 1, 1, 1];
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
+  const [year, month, date] = d < daysInMonth(y, m) ? [y, m, d + 1] : m < 12 ? [y, m + 1, 1] : [y + 1, 1, 1];
+  return ymd(year, month, date);
 }
 
 const compact = (day: string): string => day.replace(/-/g, '');

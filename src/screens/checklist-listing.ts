@@ -51,7 +51,6 @@ function dayPressed(ctx: ScreenContext, ymd: string): void {
 const shownReply = new WeakMap<ScreenContext, unknown>();
 
 const drawChecklist: RenderRule = (ctx, data) => {
-  ctx.busy(true);
   shownReply.set(ctx, data);
   const exportControl = document.getElementById('calendar-export');
   if (exportControl instanceof HTMLButtonElement) exportControl.disabled = false;

@@ -1,6 +1,6 @@
 import { importEntries, importFill, IMPORT_PROMPT, type ImportEntry } from '../data/contact-import';
+import { contactWidgetEntries } from '../data/contact-map';
 import { createWidget, gather, type Widget } from '../data/widget';
-import { entries, nested, selectors, values } from '../data/widget-entries';
 import { saveWidgetRecord } from '../remote/calls';
 import { contactDelete } from '../remote/organiser-requests';
 import { statusSucceeded } from '../remote/readers';
@@ -135,58 +135,10 @@ export default defineScreen({
   back: 'step',
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
-    createWidget(
-      'ContactWidget',
-      entries(
-        selectors([
-          ['title', 'title'],
-          ['field_title', 'field_title'],
-          ['field_phone', 'field_phone'],
-          ['field_email', 'field_email'],
-          ['field_address_1', 'field_address_1'],
-          ['field_address_2', 'field_address_2'],
-          ['field_city', 'field_city'],
-          ['field_state', 'field_state'],
-          ['field_zip', 'field_zip'],
-          ['submit', 'submit-contact'],
-          ['delete', 'delete-contact'],
-          ['type', 'contact_type'],
-          ['field_nid', 'field_nid'],
-        ]),
-        values([
-          'field_nid',
-          'title',
-          'type',
-          'field_title',
-          'field_phone',
-          'field_email',
-          'field_address_1',
-          'field_address_2',
-          'field_city',
-          'field_state',
-          'field_zip',
-        ]),
-        // `operation` has no value entry: the record carries it as "undefined", as the service expects.
-        nested([
-          ['nid', ''],
-          ['title', ''],
-          ['type', ''],
-          ['field_title', 'value'],
-          ['field_phone', 'value'],
-          ['field_email', 'email'],
-          ['field_address_1', 'value'],
-          ['field_address_2', 'value'],
-          ['field_city', 'value'],
-          ['field_state', 'value'],
-          ['field_zip', 'value'],
-          ['operation', 'operaion'],
-        ]),
-      ),
-      {
-        _submit: (w, control) => ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control),
-        _delete: (w, control) => deleteContact(ctx, w, control),
-      },
-    ),
+    createWidget('ContactWidget', contactWidgetEntries(), {
+      _submit: (w, control) => ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control),
+      _delete: (w, control) => deleteContact(ctx, w, control),
+    }),
   ],
   // The screen's parameter, not the reply, says whether this is a stored contact.
   prepare: (ctx) => {

@@ -15,7 +15,6 @@ import {
 } from '../data/questions';
 import { createWidget, gather, type Widget } from '../data/widget';
 import { createAttr, refreshObject, validateObject } from '../data/widget-map';
-import { zohoCall } from '../remote/calls';
 import { statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { questionAddCall, questionListCall, signupAnswersUpdate } from '../remote/signup-requests';
@@ -24,6 +23,7 @@ import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import { copyToSignupRecord, sendOwedCopy } from './onboarding/record-copy';
 
 const INCOMPLETE = 'please answer all the questions';
 const NOT_STORED = 'Error saving data.';
@@ -94,9 +94,6 @@ function answered(): AnsweredBlock[] {
   });
 }
 
-/** The signup record update still owed after the answers were stored. */
-const recordOwed = new WeakMap<ScreenContext, (chain: { release(): void }) => void>();
-
 function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
   const given = answered();
   if (!allAnswered(given)) {
@@ -105,11 +102,7 @@ function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
   }
   const chain = ctx.hold('questions', control);
   if (!chain) return;
-  const owed = recordOwed.get(ctx);
-  if (owed) {
-    owed(chain);
-    return;
-  }
+  if (sendOwedCopy(ctx, chain)) return;
   const list = answerList(given);
   ctx.send(questionAddCall(gather(widget), answersJson(given), ctx.stores), {
     ok: (reply) => {
@@ -126,22 +119,7 @@ function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
         ctx.open('lawyer-details');
         return;
       }
-      const sendRecord = (held: { release(): void }): void => {
-        ctx.send(zohoCall(signupAnswersUpdate(config.zohoSignupToken, criteria, list)), {
-          ok: () => {
-            held.release();
-            ctx.open('lawyer-details');
-          },
-          fail: (failure) => {
-            held.release();
-            ctx.log(failureText(failure));
-            // the answers are stored: the next press only copies them, so none is stored twice
-            recordOwed.set(ctx, sendRecord);
-            saveFailedDialog(ctx);
-          },
-        });
-      };
-      sendRecord(chain);
+      copyToSignupRecord(ctx, signupAnswersUpdate(config.zohoSignupToken, criteria, list), chain, 'lawyer-details');
     },
     fail: (failure) => {
       chain.release();

@@ -2,7 +2,6 @@ import { config } from '../config';
 import { lawyerAfterUpdate, lawyerSectionView, NO_LAWYER } from '../data/lawyer-choice';
 import { userSignupEntries } from '../data/signup';
 import { createWidget, gather, type Widget } from '../data/widget';
-import { zohoCall } from '../remote/calls';
 import { linkedLawyerValue, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { profileUpdateCall, signupProfileUpdate } from '../remote/signup-requests';
@@ -11,6 +10,7 @@ import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type ReadDefinition, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import { copyToSignupRecord, sendOwedCopy } from './onboarding/record-copy';
 
 /** The lawyer list, or the lawyer just added when the screen names one. */
 export const LAWYER_READS: ReadDefinition[] = [
@@ -48,9 +48,6 @@ function gatheredText(widget: Widget, name: string): string {
   return widget.attr.get(name) ?? '';
 }
 
-/** The signup record update still owed after the profile was saved. */
-const recordOwed = new WeakMap<ScreenContext, (chain: { release(): void }) => void>();
-
 /**
  * The profile update: "update" on the case service; during signup the signup record in Zoho
  * Creator follows and then the questionnaire, once home was reached home opens instead.
@@ -58,11 +55,7 @@ const recordOwed = new WeakMap<ScreenContext, (chain: { release(): void }) => vo
 export function profileUpdate(ctx: ScreenContext, widget: Widget, control: Element): void {
   const chain = ctx.hold('profile', control);
   if (!chain) return;
-  const owed = recordOwed.get(ctx);
-  if (owed) {
-    owed(chain);
-    return;
-  }
+  if (sendOwedCopy(ctx, chain)) return;
   const attr = gather(widget);
   const criteria = ctx.stores.read(KEYS.criteria);
   const lawyerTitle = ctx.stores.read(KEYS.lawyerTitle) ?? '';
@@ -94,22 +87,8 @@ export function profileUpdate(ctx: ScreenContext, widget: Widget, control: Eleme
           ctx.open('question-list');
           return;
         }
-        const sendRecord = (held: { release(): void }): void => {
-          ctx.send(zohoCall(signupProfileUpdate(config.zohoSignupToken, criteria, attr, lawyerTitle)), {
-            ok: () => {
-              held.release();
-              ctx.open('question-list');
-            },
-            fail: (failure) => {
-              held.release();
-              ctx.log(failureText(failure));
-              // the profile is saved: the next press only copies it to the record
-              recordOwed.set(ctx, sendRecord);
-              saveFailedDialog(ctx);
-            },
-          });
-        };
-        sendRecord(chain);
+        const update = signupProfileUpdate(config.zohoSignupToken, criteria, attr, lawyerTitle);
+        copyToSignupRecord(ctx, update, chain, 'question-list');
       },
       fail: (failure) => {
         ctx.log(failureText(failure));
