@@ -7,11 +7,25 @@ import { startServer } from '../../server/app';
 export const DEMO = { user: 'demo@example.com', password: 'demo1234' };
 
 /** Each worker runs its own stand-in services over a fresh database, serving the built app. */
+/**
+ * Refusals a test provokes on purpose: their text, and the script whose work raised them (matched where the browser
+ * names one), so that the same refusal from anywhere else still fails the test.
+ */
+export interface AllowedRefusals {
+  text: RegExp;
+  from: RegExp;
+}
+
+/** Chromium reports handlers and styles in markup the help sanitiser only parses; they never run or apply. */
+export const SANITISER_PARSE: AllowedRefusals = {
+  text: /^(Executing inline event handler|Applying inline style) violates/,
+  from: /\/assets\/purify[.-][^/]*\.js$/,
+};
+
 export const test = base.extend<
-  { app: Page; refusalsAllowed: RegExp | null },
+  { app: Page; refusalsAllowed: AllowedRefusals | null },
   { server: { url: string; dbFile: string } }
 >({
-  /** Policy refusals a test provokes on purpose (hostile markup the policy is there to stop). */
   refusalsAllowed: [null, { option: true }],
   server: [
     // eslint-disable-next-line no-empty-pattern
@@ -34,8 +48,10 @@ export const test = base.extend<
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
       const text = m.text();
-      if (m.type() === 'error' && /Content Security Policy|Refused/.test(text) && !refusalsAllowed?.test(text))
-        errors.push(text);
+      if (m.type() !== 'error' || !/Content Security Policy|Refused/.test(text)) return;
+      const from = m.location().url;
+      const allowed = refusalsAllowed && refusalsAllowed.text.test(text) && (!from || refusalsAllowed.from.test(from));
+      if (!allowed) errors.push(from ? `${text} (from ${from})` : text);
     });
     await page.goto(server.url + 'login.html');
     await use(page);
@@ -44,6 +60,19 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/** What in a shown help text could run: script-like elements, and handler or `javascript:` attributes by name. */
+export async function runnableIn(
+  page: Page,
+  selector = '.help-text',
+): Promise<{ scripts: number; handlers: string[] }> {
+  return page.locator(selector).evaluate((box) => ({
+    scripts: box.querySelectorAll('script, iframe, object, embed, form, style').length,
+    handlers: [...box.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value)).map((a) => a.name),
+    ),
+  }));
+}
 
 /** Dismisses the help overlay that a screen shows on its first visit. */
 export async function dismissHelp(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { asciiTrim, asShown, asTyped, PAYLOADS } from '../support/payloads';
-import { expect, test } from './fixtures';
+import { expect, runnableIn, SANITISER_PARSE, test } from './fixtures';
 import { capitalisationFor } from '../../src/data/text';
 import { answersTo, answerViews, ENDPOINT, formOf, keyOf, reach, READY, setLocal, type ScreenRow } from './screens';
 
@@ -133,8 +133,7 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
 }
 
 test.describe('help texts', () => {
-  // An inline style in a hostile help text is refused by the page policy before the sanitiser drops it.
-  test.use({ refusalsAllowed: /Applying inline style violates/ });
+  test.use({ refusalsAllowed: SANITISER_PARSE });
   test('keep their formatting and drop whatever runs', async ({ app: page }) => {
     const unharmed = await armTrap(page);
     let text = '';
@@ -145,13 +144,7 @@ test.describe('help texts', () => {
       text = `<p><b>Bold</b> <em>kept</em></p>${payload}`;
       await page.reload();
       await expect(page.locator('.help-text b')).toHaveText('Bold');
-      const left = await page.locator('.help-text').evaluate((box) => ({
-        scripts: box.querySelectorAll('script, iframe, object, embed, form, style').length,
-        handlers: [...box.querySelectorAll('*')].flatMap((el) =>
-          [...el.attributes].filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value)).map((a) => a.name),
-        ),
-      }));
-      expect(left, payload.slice(0, 60)).toEqual({ scripts: 0, handlers: [] });
+      expect(await runnableIn(page), payload.slice(0, 60)).toEqual({ scripts: 0, handlers: [] });
     }
     await unharmed();
   });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { dismissHelp, expect, login, test } from './fixtures';
+import { dismissHelp, expect, login, runnableIn, SANITISER_PARSE, test } from './fixtures';
 
 const ENDPOINT = '**/mobile_authentication_endpoint';
 const rows = '#content li';
@@ -127,27 +127,31 @@ test('on the long QDRO form the help box is on screen, accessible, and Ok! close
   await expect(page.locator('.help-overlay')).toHaveCount(0);
 });
 
-test('a help text is shown with its formatting and nothing in it runs', async ({ app: page }) => {
-  await page.route(ENDPOINT, (route) =>
-    isKey(route, 'help')
-      ? route.fulfill({
-          json: [
-            {
-              text: '<p><b>Bold</b> <a href="https://example.org/">site</a></p><img src=x onerror="window.__pwned=1"><svg onload="window.__pwned=2"></svg><a href="javascript:window.__pwned=3">x</a>',
-            },
-          ],
-        })
-      : route.continue(),
-  );
-  await page.reload();
-  await expect(page.locator('.help-text b')).toHaveText('Bold');
-  await page.locator('.help-text a', { hasText: 'x' }).click();
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-  expect(await page.locator('.help-text [onerror], .help-text [onload]').count()).toBe(0);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.help-overlay')).toHaveCount(0);
-  await expect(page).toHaveURL(/login\.html$/);
+test.describe('a hostile help text', () => {
+  test.use({ refusalsAllowed: SANITISER_PARSE });
+  test('is shown with its formatting and nothing in it runs', async ({ app: page }) => {
+    await page.route(ENDPOINT, (route) =>
+      isKey(route, 'help')
+        ? route.fulfill({
+            json: [
+              {
+                text: '<p><b>Bold</b> <a href="https://example.org/">site</a></p><img src=x onerror="window.__pwned=1"><svg onload="window.__pwned=2"></svg><a href="javascript:window.__pwned=3">x</a>',
+              },
+            ],
+          })
+        : route.continue(),
+    );
+    await page.reload();
+    await expect(page.locator('.help-text b')).toHaveText('Bold');
+    await expect(page.locator('.help-text a[href="https://example.org/"]')).toHaveText('site');
+    expect(await runnableIn(page)).toEqual({ scripts: 0, handlers: [] });
+    await page.locator('.help-text a', { hasText: 'x' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.help-overlay')).toHaveCount(0);
+    await expect(page).toHaveURL(/login\.html$/);
+  });
 });
 
 test('a screen whose code cannot load says so instead of showing a page that does nothing', async ({ app: page }) => {
