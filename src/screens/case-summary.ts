@@ -101,6 +101,7 @@ export default defineScreen({
   name: 'case-summary',
   state: (): Held => ({ noteTexts: new Map(), contactDetails: new Map(), asked: new Set() }),
   menu: true,
+  menuEntry: { label: 'Case Summary', className: 'options-summary', signedIn: true },
   back: 'step',
   reads: [
     { id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never', render: checklistRule },

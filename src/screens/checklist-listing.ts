@@ -62,6 +62,9 @@ const drawChecklist: RenderRule<ChecklistState> = (ctx, data) => {
     ctx.platform.dates.monthCalendar(calendar, markedDays(replyElements(data)), (ymd) => dayPressed(ctx, ymd));
   }
   showMode(storedMode(ctx));
+  // The toggle waits hidden until there is something to switch between.
+  const toggle = document.getElementById('mode-toggle');
+  if (toggle) toggle.hidden = false;
 };
 
 export default defineScreen({

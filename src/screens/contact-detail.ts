@@ -126,6 +126,7 @@ export default defineScreen({
   state: (): ScreenState => ({ offered: [], reading: false, confirming: false }),
   menu: true,
   back: 'step',
+  storedChoices: ['field_state'],
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('ContactWidget', contactWidgetEntries(), {

@@ -32,6 +32,5 @@ export const drawMain: RenderRule = (_ctx, data) => {
 export function renderTemplate<S>(ctx: ScreenContext<S>, data: unknown, info: RenderInfo, rule?: RenderRule<S>): void {
   (rule ?? ctx.def.render ?? drawMain)(ctx, data, info);
   ctx.busy(false);
-  document.querySelectorAll<HTMLElement>('.mode-toggle').forEach((toggle) => (toggle.hidden = false));
   prepUI(ctx, info);
 }

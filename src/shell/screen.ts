@@ -53,6 +53,14 @@ export interface ViewRead {
   render?(this: void, ctx: ScreenContext, reply: unknown, info: RenderInfo): void;
 }
 
+/** This screen's entry in the options menu of every other screen; the build gathers them, so literals only. */
+export interface MenuEntry {
+  label: string;
+  className: string;
+  /** Offered only to a signed-in user. */
+  signedIn?: true;
+}
+
 /** What the hardware back key does. */
 export type BackKey = 'exit' | 'step';
 
@@ -68,6 +76,7 @@ export interface ScreenDefinition<S = unknown> {
   signedOut?: true;
   /** Carries the options menu at its foot. */
   menu?: true;
+  menuEntry?: MenuEntry;
   back: BackKey;
   /** Leaving this screen sends the analytics exit. */
   analyticsExit?: true;
@@ -77,6 +86,10 @@ export interface ScreenDefinition<S = unknown> {
   reads?: ReadDefinition<NoInfer<S>>[];
   /** The screen loads its own data: the common start-up reads and renders nothing. */
   loadsItself?: true;
+  /** Choice lists that take their selection from the hidden field `<id>_hidden` after each render. */
+  storedChoices?: string[];
+  /** Date fields the service fills with date and time, cut to the date after each render. */
+  dateFields?: string[];
   /** The screen's main render rule; the main template with the reply as `container` when absent. */
   render?(this: void, ctx: ScreenContext<NoInfer<S>>, reply: unknown, info: RenderInfo): void;
   /** Creates the screen's widgets; called once, before they are bound. */
