@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { menuEntriesOf } from './build/menu-entries.ts';
 import { pagePartials } from './build/partials.ts';
 import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
 
@@ -132,7 +133,10 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'www'),
   base: './',
   publicDir: false,
-  define: { __TOVALEN_SETTINGS__: JSON.stringify(settings) },
+  define: {
+    __TOVALEN_SETTINGS__: JSON.stringify(settings),
+    __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),
+  },
   plugins: [pagePartials(), contentSecurityPolicy(), preloadPageChunks(), pageSizes()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

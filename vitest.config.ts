@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { resolve } from 'node:path';
+import { menuEntriesOf } from './build/menu-entries.ts';
 import { settingsFromEnv } from './src/config/settings.ts';
 
 export default defineConfig({
-  define: { __TOVALEN_SETTINGS__: JSON.stringify(settingsFromEnv({})) },
+  define: {
+    __TOVALEN_SETTINGS__: JSON.stringify(settingsFromEnv({})),
+    __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),
+  },
   test: {
     include: ['test/unit/**/*.test.ts', 'test/dom/**/*.test.ts', 'test/server/**/*.test.ts'],
     environment: 'node',

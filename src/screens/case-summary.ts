@@ -27,23 +27,14 @@ interface Held {
   asked: Set<string>;
 }
 
-const held = new WeakMap<ScreenContext, Held>();
-
-function heldOf(ctx: ScreenContext): Held {
-  let h = held.get(ctx);
-  if (!h) {
-    h = { noteTexts: new Map(), contactDetails: new Map(), asked: new Set() };
-    held.set(ctx, h);
-  }
-  return h;
-}
+type Summary = ScreenContext<Held>;
 
 /**
  * Reads each row's record once per screen, as the detail screens do (always from the service);
  * `redraw` runs as each one arrives.
  */
-function readDetails(ctx: ScreenContext, view: string, ids: string[], into: Map<string, unknown>, redraw: () => void) {
-  const h = heldOf(ctx);
+function readDetails(ctx: Summary, view: string, ids: string[], into: Map<string, unknown>, redraw: () => void) {
+  const h = ctx.state;
   for (const nid of ids) {
     const id = `${view}:${nid}`;
     if (h.asked.has(id)) continue;
@@ -62,32 +53,32 @@ function readDetails(ctx: ScreenContext, view: string, ids: string[], into: Map<
   }
 }
 
-const drawNotes = (ctx: ScreenContext): void => {
-  const h = heldOf(ctx);
+const drawNotes = (ctx: Summary): void => {
+  const h = ctx.state;
   drawTemplate('notes-body', { groups: noteGroups(h.notes, h.noteTexts) });
 };
 
-const drawContacts = (ctx: ScreenContext): void => {
-  const h = heldOf(ctx);
+const drawContacts = (ctx: Summary): void => {
+  const h = ctx.state;
   drawTemplate('contacts-body', { contacts: contactRows(h.contacts, h.contactDetails) });
 };
 
-const checklistRule: RenderRule = (ctx, reply) => {
-  heldOf(ctx).checklist = reply;
+const checklistRule: RenderRule<Held> = (ctx, reply) => {
+  ctx.state.checklist = reply;
   drawTemplate('checklist-body', { groups: checklistGroups(dueItems(reply), localDay(ctx.platform.clock.now())) });
   const control = document.getElementById('calendar-export');
   if (control instanceof HTMLButtonElement) control.disabled = false;
 };
 
-const notesRule: RenderRule = (ctx, reply) => {
-  const h = heldOf(ctx);
+const notesRule: RenderRule<Held> = (ctx, reply) => {
+  const h = ctx.state;
   h.notes = reply;
   drawNotes(ctx);
   readDetails(ctx, 'notes_detail', rowIds(reply), h.noteTexts, () => drawNotes(ctx));
 };
 
-const contactsRule: RenderRule = (ctx, reply) => {
-  const h = heldOf(ctx);
+const contactsRule: RenderRule<Held> = (ctx, reply) => {
+  const h = ctx.state;
   h.contacts = reply;
   drawContacts(ctx);
   readDetails(ctx, 'contacts_detail', rowIds(reply), h.contactDetails, () => drawContacts(ctx));
@@ -102,13 +93,15 @@ const documentsRule: RenderRule = (ctx, reply) => {
   drawTemplate('documents-body', { documents: documentRows(reply, wasSent) });
 };
 
-const drawLawyer = (ctx: ScreenContext, reply: unknown): void => {
+const drawLawyer = (ctx: Summary, reply: unknown): void => {
   drawTemplate('lawyer-body', { lawyer: lawyerCard(reply), stored: ctx.stores.read(KEYS.lawyerTitle) ?? '' });
 };
 
 export default defineScreen({
   name: 'case-summary',
+  state: (): Held => ({ noteTexts: new Map(), contactDetails: new Map(), asked: new Set() }),
   menu: true,
+  menuEntry: { label: 'Case Summary', className: 'options-summary', signedIn: true },
   back: 'step',
   reads: [
     { id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never', render: checklistRule },
@@ -131,7 +124,7 @@ export default defineScreen({
     document.getElementById('print-summary')?.addEventListener('click', () => ctx.platform.device.print());
     document
       .getElementById('calendar-export')
-      ?.addEventListener('click', () => exportDueDates(ctx, heldOf(ctx).checklist));
+      ?.addEventListener('click', () => exportDueDates(ctx, ctx.state.checklist));
   },
   deviceReady: (ctx) => {
     if (!ctx.stores.has(KEYS.uid)) return;

@@ -1,9 +1,11 @@
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import { copyState } from './onboarding/record-copy';
 import { drawProfile, LAWYER_READS, profileWidget, setLawyer, setText } from './signup-2';
 
 export default defineScreen({
   name: 'changeLawyer',
+  state: copyState,
   menu: true,
   back: 'step',
   quietBusy: true,

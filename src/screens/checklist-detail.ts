@@ -3,11 +3,13 @@ import { entries, nested, selectors, values } from '../data/widget-entries';
 import { saveWidgetRecord } from '../remote/calls';
 import { defineScreen } from '../shell/screen';
 
-// The preparation after each render selects the status, cuts the due date and attaches its picker.
 export default defineScreen({
   name: 'checklist-detail',
   menu: true,
   back: 'step',
+  // After each render the status is selected, the due date cut and its picker attached.
+  storedChoices: ['field_status'],
+  dateFields: ['field_due_date'],
   reads: [{ id: 'item', view: 'checklists_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget(

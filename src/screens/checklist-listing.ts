@@ -47,11 +47,13 @@ function dayPressed(ctx: ScreenContext, ymd: string): void {
   ctx.open('checklist-listing-bydate');
 }
 
-// The reply last drawn, per screen opening: "Add to Calendar" exports what the list shows.
-const shownReply = new WeakMap<ScreenContext, unknown>();
+interface ChecklistState {
+  // The reply last drawn: "Add to Calendar" exports what the list shows.
+  shown: unknown;
+}
 
-const drawChecklist: RenderRule = (ctx, data) => {
-  shownReply.set(ctx, data);
+const drawChecklist: RenderRule<ChecklistState> = (ctx, data) => {
+  ctx.state.shown = data;
   const exportControl = document.getElementById('calendar-export');
   if (exportControl instanceof HTMLButtonElement) exportControl.disabled = false;
   drawTemplate('content', { container: data });
@@ -60,10 +62,14 @@ const drawChecklist: RenderRule = (ctx, data) => {
     ctx.platform.dates.monthCalendar(calendar, markedDays(replyElements(data)), (ymd) => dayPressed(ctx, ymd));
   }
   showMode(storedMode(ctx));
+  // The toggle waits hidden until there is something to switch between.
+  const toggle = document.getElementById('mode-toggle');
+  if (toggle) toggle.hidden = false;
 };
 
 export default defineScreen({
   name: 'checklist-listing',
+  state: (): ChecklistState => ({ shown: undefined }),
   menu: true,
   back: 'step',
   // Always read from the service: items change with their due dates.
@@ -71,9 +77,7 @@ export default defineScreen({
   render: drawChecklist,
   contentLoaded: (ctx) => {
     sortBar.bind(ctx);
-    document
-      .getElementById('calendar-export')
-      ?.addEventListener('click', () => exportDueDates(ctx, shownReply.get(ctx)));
+    document.getElementById('calendar-export')?.addEventListener('click', () => exportDueDates(ctx, ctx.state.shown));
     const toggle = document.getElementById('mode-toggle');
     toggle?.addEventListener('click', () => {
       const shown = toggle.dataset.icon === 'list' ? 'list' : 'calendar';

@@ -21,20 +21,12 @@ interface ScreenState {
   confirming: boolean;
 }
 
-const states = new WeakMap<ScreenContext, ScreenState>();
 // Import controls already given their action; a later render draws new ones.
 const boundImport = new WeakSet<Element>();
 
-function stateOf(ctx: ScreenContext): ScreenState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = { offered: [], reading: false, confirming: false };
-    states.set(ctx, state);
-  }
-  return state;
-}
+type Contact = ScreenContext<ScreenState>;
 
-const isNew = (ctx: ScreenContext): boolean => ctx.param('nid') === '';
+const isNew = (ctx: Contact): boolean => ctx.param('nid') === '';
 
 function importSelect(): HTMLSelectElement | null {
   const select = document.getElementById('import-select');
@@ -56,8 +48,8 @@ function offer(offered: readonly ImportEntry[]): void {
   select.selectedIndex = 0;
 }
 
-function readAddressBook(ctx: ScreenContext): void {
-  const state = stateOf(ctx);
+function readAddressBook(ctx: Contact): void {
+  const state = ctx.state;
   if (state.reading) return;
   state.reading = true;
   ctx.platform.device.findContacts(
@@ -87,13 +79,13 @@ function fillFrom(value: string): void {
 }
 
 /** The import control shows or hides the selector; where the address book opens only from a tap, it opens it. */
-function bindImport(ctx: ScreenContext, block: Element): void {
+function bindImport(ctx: Contact, block: Element): void {
   const toggle = block.querySelector('#import-toggle');
   const select = importSelect();
   if (select && !boundImport.has(select)) {
     boundImport.add(select);
     select.addEventListener('change', () => fillFrom(select.value));
-    offer(stateOf(ctx).offered);
+    offer(ctx.state.offered);
   }
   if (toggle && select && !boundImport.has(toggle)) {
     boundImport.add(toggle);
@@ -105,8 +97,8 @@ function bindImport(ctx: ScreenContext, block: Element): void {
   }
 }
 
-function deleteContact(ctx: ScreenContext, widget: Widget, control: Element): void {
-  const state = stateOf(ctx);
+function deleteContact(ctx: Contact, widget: Widget, control: Element): void {
+  const state = ctx.state;
   if (state.confirming) return;
   state.confirming = true;
   ctx.platform.dialogs.confirm(DELETE_QUESTION, (yes) => {
@@ -131,8 +123,10 @@ function deleteContact(ctx: ScreenContext, widget: Widget, control: Element): vo
 
 export default defineScreen({
   name: 'contact-detail',
+  state: (): ScreenState => ({ offered: [], reading: false, confirming: false }),
   menu: true,
   back: 'step',
+  storedChoices: ['field_state'],
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('ContactWidget', contactWidgetEntries(), {

@@ -13,20 +13,23 @@ import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
-// Bumped whenever the counter area is redrawn or a new count-up starts: an older count-up
-// sees the change and stops touching the screen.
-const generations = new WeakMap<ScreenContext, number>();
+interface HomeState {
+  // Bumped whenever the counter area is redrawn or a new count-up starts: an older count-up
+  // sees the change and stops touching the screen.
+  generation: number;
+}
 
-function nextGeneration(ctx: ScreenContext): number {
-  const next = (generations.get(ctx) ?? 0) + 1;
-  generations.set(ctx, next);
-  return next;
+type Home = ScreenContext<HomeState>;
+
+function nextGeneration(ctx: Home): number {
+  ctx.state.generation += 1;
+  return ctx.state.generation;
 }
 
 /** Counts every badge up from 0 to the number it shows, one after another. */
-export function numberCountAnimation(ctx: ScreenContext): void {
+export function numberCountAnimation(ctx: Home): void {
   const generation = nextGeneration(ctx);
-  const current = (): boolean => ctx.alive() && generations.get(ctx) === generation;
+  const current = (): boolean => ctx.alive() && ctx.state.generation === generation;
   const { clock } = ctx.platform;
   // Without motion the badges keep the numbers they were drawn with.
   if (clock.reducedMotion()) return;
@@ -62,7 +65,7 @@ export function share_lawyer(ctx: ScreenContext): void {
 }
 
 /** The counters: a reply without `http_code` counts, anything else shows the counters empty. */
-const drawCounters: RenderRule = (ctx, data) => {
+const drawCounters: RenderRule<HomeState> = (ctx, data) => {
   ctx.stores.write(KEYS.pgaeURL, ctx.address);
   const elements = homeElements(data);
   const counted = !firstHas(elements, 'http_code') && !firstHas(elements, 'uid');
@@ -82,6 +85,7 @@ const drawLawyerCard: RenderRule = (ctx, data) => {
 
 export default defineScreen({
   name: 'index',
+  state: () => ({ generation: 0 }),
   menu: true,
   back: 'exit',
   analyticsExit: true,

@@ -7,6 +7,7 @@ export default defineScreen({
   name: 'note-detail',
   menu: true,
   back: 'step',
+  storedChoices: ['field_type'],
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget(

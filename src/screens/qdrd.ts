@@ -1,13 +1,14 @@
 import { createWidget } from '../data/widget';
 import { entries, fields, selectors } from '../data/widget-entries';
 import { defineScreen } from '../shell/screen';
-import { CLIENT_FIELDS, installChoices, installNativeDates, SPOUSE_FIELDS, stateOf } from './qdrd/form';
+import { CLIENT_FIELDS, installChoices, installNativeDates, qdroState, SPOUSE_FIELDS } from './qdrd/form';
 import { startUpMoment } from './qdrd/load';
 import { submit, update } from './qdrd/submit';
 
 // The QDRO form: the loading road in qdrd/load.ts, the Submit and Update chains in qdrd/submit.ts.
 export default defineScreen({
   name: 'qdrd',
+  state: qdroState,
   menu: true,
   back: 'step',
   widgets: (ctx) => [
@@ -28,7 +29,6 @@ export default defineScreen({
     ),
   ],
   contentLoaded: (ctx) => {
-    stateOf(ctx);
     installChoices();
     installNativeDates(ctx);
   },

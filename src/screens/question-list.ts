@@ -23,7 +23,7 @@ import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
-import { copyToSignupRecord, sendOwedCopy } from './onboarding/record-copy';
+import { copyState, copyToSignupRecord, sendOwedCopy, type CopyState } from './onboarding/record-copy';
 
 const INCOMPLETE = 'please answer all the questions';
 const NOT_STORED = 'Error saving data.';
@@ -94,7 +94,7 @@ function answered(): AnsweredBlock[] {
   });
 }
 
-function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
+function submit(ctx: ScreenContext<CopyState>, widget: Widget, control: Element): void {
   const given = answered();
   if (!allAnswered(given)) {
     ctx.platform.dialogs.plainAlert(INCOMPLETE);
@@ -131,6 +131,7 @@ function submit(ctx: ScreenContext, widget: Widget, control: Element): void {
 
 export default defineScreen({
   name: 'question-list',
+  state: copyState,
   back: 'step',
   quietBusy: true,
   loadsItself: true,

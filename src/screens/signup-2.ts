@@ -10,7 +10,7 @@ import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type ReadDefinition, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
-import { copyToSignupRecord, sendOwedCopy } from './onboarding/record-copy';
+import { copyState, copyToSignupRecord, sendOwedCopy, type CopyState } from './onboarding/record-copy';
 
 /** The lawyer list, or the lawyer just added when the screen names one. */
 export const LAWYER_READS: ReadDefinition[] = [
@@ -52,7 +52,7 @@ function gatheredText(widget: Widget, name: string): string {
  * The profile update: "update" on the case service; during signup the signup record in Zoho
  * Creator follows and then the questionnaire, once home was reached home opens instead.
  */
-export function profileUpdate(ctx: ScreenContext, widget: Widget, control: Element): void {
+export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, control: Element): void {
   const chain = ctx.hold('profile', control);
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;
@@ -99,7 +99,7 @@ export function profileUpdate(ctx: ScreenContext, widget: Widget, control: Eleme
   );
 }
 
-export function profileWidget(ctx: ScreenContext): Widget {
+export function profileWidget(ctx: ScreenContext<CopyState>): Widget {
   return createWidget('UserSignupWidget', userSignupEntries(), {
     _submit: (w, control) => profileUpdate(ctx, w, control),
   });
@@ -107,6 +107,7 @@ export function profileWidget(ctx: ScreenContext): Widget {
 
 export default defineScreen({
   name: 'signup-2',
+  state: copyState,
   menu: true,
   back: 'step',
   quietBusy: true,

@@ -16,8 +16,14 @@ const BAD_CODE = 'Activation Code is invalid.';
 const INVALID = 'Email or password is invalid.';
 const NO_POSITION = 'Error accessing data';
 
-/** The position as the hidden fields hold it, once the device has answered. */
-const positions = new WeakMap<ScreenContext, { latitude: string; longitude: string }>();
+interface SignupState {
+  /** The position as the hidden fields hold it, once the device has answered. */
+  position: { latitude: string; longitude: string } | null;
+  /** The account was made: a second signup would be refused, so a press only adds the record. */
+  accountMade: boolean;
+}
+
+type Signup = ScreenContext<SignupState>;
 
 function setHidden(id: string, value: string): void {
   const field = document.getElementById(id);
@@ -25,18 +31,18 @@ function setHidden(id: string, value: string): void {
 }
 
 /** Each render draws the form anew: the position the device gave is written into it again. */
-function writePosition(ctx: ScreenContext): void {
-  const position = positions.get(ctx);
+function writePosition(ctx: Signup): void {
+  const { position } = ctx.state;
   if (!position) return;
   setHidden('lat', position.latitude);
   setHidden('long', position.longitude);
 }
 
-function askPosition(ctx: ScreenContext): void {
+function askPosition(ctx: Signup): void {
   ctx.platform.device.position(
     (p) => {
       if (!ctx.alive()) return;
-      positions.set(ctx, { latitude: positionText(p.latitude), longitude: positionText(p.longitude) });
+      ctx.state.position = { latitude: positionText(p.latitude), longitude: positionText(p.longitude) };
       writePosition(ctx);
     },
     () => {
@@ -45,14 +51,14 @@ function askPosition(ctx: ScreenContext): void {
   );
 }
 
-function refused(ctx: ScreenContext, reply: unknown): void {
+function refused(ctx: Signup, reply: unknown): void {
   ctx.stores.clear();
   ctx.log('Error signing up');
   const message = signupActivationFailed(reply) ? BAD_CODE : INVALID;
   ctx.platform.dialogs.alert(message, 'Signup Error', 'Ok');
 }
 
-function storeAccount(ctx: ScreenContext, reply: unknown): void {
+function storeAccount(ctx: Signup, reply: unknown): void {
   ctx.stores.write(KEYS.uid, replyField(reply, 'uid'));
   ctx.stores.write(KEYS.authuser, replyField(reply, 'authuser'));
   ctx.stores.write(KEYS.authpass, replyField(reply, 'authpass'));
@@ -60,14 +66,11 @@ function storeAccount(ctx: ScreenContext, reply: unknown): void {
   ctx.stores.write(KEYS.activationcode, replyField(reply, 'field_activation_code_value'));
 }
 
-/** Screens whose account was made: a second signup would be refused, so a press only adds the record. */
-const accountMade = new WeakSet<ScreenContext>();
-
 /** Signup on the case service, then the signup record in Zoho Creator; one chain per press. */
-function signup(ctx: ScreenContext, widget: Widget, control: Element): void {
+function signup(ctx: Signup, widget: Widget, control: Element): void {
   const chain = ctx.hold('signup', control);
   if (!chain) return;
-  if (accountMade.has(ctx)) {
+  if (ctx.state.accountMade) {
     addSignupRecord(ctx, widget, chain);
     return;
   }
@@ -82,7 +85,7 @@ function signup(ctx: ScreenContext, widget: Widget, control: Element): void {
           return;
         }
         storeAccount(ctx, reply);
-        accountMade.add(ctx);
+        ctx.state.accountMade = true;
         addSignupRecord(ctx, widget, chain);
       },
       fail: (failure) => {
@@ -99,7 +102,7 @@ function signup(ctx: ScreenContext, widget: Widget, control: Element): void {
  * The record, from the texts the account was made with. A failure, or a reply without a record
  * number, says so and keeps the screen: the account exists, and Signup tries the record again.
  */
-function addSignupRecord(ctx: ScreenContext, widget: Widget, chain: { release(): void }): void {
+function addSignupRecord(ctx: Signup, widget: Widget, chain: { release(): void }): void {
   ctx.send(zohoCall(signupRecordAdd(config.zohoSignupToken, widget.attr), 'text'), {
     ok: (reply) => {
       chain.release();
@@ -122,6 +125,7 @@ function addSignupRecord(ctx: ScreenContext, widget: Widget, chain: { release():
 
 export default defineScreen({
   name: 'signup',
+  state: (): SignupState => ({ position: null, accountMade: false }),
   signedOut: true,
   menu: true,
   back: 'step',

@@ -22,11 +22,13 @@ export interface SendOptions {
 }
 
 /** Everything one screen's code works with; it lives and dies with the screen. */
-export interface ScreenContext {
+export interface ScreenContext<S = unknown> {
   readonly platform: Platform;
   readonly stores: Stores;
   readonly cache: Syscache;
-  readonly def: ScreenDefinition;
+  readonly def: ScreenDefinition<S>;
+  /** The screen's own state, made by its definition's `state` for this opening. */
+  readonly state: S;
   /** The screen name, `index` for the folder address. */
   readonly name: string;
   readonly address: string;
@@ -41,7 +43,7 @@ export interface ScreenContext {
   /** Steps back one screen; nothing once the screen was left, so two presses never step back twice. */
   back(): void;
   /** Draws a reply through `rule` (the screen's main rule by default), hides the busy indicator and prepares what was drawn. */
-  render(reply: unknown, info: RenderInfo, rule?: RenderRule): void;
+  render(reply: unknown, info: RenderInfo, rule?: RenderRule<S>): void;
   /** Reads a view: from the cache first where the read allows, then from the service; failures shown in the page. */
   read(read: ViewRead): void;
   /**

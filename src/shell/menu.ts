@@ -15,11 +15,12 @@ function entry(label: string, className: string, action: () => void): HTMLLIElem
   return li;
 }
 
-export const SUMMARY_SCREEN = 'case-summary';
+/** The entries the screens declare for themselves (`menuEntry`), gathered by the build. */
+declare const __TOVALEN_MENU__: readonly { screen: string; label: string; className: string; signedIn: boolean }[];
 
 /**
- * Installs the menu handle and its closed menu: "Help", "Share App", "Logout", then, for a
- * signed-in user on any other screen, "Case Summary".
+ * Installs the menu handle and its closed menu: "Help", "Share App", "Logout", then the entries
+ * other screens declare ("Case Summary" for a signed-in user).
  */
 export function installOptionsMenu(ctx: ScreenContext): void {
   const options = document.createElement('div');
@@ -43,12 +44,13 @@ export function installOptionsMenu(ctx: ScreenContext): void {
       setOpen(false);
     }),
     entry('Share App', 'options-share', () => shareApp(ctx.platform)),
-    // Renders give Logout its action again; it has one from the start so that a screen
-    // whose read never answers still lets the user sign out.
+    // Bound from the start, so a screen whose read never answers still lets the user sign out.
     entry('Logout', 'options-logout', () => logout(ctx)),
   );
-  if (ctx.stores.has(KEYS.uid) && ctx.name !== SUMMARY_SCREEN) {
-    menu.append(entry('Case Summary', 'options-summary', () => ctx.open(SUMMARY_SCREEN)));
+  const signedIn = ctx.stores.has(KEYS.uid);
+  for (const declared of __TOVALEN_MENU__) {
+    if (declared.screen === ctx.name || (declared.signedIn && !signedIn)) continue;
+    menu.append(entry(declared.label, declared.className, () => ctx.open(declared.screen)));
   }
   options.append(handle, menu);
   document.body.append(options);

@@ -1,10 +1,7 @@
 import { dueDateDisplay, dueDateField } from '../data/dates';
 import { dropdownSelectorRefresh } from '../data/widget';
 import type { ScreenContext } from './context';
-import { logout } from './logout';
 import type { RenderInfo } from './screen';
-
-const STORED_CHOICE_LISTS = ['field_state', 'field_type', 'field_status'];
 
 // Elements already prepared keep their one action: later renders of the same screen add none.
 const preparedBack = new WeakSet<Element>();
@@ -17,17 +14,12 @@ export function isPreparedBackControl(el: Element): boolean {
 
 /** The preparation that follows every render. */
 export function prepUI(ctx: ScreenContext, info: RenderInfo): void {
-  for (const id of STORED_CHOICE_LISTS) {
-    if (document.getElementById(id)) dropdownSelectorRefresh(id);
-  }
+  for (const id of ctx.def.storedChoices ?? []) dropdownSelectorRefresh(id);
   // From now on back controls step back in the history; the shell's link handler asks this set.
   document.querySelectorAll('.back').forEach((el) => preparedBack.add(el));
 
   for (const widget of ctx.widgets) widget.init();
   ctx.def.prepare?.(ctx, info);
-
-  const logoutEntry = document.querySelector<HTMLElement>('.options-logout');
-  if (logoutEntry) logoutEntry.onclick = (): void => logout(ctx);
 
   document.querySelectorAll('.due-date').forEach((el) => {
     if (preparedDates.has(el)) return;
@@ -43,6 +35,8 @@ export function prepUI(ctx: ScreenContext, info: RenderInfo): void {
     });
   });
 
-  const due = document.getElementById('field_due_date');
-  if (due instanceof HTMLInputElement) due.value = dueDateField(due.value);
+  for (const id of ctx.def.dateFields ?? []) {
+    const field = document.getElementById(id);
+    if (field instanceof HTMLInputElement) field.value = dueDateField(field.value);
+  }
 }

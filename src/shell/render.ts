@@ -29,9 +29,8 @@ export const drawMain: RenderRule = (_ctx, data) => {
 };
 
 /** Draws a reply into the screen by `rule` (the screen's own, else the main template), then prepares what was drawn. */
-export function renderTemplate(ctx: ScreenContext, data: unknown, info: RenderInfo, rule?: RenderRule): void {
+export function renderTemplate<S>(ctx: ScreenContext<S>, data: unknown, info: RenderInfo, rule?: RenderRule<S>): void {
   (rule ?? ctx.def.render ?? drawMain)(ctx, data, info);
   ctx.busy(false);
-  document.querySelectorAll<HTMLElement>('.mode-toggle').forEach((toggle) => (toggle.hidden = false));
   prepUI(ctx, info);
 }

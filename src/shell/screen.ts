@@ -19,10 +19,10 @@ export interface RenderInfo {
   source: 'cache' | 'service' | 'placeholder';
 }
 
-export type RenderRule = (ctx: ScreenContext, reply: unknown, info: RenderInfo) => void;
+export type RenderRule<S = unknown> = (ctx: ScreenContext<S>, reply: unknown, info: RenderInfo) => void;
 
 /** One view read a screen makes at start-up, as data. */
-export interface ReadDefinition {
+export interface ReadDefinition<S = unknown> {
   /** Names the read: its render continuation, its failure notice and its Retry. */
   id: string;
   /** View name; a function when it depends on the parameters. */
@@ -40,7 +40,7 @@ export interface ReadDefinition {
   /** Read only when a lawyer id is stored (any text, the empty one included). */
   needsLawyer?: true;
   /** The read's own render rule; the screen's main rule when absent. */
-  render?: RenderRule;
+  render?(this: void, ctx: ScreenContext<NoInfer<S>>, reply: unknown, info: RenderInfo): void;
 }
 
 /** A read resolved for one screen address. */
@@ -50,46 +50,64 @@ export interface ViewRead {
   key: string;
   fresh: boolean;
   cache: 'first' | 'never';
-  render?: RenderRule;
+  render?(this: void, ctx: ScreenContext, reply: unknown, info: RenderInfo): void;
+}
+
+/** This screen's entry in the options menu of every other screen; the build gathers them, so literals only. */
+export interface MenuEntry {
+  label: string;
+  className: string;
+  /** Offered only to a signed-in user. */
+  signedIn?: true;
 }
 
 /** What the hardware back key does. */
 export type BackKey = 'exit' | 'step';
 
-/** Everything the shell needs to know about a screen, declared by the screen's module. */
-export interface ScreenDefinition {
+/**
+ * Everything the shell needs to know about a screen, declared by the screen's module.
+ * `S` is the screen's own state: made by `state` when the context is made, gone with it.
+ */
+export interface ScreenDefinition<S = unknown> {
   name: string;
+  /** The screen's state for one opening; `ctx.state` holds it. */
+  state?(): S;
   /** Open to a signed-out user (no sign-in gate). */
   signedOut?: true;
   /** Carries the options menu at its foot. */
   menu?: true;
+  menuEntry?: MenuEntry;
   back: BackKey;
   /** Leaving this screen sends the analytics exit. */
   analyticsExit?: true;
   /** The busy indicator starts hidden and shows only during the screen's own requests. */
   quietBusy?: true;
   /** Reads of a signed-in user; none means the empty placeholder renders. */
-  reads?: ReadDefinition[];
+  reads?: ReadDefinition<NoInfer<S>>[];
   /** The screen loads its own data: the common start-up reads and renders nothing. */
   loadsItself?: true;
+  /** Choice lists that take their selection from the hidden field `<id>_hidden` after each render. */
+  storedChoices?: string[];
+  /** Date fields the service fills with date and time, cut to the date after each render. */
+  dateFields?: string[];
   /** The screen's main render rule; the main template with the reply as `container` when absent. */
-  render?: RenderRule;
+  render?(this: void, ctx: ScreenContext<NoInfer<S>>, reply: unknown, info: RenderInfo): void;
   /** Creates the screen's widgets; called once, before they are bound. */
-  widgets?(ctx: ScreenContext): Widget[];
+  widgets?(ctx: ScreenContext<NoInfer<S>>): Widget[];
   /** Runs as soon as the content has loaded, before the common start-up. */
-  contentLoaded?(ctx: ScreenContext): void;
+  contentLoaded?(ctx: ScreenContext<NoInfer<S>>): void;
   /** Runs on device-ready after the common start-up and the back-key registration. */
-  deviceReady?(ctx: ScreenContext): void;
+  deviceReady?(ctx: ScreenContext<NoInfer<S>>): void;
   /** Runs once the page has fully loaded. */
-  fullyLoaded?(ctx: ScreenContext): void;
+  fullyLoaded?(ctx: ScreenContext<NoInfer<S>>): void;
   /** Extra preparation at the end of every render. */
-  prepare?(ctx: ScreenContext, info: RenderInfo): void;
-  orientationChanged?(ctx: ScreenContext): void;
+  prepare?(ctx: ScreenContext<NoInfer<S>>, info: RenderInfo): void;
+  orientationChanged?(ctx: ScreenContext<NoInfer<S>>): void;
   /** Failure handling of the start-up reads, in place of the in-page message and Retry. */
-  readFailed?(ctx: ScreenContext, read: ViewRead, failure: RequestFailure): void;
+  readFailed?(ctx: ScreenContext<NoInfer<S>>, read: ViewRead, failure: RequestFailure): void;
 }
 
 /** Types a screen module's definition; the module's default export. */
-export function defineScreen(definition: ScreenDefinition): ScreenDefinition {
+export function defineScreen<S = undefined>(definition: ScreenDefinition<S>): ScreenDefinition<S> {
   return definition;
 }

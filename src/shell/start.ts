@@ -17,7 +17,7 @@ import { startUpFor } from './routes';
 import type { ScreenDefinition } from './screen';
 
 /** Builds the context one screen's code works with. */
-export function createContext(platform: Platform, def: ScreenDefinition): ScreenContext {
+export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): ScreenContext<S> {
   const address = platform.nav.location();
   let alive = true;
   const leave = (go: () => void): void => {
@@ -26,11 +26,13 @@ export function createContext(platform: Platform, def: ScreenDefinition): Screen
     go();
   };
   const stores = createStores(platform);
-  const ctx: ScreenContext = {
+  const ctx: ScreenContext<S> = {
     platform,
     stores,
     cache: createSyscache(platform.local, () => platform.clock.now()),
     def,
+    // A definition without `state` declares none: its screens never read `ctx.state`.
+    state: def.state?.() as S,
     name: screenNameOf(address),
     address,
     param: (name) => getParameterByName(name, address),
@@ -81,7 +83,7 @@ export function init(ctx: ScreenContext): void {
 }
 
 /** Runs a screen: its content-load action, then on device-ready the common start-up and the back key. */
-export function startScreen(platform: Platform, def: ScreenDefinition): ScreenContext {
+export function startScreen<S>(platform: Platform, def: ScreenDefinition<S>): ScreenContext<S> {
   const ctx = createContext(platform, def);
   const { lifecycle } = platform;
   lifecycle.onOrientationChange(() => def.orientationChanged?.(ctx));

@@ -1,4 +1,6 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { declaredEntry, menuEntriesOf } from '../../build/menu-entries';
 import { startUpFor } from '../../src/shell/routes';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { SCREEN_NAMES } from '../support/screens';
@@ -99,5 +101,27 @@ describe('screen definitions', () => {
     expect(where((d) => d.signedOut === true)).toEqual(['login', 'signup']);
     expect(where((d) => d.back === 'exit')).toEqual(['index', 'login']);
     expect(where((d) => d.analyticsExit === true)).toEqual(['index']);
+  });
+});
+
+describe('menu entries the screens declare', () => {
+  it('reach every menu as the definitions declare them', () => {
+    const declared = SCREEN_NAMES.flatMap((screen) => {
+      const entry = def(screen).menuEntry;
+      return entry
+        ? [{ screen, label: entry.label, className: entry.className, signedIn: entry.signedIn === true }]
+        : [];
+    });
+    expect(declared).not.toEqual([]);
+    expect(menuEntriesOf(resolve(import.meta.dirname, '../../src/screens'))).toEqual(declared);
+  });
+
+  it.each([
+    ['a label that is not a literal', "defineScreen({ menuEntry: { label: LABEL, className: 'options-x' } })"],
+    ['an entry built elsewhere', 'defineScreen({ menuEntry: ENTRY })'],
+    ['a spread entry', "defineScreen({ menuEntry: { ...base, label: 'X', className: 'options-x' } })"],
+    ['no class name', "defineScreen({ menuEntry: { label: 'X' } })"],
+  ])('fail the build for %s', (_case, source) => {
+    expect(() => declaredEntry('x.ts', source)).toThrow(/menuEntry/);
   });
 });

@@ -6,14 +6,19 @@ import { saveFailedDialog } from '../../shell/funnel';
 
 type Held = { release(): void };
 
-// A copy that failed after the case service took the data: the next press sends only the copy.
-const owed = new WeakMap<ScreenContext, (held: Held) => void>();
+/** The state of a screen that copies to the signup record. */
+export interface CopyState {
+  // A copy that failed after the case service took the data: the next press sends only the copy.
+  owedCopy: ((held: Held) => void) | null;
+}
+
+export const copyState = (): CopyState => ({ owedCopy: null });
 
 /** Sends the copy still owed on this screen, if any; true when it did. */
-export function sendOwedCopy(ctx: ScreenContext, held: Held): boolean {
-  const copy = owed.get(ctx);
+export function sendOwedCopy(ctx: ScreenContext<CopyState>, held: Held): boolean {
+  const copy = ctx.state.owedCopy;
   if (copy) copy(held);
-  return copy !== undefined;
+  return copy !== null;
 }
 
 /**
@@ -21,7 +26,12 @@ export function sendOwedCopy(ctx: ScreenContext, held: Held): boolean {
  * A failure says so and keeps the screen; the next press retries the copy alone, so nothing is
  * stored twice on the case service.
  */
-export function copyToSignupRecord(ctx: ScreenContext, request: ZohoRequest, held: Held, next: string): void {
+export function copyToSignupRecord(
+  ctx: ScreenContext<CopyState>,
+  request: ZohoRequest,
+  held: Held,
+  next: string,
+): void {
   const send = (chain: Held): void => {
     ctx.send(zohoCall(request), {
       ok: () => {
@@ -31,7 +41,7 @@ export function copyToSignupRecord(ctx: ScreenContext, request: ZohoRequest, hel
       fail: (failure) => {
         chain.release();
         ctx.log(failureText(failure));
-        owed.set(ctx, send);
+        ctx.state.owedCopy = send;
         saveFailedDialog(ctx);
       },
     });

@@ -7,6 +7,7 @@ import {
   type QdroFormValues,
 } from '../../data/qdro';
 import type { ScreenContext } from '../../shell/context';
+import { createFailureNotice, type FailureNotice } from '../../shell/read-failure';
 
 /** The form's fields in screen order; the QDRO steps read and write them directly. */
 export const CLIENT_FIELDS = [
@@ -70,7 +71,7 @@ const NATIVE_DATE_ENTRIES: [field: string, action: 'GetDate' | 'GetDate1'][] = [
 
 /** One press, one chain: the chain ends (and the button wakes) at its first failure. */
 export interface Chain {
-  ctx: ScreenContext;
+  ctx: QdroContext;
   token: string;
   end(): void;
 }
@@ -83,18 +84,19 @@ export interface QdroState {
   awaiting: number;
   /** Once the record is added, the step a later Submit goes on from, so the record is never added twice. */
   resume: ((chain: Chain) => void) | null;
+  // Without a loaded record or case number the form offers neither Submit nor Update: Retry is the way on.
+  loadNotice: FailureNotice;
 }
 
-const states = new WeakMap<ScreenContext, QdroState>();
+export type QdroContext = ScreenContext<QdroState>;
 
-export function stateOf(ctx: ScreenContext): QdroState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = { mode: 'none', caseNumber: null, awaiting: 2, resume: null };
-    states.set(ctx, state);
-  }
-  return state;
-}
+export const qdroState = (): QdroState => ({
+  mode: 'none',
+  caseNumber: null,
+  awaiting: 2,
+  resume: null,
+  loadNotice: createFailureNotice(),
+});
 
 export function input(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
@@ -150,8 +152,8 @@ export function readForm(): QdroFormValues {
   return { fields: values, deceased: input('SDeceased')?.checked === true };
 }
 
-export function showMode(ctx: ScreenContext, mode: QdroState['mode']): void {
-  stateOf(ctx).mode = mode;
+export function showMode(ctx: QdroContext, mode: QdroState['mode']): void {
+  ctx.state.mode = mode;
   const submit = document.getElementById('submit-QDRD');
   const update = document.getElementById('update-QDRD');
   if (submit) submit.hidden = mode !== 'submit';

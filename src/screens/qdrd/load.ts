@@ -11,42 +11,32 @@ import { zohoCall } from '../../remote/calls';
 import { clientInfoFetch, getQdroCall } from '../../remote/qdro-requests';
 import { caseNumber } from '../../remote/readers';
 import { failureText } from '../../remote/service';
-import type { ScreenContext } from '../../shell/context';
 import { saveFailedDialog } from '../../shell/funnel';
-import { createFailureNotice, type FailureNotice } from '../../shell/read-failure';
 import { KEYS } from '../../state/keys';
-import { disableEmail, fill, input, lockForm, showMode, showReferralDetail, stateOf } from './form';
+import { disableEmail, fill, input, lockForm, showMode, showReferralDetail, type QdroContext } from './form';
 
 const RECORD_LOAD_FAILED = 'Error saving data1.  Please try again.';
 const NO_RECORD = 'Error getting data.  Please try again.';
 
-function serverError(ctx: ScreenContext, message: string): void {
+function serverError(ctx: QdroContext, message: string): void {
   ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
 }
 
-function showRecord(ctx: ScreenContext, record: Record<string, unknown>, loaded: string): void {
+function showRecord(ctx: QdroContext, record: Record<string, unknown>, loaded: string): void {
   if (isMobileAppEditingLocked(record)) lockForm();
   for (const item of qdroFill(record, localYear(ctx.platform.clock.now()))) fill(item);
   const referral = loadedReferralDetail(record);
   showReferralDetail(referral.shown, referral.text);
   disableEmail();
-  stateOf(ctx).caseNumber = loaded;
+  ctx.state.caseNumber = loaded;
   showMode(ctx, 'update');
 }
 
-// Without a loaded record or case number the form offers neither Submit nor Update: Retry is the way on.
-const loadNotices = new WeakMap<ScreenContext, FailureNotice>();
-
-function offerRetry(ctx: ScreenContext, again: () => void): void {
-  let notice = loadNotices.get(ctx);
-  if (!notice) {
-    notice = createFailureNotice();
-    loadNotices.set(ctx, notice);
-  }
-  notice.show('qdro-load', false, again);
+function offerRetry(ctx: QdroContext, again: () => void): void {
+  ctx.state.loadNotice.show('qdro-load', false, again);
 }
 
-function fetchRecord(ctx: ScreenContext, loaded: string): void {
+function fetchRecord(ctx: QdroContext, loaded: string): void {
   const token = config.zohoQdroToken;
   ctx.send(
     zohoCall(clientInfoFetch(token, loaded), 'json'),
@@ -70,7 +60,7 @@ function fetchRecord(ctx: ScreenContext, loaded: string): void {
 }
 
 /** The loader: the user's case number, then their record, or an empty form to submit. */
-export function getQDRO(ctx: ScreenContext): void {
+export function getQDRO(ctx: QdroContext): void {
   ctx.send(
     getQdroCall(ctx.stores),
     {
@@ -93,8 +83,8 @@ export function getQDRO(ctx: ScreenContext): void {
 }
 
 /** The record loads once the page has loaded and the stored credentials can be read, whichever comes last. */
-export function startUpMoment(ctx: ScreenContext): void {
-  const state = stateOf(ctx);
+export function startUpMoment(ctx: QdroContext): void {
+  const { state } = ctx;
   state.awaiting -= 1;
   if (state.awaiting === 0 && ctx.alive()) getQDRO(ctx);
 }

@@ -5,11 +5,10 @@ import { zohoCall } from '../../remote/calls';
 import { counterRead, counterUpdate, qdroAddCall, qdroRecordAdd, qdroRecordUpdate } from '../../remote/qdro-requests';
 import { failureText, type RequestFailure } from '../../remote/service';
 import { counterValue, zohoWriteStatus, zohoWriteSucceeded } from '../../remote/zoho-readers';
-import type { ScreenContext } from '../../shell/context';
 import { saveFailedDialog } from '../../shell/funnel';
-import { readForm, stateOf, type Chain } from './form';
+import { readForm, type Chain, type QdroContext } from './form';
 
-function startChain(ctx: ScreenContext, control: Element): Chain | null {
+function startChain(ctx: QdroContext, control: Element): Chain | null {
   const held = ctx.hold('qdro', control);
   return held && { ctx, token: config.zohoQdroToken, end: () => held.release() };
 }
@@ -35,7 +34,7 @@ function done(chain: Chain, message: string, title: string): void {
 }
 
 function tellCaseService(chain: Chain, drawn: string): void {
-  stateOf(chain.ctx).resume = (again) => tellCaseService(again, drawn);
+  chain.ctx.state.resume = (again) => tellCaseService(again, drawn);
   chain.ctx.send(qdroAddCall(chain.ctx.stores, drawn), {
     ok: () => done(chain, 'Data saved successfully.', 'Data Saved'),
     fail: (failure) => {
@@ -46,18 +45,18 @@ function tellCaseService(chain: Chain, drawn: string): void {
 }
 
 function advanceCounter(chain: Chain, drawn: { caseNumber: string; next: number }): void {
-  stateOf(chain.ctx).resume = (again) => advanceCounter(again, drawn);
+  chain.ctx.state.resume = (again) => advanceCounter(again, drawn);
   chain.ctx.send(zohoCall(counterUpdate(chain.token, drawn.next), 'json'), {
     ok: (reply) => (zohoWriteSucceeded(reply) ? tellCaseService(chain, drawn.caseNumber) : refused(chain)),
     fail: transportFailed(chain, 'counter update'),
   });
 }
 
-export function submit(ctx: ScreenContext, control: Element): void {
-  if (stateOf(ctx).mode !== 'submit') return;
+export function submit(ctx: QdroContext, control: Element): void {
+  if (ctx.state.mode !== 'submit') return;
   const chain = startChain(ctx, control);
   if (!chain) return;
-  const resume = stateOf(ctx).resume;
+  const resume = ctx.state.resume;
   if (resume) return resume(chain);
   // What the press saw: the year on the phone's clock and the form as it stood.
   const year = localYear(ctx.platform.clock.now());
@@ -78,8 +77,8 @@ export function submit(ctx: ScreenContext, control: Element): void {
   });
 }
 
-export function update(ctx: ScreenContext, control: Element): void {
-  const { mode, caseNumber: loaded } = stateOf(ctx);
+export function update(ctx: QdroContext, control: Element): void {
+  const { mode, caseNumber: loaded } = ctx.state;
   if (mode !== 'update' || loaded === null) return;
   const chain = startChain(ctx, control);
   if (!chain) return;
