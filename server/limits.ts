@@ -1,18 +1,34 @@
 import { HashQueue } from './auth/hash-queue.ts';
 import { RateLimiter, type LimitRule } from './http/rate-limit.ts';
 
+/** Past `after` failed logins for one name in the window (from any address), each attempt waits first. */
+export interface SlowdownRule {
+  after: number;
+  windowSeconds: number;
+  /** The wait grows by this much with each failure past `after`... */
+  stepMs: number;
+  /** ...up to this; never a refusal. */
+  maxMs: number;
+}
+
 /** The request limits of one server; server/README.md lists the defaults. */
 export interface Limits {
-  /** Failed logins per account name (known or not); a successful login clears them. */
-  loginPerAccount: LimitRule;
-  /** Failed logins per client address. */
+  /** Failed logins per account name from one client address; a successful login clears them. */
+  loginPerPair: LimitRule;
+  /** Failed logins per client address, whatever the name. */
   loginPerAddress: LimitRule;
+  /** Failed logins per account name across addresses slow that name down. */
+  loginSlowdown: SlowdownRule;
   /** Refused signups per e-mail address (in use, invalid). */
   signupPerAccount: LimitRule;
   /** Signups per client address, refused or not. */
   signupPerAddress: LimitRule;
+  /** Lawyers added to the directory per client address. */
+  lawyerAddsPerAddress: LimitRule;
   /** Zoho Creator view fetches per client address. */
   zohoViewsPerAddress: LimitRule;
+  /** QDRO record updates per client address. */
+  zohoUpdatesPerAddress: LimitRule;
   /** Password hashes computed at once. */
   hashConcurrency: number;
   /** Password hashes that may wait for a turn; past it a login or signup is answered 503 at once. */
@@ -22,22 +38,31 @@ export interface Limits {
 const MINUTE = 60;
 
 export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
-  loginPerAccount: { limit: 10, windowSeconds: 15 * MINUTE },
+  loginPerPair: { limit: 10, windowSeconds: 15 * MINUTE },
   loginPerAddress: { limit: 100, windowSeconds: 15 * MINUTE },
+  loginSlowdown: { after: 10, windowSeconds: 15 * MINUTE, stepMs: 500, maxMs: 5000 },
   signupPerAccount: { limit: 10, windowSeconds: 15 * MINUTE },
   signupPerAddress: { limit: 100, windowSeconds: 60 * MINUTE },
+  lawyerAddsPerAddress: { limit: 20, windowSeconds: 60 * MINUTE },
   zohoViewsPerAddress: { limit: 60, windowSeconds: MINUTE },
+  zohoUpdatesPerAddress: { limit: 60, windowSeconds: MINUTE },
   hashConcurrency: 2,
   hashQueue: 32,
 });
 
 /** The counters and the hash queue of one running server. */
 export interface Guard {
-  loginAccount: RateLimiter;
+  loginPair: RateLimiter;
   loginAddress: RateLimiter;
+  loginName: RateLimiter;
+  slowdown: SlowdownRule;
+  /** Logins of each client address now waiting for or running a hash. */
+  loginsUnderWay: Map<string, number>;
   signupAccount: RateLimiter;
   signupAddress: RateLimiter;
+  lawyerAdds: RateLimiter;
   zohoViews: RateLimiter;
+  zohoUpdates: RateLimiter;
   hashing: HashQueue;
 }
 
@@ -48,6 +73,19 @@ function checkedRule(name: string, rule: LimitRule): LimitRule {
   return rule;
 }
 
+function slowdownCounter(rule: SlowdownRule): RateLimiter {
+  if (!(Number.isInteger(rule.after) && rule.after >= 1 && rule.stepMs > 0 && rule.maxMs >= 0)) {
+    throw new Error('loginSlowdown needs an after of at least 1 and a step of more than 0 ms');
+  }
+  // Counts up to where the wait stops growing; more failures change nothing.
+  return new RateLimiter(
+    checkedRule('loginSlowdown', {
+      limit: rule.after + Math.ceil(rule.maxMs / rule.stepMs),
+      windowSeconds: rule.windowSeconds,
+    }),
+  );
+}
+
 export function createGuard(overrides: Partial<Limits> = {}): Guard {
   const l: Limits = { ...DEFAULT_LIMITS, ...overrides };
   const limiter = (name: keyof Limits & `${string}Per${string}`): RateLimiter =>
@@ -56,11 +94,21 @@ export function createGuard(overrides: Partial<Limits> = {}): Guard {
     throw new Error('hashConcurrency must be at least 1 and hashQueue a whole number');
   }
   return {
-    loginAccount: limiter('loginPerAccount'),
+    loginPair: limiter('loginPerPair'),
     loginAddress: limiter('loginPerAddress'),
+    loginName: slowdownCounter(l.loginSlowdown),
+    slowdown: l.loginSlowdown,
+    loginsUnderWay: new Map(),
     signupAccount: limiter('signupPerAccount'),
     signupAddress: limiter('signupPerAddress'),
+    lawyerAdds: limiter('lawyerAddsPerAddress'),
     zohoViews: limiter('zohoViewsPerAddress'),
+    zohoUpdates: limiter('zohoUpdatesPerAddress'),
     hashing: new HashQueue(l.hashConcurrency, Math.max(0, l.hashQueue)),
   };
+}
+
+/** How long an attempt for a name with `failures` recent failures waits before its password is checked. */
+export function slowdownMs(rule: SlowdownRule, failures: number): number {
+  return failures < rule.after ? 0 : Math.min(rule.maxMs, (failures - rule.after + 1) * rule.stepMs);
 }

@@ -6,6 +6,7 @@ import { helpText } from './keys/help.ts';
 import { addLawyer } from './keys/lawyer.ts';
 import { lawyerLogo } from './keys/lawyer-logo.ts';
 import { login } from './keys/login.ts';
+import { logout } from './keys/logout.ts';
 import { postRecord } from './keys/post.ts';
 import { updateProfile } from './keys/profile.ts';
 import { addQdro, getQdro } from './keys/qdro.ts';
@@ -15,6 +16,7 @@ import { readView } from './keys/view-read.ts';
 
 const KEYS: Readonly<Record<string, KeyHandler>> = Object.freeze({
   login,
+  logout,
   signup,
   update: updateProfile,
   lawyer: addLawyer,

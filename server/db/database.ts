@@ -29,7 +29,11 @@ function migrate(db: Db): void {
 export function openDatabase(file: string, options: OpenOptions): { db: Db; seeded: boolean } {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is answered, so a power loss keeps acknowledged writes.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   if (!options.reseed) migrate(db);

@@ -2,13 +2,16 @@
  * Bumped when the tables change. An older file is brought up to date by the migrations below
  * when there is one for each step, else it is rebuilt and reseeded.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The statements that take a file from the version of the key to the next one. */
 export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
   // Service tokens expire after a time without use.
   1: `ALTER TABLE service_tokens ADD COLUMN last_used TEXT;
       UPDATE service_tokens SET last_used = created;`,
+  // Lawyers added from the app wait for the firm's review before every user sees them.
+  2: `ALTER TABLE lawyers ADD COLUMN added_by INTEGER;
+      ALTER TABLE lawyers ADD COLUMN reviewed INTEGER NOT NULL DEFAULT 1;`,
 });
 
 export const TABLES = [
@@ -39,7 +42,9 @@ CREATE TABLE lawyers (
   marketing_info TEXT NOT NULL DEFAULT '',
   logo_color TEXT NOT NULL DEFAULT '#35597a',
   activation_code TEXT UNIQUE COLLATE NOCASE,
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  added_by INTEGER,
+  reviewed INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE users (
   uid INTEGER PRIMARY KEY,

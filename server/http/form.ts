@@ -58,6 +58,13 @@ function place(root: NestedRecord, path: string[], value: string): void {
   });
 }
 
+// Control characters other than tab and line breaks: never meant as text, and NUL breaks C readers.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+/** A value as it may be kept: control characters other than tab, CR and LF removed. */
+export const storableText = (value: string): string => value.replace(CONTROL, '');
+
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const PLUS = 0x2b;
 const PERCENT = 0x25;
@@ -118,12 +125,13 @@ function formPairs(body: Buffer): [string, string][] {
 /**
  * Parses an application/x-www-form-urlencoded body strictly: valid UTF-8 before and after
  * percent-decoding, no repeated field, no name that is both a plain value and a record,
- * records at most a few levels deep.
+ * records at most a few levels deep. Values come out as `storableText`.
  */
 export function parseForm(body: Buffer): FormFields {
   const plain = new Map<string, string>();
   const records = new Map<string, NestedRecord>();
-  for (const [name, value] of formPairs(body)) {
+  for (const [name, sent] of formPairs(body)) {
+    const value = storableText(sent);
     const match = NAME.exec(name);
     if (!match || match[1] === undefined) throw malformed('bad field name');
     const base = match[1];

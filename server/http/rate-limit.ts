@@ -36,6 +36,11 @@ export class RateLimiter {
     return Math.max(1, Math.ceil((frees - at) / 1000));
   }
 
+  /** The events of `key` within the window (at most the rule's limit are kept). */
+  count(key: string, now: Date): number {
+    return this.recent(key, now.getTime()).length;
+  }
+
   /** Counts one event for `key`. */
   hit(key: string, now: Date): void {
     const at = now.getTime();

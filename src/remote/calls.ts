@@ -9,6 +9,7 @@ import { flatten, type Field, type NestedRecord } from './form';
 import {
   callService,
   callServiceText,
+  credentialFields,
   envelope,
   helpAddress,
   type CredentialSource,
@@ -76,6 +77,11 @@ export function widgetCall(attr: Attr, key: string, extra: Field[] = []): Call {
   addItemObject(attr, 'key', key);
   for (const [name, value] of extra) addItemObject(attr, name, value);
   return service(attrFields(attr));
+}
+
+/** "logout": `key`, then the credentials to end on the service. */
+export function serviceLogout(creds: CredentialSource): Call {
+  return service([['key', 'logout'], ...credentialFields(creds)]);
 }
 
 /** The lawyer's logo; it carries no credentials. */

@@ -110,9 +110,15 @@ describe('options menu', () => {
     expect(fake.shares).toEqual([{ message: 'Message and link', url: 'https://tovalen.example/app' }]);
   });
 
-  it('"Logout" empties both stores, writes IsLogin "false" and opens login', async () => {
+  it('"Logout" ends the token on the service, without waiting, empties both stores, writes IsLogin "false" and opens login', async () => {
     const { fake } = await firstVisit({ json: [] }, { lawyerid: '3', help_screen_key_index: 'true' });
     click('.options-logout');
+    // The request is only sent: its reply never comes, and the phone is signed out all the same.
+    expect(fake.requests.at(-1)?.fields).toEqual([
+      ['key', 'logout'],
+      ['username', 'demo@example.com'],
+      ['password', 's3rvice-t0ken'],
+    ]);
     expect(fake.credentials.keys()).toEqual([]);
     expect(fake.local.keys()).toEqual(['IsLogin']);
     expect(fake.local.get('IsLogin')).toBe('false');

@@ -1,5 +1,18 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caseCall, creds, DEMO, login, serve, signupUser, view, type TestServer } from './helpers.ts';
+import {
+  caseCall,
+  creds,
+  DEMO,
+  login,
+  serve,
+  signupUser,
+  tempDir,
+  view,
+  type Creds,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -157,7 +170,7 @@ describe('update and lawyer', () => {
     expect(refused.json).toHaveProperty('status_text');
   });
 
-  it('adds a lawyer without credentials and answers the stored name', async () => {
+  it('adds a lawyer without credentials, answers the stored name and shows it by its id at once', async () => {
     const { json } = await caseCall(server, [
       ['_title', '#title'],
       ['title', 'Jane Counsel'],
@@ -172,13 +185,59 @@ describe('update and lawyer', () => {
       field_title: { und: [{ value: 'Jane Counsel' }] },
     });
     const demo = await login(server);
-    const rows = (await view(server, demo, 'views/lawyers.json')) as { uid: string; title: string }[];
-    expect(rows).toContainEqual(expect.objectContaining({ uid: (json as { uid: string }).uid, title: 'Jane Counsel' }));
+    const uid = (json as { uid: string }).uid;
+    expect(await view(server, demo, `views/lawyers_detail.json?args[0]=${uid}`)).toEqual([
+      expect.objectContaining({ uid, title: 'Jane Counsel' }),
+    ]);
   });
 
   it('refuses a lawyer without a name', async () => {
     const { json } = await caseCall(server, { title: '  ', company: 'X', email: '', phone: '', key: 'lawyer' });
     expect((json as { status_text: string }).status_text).not.toBe('Success');
     expect(json).not.toHaveProperty('uid');
+  });
+});
+
+describe('lawyers added from the app', () => {
+  const temp = tempDir();
+  const dbFile = join(temp.dir, 'lawyers.sqlite');
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await serve({ dbFile });
+  });
+  afterAll(async () => {
+    await own.close();
+    temp.remove();
+  });
+
+  const listed = async (c: Creds): Promise<string[]> =>
+    ((await view(own, c, 'views/lawyers.json')) as { title: string }[]).map((l) => l.title);
+  const add = async (title: string, by?: Creds): Promise<string> =>
+    (
+      (await caseCall(own, { title, company: '', email: '', phone: '', key: 'lawyer', ...(by ? creds(by) : {}) }))
+        .json as { uid: string }
+    ).uid;
+
+  it('are listed for their adder and the users who chose them, and for everyone else only once reviewed', async () => {
+    const adder = await signupUser(own, 'adder@example.com');
+    const chooser = await signupUser(own, 'chooser@example.com');
+    const bystander = await signupUser(own, 'bystander@example.com');
+    await add('Added Signed In', adder);
+    const anonymous = await add('Added Anonymously');
+    await caseCall(own, { ...creds(chooser), title: '', phone: '', lawyer: anonymous, key: 'update' });
+
+    expect(await listed(adder)).toContain('Added Signed In');
+    expect(await listed(chooser)).toContain('Added Anonymously');
+    const before = await listed(bystander);
+    expect(before).toHaveLength(4);
+    expect(before).not.toContain('Added Signed In');
+    expect(before).not.toContain('Added Anonymously');
+
+    // The firm's review is a flag in the data.
+    const db = new Database(dbFile);
+    db.prepare('UPDATE lawyers SET reviewed = 1 WHERE uid = ?').run(Number(anonymous));
+    db.close();
+    expect(await listed(bystander)).toContain('Added Anonymously');
+    expect(await listed(bystander)).not.toContain('Added Signed In');
   });
 });

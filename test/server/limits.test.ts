@@ -77,26 +77,63 @@ async function limited(
 }
 
 describe('failed logins', () => {
-  it('lock the account after the limit, the right password included, until the window has passed', () =>
-    limited({ loginPerAccount: { limit: 3, windowSeconds: 900 } }, async (server, time) => {
-      for (let i = 0; i < 3; i++) expect(signedIn(await loginFrom(server, DEMO.user, 'wrong'))).toBe(false);
+  it('lock a name only from the address they came from: another address and a phone holding a token still get in', () =>
+    limited({}, async (server, time) => {
+      const phone = (await loginFrom(server, DEMO.user, DEMO.password, '127.0.0.3')).json;
+      for (let i = 0; i < 10; i++) expect(signedIn(await loginFrom(server, DEMO.user, 'wrong'))).toBe(false);
       const locked = await loginFrom(server, ' Demo@Example.com ', DEMO.password);
       expect(locked.status).toBe(429);
       expect(locked.retryAfter).toBe('900');
-      expect(locked.json.status_text).toMatch(/Too many attempts/);
+      expect(locked.json.status_text).toBe('Too many attempts: try again in 15 minutes');
       expect(locked.json).not.toHaveProperty('uid');
-      // Another account, from the same address, is not locked.
-      const other = await signupFrom(server, 'other@example.com');
+      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password, '127.0.0.2'))).toBe(true);
+      const read = await postFrom(server, ENDPOINT, {
+        username: String(phone.authuser),
+        password: String(phone.authpass),
+        url: 'views/notes.json',
+        key: 'get',
+      });
+      expect(read.json).toHaveLength(5);
+      // Another name from the locked address is not locked.
+      expect(signedIn(await signupFrom(server, 'other@example.com'))).toBe(true);
       expect(signedIn(await loginFrom(server, 'other@example.com', 'secret-pass'))).toBe(true);
-      expect(signedIn(other)).toBe(true);
       time.advance(600);
       expect((await loginFrom(server, DEMO.user, DEMO.password)).retryAfter).toBe('300');
       time.advance(300);
       expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password))).toBe(true);
     }));
 
-  it('count for unknown names as for known ones, and a successful login clears the count', () =>
-    limited({ loginPerAccount: { limit: 3, windowSeconds: 900 } }, async (server) => {
+  it('from many addresses slow the name down, up to a bound, and never lock it', () =>
+    limited(
+      {
+        loginPerPair: { limit: 2, windowSeconds: 900 },
+        loginSlowdown: { after: 3, windowSeconds: 900, stepMs: 150, maxMs: 300 },
+      },
+      async (server) => {
+        const timed = async (from: string): Promise<{ ms: number; ok: boolean }> => {
+          const started = performance.now();
+          const ok = signedIn(await loginFrom(server, DEMO.user, DEMO.password, from));
+          return { ms: performance.now() - started, ok };
+        };
+        expect((await timed('127.0.0.10')).ms).toBeLessThan(140);
+        for (let i = 0; i < 3; i++) await loginFrom(server, DEMO.user, 'wrong', `127.0.1.${i}`);
+        const slowed = await timed('127.0.0.11');
+        expect(slowed).toMatchObject({ ok: true });
+        expect(slowed.ms).toBeGreaterThanOrEqual(140);
+        // A name-wide lock would now refuse; the wait stops growing instead.
+        const more = await Promise.all(
+          Array.from({ length: 8 }, (_, k) => loginFrom(server, DEMO.user, 'wrong', `127.0.1.${k + 3}`)),
+        );
+        expect(more.map((a) => a.status)).toEqual(Array(8).fill(200));
+        const capped = await timed('127.0.0.12');
+        expect(capped.ok).toBe(true);
+        expect(capped.ms).toBeGreaterThanOrEqual(290);
+        expect(capped.ms).toBeLessThan(1000);
+      },
+    ));
+
+  it('count for unknown names as for known ones, and a successful login clears the count of its address', () =>
+    limited({ loginPerPair: { limit: 3, windowSeconds: 900 } }, async (server) => {
       for (let i = 0; i < 3; i++) await loginFrom(server, 'nobody@example.com', 'guess');
       expect((await loginFrom(server, 'nobody@example.com', 'guess')).status).toBe(429);
       for (let round = 0; round < 3; round++) {
@@ -118,7 +155,7 @@ describe('failed logins', () => {
 
   it('count only failures: sign-ins past the limits all pass (end-to-end runs sign in again and again)', () =>
     limited(
-      { loginPerAccount: { limit: 3, windowSeconds: 900 }, loginPerAddress: { limit: 3, windowSeconds: 900 } },
+      { loginPerPair: { limit: 3, windowSeconds: 900 }, loginPerAddress: { limit: 3, windowSeconds: 900 } },
       async (server) => {
         for (let round = 0; round < 3; round++) {
           const batch = await Promise.all(Array.from({ length: 4 }, () => loginFrom(server, DEMO.user, DEMO.password)));
@@ -151,6 +188,22 @@ describe('signups', () => {
     }));
 });
 
+describe('lawyer adds', () => {
+  it('are limited per address like signups', () =>
+    limited({ lawyerAddsPerAddress: { limit: 2, windowSeconds: 3600 } }, async (server, time) => {
+      const add = (from?: string): Promise<Sent> =>
+        postFrom(server, ENDPOINT, { title: 'Spam Lawyer', company: '', email: '', phone: '', key: 'lawyer' }, from);
+      for (let i = 0; i < 2; i++) expect((await add()).json.status_text).toBe('Success');
+      const refused = await add();
+      expect(refused.status).toBe(429);
+      expect(refused.retryAfter).toBe('3600');
+      expect(refused.json).not.toHaveProperty('uid');
+      expect((await add('127.0.0.2')).json.status_text).toBe('Success');
+      time.advance(3600);
+      expect((await add()).json.status_text).toBe('Success');
+    }));
+});
+
 describe('Zoho view reads', () => {
   const fetchView = (server: TestServer, from?: string): Promise<Sent> =>
     postFrom(
@@ -165,6 +218,34 @@ describe('Zoho view reads', () => {
       ],
       from,
     );
+
+  it('and QDRO record updates are limited per address, each to its own count', () =>
+    limited(
+      { zohoViewsPerAddress: { limit: 2, windowSeconds: 60 }, zohoUpdatesPerAddress: { limit: 2, windowSeconds: 60 } },
+      async (server, time) => {
+        const update = (from?: string): Promise<Sent> =>
+          postFrom(
+            server,
+            '/zoho/api/halvik/json/halvik/form/Client_Information/record/update/',
+            [
+              ['authtoken', QDRO_TOKEN],
+              ['scope', 'creatorapi'],
+              ['criteria', 'CorvaneCaseID=2014117'],
+              ['CltCity', 'Probe'],
+            ],
+            from,
+          );
+        for (let i = 0; i < 2; i++) expect((await update()).status).toBe(200);
+        const refused = await update();
+        expect(refused.status).toBe(429);
+        expect(refused.retryAfter).toBe('60');
+        expect(refused.json).not.toHaveProperty('formname');
+        expect((await fetchView(server)).status).toBe(200);
+        expect((await update('127.0.0.2')).status).toBe(200);
+        time.advance(60);
+        expect((await update()).status).toBe(200);
+      },
+    ));
 
   it('are limited per address, found or not, which slows reading record after record', () =>
     limited({ zohoViewsPerAddress: { limit: 3, windowSeconds: 60 } }, async (server, time) => {
@@ -227,6 +308,44 @@ describe('a flood of logins', () => {
   });
 });
 
+describe('a flood of failed logins from a few addresses', () => {
+  it('does not keep real users out: 95 % or more of their logins succeed during 600 parallel failures', async () => {
+    const server = await serve();
+    try {
+      let flooding = true;
+      const statuses = new Map<number, number>();
+      // 50 requests at once from each of 12 addresses; each sends again once answered, for as long as the test runs.
+      const attacker = async (address: string, n: number): Promise<void> => {
+        while (flooding) {
+          const a = await loginFrom(server, `victim${n}@example.com`, 'guess', address);
+          statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      };
+      const flood = Array.from({ length: 600 }, (_, i) => attacker(`127.0.2.${(i % 12) + 1}`, i));
+      // Real users, each on an address of their own, one every 40 ms while the flood goes on.
+      const real: Promise<Sent>[] = [];
+      for (let i = 0; i < 40; i++) {
+        real.push(loginFrom(server, DEMO.user, DEMO.password, `127.0.3.${i + 1}`));
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      const answers = await Promise.all(real);
+      flooding = false;
+      await Promise.all(flood);
+      const share = answers.filter(signedIn).length / answers.length;
+      console.info(
+        `real logins signed in during the flood: ${(share * 100).toFixed(0)} % of ${answers.length}; ` +
+          `flood answers by status: ${JSON.stringify(Object.fromEntries(statuses))}`,
+      );
+      expect(share).toBeGreaterThanOrEqual(0.95);
+      // The flood itself was turned away, not served.
+      expect(statuses.get(503) ?? 0).toBeGreaterThan(600);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the parts', () => {
   it('the hash queue runs at most its number at once, frees a slot on failure and refuses past its bound', async () => {
     const queue = new HashQueue(2, 3);
@@ -247,6 +366,24 @@ describe('the parts', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
     expect(most).toBe(2);
     expect(await queue.run(job())).toBe(1);
+  });
+
+  it('the hash queue gives a job in good standing the next turn, and a full queue a place, at the cost of one that is not', async () => {
+    const queue = new HashQueue(1, 2);
+    const order: string[] = [];
+    const job = (name: string) => async (): Promise<string> => {
+      order.push(name);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return name;
+    };
+    const flood = (name: string): Promise<string> => queue.run(job(name), () => false);
+    const first = flood('flood-1');
+    const waiting = [flood('flood-2'), flood('flood-3')];
+    await expect(flood('flood-4')).rejects.toBeInstanceOf(QueueFull);
+    const real = queue.run(job('real'), () => true);
+    const settled = await Promise.allSettled([first, ...waiting, real]);
+    expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(order).toEqual(['flood-1', 'real', 'flood-2']);
   });
 
   it('a rate limiter keeps a bounded number of keys, so a flood of names cannot fill the memory', () => {

@@ -1,7 +1,18 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, login, serve, signupUser, tempDir, view, type Creds, type TestServer } from './helpers.ts';
+import {
+  caseCall,
+  creds,
+  DEMO,
+  login,
+  serve,
+  signupUser,
+  tempDir,
+  view,
+  type Creds,
+  type TestServer,
+} from './helpers.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2024, 0, 10, 12, 0, 0);
@@ -70,6 +81,49 @@ describe('service tokens without use', () => {
   });
 });
 
+describe('service tokens in use', () => {
+  const time = clock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await serve({ now: time.now });
+  });
+  afterAll(() => server.close());
+
+  it('end 180 days after they were issued, however often they are used', async () => {
+    const c = await login(server);
+    // Used every 25 days, so never idle for long: 175 days on it still works...
+    for (let i = 0; i < 7; i++) {
+      time.advance(25 * DAY);
+      expect(await signedIn(server, c)).toBe(true);
+    }
+    time.advance(5 * DAY);
+    expect(await signedIn(server, c)).toBe(true);
+    // ...and a second past 180 days it is over.
+    time.advance(1000);
+    expect(await signedIn(server, c)).toBe(false);
+    // The user simply signs in again.
+    expect(await signedIn(server, await login(server))).toBe(true);
+  });
+
+  it('end at logout, that one only: the user’s other phones stay signed in', async () => {
+    const phone = await login(server);
+    const tablet = await login(server);
+    const logout = (c: Creds): ReturnType<typeof caseCall> =>
+      caseCall(server, [['key', 'logout'], ...Object.entries(creds(c))]);
+    const first = await logout(phone);
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual({ status_text: 'Success' });
+    expect(await signedIn(server, phone)).toBe(false);
+    expect(await signedIn(server, tablet)).toBe(true);
+    // Once ended it is no credential, so a second logout is refused like any other call with it.
+    expect((await logout(phone)).status).toBe(401);
+    // Another user's name with this token ends nothing.
+    const other = await signupUser(server, 'tablet-owner@example.com');
+    expect((await logout({ ...tablet, authuser: other.authuser })).status).toBe(401);
+    expect(await signedIn(server, tablet)).toBe(true);
+  });
+});
+
 describe('a changed password', () => {
   const temp = tempDir();
   afterAll(() => temp.remove());
@@ -93,19 +147,23 @@ describe('a changed password', () => {
     await changed.close();
   });
 
-  it('leaves a database of the previous version in place, its tokens working', async () => {
+  it('brings a database of an older version up to date in place, its tokens and lawyers working', async () => {
     const dbFile = join(temp.dir, 'older.sqlite');
     const first = await serve({ dbFile });
     const demo = await login(first);
     await first.close();
     const raw = new Database(dbFile);
     raw.exec('ALTER TABLE service_tokens DROP COLUMN last_used');
+    raw.exec('ALTER TABLE lawyers DROP COLUMN added_by');
+    raw.exec('ALTER TABLE lawyers DROP COLUMN reviewed');
     raw.pragma('user_version = 1');
     raw.close();
 
     const upgraded = await serve({ dbFile });
     expect(upgraded.seeded).toBe(false);
     expect(await signedIn(upgraded, demo)).toBe(true);
+    // The lawyers already there stay in every user's chooser.
+    expect(await view(upgraded, demo, 'views/lawyers.json')).toHaveLength(4);
     await upgraded.close();
   });
 });

@@ -11,7 +11,7 @@ type ViewReader = (db: Db, uid: number, arg: string | undefined) => Rows;
 
 const VIEWS: Readonly<Record<string, ViewReader>> = Object.freeze({
   home_numbers: (db, uid) => organiser.homeNumbers(db, uid),
-  lawyers: (db) => directory.lawyers(db),
+  lawyers: (db, uid) => directory.lawyers(db, uid),
   lawyers_detail: (db, _uid, arg) => directory.lawyerDetail(db, arg),
   contacts: (db, uid) => organiser.contacts(db, uid),
   contacts_detail: organiser.contactDetail,

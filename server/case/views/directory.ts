@@ -6,8 +6,18 @@ type Rows = Record<string, unknown>[];
 
 const LAWYER = 'CAST(uid AS TEXT) AS uid, title, company, email, phone';
 
-export const lawyers = (db: Db): Rows =>
-  db.prepare(`SELECT ${LAWYER} FROM lawyers ORDER BY title COLLATE NOCASE, uid`).all() as Rows;
+/**
+ * The chooser: reviewed lawyers, and those the user added or is linked to; a lawyer someone
+ * else added shows only once the firm has reviewed it.
+ */
+export const lawyers = (db: Db, uid: number): Rows =>
+  db
+    .prepare(
+      `SELECT ${LAWYER} FROM lawyers
+       WHERE reviewed = 1 OR added_by = ? OR uid = (SELECT lawyer_uid FROM users WHERE uid = ?)
+       ORDER BY title COLLATE NOCASE, uid`,
+    )
+    .all(uid, uid) as Rows;
 
 /** One lawyer by id; an id that is not a number ("undefined", "null", "") names none. */
 export function lawyerDetail(db: Db, arg: string | undefined): Rows {
