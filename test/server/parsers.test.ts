@@ -69,6 +69,17 @@ describe('parseForm', () => {
     expect(parseForm(body(text)).text('k')).toBe(expected);
   });
 
+  it.each([
+    ['NUL', 'k=a%00b', 'ab'],
+    ['other C0 controls, raw or escaped', 'k=%01%07%1B%1Fx\x02', 'x'],
+    ['vertical tab, form feed and DEL', 'k=a%0B%0C%7Fb', 'ab'],
+    ['C1 controls', 'k=a%C2%80%C2%9Fb', 'ab'],
+    ['tab and line breaks, which stay', 'k=a%09b%0D%0Ac%0Ad', 'a\tb\r\nc\nd'],
+  ])('removes control characters from values: %s', (_why, text, expected) => {
+    expect(parseForm(body(text)).text('k')).toBe(expected);
+    expect(parseForm(body(text.replace('k=', 'data[k]='))).record('data')?.k).toBe(expected);
+  });
+
   it('names the fields sent as records', () => {
     expect(parseForm(body('a=1&data%5Bx%5D=2&u%5By%5D=3')).recordNames()).toEqual(['data', 'u']);
   });

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { caseCall, login, noteFields, serve, tempDir, view } from './helpers.ts';
+import { performance } from 'node:perf_hooks';
+import { openDatabase } from '../../server/db/database.ts';
+import { caseCall, login, noteFields, serve, signupUser, tempDir, view } from './helpers.ts';
 
 const temp = tempDir();
 afterAll(() => temp.remove());
@@ -24,6 +26,28 @@ describe('the database file', () => {
     // A credential handed out before the restart still works.
     expect(await view(second, before, 'views/notes.json')).toHaveLength(titles.length);
     await second.close();
+  });
+
+  it('syncs every commit to disk (WAL, synchronous FULL) and keeps all of 200 notes saved at once', async () => {
+    const file = join(temp.dir, 'durable.sqlite');
+    const server = await serve({ dbFile: file });
+    const user = await signupUser(server, 'durable@example.com');
+    const started = performance.now();
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => caseCall(server, noteFields(user, `Note ${i}`))),
+    );
+    console.info(`200 parallel note saves on a file database: ${(performance.now() - started).toFixed(0)} ms`);
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    await server.close();
+    // A power loss cannot be staged here; what decides it is how the server's connection commits.
+    const { db } = openDatabase(file, { reseed: false, seed: () => undefined });
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM nodes WHERE uid = ?').get(Number(user.uid))).toEqual({ n: 200 });
+    } finally {
+      db.close();
+    }
   });
 
   it('is wiped and seeded again on a reseed', async () => {

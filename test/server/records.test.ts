@@ -172,6 +172,13 @@ describe('post refuses with an error status, so the app keeps the form', () => {
     expect((await detail(demo, 'notes_detail', nid))[0]).toMatchObject({ title: 'été 100%' });
   });
 
+  it('never stores NUL or other control characters, and keeps tabs and line breaks', async () => {
+    const nid = savedNid(
+      (await caseCall(server, noteFields(demo, 'Ti\u0000tle\u001b', '', '5', 'one\ttwo\r\nthree\u0000\u0007'))).json,
+    );
+    expect((await detail(demo, 'notes_detail', nid))[0]).toMatchObject({ title: 'Title', body: 'one\ttwo\r\nthree' });
+  });
+
   it('refuses saving a note under the nid of a checklist item', async () => {
     const nid = savedNid((await caseCall(server, taskFields(demo, '', 'Task', 'To Do', ''))).json);
     expect((await caseCall(server, noteFields(demo, 'x', nid))).status).toBe(409);
