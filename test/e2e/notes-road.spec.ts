@@ -6,6 +6,12 @@ const rows = '#content li';
 
 test('login, welcome, home, notes: create, list from cache then fresh, edit, logout', async ({ app: page }) => {
   await dismissHelp(page);
+  // the credentials that signed-in requests carry, to try them again after logout
+  let sent = new URLSearchParams();
+  page.on('request', (r) => {
+    const form = new URLSearchParams(r.postData() ?? '');
+    if (form.get('key') === 'get' && form.get('password')) sent = form;
+  });
   await login(page);
 
   // the welcome screen hands over to home after five seconds
@@ -73,6 +79,19 @@ test('login, welcome, home, notes: create, list from cache then fresh, edit, log
   const stored = await page.evaluate(() => Object.keys(localStorage));
   expect(stored.filter((k) => !/IsLogin/.test(k))).toEqual([]);
   await expect(page.locator('.help-ok')).toBeVisible();
+  // ...and the service token it held no longer works
+  const readWithOldToken = async (): Promise<unknown> =>
+    (
+      await page.request.post(new URL('/mobile_authentication_endpoint', page.url()).href, {
+        form: {
+          username: sent.get('username') ?? '',
+          password: sent.get('password') ?? '',
+          url: 'views/notes.json',
+          key: 'get',
+        },
+      })
+    ).json();
+  await expect.poll(readWithOldToken).toEqual([{ http_code: 401, status_text: 'Access denied: sign in again' }]);
 });
 
 test('a wrong password is refused with the login dialog', async ({ app: page }) => {
