@@ -308,42 +308,60 @@ describe('a flood of logins', () => {
   });
 });
 
-describe('a flood of failed logins from a few addresses', () => {
-  it('does not keep real users out: 95 % or more of their logins succeed during 600 parallel failures', async () => {
-    const server = await serve();
-    try {
-      let flooding = true;
-      const statuses = new Map<number, number>();
-      // 50 requests at once from each of 12 addresses; each sends again once answered, for as long as the test runs.
-      const attacker = async (address: string, n: number): Promise<void> => {
-        while (flooding) {
-          const a = await loginFrom(server, `victim${n}@example.com`, 'guess', address);
-          statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
-          await new Promise((resolve) => setTimeout(resolve, 100));
+describe('a flood from a few addresses', () => {
+  type Flood = (server: TestServer, address: string, n: number, round: number) => Promise<Sent>;
+  const floods: { kind: string; send: Flood; limits: Partial<Limits> }[] = [
+    {
+      kind: 'failed logins',
+      send: (server, address, n) => loginFrom(server, `victim${n}@example.com`, 'guess', address),
+      limits: {},
+    },
+    {
+      // Addresses that many people share may sign up often: the per-address limit then does not stop the flood.
+      kind: 'signups',
+      send: (server, address, n, round) => signupFrom(server, `flood${n}-${round}@example.com`, address),
+      limits: { signupPerAddress: { limit: 100_000, windowSeconds: 3600 } },
+    },
+  ];
+
+  it.each(floods)(
+    'of 600 parallel $kind keeps no real user out: 95 percent or more of their logins succeed',
+    async ({ kind, send, limits }) => {
+      const server = await serve({ limits });
+      try {
+        let flooding = true;
+        const statuses = new Map<number, number>();
+        // 50 requests at once from each of 12 addresses; each sends again once answered, for as long as the test runs.
+        const attacker = async (address: string, n: number): Promise<void> => {
+          for (let round = 0; flooding; round++) {
+            const a = await send(server, address, n, round);
+            statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        };
+        const flood = Array.from({ length: 600 }, (_, i) => attacker(`127.0.2.${(i % 12) + 1}`, i));
+        // Real users, each on an address of their own, one every 40 ms while the flood goes on.
+        const real: Promise<Sent>[] = [];
+        for (let i = 0; i < 40; i++) {
+          real.push(loginFrom(server, DEMO.user, DEMO.password, `127.0.3.${i + 1}`));
+          await new Promise((resolve) => setTimeout(resolve, 40));
         }
-      };
-      const flood = Array.from({ length: 600 }, (_, i) => attacker(`127.0.2.${(i % 12) + 1}`, i));
-      // Real users, each on an address of their own, one every 40 ms while the flood goes on.
-      const real: Promise<Sent>[] = [];
-      for (let i = 0; i < 40; i++) {
-        real.push(loginFrom(server, DEMO.user, DEMO.password, `127.0.3.${i + 1}`));
-        await new Promise((resolve) => setTimeout(resolve, 40));
+        const answers = await Promise.all(real);
+        flooding = false;
+        await Promise.all(flood);
+        const share = answers.filter(signedIn).length / answers.length;
+        console.info(
+          `real logins signed in during a flood of ${kind}: ${(share * 100).toFixed(0)} % of ${answers.length}; ` +
+            `flood answers by status: ${JSON.stringify(Object.fromEntries(statuses))}`,
+        );
+        expect(share).toBeGreaterThanOrEqual(0.95);
+        // The flood itself was turned away, not served.
+        expect(statuses.get(503) ?? 0).toBeGreaterThan(600);
+      } finally {
+        await server.close();
       }
-      const answers = await Promise.all(real);
-      flooding = false;
-      await Promise.all(flood);
-      const share = answers.filter(signedIn).length / answers.length;
-      console.info(
-        `real logins signed in during the flood: ${(share * 100).toFixed(0)} % of ${answers.length}; ` +
-          `flood answers by status: ${JSON.stringify(Object.fromEntries(statuses))}`,
-      );
-      expect(share).toBeGreaterThanOrEqual(0.95);
-      // The flood itself was turned away, not served.
-      expect(statuses.get(503) ?? 0).toBeGreaterThan(600);
-    } finally {
-      await server.close();
-    }
-  });
+    },
+  );
 });
 
 describe('the parts', () => {

@@ -60,7 +60,12 @@ async function createAccount(call: CaseCall, email: string): Promise<{ reply: Re
   if (emailTaken(call, email)) return refuse(IN_USE());
   let hash: string;
   try {
-    hash = await call.guard.hashing.run(() => hashPassword(password));
+    // Only an address's first signup in a while goes ahead of waiting logins: a signup flood waits its turn.
+    const { guard, client, now } = call;
+    hash = await guard.hashing.run(
+      () => hashPassword(password),
+      () => guard.signupAddress.count(client, now) <= 1,
+    );
   } catch (err) {
     if (err instanceof QueueFull) return { reply: BUSY(), refused: false };
     throw err;
