@@ -27,8 +27,8 @@ export interface Limits {
   lawyerAddsPerAddress: LimitRule;
   /** Zoho Creator view fetches per client address. */
   zohoViewsPerAddress: LimitRule;
-  /** QDRO record updates per client address. */
-  zohoUpdatesPerAddress: LimitRule;
+  /** QDRO record writes (adds and updates) per client address. */
+  zohoWritesPerAddress: LimitRule;
   /** Password hashes computed at once. */
   hashConcurrency: number;
   /** Password hashes that may wait for a turn; past it a login or signup is answered 503 at once. */
@@ -45,7 +45,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   signupPerAddress: { limit: 100, windowSeconds: 60 * MINUTE },
   lawyerAddsPerAddress: { limit: 20, windowSeconds: 60 * MINUTE },
   zohoViewsPerAddress: { limit: 60, windowSeconds: MINUTE },
-  zohoUpdatesPerAddress: { limit: 60, windowSeconds: MINUTE },
+  zohoWritesPerAddress: { limit: 60, windowSeconds: MINUTE },
   hashConcurrency: 2,
   hashQueue: 32,
 });
@@ -62,7 +62,7 @@ export interface Guard {
   signupAddress: RateLimiter;
   lawyerAdds: RateLimiter;
   zohoViews: RateLimiter;
-  zohoUpdates: RateLimiter;
+  zohoWrites: RateLimiter;
   hashing: HashQueue;
 }
 
@@ -103,7 +103,7 @@ export function createGuard(overrides: Partial<Limits> = {}): Guard {
     signupAddress: limiter('signupPerAddress'),
     lawyerAdds: limiter('lawyerAddsPerAddress'),
     zohoViews: limiter('zohoViewsPerAddress'),
-    zohoUpdates: limiter('zohoUpdatesPerAddress'),
+    zohoWrites: limiter('zohoWritesPerAddress'),
     hashing: new HashQueue(l.hashConcurrency, Math.max(0, l.hashQueue)),
   };
 }

@@ -19,8 +19,8 @@ export interface ZohoCall {
   client: string;
   /** Counts view fetches per address. */
   views: RateLimiter;
-  /** Counts QDRO record updates per address. */
-  updates: RateLimiter;
+  /** Counts QDRO record writes (adds and updates) per address. */
+  writes: RateLimiter;
 }
 
 const FORM_WRITE = /^\/zoho\/api\/halvik\/json\/halvik\/form\/(\w+)\/record\/(add|update)\/?$/;
@@ -52,11 +52,11 @@ export function zohoService(call: ZohoCall): Reply {
     requirePost(call);
     const name = write[1] ?? '';
     const form = pick(FORMS, name);
-    if (write[2] === 'update' && form.token === 'qdro') {
-      // An update answers whether a case number has a record: probing by it is held to the view reads' pace.
-      const wait = call.updates.retryAfter(call.client, call.now);
-      if (wait !== undefined) return retryLater(429, wait, 'Too many record updates: try again later');
-      call.updates.hit(call.client, call.now);
+    if (form.token === 'qdro') {
+      // A write answers whether a case number has a record: probing by it is held to the view reads' pace.
+      const wait = call.writes.retryAfter(call.client, call.now);
+      if (wait !== undefined) return retryLater(429, wait, 'Too many record writes: try again later');
+      call.writes.hit(call.client, call.now);
     }
     checkAccess(call, form.token);
     return write[2] === 'add'

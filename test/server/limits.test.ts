@@ -219,23 +219,26 @@ describe('Zoho view reads', () => {
       from,
     );
 
-  it('and QDRO record updates are limited per address, each to its own count', () =>
+  it('and QDRO record writes are limited per address, each to its own count', () =>
     limited(
-      { zohoViewsPerAddress: { limit: 2, windowSeconds: 60 }, zohoUpdatesPerAddress: { limit: 2, windowSeconds: 60 } },
+      { zohoViewsPerAddress: { limit: 2, windowSeconds: 60 }, zohoWritesPerAddress: { limit: 2, windowSeconds: 60 } },
       async (server, time) => {
-        const update = (from?: string): Promise<Sent> =>
+        const write = (operation: 'add' | 'update', from?: string): Promise<Sent> =>
           postFrom(
             server,
-            '/zoho/api/halvik/json/halvik/form/Client_Information/record/update/',
+            `/zoho/api/halvik/json/halvik/form/Client_Information/record/${operation}/`,
             [
               ['authtoken', QDRO_TOKEN],
               ['scope', 'creatorapi'],
-              ['criteria', 'CorvaneCaseID=2014117'],
+              operation === 'add' ? ['CorvaneCaseID', '2014117'] : ['criteria', 'CorvaneCaseID=2014117'],
               ['CltCity', 'Probe'],
             ],
             from,
           );
-        for (let i = 0; i < 2; i++) expect((await update()).status).toBe(200);
+        const update = (from?: string): Promise<Sent> => write('update', from);
+        // Both answer whether the case number has a record (here: it has, and it is locked).
+        expect((await write('add')).status).toBe(200);
+        expect((await update()).status).toBe(200);
         const refused = await update();
         expect(refused.status).toBe(429);
         expect(refused.retryAfter).toBe('60');
