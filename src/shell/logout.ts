@@ -1,9 +1,25 @@
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
+import { ownEntries } from './outbox';
 
-/** Signs the user out on this phone: both stores emptied, then back to `login`. */
-export function logout(ctx: ScreenContext): void {
+function signOut(ctx: ScreenContext): void {
   ctx.stores.clear();
   ctx.stores.write(KEYS.IsLogin, 'false');
   ctx.open('login');
+}
+
+/**
+ * Signs the user out on this phone: both stores emptied (drafts and waiting saves with them),
+ * then back to `login`. Saves that still wait are named first, since logging out deletes them.
+ */
+export function logout(ctx: ScreenContext): void {
+  const waiting = ownEntries(ctx.stores).length;
+  if (waiting === 0) return signOut(ctx);
+  const what = waiting === 1 ? '1 change has' : `${waiting} changes have`;
+  ctx.platform.dialogs.confirm(
+    `${what} not been sent yet. Log out and delete them?`,
+    (yes) => yes && signOut(ctx),
+    'Logout',
+    ['Log out', 'Cancel'],
+  );
 }

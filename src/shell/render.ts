@@ -1,6 +1,8 @@
 import Mustache from 'mustache';
 import type { ScreenContext } from './context';
+import { keepDrafts } from './drafts';
 import { prepUI } from './prepui';
+import { drawWaiting } from './waiting-rows';
 import type { RenderInfo, RenderRule } from './screen';
 
 /** What a screen renders when it requests nothing: one non-empty text, so `{{#container}}` renders once, empty. */
@@ -33,4 +35,6 @@ export function renderTemplate<S>(ctx: ScreenContext<S>, data: unknown, info: Re
   (rule ?? ctx.def.render ?? drawMain)(ctx, data, info);
   ctx.busy(false);
   prepUI(ctx, info);
+  if (ctx.def.drafts) keepDrafts(ctx);
+  if (ctx.def.waitingList) drawWaiting(ctx, ctx.def.waitingList);
 }
