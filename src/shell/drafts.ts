@@ -132,16 +132,3 @@ export function keepDrafts(ctx: ScreenContext): void {
     },
   };
 }
-
-/** Shows, once, the notice the last screen left ("Draft kept"). */
-export function showFlash(ctx: ScreenContext): void {
-  const text = ctx.stores.read(KEYS.flash);
-  if (text === null) return;
-  ctx.stores.remove(KEYS.flash);
-  const note = document.createElement('div');
-  note.className = 'flash';
-  note.setAttribute('role', 'status');
-  note.textContent = text;
-  document.body.append(note);
-  ctx.platform.clock.setTimeout(() => note.remove(), 4000);
-}

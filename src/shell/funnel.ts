@@ -5,7 +5,6 @@ import { failureText, type RequestFailure } from '../remote/service';
 import type { OutboxKind } from '../data/outbox';
 import { KEYS } from '../state/keys';
 import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
-import { keepSave, KEPT_FOR_LATER } from './outbox';
 import { createFailureNotice } from './read-failure';
 import type { RenderInfo, ViewRead } from './screen';
 
@@ -150,10 +149,15 @@ export function createFunnel(ctx: ScreenContext): Funnel {
 
   // Kept on the phone instead: the form's draft goes, the entry shows in its list as waiting.
   const keepForLater = (kind: OutboxKind, call: ServiceCall, state: 'waiting' | 'unsure'): void => {
-    keepSave(ctx, kind, call, ctx.draft?.values() ?? {}, state);
-    ctx.draft?.drop();
-    ctx.stores.write(KEYS.flash, KEPT_FOR_LATER);
-    ctx.back();
+    const form = ctx.draft?.values() ?? {};
+    const guard = hold('save');
+    void import('./outbox').then(({ keepSave, KEPT_FOR_LATER }) => {
+      guard?.release();
+      keepSave(ctx, kind, call, form, state);
+      ctx.draft?.drop();
+      ctx.stores.write(KEYS.flash, KEPT_FOR_LATER);
+      ctx.back();
+    });
   };
 
   const save: Funnel['save'] = (call, control, options = {}) => {

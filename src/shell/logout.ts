@@ -1,6 +1,6 @@
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
-import { ownEntries } from './outbox';
+import { hasWaiting } from './render';
 
 function signOut(ctx: ScreenContext): void {
   ctx.stores.clear();
@@ -13,7 +13,11 @@ function signOut(ctx: ScreenContext): void {
  * then back to `login`. Saves that still wait are named first, since logging out deletes them.
  */
 export function logout(ctx: ScreenContext): void {
-  const waiting = ownEntries(ctx.stores).length;
+  if (!hasWaiting(ctx.stores)) return signOut(ctx);
+  void import('./outbox').then(({ ownEntries }) => confirmLoss(ctx, ownEntries(ctx.stores).length));
+}
+
+function confirmLoss(ctx: ScreenContext, waiting: number): void {
   if (waiting === 0) return signOut(ctx);
   const what = waiting === 1 ? '1 change has' : `${waiting} changes have`;
   ctx.platform.dialogs.confirm(

@@ -4,9 +4,7 @@
  */
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
-import { outboxSender, ownEntries } from './outbox';
-import { startUpFor } from './routes';
-import { drawPendingCount, drawWaiting } from './waiting-rows';
+import { hasWaiting } from './render';
 
 export const OFFLINE_BANNER = "You're offline. Changes are kept on this phone and sent when you're back online.";
 
@@ -25,27 +23,6 @@ function banner(online: boolean): void {
   document.body.prepend(box);
 }
 
-/** What the screen shows of the outbox, drawn again. */
-function redraw(ctx: ScreenContext): void {
-  if (ctx.def.waitingList) drawWaiting(ctx, ctx.def.waitingList);
-  if (ctx.name === 'index') drawPendingCount(ctx);
-}
-
-/** Sends what waits; once an entry has gone, the screen's lists are read again to show it as saved. */
-function sender(ctx: ScreenContext): () => void {
-  let count = ownEntries(ctx.stores).length;
-  return outboxSender(ctx, () => {
-    if (!ctx.alive()) return;
-    redraw(ctx);
-    const now = ownEntries(ctx.stores).length;
-    if (now < count && (ctx.def.waitingList || ctx.name === 'index')) {
-      const params = { nid: ctx.param('nid'), uid: ctx.param('uid') };
-      for (const read of startUpFor(ctx.def, params, ctx.stores.read(KEYS.lawyerid)).reads) ctx.read(read);
-    }
-    count = now;
-  });
-}
-
 /** The offline banner, on every screen, for as long as the phone has no connection. */
 export function showOffline(ctx: ScreenContext): void {
   const { network } = ctx.platform;
@@ -53,11 +30,29 @@ export function showOffline(ctx: ScreenContext): void {
   network.onChange(banner);
 }
 
-/** A signed-in user's waiting saves: shown, and sent now, when the connection returns and on resume. */
+/**
+ * A signed-in user's waiting saves: shown, and sent now, when the connection returns and on
+ * resume. The outbox code loads only when something waits.
+ */
 export function sendWaiting(ctx: ScreenContext): void {
-  const flush = sender(ctx);
-  ctx.platform.network.onChange((online) => online && flush());
-  ctx.platform.lifecycle.onResume(flush);
-  redraw(ctx);
-  flush();
+  if (!hasWaiting(ctx.stores)) return;
+  void import('./outbox-flow').then(({ sender }) => {
+    const flush = sender(ctx);
+    ctx.platform.network.onChange((online) => online && flush());
+    ctx.platform.lifecycle.onResume(flush);
+    flush();
+  });
+}
+
+/** Shows, once, the notice the last screen left ("Draft kept"). */
+export function showFlash(ctx: ScreenContext): void {
+  const text = ctx.stores.read(KEYS.flash);
+  if (text === null) return;
+  ctx.stores.remove(KEYS.flash);
+  const note = document.createElement('div');
+  note.className = 'flash';
+  note.setAttribute('role', 'status');
+  note.textContent = text;
+  document.body.append(note);
+  ctx.platform.clock.setTimeout(() => note.remove(), 4000);
 }

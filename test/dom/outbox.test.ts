@@ -223,6 +223,7 @@ describe('the outbox', () => {
 
     const mine = await reopen('index', form, service({}), { online: false });
     click('.options-logout');
+    await mine.fake.flush();
     expect(mine.fake.openDialogs).toEqual([
       expect.objectContaining({ message: '1 change has not been sent yet. Log out and delete them?' }),
     ]);
