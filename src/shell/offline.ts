@@ -35,6 +35,13 @@ export function showOffline(ctx: ScreenContext): void {
  * resume. The outbox code loads only when something waits.
  */
 export function sendWaiting(ctx: ScreenContext): void {
+  // Fetched now, while there may still be a connection: a save made offline needs them later.
+  const ignore = (): void => {};
+  if (ctx.def.drafts) {
+    import('./drafts').catch(ignore);
+    import('./outbox').catch(ignore);
+  }
+  if (ctx.def.waitingList || ctx.name === 'index') import('./outbox-flow').catch(ignore);
   if (!hasWaiting(ctx.stores)) return;
   void import('./outbox-flow').then(({ sender }) => {
     const flush = sender(ctx);
