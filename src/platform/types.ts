@@ -75,6 +75,8 @@ export interface Lifecycle {
   /** Runs `fn` when the screen is left, for any reason. */
   onLeave(fn: () => void): void;
   onOrientationChange(fn: () => void): void;
+  /** Runs `fn` each time the app comes back to the foreground. */
+  onResume(fn: () => void): void;
   /** Orientation angle in degrees: 0, 90, -90 or 180. */
   orientation(): number;
   viewport(): { width: number; height: number };
@@ -162,6 +164,13 @@ export interface Device {
   saveFile(name: string, mime: string, text: string): void;
 }
 
+/** Whether the phone has a connection, as far as the device can tell. */
+export interface Network {
+  online(): boolean;
+  /** Runs `fn` with the new state each time the connection comes or goes. */
+  onChange(fn: (online: boolean) => void): void;
+}
+
 export interface Console {
   log(line: string): void;
 }
@@ -178,6 +187,7 @@ export interface Platform {
   clock: Clock;
   dates: DatePicker;
   device: Device;
+  network: Network;
   console: Console;
   /**
    * Set inside the native shell: its "GAPlugin" date entries take the place of the page's date

@@ -102,6 +102,17 @@ export function addressRead(url: string, reply: 'json' | 'text' = 'json'): Call 
   return { kind: 'get', url, reply };
 }
 
+/** A request's own fields, without the credentials its envelope starts with. */
+export function withoutCredentials(fields: Field[]): [string, string][] {
+  const start = fields[0]?.[0] === 'username' && fields[1]?.[0] === 'password' ? 2 : 0;
+  return fields.slice(start).map(([n, v]) => [n, v]);
+}
+
+/** A kept request sent again, with the credentials stored now. */
+export function resendCall(creds: CredentialSource, fields: Field[]): Call {
+  return service(envelope(creds, fields));
+}
+
 /** The save of a widget's gathered map: the screen's `nid` as read from its address, then the nested record. */
 export function saveWidgetRecord(creds: CredentialSource, attr: Attr, nid: string): Call {
   return saveRecord(creds, preparePost(addItemObject(attr, 'nid', nid)));

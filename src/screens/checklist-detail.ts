@@ -7,6 +7,7 @@ export default defineScreen({
   name: 'checklist-detail',
   menu: true,
   back: 'step',
+  drafts: true,
   // After each render the status is selected, the due date cut and its picker attached.
   storedChoices: ['field_status'],
   dateFields: ['field_due_date'],
@@ -34,7 +35,8 @@ export default defineScreen({
         ]),
       ),
       {
-        _submit: (w, control) => ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control),
+        _submit: (w, control) =>
+          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' }),
       },
     ),
   ],

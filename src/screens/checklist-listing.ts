@@ -72,6 +72,7 @@ export default defineScreen({
   state: (): ChecklistState => ({ shown: undefined }),
   menu: true,
   back: 'step',
+  waitingList: 'checklist',
   // Always read from the service: items change with their due dates.
   reads: [{ id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never' }],
   render: drawChecklist,

@@ -126,11 +126,13 @@ export default defineScreen({
   state: (): ScreenState => ({ offered: [], reading: false, confirming: false }),
   menu: true,
   back: 'step',
+  drafts: true,
   storedChoices: ['field_state'],
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('ContactWidget', contactWidgetEntries(), {
-      _submit: (w, control) => ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control),
+      _submit: (w, control) =>
+        ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'contact' }),
       _delete: (w, control) => deleteContact(ctx, w, control),
     }),
   ],

@@ -8,6 +8,7 @@ export default defineScreen({
   name: 'contact-listing',
   menu: true,
   back: 'step',
+  waitingList: 'contact',
   reads: [{ id: 'contacts', view: 'contacts', arg: 'params', fresh: false, cache: 'first' }],
   contentLoaded: (ctx) => void sortBar.bind(ctx),
   prepare: (ctx) => sortBar.rendered(ctx),

@@ -65,12 +65,14 @@ export function share_lawyer(ctx: ScreenContext): void {
 }
 
 /** The counters: a reply without `http_code` counts, anything else shows the counters empty. */
-const drawCounters: RenderRule<HomeState> = (ctx, data) => {
+const drawCounters: RenderRule<HomeState> = (ctx, data, info) => {
   ctx.stores.write(KEYS.pgaeURL, ctx.address);
   const elements = homeElements(data);
   const counted = !firstHas(elements, 'http_code') && !firstHas(elements, 'uid');
   drawTemplate('content', { container: counterValues(counted ? elements : []) });
   nextGeneration(ctx);
+  // Only a first drawing of the counters counts up; the lawyer card's renders leave them be.
+  if (!info.refresh) numberCountAnimation(ctx);
 };
 
 /** The lawyer card: a lawyer record fills it; any other reply leaves it as it was. */
@@ -95,8 +97,9 @@ export default defineScreen({
       id: 'lawyer-card',
       view: 'lawyers_detail',
       arg: 'lawyer',
-      fresh: true,
-      cache: 'never',
+      // Kept like the other reads, so the card shows offline too.
+      fresh: false,
+      cache: 'first',
       needsLawyer: true,
       render: drawLawyerCard,
     },
@@ -109,8 +112,5 @@ export default defineScreen({
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('.share-lawyer')) share_lawyer(ctx);
     });
-  },
-  prepare: (ctx, info) => {
-    if (!info.refresh) numberCountAnimation(ctx);
   },
 });

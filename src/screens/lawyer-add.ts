@@ -21,6 +21,7 @@ function added(ctx: ScreenContext, reply: unknown): void {
     return;
   }
   ctx.stores.write(KEYS.lawyerid, lawyer.uid);
+  ctx.draft?.drop();
   ctx.open(afterLawyerAdd(ctx.stores.read(KEYS.questionlistshow), lawyer.uid));
 }
 
@@ -41,6 +42,7 @@ function addLawyer(ctx: ScreenContext, widget: Widget, control: Element): void {
 export default defineScreen({
   name: 'lawyer-add',
   back: 'step',
+  drafts: true,
   widgets: (ctx) => [
     createWidget(
       'LawyerWidget',

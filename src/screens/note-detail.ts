@@ -7,6 +7,7 @@ export default defineScreen({
   name: 'note-detail',
   menu: true,
   back: 'step',
+  drafts: true,
   storedChoices: ['field_type'],
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
@@ -30,7 +31,8 @@ export default defineScreen({
         ]),
       ),
       {
-        _submit: (w, control) => ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control),
+        _submit: (w, control) =>
+          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' }),
       },
     ),
   ],

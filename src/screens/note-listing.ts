@@ -8,6 +8,7 @@ export default defineScreen({
   name: 'note-listing',
   menu: true,
   back: 'step',
+  waitingList: 'note',
   reads: [{ id: 'notes', view: 'notes', arg: 'params', fresh: false, cache: 'first' }],
   contentLoaded: (ctx) => void sortBar.bind(ctx),
   prepare: (ctx) => sortBar.rendered(ctx),

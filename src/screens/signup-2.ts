@@ -72,6 +72,7 @@ export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, con
           failed();
           return;
         }
+        ctx.draft?.drop();
         const sent = gatheredText(widget, 'lawyer');
         ctx.stores.write(KEYS.lawyerid, lawyerAfterUpdate(ctx.param('uid'), linkedLawyerValue(reply), sent));
         ctx.stores.write(KEYS.lawyerphone, gatheredText(widget, 'phone'));
@@ -110,6 +111,7 @@ export default defineScreen({
   state: copyState,
   menu: true,
   back: 'step',
+  drafts: true,
   quietBusy: true,
   reads: LAWYER_READS,
   render: drawProfile,

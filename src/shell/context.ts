@@ -3,7 +3,9 @@ import type { Widget } from '../data/widget';
 import type { Platform } from '../platform/types';
 import type { Call } from '../remote/calls';
 import type { RequestFailure } from '../remote/service';
+import type { OutboxKind } from '../data/outbox';
 import type { Stores } from '../state/stores';
+import type { DraftControl } from './drafts';
 import type { RenderInfo, RenderRule, ScreenDefinition, ViewRead } from './screen';
 
 export interface SendHandlers {
@@ -21,6 +23,11 @@ export interface SendOptions {
   busy?: boolean;
 }
 
+export interface SaveOptions {
+  /** A save that cannot reach the service waits on the phone as this kind, and is sent later. */
+  queue?: OutboxKind;
+}
+
 /** Everything one screen's code works with; it lives and dies with the screen. */
 export interface ScreenContext<S = unknown> {
   readonly platform: Platform;
@@ -36,6 +43,8 @@ export interface ScreenContext<S = unknown> {
   param(name: string): string;
   /** The screen's form widgets, bound at start-up and again after each render. */
   widgets: Widget[];
+  /** The draft of the screen's form, once a form screen has drawn its form. */
+  draft: DraftControl | null;
   /** False once the screen was left: late replies are dropped. */
   alive(): boolean;
   /** Opens a screen (name, optionally with a query) in the app folder; nothing once the screen was left. */
@@ -56,7 +65,7 @@ export interface ScreenContext<S = unknown> {
    * A save: steps back when the service took it; a refusal or a failure keeps the screen and
    * every entry and says so. One save at a time.
    */
-  save(call: Call, control?: Element | null): void;
+  save(call: Call, control?: Element | null, options?: SaveOptions): void;
   /** Holds `name` (and makes `control` inert) for a chain of requests; null when already held. */
   hold(name: string, control?: Element | null): { release(): void } | null;
   busy(show: boolean): void;

@@ -2,9 +2,13 @@ import { cacheKey, cacheResults } from '../data/cache';
 import { sendCall, viewRead, type Call } from '../remote/calls';
 import { saveRefused } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
-import type { ScreenContext, SendHandlers, SendOptions } from './context';
+import type { OutboxKind } from '../data/outbox';
+import { KEYS } from '../state/keys';
+import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
 import { createFailureNotice } from './read-failure';
 import type { RenderInfo, ViewRead } from './screen';
+
+type ServiceCall = Extract<Call, { kind: 'service' }>;
 
 export const SAVE_FAILED = 'Error saving data.  Please try again.';
 
@@ -21,7 +25,7 @@ function setInert(control: Element, inert: boolean): void {
 export interface Funnel {
   read(read: ViewRead): void;
   send(call: Call, handlers: SendHandlers, options?: SendOptions): boolean;
-  save(call: Call, control?: Element | null): void;
+  save(call: Call, control?: Element | null, options?: SaveOptions): void;
   hold(name: string, control?: Element | null): { release(): void } | null;
 }
 
@@ -37,7 +41,7 @@ export function createFunnel(ctx: ScreenContext): Funnel {
   // Reads whose rows are on screen, from the cache or the service.
   const shown = new Set<string>();
   let counter = 0;
-  const notice = createFailureNotice();
+  const notice = createFailureNotice(() => !ctx.platform.network.online());
 
   const hold: Funnel['hold'] = (name, control) => {
     if (held.has(name) || (control && busyControls.has(control))) return null;
@@ -143,13 +147,40 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     fromService(view, view.fresh);
   };
 
-  const save: Funnel['save'] = (call, control) => {
+  // Kept on the phone instead: the form's draft goes, the entry shows in its list as waiting.
+  const keepForLater = (kind: OutboxKind, call: ServiceCall, state: 'waiting' | 'unsure'): void => {
+    const form = ctx.draft?.values() ?? {};
+    const guard = hold('save');
+    void import('./outbox').then(({ keepSave, KEPT_FOR_LATER }) => {
+      guard?.release();
+      keepSave(ctx, kind, call, form, state);
+      ctx.draft?.drop();
+      ctx.stores.write(KEYS.flash, KEPT_FOR_LATER);
+      ctx.back();
+    });
+  };
+
+  const save: Funnel['save'] = (call, control, options = {}) => {
+    const queue = options.queue && call.kind === 'service' ? { kind: options.queue, call } : null;
+    if (queue && !ctx.platform.network.online()) {
+      if (!held.has('save')) keepForLater(queue.kind, queue.call, 'waiting');
+      return;
+    }
     send(
       call,
       {
         ok: (reply) => {
           if (saveRefused(reply)) saveFailedDialog(ctx);
-          else ctx.back();
+          else {
+            ctx.draft?.drop();
+            ctx.back();
+          }
+        },
+        fail: (failure) => {
+          // No reply at all: the phone keeps it, and looks in the list before sending it again.
+          if (queue && failure.status === 0) return keepForLater(queue.kind, queue.call, 'unsure');
+          ctx.log(failureText(failure));
+          saveFailedDialog(ctx);
         },
       },
       { exclusive: 'save', control: control ?? null },

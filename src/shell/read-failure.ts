@@ -5,13 +5,16 @@
  */
 const NOTHING_SHOWN = 'This could not be loaded. Check your connection and try again.';
 const ROWS_KEPT = 'Could not refresh: showing what this phone saved last time.';
+const NOTHING_SHOWN_OFFLINE = "This could not be loaded: the phone is offline. Retry once you're back online.";
+const ROWS_KEPT_OFFLINE = 'Could not refresh: the phone is offline. Showing what it saved last time.';
 
 export interface FailureNotice {
   show(id: string, shown: boolean, retry: () => void): void;
   clear(id: string): void;
 }
 
-export function createFailureNotice(): FailureNotice {
+/** `offline` tells whether the phone has no connection: the notice then says so instead of blaming the service. */
+export function createFailureNotice(offline: () => boolean = () => false): FailureNotice {
   const retries = new Map<string, { shown: boolean; retry: () => void }>();
   const draw = (): void => {
     document.getElementById('read-failed')?.remove();
@@ -22,7 +25,14 @@ export function createFailureNotice(): FailureNotice {
     box.className = nothingShown ? 'read-failed' : 'read-failed notice';
     box.setAttribute('role', 'alert');
     const text = document.createElement('p');
-    text.textContent = nothingShown ? NOTHING_SHOWN : ROWS_KEPT;
+    const off = offline();
+    text.textContent = nothingShown
+      ? off
+        ? NOTHING_SHOWN_OFFLINE
+        : NOTHING_SHOWN
+      : off
+        ? ROWS_KEPT_OFFLINE
+        : ROWS_KEPT;
     const retry = document.createElement('button');
     retry.type = 'button';
     retry.className = 'retry';

@@ -1,3 +1,4 @@
+import type { OutboxKind } from '../data/outbox';
 import type { Widget } from '../data/widget';
 import type { RequestFailure } from '../remote/service';
 import type { ScreenContext } from './context';
@@ -86,6 +87,10 @@ export interface ScreenDefinition<S = unknown> {
   reads?: ReadDefinition<NoInfer<S>>[];
   /** The screen loads its own data: the common start-up reads and renders nothing. */
   loadsItself?: true;
+  /** The screen's form keeps a draft of what is typed, offered back on the next visit. */
+  drafts?: true;
+  /** The list shows this kind's saves that wait on the phone. */
+  waitingList?: OutboxKind;
   /** Choice lists that take their selection from the hidden field `<id>_hidden` after each render. */
   storedChoices?: string[];
   /** Date fields the service fills with date and time, cut to the date after each render. */

@@ -11,6 +11,7 @@ import type { ScreenContext } from './context';
 import { createFunnel } from './funnel';
 import { helpAtStartUp } from './help';
 import { installLinks } from './links';
+import { sendWaiting, showFlash, showOffline } from './offline';
 import { installOptionsMenu } from './menu';
 import { EMPTY_PLACEHOLDER, renderTemplate } from './render';
 import { startUpFor } from './routes';
@@ -23,6 +24,7 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
   const leave = (go: () => void): void => {
     if (!alive) return;
     alive = false;
+    ctx.draft?.leaving();
     go();
   };
   const stores = createStores(platform);
@@ -37,13 +39,14 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
     address,
     param: (name) => getParameterByName(name, address),
     widgets: [],
+    draft: null,
     alive: () => alive,
     open: (target) => leave(() => platform.nav.open(redirectUrl(address, target))),
     back: () => leave(() => platform.nav.back()),
     render: (data, info, rule) => renderTemplate(ctx, data, info, rule),
     read: (view) => funnel.read(view),
     send: (call, handlers, options) => funnel.send(call, handlers, options),
-    save: (call, control) => funnel.save(call, control),
+    save: (call, control, options) => funnel.save(call, control, options),
     hold: (name, control) => funnel.hold(name, control),
     busy: (show) => {
       const indicator = document.getElementById('busy');
@@ -71,6 +74,8 @@ export function init(ctx: ScreenContext): void {
   if (def.menu) installOptionsMenu(ctx);
   installCapitalisation();
   helpAtStartUp(ctx);
+  showFlash(ctx);
+  showOffline(ctx);
 
   if (!startUp) {
     // A sign-in flag without the user id (credentials lost or never kept) must not forward anywhere.
@@ -80,6 +85,7 @@ export function init(ctx: ScreenContext): void {
     return;
   }
   if (startUp.placeholder) ctx.render(EMPTY_PLACEHOLDER, { refresh: true, source: 'placeholder' });
+  sendWaiting(ctx);
 }
 
 /** Runs a screen: its content-load action, then on device-ready the common start-up and the back key. */

@@ -35,12 +35,24 @@ export const KEYS = {
   pgaeURL: 'pgaeURL',
   /** The expert chosen in the list, as JSON text. */
   Contact_Value: 'Contact_Value',
+  /** Saves made while the service could not be reached, waiting to be sent (protected store). */
+  outbox: 'outbox',
+  /** A one-time notice for the next screen ("Draft kept"). */
+  flash: 'flash',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
 
 /** Keys that live in the protected credential store; every other key is local. */
-export const CREDENTIAL_KEYS: readonly string[] = [KEYS.uid, KEYS.authuser, KEYS.authpass];
+export const CREDENTIAL_KEYS: readonly string[] = [KEYS.uid, KEYS.authuser, KEYS.authpass, KEYS.outbox];
+
+/** Drafts hold what the user typed: they are kept with the credentials, never in plain storage. */
+export const DRAFT_PREFIX = 'draft:';
+
+/** The protected key of a form's draft: one per user, screen and record (`new` for a record not saved yet). */
+export function draftKey(uid: string, screen: string, nid: string): string {
+  return `${DRAFT_PREFIX}${uid}:${screen}:${nid === '' ? 'new' : nid}`;
+}
 
 export const HELP_FLAG_PREFIX = 'help_screen_key_';
 
@@ -50,5 +62,5 @@ export function helpFlagKey(helpKey: string): string {
 }
 
 export function isCredentialKey(key: string): boolean {
-  return CREDENTIAL_KEYS.includes(key);
+  return CREDENTIAL_KEYS.includes(key) || key.startsWith(DRAFT_PREFIX);
 }

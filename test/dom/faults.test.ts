@@ -52,6 +52,17 @@ const busyShown = (): boolean => document.getElementById('busy')?.hidden === fal
 const retryShown = (): boolean => document.querySelector('#read-failed .retry') !== null;
 const rows = (): string[] => [...document.querySelectorAll('#content li')].map((r) => r.textContent?.trim() ?? '');
 
+/** A save with no reply waits on the phone: the form steps back once, and the entry is in the outbox, unsent. */
+const keptForLater =
+  (title: string) =>
+  ({ fake }: Started): void => {
+    expect(fake.openDialogs).toEqual([]);
+    expect(fake.backCount).toBe(1);
+    const queue = JSON.parse(fake.credentials.get('outbox') ?? '[]') as { title: string; state: string }[];
+    expect(queue).toEqual([expect.objectContaining({ title, state: 'unsure' })]);
+    expect(fake.local.get('flash')).toContain('sent when you are back online');
+  };
+
 const SAVE_FAILED = { kind: 'alert', message: 'Error saving data.  Please try again.', title: 'Server Error' };
 const IN_USE = 'Email address already in use.  Please choose another email or reset your password.';
 const LOGIN_REFUSED = { kind: 'alert', message: 'Username or password is incorrect', title: 'Login Error' };
@@ -73,6 +84,8 @@ interface RequestRow {
   others?: Responder;
   /** A way on after the failure, tried once the fault is over: it sends the request again. */
   again?(s: Started): void;
+  /** Where no reply at all leaves the request waiting on the phone, to be sent later: what the user sees then. */
+  kept?(s: Started): void;
   /**
    * Where the request reads its reply its own way: the line a fault writes instead of the
    * fault's own, or null where that reply arrives like any other, as a wrongly shaped one (a
@@ -569,6 +582,7 @@ const REQUESTS: RequestRow[] = [
     // A reply without a refusal counts as taken: the screen steps back once.
     misshaped: { reply: ['Success'], expect: ({ fake }) => expect(fake.backCount).toBe(1) },
     again: () => click('#submit-note'),
+    kept: keptForLater('Mediation'),
   },
   {
     name: 'lawyerlogo',
@@ -673,6 +687,7 @@ const REQUESTS: RequestRow[] = [
     },
     misshaped: { reply: ['Success'], expect: ({ fake }) => expect(fake.backCount).toBe(1) },
     again: () => click(`#${submit}`),
+    kept: keptForLater('typed title'),
   })),
   {
     name: 'contact_delete',
@@ -878,6 +893,11 @@ describe.each(REQUESTS)('$name', (row) => {
       await fake.flush();
     }
 
+    const noReply = fault.response === 'network-error' || fault.response === 'timeout';
+    if (row.kept && noReply) {
+      row.kept(s);
+      return;
+    }
     if (arrives) (row.misshaped?.expect ?? row.failed)(s);
     else {
       expect(fake.lines).toContain(own ?? fault.line);

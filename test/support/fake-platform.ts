@@ -55,6 +55,8 @@ export interface FakeOptions {
   location?: string;
   local?: Record<string, string>;
   credentials?: Record<string, string>;
+  /** False: the phone starts offline. */
+  online?: boolean;
   respond?: Responder;
   /** Room in the local store, counted as a browser does: two bytes per character of key and value. */
   localQuotaBytes?: number;
@@ -180,6 +182,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     back: [] as (() => void)[],
     leave: [] as (() => void)[],
     orientation: [] as (() => void)[],
+    resume: [] as (() => void)[],
+    network: [] as ((online: boolean) => void)[],
   };
   const fired = { contentLoaded: false, deviceReady: false, fullyLoaded: false };
   const openDialogs: { record: FakeDialog; answer: (yes: boolean) => void }[] = [];
@@ -292,6 +296,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       onBackButton: (fn) => void handlers.back.push(fn),
       onLeave: (fn) => void handlers.leave.push(fn),
       onOrientationChange: (fn) => void handlers.orientation.push(fn),
+      onResume: (fn) => void handlers.resume.push(fn),
       orientation: () => fake.angle,
       viewport: () => ({ ...fake.viewportSize }),
     },
@@ -316,6 +321,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     dates: {
       attach: (field, picked) => void fake.pickers.push({ field, picked }),
       monthCalendar: (host, marked, pressed) => void fake.calendars.push({ host, marked: [...marked], pressed }),
+    },
+    network: {
+      online: () => fake.online,
+      onChange: (fn) => void handlers.network.push(fn),
     },
     device: {
       position: (ok, fail) => {
@@ -421,6 +430,13 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     fireFullyLoaded: (): void => fire('fullyLoaded'),
     pressBack: (): void => handlers.back.forEach((fn) => fn()),
     leave: (): void => handlers.leave.forEach((fn) => fn()),
+    resume: (): void => handlers.resume.forEach((fn) => fn()),
+    /** What the device says of the connection; `setOnline` also tells the app. */
+    online: opts.online ?? true,
+    setOnline(online: boolean): void {
+      fake.online = online;
+      handlers.network.forEach((fn) => fn(online));
+    },
     angle: 0,
     setOrientation(deg: number): void {
       fake.angle = deg;

@@ -22,7 +22,7 @@ describe('screen definitions', () => {
   });
 
   it.each([
-    ['index', none, [read('views/home_numbers.json', false), read('views/lawyers_detail.json?args[0]=9', true)]],
+    ['index', none, [read('views/home_numbers.json', false), read('views/lawyers_detail.json?args[0]=9', false)]],
     ['note-listing', none, [read('views/notes.json', false)]],
     ['note-detail', { nid: '12', uid: '' }, [read('views/notes_detail.json?args[0]=12', true)]],
     ['checklist-detail', { nid: '4', uid: '' }, [read('views/checklists_detail.json?args[0]=4', true)]],

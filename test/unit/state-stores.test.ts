@@ -31,7 +31,7 @@ describe('stores', () => {
     expect(fake.local.get('lawyerTitle')).toBe('Ann Law');
     expect(fake.local.get('lawyertitle')).toBe('Sam User');
     expect(fake.local.get('help_screen_key_index')).toBe('true');
-    expect(CREDENTIAL_KEYS).toEqual(['uid', 'authuser', 'authpass']);
+    expect(CREDENTIAL_KEYS).toEqual(['uid', 'authuser', 'authpass', 'outbox']);
   });
 
   it('counts any stored text as present, even "null" or empty', () => {

@@ -7,6 +7,7 @@ import { browserPrint, browserSaveFile } from '../web/files';
 import { createWebDialogs } from '../web/dialogs';
 import { createHttp } from '../web/http';
 import { createLifecycle } from '../web/lifecycle';
+import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
@@ -77,6 +78,7 @@ export function createNativePlatform(): Platform {
       print: () => shellPrint(browserPrint),
       saveFile: (name, mime, text) => shellSaveFile(name, mime, text, browserSaveFile),
     },
+    network: createNetwork(),
     console: { log },
     native: true,
   };

@@ -64,6 +64,13 @@ export function createLifecycle(sources: LifecycleSources): Lifecycle {
         window.addEventListener('orientationchange', () => fn());
       }
     },
+    onResume: (fn) => {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') fn();
+      });
+      // The native shell's own event; a browser never fires it.
+      document.addEventListener('resume', () => fn());
+    },
     orientation: angle,
     viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
   };

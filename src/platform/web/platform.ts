@@ -9,6 +9,7 @@ import { createWebDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createLifecycle } from './lifecycle';
 import { createNavigation } from './navigation';
+import { createNetwork } from './network';
 import { tellSecureStoreUnavailable } from './secure-notice';
 import { LOCAL_PREFIX, SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
@@ -64,6 +65,7 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
     clock,
     dates: createDatePicker(clock),
     device: browserDevice(ui, browserBridge(ui, clock, share)),
+    network: createNetwork(),
     console: { log },
   };
 }

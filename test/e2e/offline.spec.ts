@@ -1,0 +1,110 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ENDPOINT, keyOf, signIn } from './screens';
+
+const rows = '#content li';
+const isSave = (r: Request): boolean =>
+  r.method() === 'POST' && new URLSearchParams(r.postData() ?? '').get('key') === 'post';
+
+/** Every text the page keeps in web storage, as stored. */
+async function plainStorage(page: Page): Promise<string> {
+  return page.evaluate(() => [localStorage, sessionStorage].map((s) => Object.entries(s).flat().join('\n')).join('\n'));
+}
+
+async function toNotes(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  await page.getByRole('link', { name: /Notes/ }).click();
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator(rows).first()).toBeVisible();
+}
+
+test('a note saved offline waits on the phone, is counted on home, and is sent once when back online', async ({
+  app: page,
+  context,
+}) => {
+  const saves: Request[] = [];
+  page.on('request', (r) => isSave(r) && saves.push(r));
+  await signIn(page);
+  await toNotes(page);
+  await page.locator('.titlebar .add').click();
+  await expect(page).toHaveURL(/note-detail\.html$/);
+
+  const title = `Offline ${Date.now()}`;
+  await context.setOffline(true);
+  await expect(page.locator('#offline-banner')).toContainText("You're offline");
+  await page.fill('#title', title);
+  await page.fill('#body', 'Typed in the lift.');
+  await page.click('#submit-note');
+
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator(rows, { hasText: title })).toContainText('Waiting to send');
+  await expect(page.locator('.flash')).toContainText('sent when you are back online');
+  expect(saves).toHaveLength(0);
+  expect(await plainStorage(page)).not.toContain(title);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/index\.html$/);
+  await expect(page.locator('#pending-count')).toHaveText('1 change waiting to be sent');
+
+  await context.setOffline(false);
+  await expect(page.locator('#pending-count')).toBeHidden();
+  await expect(page.locator('#offline-banner')).toHaveCount(0);
+  await page.getByRole('link', { name: /Notes/ }).click();
+  await expect(page.locator(rows, { hasText: title })).toHaveCount(1);
+  await expect(page.locator(rows, { hasText: title })).not.toContainText('Waiting to send');
+  expect(saves).toHaveLength(1);
+});
+
+test('a contact edited offline and refused when sent shows the refusal and keeps the entry', async ({
+  app: page,
+  context,
+}) => {
+  await signIn(page);
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  await page.getByRole('link', { name: /Contacts/ }).click();
+  const first = page.locator(rows).first();
+  const name = (await first.locator('.title').textContent()) ?? '';
+  await first.locator('a').click();
+  await expect(page).toHaveURL(/contact-detail\.html\?nid=\d+$/);
+  await expect(page.locator('#title')).toHaveValue(name);
+
+  await context.setOffline(true);
+  await page.fill('#field_city', 'Albany');
+  await page.click('#submit-contact');
+  await expect(page).toHaveURL(/contact-listing\.html$/);
+  await expect(page.locator(rows, { hasText: name })).toContainText('Waiting to send');
+
+  // The service refuses it once it finally goes.
+  await page.route(ENDPOINT, (route) =>
+    keyOf(route) === 'post' ? route.fulfill({ json: { status_text: 'City not accepted' } }) : route.fallback(),
+  );
+  await context.setOffline(false);
+  await expect(page.locator(rows, { hasText: name })).toContainText('Not sent: City not accepted');
+  await page.reload();
+  await expect(page.locator(rows, { hasText: name })).toContainText('Not sent: City not accepted');
+});
+
+test('a half-typed note survives the back key and a reload, and is never in plain storage', async ({ app: page }) => {
+  await signIn(page);
+  await toNotes(page);
+  await page.locator('.titlebar .add').click();
+  await expect(page).toHaveURL(/note-detail\.html$/);
+  await page.fill('#title', 'Half typed');
+  await page.fill('#body', 'Words I must not lose');
+  await page.keyboard.press('Escape'); // the browser's stand-in for the back key
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator('.flash')).toHaveText('Draft kept');
+
+  await page.locator('.titlebar .add').click();
+  await expect(page.locator('.draft-offer')).toBeVisible();
+  await page.getByRole('button', { name: 'Restore draft' }).click();
+  await expect(page.locator('#body')).toHaveValue('Words I must not lose');
+
+  await page.fill('#title', 'Half typed, then reloaded');
+  await page.reload();
+  await page.getByRole('button', { name: 'Restore draft' }).click();
+  await expect(page.locator('#title')).toHaveValue('Half typed, then reloaded');
+  const plain = await plainStorage(page);
+  expect(plain).not.toContain('Half typed');
+  expect(plain).not.toContain('Words I must not lose');
+});
