@@ -73,6 +73,8 @@ for (const row of READY) {
 for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 'typed'>> => !!r.typed)) {
   test(`${row.name}: typed payloads stay as typed and travel unchanged`, async ({ app: page }) => {
     const { typed } = row;
+    // Every payload in every field: a long form takes its time on a slower machine.
+    test.slow(typed.fields.length > 10);
     const unharmed = await armTrap(page);
     const sent: URLSearchParams[] = [];
     const refuse = (route: Route): Promise<void> => {

@@ -48,25 +48,33 @@ test('a list whose read fails offers Retry, and Retry shows the rows once the se
   await expect(page.locator('#read-failed')).toHaveCount(0);
 });
 
-for (const [what, answer] of [
-  ['refused', (route: Route) => route.fulfill({ json: { status_text: 'Failed' } })],
-  ['sent without a connection', (route: Route) => route.abort()],
-] as const) {
-  test(`a note save ${what} keeps the form and its entries and says so`, async ({ app: page }) => {
-    await signedIn(page);
-    await open(page, 'note-detail.html');
-    await page.route(ENDPOINT, (route) => (isKey(route, 'post') ? answer(route) : route.continue()));
-    await page.fill('#title', 'Mediation questions');
-    await page.fill('#body', 'Ask about the house.');
-    await page.click('#submit-note');
-    await expect(page.locator('.dialog-message')).toHaveText(SAVE_FAILED);
-    await expect(page.locator('.dialog-title')).toHaveText('Server Error');
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await expect(page).toHaveURL(/note-detail\.html$/);
-    await expect(page.locator('#title')).toHaveValue('Mediation questions');
-    await expect(page.locator('#body')).toHaveValue('Ask about the house.');
-  });
-}
+test('a refused note save keeps the form and its entries and says so', async ({ app: page }) => {
+  await signedIn(page);
+  await open(page, 'note-detail.html');
+  await page.route(ENDPOINT, (route) =>
+    isKey(route, 'post') ? route.fulfill({ json: { status_text: 'Failed' } }) : route.continue(),
+  );
+  await page.fill('#title', 'Mediation questions');
+  await page.fill('#body', 'Ask about the house.');
+  await page.click('#submit-note');
+  await expect(page.locator('.dialog-message')).toHaveText(SAVE_FAILED);
+  await expect(page.locator('.dialog-title')).toHaveText('Server Error');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/note-detail\.html$/);
+  await expect(page.locator('#title')).toHaveValue('Mediation questions');
+  await expect(page.locator('#body')).toHaveValue('Ask about the house.');
+});
+
+test('a note save that gets no reply waits on the phone and says so', async ({ app: page }) => {
+  await signedIn(page);
+  await open(page, 'note-listing.html');
+  await open(page, 'note-detail.html');
+  await page.route(ENDPOINT, (route) => (isKey(route, 'post') ? route.abort() : route.continue()));
+  await page.fill('#title', 'Mediation questions');
+  await page.click('#submit-note');
+  await expect(page.locator('.flash')).toContainText('Saved on this phone');
+  await expect(page.locator('#content li', { hasText: 'Mediation questions' })).toContainText('Waiting to send');
+});
 
 test('a double tap on Save sends one save and steps back one screen', async ({ app: page }) => {
   await signedIn(page);
