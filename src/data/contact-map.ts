@@ -1,53 +1,41 @@
-import { entries, nested, selectors, values, type Entry } from './widget-entries';
+import { defineForm } from './widget-form';
 
 /**
- * The contact widget's map, in its order: the contact form's widget, and the question list load,
- * which gathers it on a screen that has none of its fields, so the service receives every value empty.
+ * The contact form: the contact screen's widget, and the question list load, which gathers it
+ * on a screen that has none of its fields, so the service receives every value empty.
+ * `nid` is added when saving; `operation` has no value: the record carries it as "undefined",
+ * as the service expects.
  */
-export function contactWidgetEntries(): Entry[] {
-  return entries(
-    selectors([
-      ['title', 'title'],
-      ['field_title', 'field_title'],
-      ['field_phone', 'field_phone'],
-      ['field_email', 'field_email'],
-      ['field_address_1', 'field_address_1'],
-      ['field_address_2', 'field_address_2'],
-      ['field_city', 'field_city'],
-      ['field_state', 'field_state'],
-      ['field_zip', 'field_zip'],
-      ['submit', 'submit-contact'],
-      ['delete', 'delete-contact'],
-      ['type', 'contact_type'],
-      ['field_nid', 'field_nid'],
-    ]),
-    values([
-      'field_nid',
-      'title',
-      'type',
-      'field_title',
-      'field_phone',
-      'field_email',
-      'field_address_1',
-      'field_address_2',
-      'field_city',
-      'field_state',
-      'field_zip',
-    ]),
-    // `operation` has no value entry: the record carries it as "undefined", as the service expects.
-    nested([
-      ['nid', ''],
-      ['title', ''],
-      ['type', ''],
-      ['field_title', 'value'],
-      ['field_phone', 'value'],
-      ['field_email', 'email'],
-      ['field_address_1', 'value'],
-      ['field_address_2', 'value'],
-      ['field_city', 'value'],
-      ['field_state', 'value'],
-      ['field_zip', 'value'],
-      ['operation', 'operaion'],
-    ]),
-  );
-}
+export const CONTACT_FORM = defineForm({
+  fields: {
+    nid: { kind: 'hidden', value: false, post: '' },
+    field_nid: { id: 'field_nid', kind: 'hidden' },
+    title: { id: 'title', kind: 'text', post: '', draft: true },
+    type: { id: 'contact_type', kind: 'hidden', post: '' },
+    field_title: { id: 'field_title', kind: 'text', post: 'value', draft: true },
+    field_phone: { id: 'field_phone', kind: 'text', post: 'value', draft: true },
+    field_email: { id: 'field_email', kind: 'text', post: 'email', draft: true },
+    field_address_1: { id: 'field_address_1', kind: 'text', post: 'value', draft: true },
+    field_address_2: { id: 'field_address_2', kind: 'text', post: 'value', draft: true },
+    field_city: { id: 'field_city', kind: 'text', post: 'value', draft: true },
+    field_state: { id: 'field_state', kind: 'choice', post: 'value', draft: true },
+    field_zip: { id: 'field_zip', kind: 'text', post: 'value', draft: true },
+    operation: { kind: 'hidden', value: false, post: 'operaion' },
+  },
+  controls: { submit: 'submit-contact', delete: 'delete-contact' },
+  bindingOrder: [
+    'title',
+    'field_title',
+    'field_phone',
+    'field_email',
+    'field_address_1',
+    'field_address_2',
+    'field_city',
+    'field_state',
+    'field_zip',
+    'submit',
+    'delete',
+    'type',
+    'field_nid',
+  ],
+});

@@ -1,5 +1,5 @@
 import type { Field } from './record';
-import { entries, selectors, values, type Entry } from './widget-entries';
+import { defineForm } from './widget-form';
 
 /** The shortest decimal text that reads back as the same number. */
 export function positionText(n: number): string {
@@ -22,22 +22,18 @@ export function positionFields(latitude: string, longitude: string): Field[] {
   return fields;
 }
 
-/** The signup widget's map: the signup form's fields and, on the profile screens, name, phone and lawyer. */
-export function userSignupEntries(): Entry[] {
-  return entries(
-    selectors([
-      ['email', 'email'],
-      ['pass', 'pass'],
-      ['latitude', 'lat'],
-      ['longitude', 'long'],
-      ['phone', 'phone'],
-      ['lawyer', 'lawyer'],
-      ['title', 'title'],
-      ['CorvaneCaseId', 'CorvaneCaseId'],
-      ['Activationcode', 'Activation_code'],
-      ['submitnext', 'submit-signup-next'],
-      ['submit', 'submit-signup'],
-    ]),
-    values(['email', 'pass', 'latitude', 'longitude', 'phone', 'lawyer', 'title', 'CorvaneCaseId', 'Activationcode']),
-  );
-}
+/** The signup form: the signup screen's fields and, on the profile screens, name, phone and lawyer. */
+export const USER_SIGNUP_FORM = defineForm({
+  fields: {
+    email: { id: 'email', kind: 'text', draft: true },
+    pass: { id: 'pass', kind: 'text' },
+    latitude: { id: 'lat', kind: 'hidden' },
+    longitude: { id: 'long', kind: 'hidden' },
+    phone: { id: 'phone', kind: 'text', draft: true },
+    lawyer: { id: 'lawyer', kind: 'choice', draft: true },
+    title: { id: 'title', kind: 'text', draft: true },
+    CorvaneCaseId: { id: 'CorvaneCaseId', kind: 'text', draft: true },
+    Activationcode: { id: 'Activation_code', kind: 'text', draft: true },
+  },
+  controls: { submitnext: 'submit-signup-next', submit: 'submit-signup' },
+});

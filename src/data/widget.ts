@@ -1,4 +1,5 @@
-import { boundId, byId } from './fields';
+import { byId } from './fields';
+import { controlNames, formEntries, type FormTable } from './widget-form';
 import { createAttr, refreshObject, validateObject, type Attr } from './widget-map';
 
 export { dropdownSelectorRefresh } from './fields';
@@ -8,35 +9,42 @@ export type { Attr } from './widget-map';
 /** A control's press action; `control` is the pressed control, made inert while its request runs. */
 export type Binding = (w: Widget, control: Element) => void;
 
-/** A form widget: its map, the press actions of its binding entries, and `init` to attach them. */
-export interface Widget {
+/** A form widget: its table, the map made from it, the press actions of its controls, and `init` to attach them. */
+export interface Widget<F extends string = string, C extends string = string> {
   name: string;
-  attr: Attr;
-  /** Binding entry name (such as `_submit`) to the action its control runs when pressed. */
-  bindings: Record<string, Binding>;
+  form: FormTable<F, C>;
+  /** The map as the table makes it; gathering copies it and never changes it. */
+  readonly attr: Attr;
+  /** Control name (such as `submit`) to the action it runs when pressed. */
+  bindings: Partial<Record<C, Binding>>;
   /** Attaches the actions to the controls under `root` now; a control never gets a second one. */
   init(root?: ParentNode): void;
   /** Where the widget's fields are gathered from: the root of its last `init`. */
   root(): ParentNode;
 }
 
-export function createWidget(name: string, entries: [string, string][], bindings: Record<string, Binding>): Widget {
-  // Controls already given an action, per binding entry; renders redraw controls, init runs again.
-  const bound = new Map<string, WeakSet<Element>>();
+export function createWidget<F extends string, C extends string>(
+  name: string,
+  form: FormTable<F, C>,
+  bindings: Partial<Record<NoInfer<C>, Binding>>,
+): Widget<F, C> {
+  // Controls already given an action, per control; renders redraw controls, init runs again.
+  const bound = new Map<C, WeakSet<Element>>();
   let lastRoot: ParentNode | null = null;
-  const widget: Widget = {
+  const widget: Widget<F, C> = {
     name,
-    attr: createAttr(entries),
+    form,
+    attr: createAttr(formEntries(form)),
     bindings,
     root: () => lastRoot ?? document,
     init(root: ParentNode = document) {
       lastRoot = root;
-      for (const [entry, action] of Object.entries(bindings)) {
-        const id = boundId(widget.attr.get(entry));
-        const control = id === null ? null : byId(root, id);
-        if (!control) continue;
-        const seen = bound.get(entry) ?? new WeakSet<Element>();
-        bound.set(entry, seen);
+      for (const name of controlNames(form)) {
+        const action = widget.bindings[name];
+        const control = action ? byId(root, form.controls[name]) : null;
+        if (!action || !control) continue;
+        const seen = bound.get(name) ?? new WeakSet<Element>();
+        bound.set(name, seen);
         if (seen.has(control)) continue;
         seen.add(control);
         control.addEventListener('click', (event) => {
@@ -50,7 +58,7 @@ export function createWidget(name: string, entries: [string, string][], bindings
   return widget;
 }
 
-/** Gathers and cleans the widget's map: the first steps of both chains. */
+/** Gathers and cleans a copy of the widget's map: the first steps of both chains. */
 export function gather(widget: Widget): Attr {
-  return validateObject(refreshObject(widget.attr, widget.root()));
+  return validateObject(refreshObject(new Map(widget.attr), widget.root()));
 }

@@ -1,7 +1,21 @@
 import { createWidget, gather } from '../data/widget';
-import { entries, nested, selectors, values } from '../data/widget-entries';
+import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
 import { defineScreen } from '../shell/screen';
+
+// The record id comes from the screen address when saving.
+export const CHECKLIST_FORM = defineForm({
+  fields: {
+    nid: { kind: 'hidden', post: '' },
+    title: { id: 'title', kind: 'text', post: '', draft: true },
+    type: { id: 'checklist_type', kind: 'hidden', post: '' },
+    body: { id: 'body', kind: 'text', post: 'value', draft: true },
+    field_due_date: { id: 'field_due_date', kind: 'date', post: 'value', draft: true },
+    field_status: { id: 'field_status', kind: 'choice', post: 'value', draft: true },
+  },
+  controls: { submit: 'submit-checklist' },
+  recordOrder: ['type', 'nid', 'title', 'body', 'field_status', 'field_due_date'],
+});
 
 export default defineScreen({
   name: 'checklist-detail',
@@ -13,31 +27,9 @@ export default defineScreen({
   dateFields: ['field_due_date'],
   reads: [{ id: 'item', view: 'checklists_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
-    createWidget(
-      'ChecklistWidget',
-      entries(
-        selectors([
-          ['title', 'title'],
-          ['type', 'checklist_type'],
-          ['body', 'body'],
-          ['field_due_date', 'field_due_date'],
-          ['field_status', 'field_status'],
-          ['submit', 'submit-checklist'],
-        ]),
-        values(['nid', 'title', 'type', 'body', 'field_due_date', 'field_status']),
-        nested([
-          ['type', ''],
-          ['nid', ''],
-          ['title', ''],
-          ['body', 'value'],
-          ['field_status', 'value'],
-          ['field_due_date', 'value'],
-        ]),
-      ),
-      {
-        _submit: (w, control) =>
-          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' }),
-      },
-    ),
+    createWidget('ChecklistWidget', CHECKLIST_FORM, {
+      submit: (w, control) =>
+        ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' }),
+    }),
   ],
 });

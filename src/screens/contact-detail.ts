@@ -1,5 +1,5 @@
 import { importEntries, importFill, IMPORT_PROMPT, type ImportEntry } from '../data/contact-import';
-import { contactWidgetEntries } from '../data/contact-map';
+import { CONTACT_FORM } from '../data/contact-map';
 import { createWidget, gather, type Widget } from '../data/widget';
 import { saveWidgetRecord } from '../remote/calls';
 import { contactDelete } from '../remote/organiser-requests';
@@ -130,10 +130,10 @@ export default defineScreen({
   storedChoices: ['field_state'],
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
-    createWidget('ContactWidget', contactWidgetEntries(), {
-      _submit: (w, control) =>
+    createWidget('ContactWidget', CONTACT_FORM, {
+      submit: (w, control) =>
         ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'contact' }),
-      _delete: (w, control) => deleteContact(ctx, w, control),
+      delete: (w, control) => deleteContact(ctx, w, control),
     }),
   ],
   // The screen's parameter, not the reply, says whether this is a stored contact.

@@ -1,6 +1,6 @@
 import { afterLawyerAdd } from '../data/lawyer-choice';
 import { createWidget, gather, type Widget } from '../data/widget';
-import { entries, selectors, values } from '../data/widget-entries';
+import { defineForm } from '../data/widget-form';
 import { addedLawyer, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { lawyerAddCall } from '../remote/signup-requests';
@@ -39,24 +39,19 @@ function addLawyer(ctx: ScreenContext, widget: Widget, control: Element): void {
   );
 }
 
+export const LAWYER_FORM = defineForm({
+  fields: {
+    title: { id: 'title', kind: 'text', draft: true },
+    company: { id: 'company', kind: 'text', draft: true },
+    email: { id: 'email', kind: 'text', draft: true },
+    phone: { id: 'phone', kind: 'text', draft: true },
+  },
+  controls: { submit: 'submit-lawyer' },
+});
+
 export default defineScreen({
   name: 'lawyer-add',
   back: 'step',
   drafts: true,
-  widgets: (ctx) => [
-    createWidget(
-      'LawyerWidget',
-      entries(
-        selectors([
-          ['title', 'title'],
-          ['company', 'company'],
-          ['email', 'email'],
-          ['phone', 'phone'],
-          ['submit', 'submit-lawyer'],
-        ]),
-        values(['title', 'company', 'email', 'phone']),
-      ),
-      { _submit: (w, control) => addLawyer(ctx, w, control) },
-    ),
-  ],
+  widgets: (ctx) => [createWidget('LawyerWidget', LAWYER_FORM, { submit: (w, control) => addLawyer(ctx, w, control) })],
 });

@@ -1,5 +1,5 @@
 import { createWidget, gather, type Widget } from '../data/widget';
-import { entries, selectors, values } from '../data/widget-entries';
+import { defineForm } from '../data/widget-form';
 import { loginUid, replyField } from '../remote/readers';
 import { widgetCall } from '../remote/calls';
 import { failureText } from '../remote/service';
@@ -58,25 +58,21 @@ function submitOnEnter(ctx: ScreenContext): void {
   }
 }
 
+// The password is never kept as a draft.
+export const LOGIN_FORM = defineForm({
+  fields: {
+    username: { id: 'username', kind: 'text', draft: true },
+    password: { id: 'password', kind: 'text' },
+  },
+  controls: { submit: 'submit-login' },
+});
+
 export default defineScreen({
   name: 'login',
   signedOut: true,
   back: 'exit',
   quietBusy: true,
-  widgets: (ctx) => [
-    createWidget(
-      'UserLoginWidget',
-      entries(
-        selectors([
-          ['username', 'username'],
-          ['password', 'password'],
-          ['submit', 'submit-login'],
-        ]),
-        values(['username', 'password']),
-      ),
-      { _submit: (w, control) => login(ctx, w, control) },
-    ),
-  ],
+  widgets: (ctx) => [createWidget('UserLoginWidget', LOGIN_FORM, { submit: (w, control) => login(ctx, w, control) })],
   contentLoaded: (ctx) => {
     const forgot = document.getElementById('forgot-password');
     if (forgot) {

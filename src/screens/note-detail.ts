@@ -1,7 +1,20 @@
 import { gather, createWidget } from '../data/widget';
 import { saveWidgetRecord } from '../remote/calls';
 import { defineScreen } from '../shell/screen';
-import { entries, nested, selectors, values } from '../data/widget-entries';
+import { defineForm } from '../data/widget-form';
+
+// The record id comes from the screen address when saving.
+export const NOTE_FORM = defineForm({
+  fields: {
+    nid: { kind: 'hidden', post: '' },
+    title: { id: 'title', kind: 'text', post: '', draft: true },
+    type: { id: 'note_type', kind: 'hidden', post: '' },
+    body: { id: 'body', kind: 'text', post: 'value', draft: true },
+    field_type: { id: 'field_type', kind: 'choice', post: 'tid', draft: true },
+  },
+  controls: { submit: 'submit-note' },
+  recordOrder: ['type', 'nid', 'title', 'body', 'field_type'],
+});
 
 export default defineScreen({
   name: 'note-detail',
@@ -11,29 +24,9 @@ export default defineScreen({
   storedChoices: ['field_type'],
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
-    createWidget(
-      'NoteWidget',
-      entries(
-        selectors([
-          ['title', 'title'],
-          ['type', 'note_type'],
-          ['body', 'body'],
-          ['field_type', 'field_type'],
-          ['submit', 'submit-note'],
-        ]),
-        values(['nid', 'title', 'type', 'body', 'field_type']),
-        nested([
-          ['type', ''],
-          ['nid', ''],
-          ['title', ''],
-          ['body', 'value'],
-          ['field_type', 'tid'],
-        ]),
-      ),
-      {
-        _submit: (w, control) =>
-          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' }),
-      },
-    ),
+    createWidget('NoteWidget', NOTE_FORM, {
+      submit: (w, control) =>
+        ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' }),
+    }),
   ],
 });

@@ -1,7 +1,6 @@
 import { createWidget } from '../data/widget';
-import { entries, fields, selectors } from '../data/widget-entries';
 import { defineScreen } from '../shell/screen';
-import { CLIENT_FIELDS, installChoices, installNativeDates, qdroState, SPOUSE_FIELDS } from './qdrd/form';
+import { installChoices, installNativeDates, QDRO_FORM, qdroState } from './qdrd/form';
 import { startUpMoment } from './qdrd/load';
 import { submit, update } from './qdrd/submit';
 
@@ -12,21 +11,10 @@ export default defineScreen({
   menu: true,
   back: 'step',
   widgets: (ctx) => [
-    createWidget(
-      'QDRDWidget',
-      entries(
-        fields(CLIENT_FIELDS),
-        fields(SPOUSE_FIELDS),
-        selectors([
-          ['submit', 'submit-QDRD'],
-          ['update', 'update-QDRD'],
-        ]),
-      ),
-      {
-        _submit: (_w, control) => submit(ctx, control),
-        _update: (_w, control) => update(ctx, control),
-      },
-    ),
+    createWidget('QDRDWidget', QDRO_FORM, {
+      submit: (_w, control) => submit(ctx, control),
+      update: (_w, control) => update(ctx, control),
+    }),
   ],
   contentLoaded: (ctx) => {
     installChoices();

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { contactWidgetEntries } from '../data/contact-map';
+import { CONTACT_FORM } from '../data/contact-map';
 import {
   ACTIVATION_QUESTIONS,
   activationQuestionsRemoved,
@@ -14,6 +14,7 @@ import {
   type AnsweredBlock,
 } from '../data/questions';
 import { createWidget, gather, type Widget } from '../data/widget';
+import { defineForm, formEntries } from '../data/widget-form';
 import { createAttr, refreshObject, validateObject } from '../data/widget-map';
 import { statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
@@ -75,7 +76,7 @@ function followUp(event: Event): void {
 
 function loadQuestions(ctx: ScreenContext): void {
   // Gathered here, where none of the contact fields exist: every value goes out empty.
-  const attr = validateObject(refreshObject(createAttr(contactWidgetEntries()), document));
+  const attr = validateObject(refreshObject(createAttr(formEntries(CONTACT_FORM)), document));
   ctx.send(questionListCall(attr), {
     ok: (reply) => ctx.render(reply, { refresh: true, source: 'service' }),
     fail: (failure) => {
@@ -129,6 +130,9 @@ function submit(ctx: ScreenContext<CopyState>, widget: Widget, control: Element)
   });
 }
 
+// The answers are read from the drawn questions, not from fields of the form.
+const QUESTIONS_FORM = defineForm({ fields: {}, controls: { submit: 'submit-questions' } });
+
 export default defineScreen({
   name: 'question-list',
   state: copyState,
@@ -137,8 +141,8 @@ export default defineScreen({
   loadsItself: true,
   render: drawQuestions,
   widgets: (ctx) => [
-    createWidget('question_list', [['_submit', '#submit-questions']], {
-      _submit: (w, control) => submit(ctx, w, control),
+    createWidget('question_list', QUESTIONS_FORM, {
+      submit: (w, control) => submit(ctx, w, control),
     }),
   ],
   contentLoaded: (ctx) => {

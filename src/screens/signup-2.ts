@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { lawyerAfterUpdate, lawyerSectionView, NO_LAWYER } from '../data/lawyer-choice';
-import { userSignupEntries } from '../data/signup';
-import { createWidget, gather, type Widget } from '../data/widget';
+import { USER_SIGNUP_FORM } from '../data/signup';
+import { createWidget, gather, type Attr, type Widget } from '../data/widget';
 import { linkedLawyerValue, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { profileUpdateCall, signupProfileUpdate } from '../remote/signup-requests';
@@ -44,8 +44,8 @@ export function setText(id: string, value: string): void {
   if (field instanceof HTMLInputElement) field.value = value;
 }
 
-function gatheredText(widget: Widget, name: string): string {
-  return widget.attr.get(name) ?? '';
+function gatheredText(attr: Attr, name: string): string {
+  return attr.get(name) ?? '';
 }
 
 /**
@@ -73,10 +73,10 @@ export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, con
           return;
         }
         ctx.draft?.drop();
-        const sent = gatheredText(widget, 'lawyer');
+        const sent = gatheredText(attr, 'lawyer');
         ctx.stores.write(KEYS.lawyerid, lawyerAfterUpdate(ctx.param('uid'), linkedLawyerValue(reply), sent));
-        ctx.stores.write(KEYS.lawyerphone, gatheredText(widget, 'phone'));
-        ctx.stores.write(KEYS.lawyertitle, gatheredText(widget, 'title'));
+        ctx.stores.write(KEYS.lawyerphone, gatheredText(attr, 'phone'));
+        ctx.stores.write(KEYS.lawyertitle, gatheredText(attr, 'title'));
         if (ctx.stores.read(KEYS.questionlistshow) === 'true') {
           chain.release();
           ctx.open('index');
@@ -101,8 +101,8 @@ export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, con
 }
 
 export function profileWidget(ctx: ScreenContext<CopyState>): Widget {
-  return createWidget('UserSignupWidget', userSignupEntries(), {
-    _submit: (w, control) => profileUpdate(ctx, w, control),
+  return createWidget('UserSignupWidget', USER_SIGNUP_FORM, {
+    submit: (w, control) => profileUpdate(ctx, w, control),
   });
 }
 

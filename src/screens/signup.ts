@@ -1,5 +1,5 @@
-import { positionText, userSignupEntries } from '../data/signup';
-import { createWidget, gather, type Widget } from '../data/widget';
+import { positionText, USER_SIGNUP_FORM } from '../data/signup';
+import { createWidget, gather, type Attr, type Widget } from '../data/widget';
 import { config } from '../config';
 import { zohoCall } from '../remote/calls';
 import { replyField, signupActivationFailed, statusSucceeded } from '../remote/readers';
@@ -19,8 +19,8 @@ const NO_POSITION = 'Error accessing data';
 interface SignupState {
   /** The position as the hidden fields hold it, once the device has answered. */
   position: { latitude: string; longitude: string } | null;
-  /** The account was made: a second signup would be refused, so a press only adds the record. */
-  accountMade: boolean;
+  /** The texts the account was made with: a second signup would be refused, so a press only adds the record. */
+  account: Attr | null;
 }
 
 type Signup = ScreenContext<SignupState>;
@@ -70,8 +70,8 @@ function storeAccount(ctx: Signup, reply: unknown): void {
 function signup(ctx: Signup, widget: Widget, control: Element): void {
   const chain = ctx.hold('signup', control);
   if (!chain) return;
-  if (ctx.state.accountMade) {
-    addSignupRecord(ctx, widget, chain);
+  if (ctx.state.account) {
+    addSignupRecord(ctx, ctx.state.account, chain);
     return;
   }
   const attr = gather(widget);
@@ -85,8 +85,8 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
           return;
         }
         storeAccount(ctx, reply);
-        ctx.state.accountMade = true;
-        addSignupRecord(ctx, widget, chain);
+        ctx.state.account = attr;
+        addSignupRecord(ctx, attr, chain);
       },
       fail: (failure) => {
         chain.release();
@@ -102,8 +102,8 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
  * The record, from the texts the account was made with. A failure, or a reply without a record
  * number, says so and keeps the screen: the account exists, and Signup tries the record again.
  */
-function addSignupRecord(ctx: Signup, widget: Widget, chain: { release(): void }): void {
-  ctx.send(zohoCall(signupRecordAdd(config.zohoSignupToken, widget.attr), 'text'), {
+function addSignupRecord(ctx: Signup, account: Attr, chain: { release(): void }): void {
+  ctx.send(zohoCall(signupRecordAdd(config.zohoSignupToken, account), 'text'), {
     ok: (reply) => {
       chain.release();
       const id = signupRecordId(typeof reply === 'string' ? reply : '');
@@ -125,13 +125,13 @@ function addSignupRecord(ctx: Signup, widget: Widget, chain: { release(): void }
 
 export default defineScreen({
   name: 'signup',
-  state: (): SignupState => ({ position: null, accountMade: false }),
+  state: (): SignupState => ({ position: null, account: null }),
   signedOut: true,
   menu: true,
   back: 'step',
   quietBusy: true,
   widgets: (ctx) => [
-    createWidget('UserSignupWidget', userSignupEntries(), { _submitnext: (w, control) => signup(ctx, w, control) }),
+    createWidget('UserSignupWidget', USER_SIGNUP_FORM, { submitnext: (w, control) => signup(ctx, w, control) }),
   ],
   contentLoaded: (ctx) => askPosition(ctx),
   prepare: (ctx) => writePosition(ctx),

@@ -2,11 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dropdownSelectorRefresh } from '../../src/data/fields';
 import { createWidget, gather, type Widget } from '../../src/data/widget';
-import { entries, nested, selectors, values } from '../../src/data/widget-entries';
+import { defineForm, formEntries } from '../../src/data/widget-form';
 import { saveWidgetRecord, widgetCall } from '../../src/remote/calls';
 import { defineScreen } from '../../src/shell/screen';
 import { createContext } from '../../src/shell/start';
-import { preparePost, refreshObject, validateObject } from '../../src/data/widget-map';
+import { createAttr, refreshObject, validateObject } from '../../src/data/widget-map';
+import { LOGIN_FORM } from '../../src/screens/login';
+import { NOTE_FORM } from '../../src/screens/note-detail';
 import { createFakePlatform } from '../support/fake-platform';
 
 const NOTE_ENTRIES: [string, string][] = [
@@ -79,18 +81,13 @@ describe('the note widget', () => {
     type('field_type', '5');
     const { fake, save } = setup();
     fake.respondWith(() => ({ json: { status_text: 'Success' } }));
-    const widget = createWidget('NoteWidget', NOTE_ENTRIES, { _submit: (w) => save(w, '') });
+    const widget = createWidget('NoteWidget', NOTE_FORM, { submit: (w) => save(w, '') });
     widget.init();
 
     document.getElementById('submit-note')!.click();
 
-    expect(preparePost(widget.attr)).toEqual({
-      type: 'note',
-      nid: '',
-      title: 'Call "Bob" \\ re: é',
-      body: { value: 'line one\nline two' },
-      field_type: { tid: '5' },
-    });
+    // Gathering works on a copy: the widget's map stays as the table made it.
+    expect([...widget.attr]).toEqual(NOTE_ENTRIES);
     expect(fake.requests[0]?.fields).toEqual([
       ['username', 'ann@example.test'],
       ['password', 'pw'],
@@ -108,62 +105,59 @@ describe('the note widget', () => {
   it('sends the nid as read from the screen address, untrimmed', () => {
     noteForm();
     const { fake, save } = setup();
-    const widget = createWidget('NoteWidget', NOTE_ENTRIES, {});
+    const widget = createWidget('NoteWidget', NOTE_FORM, {});
     save(widget, ' 12');
     expect(fake.requests[0]?.fields).toContainEqual(['data[nid]', ' 12']);
   });
 });
 
-describe('typed entries', () => {
-  it('build the note map entry for entry', () => {
-    expect(
-      entries(
-        selectors([
-          ['title', 'title'],
-          ['type', 'note_type'],
-          ['body', 'body'],
-          ['field_type', 'field_type'],
-          ['submit', 'submit-note'],
-        ]),
-        values(['nid', 'title', 'type', 'body', 'field_type']),
-        nested([
-          ['type', ''],
-          ['nid', ''],
-          ['title', ''],
-          ['body', 'value'],
-          ['field_type', 'tid'],
-        ]),
-      ),
-    ).toEqual(NOTE_ENTRIES);
+describe('form tables', () => {
+  it('make the map entry for entry: bindings, values, record members', () => {
+    expect(formEntries(NOTE_FORM)).toEqual(NOTE_ENTRIES);
+    expect(formEntries(LOGIN_FORM)).toEqual(LOGIN_ENTRIES);
+  });
+
+  it('keep the orders the service receives where they differ from the order of the fields', () => {
+    const form = defineForm({
+      fields: { a: { id: 'ia', kind: 'text', post: '' }, b: { id: 'ib', kind: 'text', post: 'value' } },
+      controls: { go: 'go' },
+      bindingOrder: ['b', 'go', 'a'],
+      recordOrder: ['b', 'a'],
+    });
+    expect(formEntries(form)).toEqual([
+      ['_b', '#ib'],
+      ['_go', '#go'],
+      ['_a', '#ia'],
+      ['a', ''],
+      ['b', ''],
+      ['post_b', 'value'],
+      ['post_a', ''],
+    ]);
   });
 });
 
 describe('gathering', () => {
   it('gives absent for a missing field, a list without options and an entry without binding', () => {
     document.body.innerHTML = `<select id="field_state"></select><input id="hide" type="hidden" value=" h ">`;
-    const widget = createWidget(
-      'W',
-      [
-        ['_field_state', '#field_state'],
-        ['_gone', '#gone'],
-        ['_hidden', '#hide'],
-        ['field_state', 'old'],
-        ['gone', 'old'],
-        ['hidden', ''],
-        ['loose', 'old'],
-        ['_keep', 'kept'],
-      ],
-      {},
-    );
-    refreshObject(widget.attr);
-    expect(Object.fromEntries(widget.attr)).toMatchObject({
+    const attr = createAttr([
+      ['_field_state', '#field_state'],
+      ['_gone', '#gone'],
+      ['_hidden', '#hide'],
+      ['field_state', 'old'],
+      ['gone', 'old'],
+      ['hidden', ''],
+      ['loose', 'old'],
+      ['_keep', 'kept'],
+    ]);
+    refreshObject(attr);
+    expect(Object.fromEntries(attr)).toMatchObject({
       field_state: undefined,
       gone: undefined,
       hidden: ' h ',
       loose: undefined,
       _keep: 'kept',
     });
-    expect(validateObject(widget.attr).get('field_state')).toBe('');
+    expect(validateObject(attr).get('field_state')).toBe('');
   });
 });
 
@@ -173,8 +167,8 @@ describe('widget requests', () => {
     type('username', '  ann@example.test ');
     type('password', ' secret ');
     const { fake, send } = setup();
-    const widget = createWidget('UserLoginWidget', LOGIN_ENTRIES, {
-      _submit: (w) => send(w, 'login'),
+    const widget = createWidget('UserLoginWidget', LOGIN_FORM, {
+      submit: (w) => send(w, 'login'),
     });
     widget.init();
     document.getElementById('submit-login')!.click();
@@ -188,32 +182,32 @@ describe('widget requests', () => {
     ]);
   });
 
-  it('keeps the added key, which the next refresh resets to absent, and puts extras after it', () => {
+  it('gathers a copy for each request: the map of the widget stays, a second request sends what the first did', () => {
     loginForm();
+    type('username', 'ann@example.test');
     const { fake, send } = setup();
-    const widget = createWidget('UserLoginWidget', LOGIN_ENTRIES, {});
+    const widget = createWidget('UserLoginWidget', LOGIN_FORM, {});
     const extra: [string, string][] = [
       ['username', 'stored-user'],
       ['extra', 'p'],
     ];
     send(widget, 'update', extra);
-    expect(widget.attr.get('key')).toBe('update');
-    refreshObject(widget.attr);
-    expect(widget.attr.get('key')).toBeUndefined();
     send(widget, 'update', extra);
-    expect(fake.requests[1]?.fields.slice(3)).toEqual([
+    expect([...widget.attr]).toEqual(LOGIN_ENTRIES);
+    expect(fake.requests[0]?.fields.slice(3)).toEqual([
       ['username', 'stored-user'],
       ['password', ''],
       ['key', 'update'],
       ['extra', 'p'],
     ]);
+    expect(fake.requests[1]?.fields).toEqual(fake.requests[0]?.fields);
   });
 });
 
 describe('binding', () => {
   function pressCount(widget: Widget, render: () => void): number {
     let presses = 0;
-    widget.bindings._submit = () => void presses++;
+    widget.bindings.submit = () => void presses++;
     render();
     widget.init();
     widget.init();
@@ -222,19 +216,26 @@ describe('binding', () => {
   }
 
   it('gives a control one action however often init runs', () => {
-    const widget = createWidget('UserLoginWidget', LOGIN_ENTRIES, { _submit: () => {} });
+    const widget = createWidget('UserLoginWidget', LOGIN_FORM, { submit: () => {} });
     expect(pressCount(widget, loginForm)).toBe(1);
   });
 
   it('binds the controls a later render draws, once each', () => {
-    const widget = createWidget('UserLoginWidget', LOGIN_ENTRIES, { _submit: () => {} });
+    const widget = createWidget('UserLoginWidget', LOGIN_FORM, { submit: () => {} });
     loginForm();
     widget.init();
     expect(pressCount(widget, loginForm)).toBe(1);
   });
 
   it('skips controls that are not on the screen', () => {
-    const widget = createWidget('UserLoginWidget', LOGIN_ENTRIES, { _submit: () => {}, _delete: () => {} });
+    const widget = createWidget(
+      'UserLoginWidget',
+      defineForm({ fields: {}, controls: { submit: 'submit-login', delete: 'gone' } }),
+      {
+        submit: () => {},
+        delete: () => {},
+      },
+    );
     expect(() => widget.init()).not.toThrow();
   });
 
@@ -242,7 +243,7 @@ describe('binding', () => {
     loginForm();
     let submitted = false;
     document.querySelector('form')!.addEventListener('submit', () => void (submitted = true));
-    const widget = createWidget('UserLoginWidget', LOGIN_ENTRIES, { _submit: () => {} });
+    const widget = createWidget('UserLoginWidget', LOGIN_FORM, { submit: () => {} });
     widget.init();
     const press = new MouseEvent('click', { bubbles: true, cancelable: true });
     document.getElementById('submit-login')!.dispatchEvent(press);

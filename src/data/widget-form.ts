@@ -1,0 +1,56 @@
+/** One entry of a widget's ordered map. */
+export type Entry = [name: string, value: string];
+
+/** How a field is entered: what a draft keeps and restores, and how a gathered value reads. */
+export type FieldKind = 'text' | 'choice' | 'date' | 'check' | 'hidden';
+
+/** One field of a form, declared once. */
+export interface FieldSpec {
+  /** The element its value is gathered from; without one the value goes out empty until the screen sets it. */
+  id?: string;
+  kind: FieldKind;
+  /** Sent as a value of its own; `false`: a member of the saved record only. */
+  value?: false;
+  /** Its member of the saved record, with the layout tag ("" for a plain member). */
+  post?: string;
+  /** What the user typed here is kept as a draft. */
+  draft?: true;
+}
+
+/**
+ * A form as data: its fields in the order their values are sent, its controls (name → element id)
+ * and, where the service has always received them in another order, the binding and record orders.
+ */
+export interface FormTable<F extends string = string, C extends string = string> {
+  fields: Record<F, FieldSpec>;
+  controls: Record<C, string>;
+  bindingOrder?: readonly NoInfer<F | C>[];
+  recordOrder?: readonly NoInfer<F>[];
+}
+
+/** Types a form table; the names of its fields and controls become its own types. */
+export function defineForm<F extends string, C extends string>(form: FormTable<F, C>): FormTable<F, C> {
+  return form;
+}
+
+export const fieldNames = <F extends string>(form: FormTable<F>): F[] => Object.keys(form.fields) as F[];
+
+/**
+ * The ordered map the service reads, made from the table: a "_name" entry pointing at each bound
+ * element (fields, then controls), then one value entry per sent field, then one "post_name"
+ * entry per record member.
+ */
+export function formEntries<F extends string, C extends string>(form: FormTable<F, C>): Entry[] {
+  const names = fieldNames(form);
+  const idOf = (name: F | C): string | undefined =>
+    name in form.fields ? form.fields[name as F].id : form.controls[name as C];
+  const bound = form.bindingOrder ?? [...names.filter((n) => form.fields[n].id !== undefined), ...controlNames(form)];
+  const record = form.recordOrder ?? names.filter((n) => form.fields[n].post !== undefined);
+  return [
+    ...bound.map((name): Entry => ['_' + name, '#' + (idOf(name) ?? '')]),
+    ...names.filter((n) => form.fields[n].value !== false).map((n): Entry => [n, '']),
+    ...record.map((n): Entry => ['post_' + n, form.fields[n].post ?? '']),
+  ];
+}
+
+export const controlNames = <C extends string>(form: FormTable<string, C>): C[] => Object.keys(form.controls) as C[];
