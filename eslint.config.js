@@ -1,15 +1,24 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-/** What each folder of the app may import: lower layers never reach the ones above them. */
+/** What each folder of the app may not import: lower layers never reach the ones above them. */
 const LAYERS = {
-  // The stores may make room by evicting the response cache, the one part of data/ they know.
-  state: ['remote', 'bridge', 'shell', 'screens'],
-  data: ['remote', 'bridge', 'shell', 'screens'],
+  screens: [],
+  shell: ['screens'],
   remote: ['bridge', 'shell', 'screens'],
   bridge: ['data', 'remote', 'shell', 'screens'],
-  shell: ['screens'],
+  data: ['state', 'remote', 'bridge', 'shell', 'screens'],
+  // The stores may make room by evicting the response cache, the one part of data/ they know.
+  state: ['data-but-cache', 'remote', 'bridge', 'shell', 'screens'],
+  platform: ['config', 'state', 'data', 'remote', 'bridge', 'shell', 'screens'],
+  config: ['platform', 'state', 'data', 'remote', 'bridge', 'shell', 'screens'],
 };
+
+// Any relative path that passes through the folder, however it climbs or doubles back.
+const through = (folder) =>
+  folder === 'data-but-cache'
+    ? String.raw`^\.{1,2}/(.*/)?data(/(?!cache(\.ts)?$)|$)`
+    : `^\\.{1,2}/(.*/)?${folder}(/|$)`;
 
 function layers() {
   return Object.entries(LAYERS).map(([folder, banned]) => ({
@@ -18,15 +27,115 @@ function layers() {
       'no-restricted-imports': [
         'error',
         {
-          patterns: banned.map((b) => ({
-            group: [`../${b}`, `../${b}/*`, `../../${b}/*`],
-            message: `${folder}/ may not import ${b}/.`,
-          })),
+          patterns: [
+            ...banned.map((b) => ({
+              regex: through(b),
+              message: `${folder}/ may not import ${b === 'data-but-cache' ? 'data/ beyond data/cache' : b + '/'}.`,
+            })),
+            // Only relative paths within src/: the layer rules see every import.
+            { regex: String.raw`^/|^src/|(^|/)(test|server|build|bench)/`, message: 'The app imports only from src/.' },
+          ],
         },
       ],
     },
   }));
 }
+
+const MARKUP_SYNTAX = [
+  { selector: "MemberExpression[property.name='outerHTML']", message: 'Build DOM, do not parse markup.' },
+  { selector: "MemberExpression[property.name='insertAdjacentHTML']", message: 'Build DOM, do not parse markup.' },
+  {
+    selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
+    message: 'No document.write.',
+  },
+];
+
+// Code split points are the platform's two halves and the help text's sanitiser; screens load through app.ts.
+// The app itself never parses markup; the tests read pages with a parser.
+const PARSE_SYNTAX = [
+  {
+    selector: "MemberExpression[property.name='createContextualFragment']",
+    message: 'Build DOM, do not parse markup.',
+  },
+  { selector: "NewExpression[callee.name='DOMParser']", message: 'Build DOM, do not parse markup.' },
+];
+
+const IMPORT_EXPRESSION = {
+  selector: 'ImportExpression',
+  message: 'Load code on demand only where the app splits it.',
+};
+const IMPORT_GLOB = {
+  selector: "MemberExpression[object.type='MetaProperty'][property.name=/^glob/]",
+  message: 'Only app.ts finds the screens.',
+};
+
+// Aliases would carry the device past the rules on globals and properties.
+const ALIAS_SYNTAX = [
+  { selector: "VariableDeclarator[init.type='Identifier'][init.name='document']", message: 'Use document directly.' },
+  {
+    selector: "AssignmentExpression[right.type='Identifier'][right.name='document']",
+    message: 'Use document directly.',
+  },
+];
+
+const syntax = (...groups) => ['error', ...groups.flat()];
+
+const DEVICE_GLOBALS = [
+  ['fetch', 'Use the platform http.'],
+  ['localStorage', 'Use the platform stores.'],
+  ['sessionStorage', 'Use the platform stores.'],
+  ['indexedDB', 'Use the platform stores.'],
+  ['caches', 'Use the platform stores.'],
+  ['setTimeout', 'Use the platform clock.'],
+  ['setInterval', 'Use the platform clock.'],
+  ['clearTimeout', 'Use the platform clock.'],
+  ['clearInterval', 'Use the platform clock.'],
+  ['requestAnimationFrame', 'Use the platform clock.'],
+  ['cancelAnimationFrame', 'Use the platform clock.'],
+  ['requestIdleCallback', 'Use the platform clock.'],
+  ['queueMicrotask', 'Use the platform clock.'],
+  ['matchMedia', 'Use the platform clock (reducedMotion) or device.'],
+  ['alert', 'Use the platform dialogs.'],
+  ['confirm', 'Use the platform dialogs.'],
+  ['prompt', 'Use the platform dialogs.'],
+  ['print', 'Use the platform device.'],
+  ['open', 'Use the platform navigation.'],
+  ['close', 'Use the platform navigation.'],
+  ['location', 'Use the platform navigation.'],
+  ['history', 'Use the platform navigation.'],
+  ['navigator', 'Use the platform device.'],
+  ['screen', 'Use the platform device.'],
+  ['console', 'Use the platform console through devconsole.'],
+  ['XMLHttpRequest', 'Use the platform http.'],
+  ['WebSocket', 'Use the platform http.'],
+  ['EventSource', 'Use the platform http.'],
+  ['BroadcastChannel', 'Reach the device through the platform.'],
+  ['Worker', 'Reach the device through the platform.'],
+  ['SharedWorker', 'Reach the device through the platform.'],
+  ['Notification', 'Reach the device through the platform.'],
+  ['addEventListener', 'Use the platform lifecycle.'],
+  ['removeEventListener', 'Use the platform lifecycle.'],
+  ['dispatchEvent', 'Use the platform lifecycle.'],
+  ['postMessage', 'Reach the device through the platform.'],
+  ['onload', 'Use the platform lifecycle.'],
+  ['window', 'Reach the device through the platform.'],
+  ['globalThis', 'Reach the device through the platform.'],
+  ['self', 'Reach the device through the platform.'],
+  ['top', 'Reach the device through the platform.'],
+  ['parent', 'Reach the device through the platform.'],
+  ['frames', 'Reach the device through the platform.'],
+  ['opener', 'Reach the device through the platform.'],
+].map(([name, message]) => ({ name, message }));
+
+const DEVICE_PROPERTIES = [
+  { property: 'cookie', message: 'Use the platform stores.' },
+  { object: 'document', property: 'location', message: 'Use the platform navigation.' },
+  { property: 'defaultView', message: 'Reach the device through the platform.' },
+  { property: 'ownerDocument', message: 'Use document; other documents belong to the platform.' },
+  { property: 'contentWindow', message: 'Reach the device through the platform.' },
+  { property: 'contentDocument', message: 'Reach the device through the platform.' },
+];
+const INNER_HTML = { property: 'innerHTML', message: 'Draw through drawTemplate; set text with textContent.' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'native/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -40,18 +149,7 @@ export default tseslint.config(
   },
   {
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[property.name='outerHTML']", message: 'Build DOM, do not parse markup.' },
-        {
-          selector: "MemberExpression[property.name='insertAdjacentHTML']",
-          message: 'Build DOM, do not parse markup.',
-        },
-        {
-          selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
-          message: 'No document.write.',
-        },
-      ],
+      'no-restricted-syntax': syntax(MARKUP_SYNTAX),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
@@ -60,50 +158,35 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Use the platform http.' },
-        { name: 'localStorage', message: 'Use the platform stores.' },
-        { name: 'sessionStorage', message: 'Use the platform stores.' },
-        { name: 'setTimeout', message: 'Use the platform clock.' },
-        { name: 'setInterval', message: 'Use the platform clock.' },
-        { name: 'alert', message: 'Use the platform dialogs.' },
-        { name: 'confirm', message: 'Use the platform dialogs.' },
-        { name: 'location', message: 'Use the platform navigation.' },
-        { name: 'history', message: 'Use the platform navigation.' },
-        { name: 'indexedDB', message: 'Use the platform stores.' },
-        { name: 'navigator', message: 'Use the platform device.' },
-        { name: 'console', message: 'Use the platform console through devconsole.' },
-        { name: 'XMLHttpRequest', message: 'Use the platform http.' },
-        { name: 'WebSocket', message: 'Use the platform http.' },
-        { name: 'requestAnimationFrame', message: 'Use the platform clock.' },
-        { name: 'window', message: 'Reach the device through the platform.' },
-        { name: 'globalThis', message: 'Reach the device through the platform.' },
-        { name: 'self', message: 'Reach the device through the platform.' },
-        { name: 'top', message: 'Reach the device through the platform.' },
-        { name: 'parent', message: 'Reach the device through the platform.' },
-        { name: 'frames', message: 'Reach the device through the platform.' },
-      ],
-      'no-restricted-properties': [
-        'error',
-        { property: 'innerHTML', message: 'Draw through drawTemplate; set text with textContent.' },
-        { object: 'document', property: 'cookie', message: 'Use the platform stores.' },
-        { object: 'document', property: 'location', message: 'Use the platform navigation.' },
-        { object: 'document', property: 'defaultView', message: 'Reach the device through the platform.' },
-      ],
+      'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_EXPRESSION, IMPORT_GLOB),
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
+      'no-restricted-properties': ['error', INNER_HTML, ...DEVICE_PROPERTIES],
     },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_EXPRESSION, IMPORT_GLOB),
+      'no-restricted-properties': ['error', INNER_HTML],
+    },
+  },
+  // The split points: the platform's two halves, the help text's sanitiser, and the screens.
+  {
+    files: ['src/platform/create.ts'],
+    rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_GLOB) },
+  },
+  {
+    files: ['src/shell/help.ts'],
+    rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
+  },
+  {
+    files: ['src/app.ts'],
+    rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_EXPRESSION) },
   },
   {
     // Markup from data is made in one place (the template renderer) and from the help text only once sanitised.
     files: ['src/shell/render.ts', 'src/shell/help.ts'],
-    rules: {
-      'no-restricted-properties': [
-        'error',
-        { object: 'document', property: 'cookie', message: 'Use the platform stores.' },
-        { object: 'document', property: 'location', message: 'Use the platform navigation.' },
-        { object: 'document', property: 'defaultView', message: 'Reach the device through the platform.' },
-      ],
-    },
+    rules: { 'no-restricted-properties': ['error', ...DEVICE_PROPERTIES] },
   },
   ...layers(),
 );

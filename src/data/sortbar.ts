@@ -40,8 +40,8 @@ function sortText(row: HTMLElement, control: SortControl): string | null {
 }
 
 /** Rows grouped by their list, each group in document order. */
-function byParent(rows: HTMLElement[]): Map<Node, HTMLElement[]> {
-  const groups = new Map<Node, HTMLElement[]>();
+function byParent(rows: HTMLElement[]): Map<ParentNode, HTMLElement[]> {
+  const groups = new Map<ParentNode, HTMLElement[]>();
   for (const row of rows) {
     const parent = row.parentNode;
     if (!parent) continue;
@@ -53,16 +53,14 @@ function byParent(rows: HTMLElement[]): Map<Node, HTMLElement[]> {
 }
 
 /** Moves the rows into their new order in one step; they keep their nodes, links and hidden state. */
-function reorder(parent: Node, rows: HTMLElement[], order: number[]): void {
+function reorder(parent: ParentNode, rows: HTMLElement[], order: number[]): void {
   const last = rows[rows.length - 1];
   if (!last) return;
   const anchor = last.nextSibling;
-  const fragment = (parent.ownerDocument ?? (parent as Document)).createDocumentFragment();
-  for (const at of order) {
-    const row = rows[at];
-    if (row) fragment.appendChild(row);
-  }
-  parent.insertBefore(fragment, anchor);
+  const ordered = order.flatMap((at) => rows[at] ?? []);
+  // `before` and `append` insert all the rows at once, as one fragment.
+  if (anchor) anchor.before(...ordered);
+  else parent.append(...ordered);
 }
 
 export function createSortBar(declaration: SortBarDeclaration, rowsOf?: RowsOf): SortBar {
