@@ -67,7 +67,9 @@ describe('checklist list', () => {
     });
     expect(viewReads(fake)).toEqual([LIST]);
     expect(rowTexts()).toEqual(['File papers - To Do 03-05-2014']);
-    expect(JSON.parse(fake.local.get('syscache:_cache_views_checklist_json')!)[0]).toEqual(ITEMS.slice(0, 1));
+    expect((JSON.parse(fake.local.get('syscache:_cache_views_checklist_json')!) as unknown[])[0]).toEqual(
+      ITEMS.slice(0, 1),
+    );
   });
 
   it('marks each due day once, from the date as sent, on a calendar that is always open', async () => {

@@ -104,7 +104,7 @@ describe('expert list', () => {
     const { fake } = await openList(services({ search: crmReply(ROWS) }));
     expect(rows()[n - 1]).toContain(shown);
     click(`#experts li:nth-child(${n}) a`);
-    expect(JSON.parse(fake.local.get('Contact_Value') ?? 'null').first_name).toBe(kept);
+    expect((JSON.parse(fake.local.get('Contact_Value') ?? '{}') as { first_name?: unknown }).first_name).toBe(kept);
     expect(fake.opened).toEqual(['http://app.test/www/recommendation_details.html']);
     click(`#experts li:nth-child(${n}) a`);
     expect(fake.opened).toHaveLength(1);
@@ -125,7 +125,7 @@ describe('expert list', () => {
     expect(busyShown()).toBe(false);
     expect(document.getElementById('experts')?.hidden).toBe(true);
     expect(document.querySelector('#content')?.textContent?.trim()).toBe('');
-    expect(JSON.parse(fake.local.get('syscache:_cache_views_recommendation_json') ?? '[]')[0]).toEqual([
+    expect((JSON.parse(fake.local.get('syscache:_cache_views_recommendation_json') ?? '[]') as unknown[])[0]).toEqual([
       { nid: '1', title: 'Unused' },
     ]);
   });

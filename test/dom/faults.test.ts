@@ -73,7 +73,7 @@ interface RequestRow {
   name: string;
   pending?: string;
   /** The request under test among those the screen sends. */
-  is(req: FakeRequest): boolean;
+  is(this: void, req: FakeRequest): boolean;
   /** Opens the screen with `respond` answering every request; then does what sends the request. */
   start(respond: Responder): Promise<Started>;
   /** What a failed request leaves on screen. */
@@ -97,12 +97,16 @@ interface RequestRow {
 const open =
   (screen: string, opts: Parameters<typeof openScreen>[2] = {}) =>
   async (respond: Responder) =>
-    openScreen(screen, {} as Record<string, never>, {
-      credentials: SIGNED_IN,
-      local: helpSeen(screen),
-      ...opts,
-      respond,
-    });
+    openScreen(
+      screen,
+      {},
+      {
+        credentials: SIGNED_IN,
+        local: helpSeen(screen),
+        ...opts,
+        respond,
+      },
+    );
 
 /** The screen's help flag, so its help read is not among the requests. */
 function helpSeen(screen: string): Record<string, string> {

@@ -31,7 +31,7 @@ describe('note list', () => {
     );
     await fake.flush();
     expect(rows()).toEqual(['New - Alimony']);
-    expect(JSON.parse(fake.local.get('syscache:_cache_views_notes_json')!)[0]).toEqual([
+    expect((JSON.parse(fake.local.get('syscache:_cache_views_notes_json')!) as unknown[])[0]).toEqual([
       { nid: '2', title: 'New', type: 'Alimony' },
     ]);
   });

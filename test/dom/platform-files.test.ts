@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createNativePlatform } from '../../src/platform/native/platform';
 import type { ShellPrinter, ShellSharing, ShellWindow } from '../../src/platform/native/shell-globals';
 import { base64Text, shellPrint, shellSaveFile } from '../../src/platform/native/shell-services';
@@ -27,6 +27,8 @@ function stubPrint() {
 }
 
 let blobs: Blob[];
+let revoke: MockInstance<typeof URL.revokeObjectURL>;
+
 beforeEach(() => {
   blobs = [];
   let n = 0;
@@ -34,7 +36,7 @@ beforeEach(() => {
     blobs.push(blob as Blob);
     return `blob:http://app.test/${++n}`;
   });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -51,9 +53,9 @@ describe('browser print and download', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0);
     expect(blobs[0]?.type).toBe('text/calendar;charset=utf-8');
     expect(await blobs[0]?.text()).toBe(TEXT);
-    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    expect(revoke).not.toHaveBeenCalled();
     vi.advanceTimersByTime(60_000);
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://app.test/1');
+    expect(revoke).toHaveBeenCalledWith('blob:http://app.test/1');
   });
 
   it('prints through the print dialog', () => {

@@ -2,7 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlatform } from '../../src/platform/create';
 import { createNativePlatform } from '../../src/platform/native/platform';
-import type { SecureStorageInstance, ShellWindow, ShellNavigator } from '../../src/platform/native/shell-globals';
+import type {
+  SecureStorageInstance,
+  ShellContacts,
+  ShellCordova,
+  ShellNavigator,
+  ShellNotification,
+  ShellSharing,
+  ShellWindow,
+} from '../../src/platform/native/shell-globals';
 import type { Platform } from '../../src/platform/types';
 import { SECURE_STORE_MESSAGE } from '../../src/platform/web/secure-notice';
 import { NO_SHELL_ADDRESS_BOOK } from '../../src/platform/native/shell-services';
@@ -33,12 +41,21 @@ class FakeSecureStorage implements SecureStorageInstance {
   }
 }
 
-const exec = vi.fn();
-const notification = { alert: vi.fn(), confirm: vi.fn() };
-const shareWithOptions = vi.fn();
+const exec = vi.fn<ShellCordova['exec']>();
+const notification = { alert: vi.fn<ShellNotification['alert']>(), confirm: vi.fn<ShellNotification['confirm']>() };
+const shareWithOptions = vi.fn<ShellSharing['shareWithOptions']>();
 const exitApp = vi.fn();
-const pickContact = vi.fn();
-const find = vi.fn();
+const pickContact = vi.fn<ShellContacts['pickContact']>();
+// Contacts as the plugin hands them over, with more than the app reads.
+const find =
+  vi.fn<(fields: string[], ok: (contacts: unknown[]) => void, fail: (e: unknown) => void, options?: unknown) => void>();
+
+/** The arguments of a mock's call; the test fails when there was none. */
+function callOf<A extends unknown[]>(fn: { mock: { calls: A[] } }, i = 0): A {
+  const call = fn.mock.calls[i];
+  if (!call) throw new Error(`call ${i} was not made`);
+  return call;
+}
 const openInAppBrowser = vi.fn();
 const windowOpen = vi.fn();
 
@@ -146,7 +163,7 @@ describe('native shell services', () => {
       (r) => results.push(r),
       (e) => failures.push(e),
     );
-    const [ok, fail, service, action, args] = exec.mock.calls[0] ?? [];
+    const [ok, fail, service, action, args] = callOf(exec);
     expect([service, action, args]).toEqual(['GAPlugin', 'initGA', ['UA-1', 10]]);
     ok('started');
     fail({ code: 3 });
@@ -163,7 +180,7 @@ describe('native shell services', () => {
     const p = createNativePlatform();
     const answers: boolean[] = [];
     p.dialogs.confirm('Import this contact?', (y) => answers.push(y), 'Contacts', ['Yes', 'No']);
-    const [message, done, title, buttons] = notification.confirm.mock.calls[0] ?? [];
+    const [message, done, title, buttons] = callOf(notification.confirm);
     expect([message, title, buttons]).toEqual(['Import this contact?', 'Contacts', ['Yes', 'No']]);
     done(index);
     expect(answers).toEqual([yes]);
@@ -192,7 +209,7 @@ describe('native shell services', () => {
       (c) => picked.push(c),
       () => undefined,
     );
-    pickContact.mock.calls[0]?.[0]({ displayName: 'Dana', phoneNumbers: [{ type: 'mobile', value: '555' }] });
+    callOf(pickContact)[0]({ displayName: 'Dana', phoneNumbers: [{ type: 'mobile', value: '555' }] });
     expect(picked).toEqual([
       {
         displayName: 'Dana',
@@ -250,7 +267,7 @@ describe('native plugins, answering and missing', () => {
     installShell();
     let dismissed = 0;
     show(createNativePlatform(), () => dismissed++);
-    const [message, done, title, button] = notification.alert.mock.calls[0] ?? [];
+    const [message, done, title, button] = callOf(notification.alert);
     expect([message, title, button]).toEqual(expected);
     expect(dismissed).toBe(0);
     done();
@@ -297,7 +314,7 @@ describe('native plugins, answering and missing', () => {
         (list) => read.push(...list),
         () => undefined,
       );
-      const [fields, ok, , options] = find.mock.calls[0] ?? [];
+      const [fields, ok, , options] = callOf(find);
       expect(fields).toEqual(expect.arrayContaining(['displayName', 'name', 'phoneNumbers', 'emails', 'addresses']));
       expect(options).toBeInstanceOf(ContactFindOptions);
       expect(options).toMatchObject({ filter: '', multiple: true });
@@ -333,8 +350,8 @@ describe('native plugins, answering and missing', () => {
     });
 
     it.each<[string, (d: Platform['device'], fail: (e: string) => void) => void, () => (e: unknown) => void]>([
-      ['search', (d, fail) => d.findContacts(() => undefined, fail), () => find.mock.calls[0]?.[2]],
-      ['pick', (d, fail) => d.pickContact(() => undefined, fail), () => pickContact.mock.calls[0]?.[1]],
+      ['search', (d, fail) => d.findContacts(() => undefined, fail), () => callOf(find)[2]],
+      ['pick', (d, fail) => d.pickContact(() => undefined, fail), () => callOf(pickContact)[1]],
     ])("a refused %s gives the plugin's error as text", (_kind, ask, pluginFail) => {
       installShell();
       const failures: string[] = [];
@@ -365,7 +382,7 @@ describe('native plugins, answering and missing', () => {
   it('a failed share changes nothing; without the plugin the in-page sheet shows what would be shared', () => {
     installShell();
     createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
-    const [, ok, fail] = shareWithOptions.mock.calls[0] ?? [];
+    const [, ok, fail] = callOf(shareWithOptions);
     expect(() => (fail('cancelled'), ok({ completed: false }))).not.toThrow();
     expect(document.querySelector('.dialog')).toBeNull();
 

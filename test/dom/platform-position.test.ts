@@ -9,7 +9,9 @@ import { FAKE_POSITION_TIMEOUT, createFakePlatform } from '../support/fake-platf
 type Answer = { grant: Position } | { refuse: string } | 'silent' | 'missing';
 
 /** The W3C geolocation interface, as the browser and the shell's plugin both offer it. */
-const getCurrentPosition = vi.fn();
+// Positions as plain records: the app reads only their coordinates.
+const getCurrentPosition =
+  vi.fn<(ok: (p: unknown) => void, fail: PositionErrorCallback, options?: PositionOptions) => void>();
 
 function installGeolocation(answer: Answer): void {
   if (answer === 'missing') {
@@ -149,7 +151,7 @@ describe('position through the geolocation interface', () => {
     );
     await vi.advanceTimersByTimeAsync(POSITION_OPTIONS.timeout);
     const [late] = getCurrentPosition.mock.calls[0] ?? [];
-    late({ coords: { latitude: 1, longitude: 2 } });
+    late?.({ coords: { latitude: 1, longitude: 2 } });
     expect(outcomes).toEqual([POSITION_TIMED_OUT]);
 
     outcomes.length = 0;
@@ -157,7 +159,7 @@ describe('position through the geolocation interface', () => {
       (p) => outcomes.push(p),
       (e) => outcomes.push(e),
     );
-    getCurrentPosition.mock.calls[1]?.[0]({ coords: { latitude: 1, longitude: 2 } });
+    getCurrentPosition.mock.calls[1]?.[0]?.({ coords: { latitude: 1, longitude: 2 } });
     await vi.advanceTimersByTimeAsync(POSITION_OPTIONS.timeout);
     expect(outcomes).toEqual([{ latitude: 1, longitude: 2 }]);
   });

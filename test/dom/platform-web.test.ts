@@ -284,17 +284,17 @@ describe('web http', () => {
   it.each<[string, () => Promise<Response>, Outcome]>([
     [
       'a 200 reply',
-      async () => new Response('{"uid":"1"}', { status: 200 }),
+      () => Promise.resolve(new Response('{"uid":"1"}', { status: 200 })),
       { ok: { status: 200, text: '{"uid":"1"}' } },
     ],
     [
       'a 500 reply',
-      async () => new Response('secret body', { status: 500, statusText: 'Internal Server Error' }),
+      () => Promise.resolve(new Response('secret body', { status: 500, statusText: 'Internal Server Error' })),
       { fail: { status: 500, statusText: 'Internal Server Error', error: 'Internal Server Error' } },
     ],
     [
       'a network error',
-      async () => Promise.reject(new TypeError('Failed to fetch')),
+      () => Promise.reject(new TypeError('Failed to fetch')),
       { fail: { status: 0, statusText: 'error', error: 'Failed to fetch' } },
     ],
   ])('maps %s', async (_name, reply, expected) => {
@@ -303,9 +303,9 @@ describe('web http', () => {
 
   it('sends the body with its content type and no cookies', async () => {
     const seen: RequestInit[] = [];
-    await call(async (_url, init) => {
+    await call((_url, init) => {
       seen.push(init);
-      return new Response('[]');
+      return Promise.resolve(new Response('[]'));
     });
     expect(seen[0]).toMatchObject({
       method: 'POST',

@@ -29,9 +29,9 @@ function render(reply: unknown): void {
 }
 
 const rows = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('#content .row')];
-const titles = (): string[] => rows().map((r) => r.querySelector('.title')?.textContent ?? r.textContent!.trim());
+const titles = (): string[] => rows().map((r) => r.querySelector('.title')?.textContent ?? r.textContent.trim());
 const control = (id: string): HTMLElement => document.getElementById(id)!;
-const arrow = (id: string): string => control(id).querySelector('.dir')!.textContent!;
+const arrow = (id: string): string => control(id).querySelector('.dir')!.textContent;
 const press = (id: string): void => control(id).click();
 
 const checklist = [

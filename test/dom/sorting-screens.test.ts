@@ -12,7 +12,7 @@ const titles = (): string[] =>
   [...document.querySelectorAll<HTMLElement>('#content li')].map(
     (r) => r.querySelector('.title')?.textContent ?? r.textContent?.trim() ?? '',
   );
-const arrow = (id: string): string => document.querySelector(`#${id} .dir`)!.textContent!;
+const arrow = (id: string): string => document.querySelector(`#${id} .dir`)!.textContent;
 
 async function open(screen: string, def: ScreenDefinition, view: string, reply: unknown, local = {}) {
   return openScreen(screen, def, { credentials: SIGNED_IN, local, respond: service({ [view]: { json: reply } }) });

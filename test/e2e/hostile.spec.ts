@@ -5,16 +5,16 @@ import { capitalisationFor } from '../../src/data/text';
 import { answersTo, answerViews, ENDPOINT, formOf, keyOf, reach, READY, setLocal, type ScreenRow } from './screens';
 
 /** Fails the test on anything a payload could set off: the trap, a browser dialog. */
-async function armTrap(page: Page): Promise<() => Promise<void>> {
+function armTrap(page: Page): Promise<() => Promise<void>> {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.dismiss();
   });
-  return async () => {
+  return Promise.resolve(async () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
-  };
+  });
 }
 
 /** The first place where the shown texts differ from the expected ones, shortened; null when they agree. */

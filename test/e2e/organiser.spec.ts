@@ -21,7 +21,7 @@ async function visit(page: Page, screen: string): Promise<void> {
 }
 
 const titlesOf = (page: Page, selector = rows): Promise<string[]> =>
-  page.locator(selector).evaluateAll((els) => els.map((e) => (e.querySelector('.title') ?? e).textContent!.trim()));
+  page.locator(selector).evaluateAll((els) => els.map((e) => (e.querySelector('.title') ?? e).textContent.trim()));
 
 async function confirmDialog(page: Page, message: string, button: string): Promise<void> {
   await expect(page.locator('.dialog-message')).toHaveText(message);
@@ -41,7 +41,10 @@ test('contacts: import from the address book, create, edit, delete', async ({ ap
       { name: ['No Phone'], tel: [] },
     ];
     Object.defineProperty(navigator, 'contacts', {
-      value: { getProperties: async () => ['name', 'email', 'tel', 'address'], select: async () => picked },
+      value: {
+        getProperties: () => Promise.resolve(['name', 'email', 'tel', 'address']),
+        select: () => Promise.resolve(picked),
+      },
     });
   });
   await signIn(page);
@@ -181,18 +184,18 @@ test('every sort bar orders its list both ways', async ({ app: page }) => {
   await visit(page, 'index');
   for (const [screen, id] of bars) {
     await visit(page, screen);
-    const shown = await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent!.trim().toLowerCase()));
+    const shown = await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent.trim().toLowerCase()));
     expect(shown.length).toBeGreaterThan(1);
     const ascending = [...shown].sort(byText);
     await page.click(`#${id}`);
     await expect(page.locator(`#${id}`)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator(`#${id} .dir`)).toHaveText('↓');
-    expect(await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent!.trim().toLowerCase()))).toEqual(
+    expect(await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent.trim().toLowerCase()))).toEqual(
       [...ascending].reverse(),
     );
     await page.click(`#${id}`);
     await expect(page.locator(`#${id} .dir`)).toHaveText('↑');
-    expect(await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent!.trim().toLowerCase()))).toEqual(
+    expect(await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent.trim().toLowerCase()))).toEqual(
       ascending,
     );
   }

@@ -729,8 +729,8 @@ export const SCREENS: ScreenRow[] = [
             .locator('#experts li')
             .evaluateAll((rows) =>
               rows.flatMap((r) => [
-                r.querySelector('.title')!.textContent!.replace(/^Ann /, ''),
-                r.querySelector('.detail')!.textContent!.replace(/^Phone : /, ''),
+                r.querySelector('.title')!.textContent.replace(/^Ann /, ''),
+                r.querySelector('.detail')!.textContent.replace(/^Phone : /, ''),
               ]),
             ),
         as: 'text',

@@ -57,11 +57,11 @@ describe('the demo user has something on every list', () => {
 describe('detail views take their id as ?args[0]=', () => {
   it('gives a note, a checklist item and a contact with the fields their forms fill', async () => {
     const note = (await rows('views/notes.json'))[0];
-    expect(await rows(`views/notes_detail.json?args[0]=${note?.nid}`)).toEqual([
+    expect(await rows(`views/notes_detail.json?args[0]=${String(note?.nid)}`)).toEqual([
       { nid: note?.nid, title: note?.title, body: expect.any(String), field_type: expect.stringMatching(/^[1-5]$/) },
     ]);
     const task = (await rows('views/checklist.json'))[0];
-    expect((await rows(`views/checklists_detail.json?args[0]=${task?.nid}`))[0]).toEqual({
+    expect((await rows(`views/checklists_detail.json?args[0]=${String(task?.nid)}`))[0]).toEqual({
       nid: task?.nid,
       title: task?.name,
       body: expect.any(String),
@@ -69,7 +69,7 @@ describe('detail views take their id as ?args[0]=', () => {
       status: task?.status,
     });
     const contact = (await rows('views/contacts.json'))[0];
-    expect(Object.keys((await rows(`views/contacts_detail.json?args[0]=${contact?.nid}`))[0] ?? {})).toEqual([
+    expect(Object.keys((await rows(`views/contacts_detail.json?args[0]=${String(contact?.nid)}`))[0] ?? {})).toEqual([
       'nid',
       'title',
       'type',
@@ -106,7 +106,7 @@ describe('each user sees only their own records', () => {
     for (const list of ['contacts', 'checklist', 'notes'])
       expect(await rows(`views/${list}.json`, 'get', other)).toEqual([]);
     const note = (await rows('views/notes.json'))[0];
-    expect(await rows(`views/notes_detail.json?args[0]=${note?.nid}`, 'get', other)).toEqual([]);
+    expect(await rows(`views/notes_detail.json?args[0]=${String(note?.nid)}`, 'get', other)).toEqual([]);
     expect((await rows('views/home_numbers.json', 'get', other)).map((r) => r.num)).toEqual(['0', '0', '0', '5']);
   });
 });

@@ -382,7 +382,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     requests: [] as FakeRequest[],
     /** Requests not answered yet. */
     pending: [] as FakeRequest[],
-    responder: opts.respond as Responder | undefined,
+    responder: opts.respond,
     /** Answers every later request through `handler` (undefined leaves one pending). */
     respondWith(handler: Responder): void {
       fake.responder = handler;
@@ -491,15 +491,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
      * A position to grant, an error text to refuse with, or null for a device that never
      * answers: the failure path then runs once `advance` passes the 15 s time-out.
      */
-    positionResult: (opts.position !== undefined ? opts.position : { latitude: 40.7128, longitude: -74.006 }) as
-      Position | string | null,
+    positionResult: opts.position !== undefined ? opts.position : { latitude: 40.7128, longitude: -74.006 },
     positionRequests: 0,
     /** A contact, or an error text for the failure path. */
     contactResult: structuredClone(DANA) as DeviceContact | string,
     contactRequests: 0,
     /** The address book, or an error text for the failure path; each read gets a copy. */
-    addressBook: (opts.addressBook ?? [structuredClone(DANA)]) as DeviceContact[] | string,
-    addressBookAccess: opts.addressBookAccess ?? ('now' as AddressBookAccess),
+    addressBook: opts.addressBook ?? [structuredClone(DANA)],
+    addressBookAccess: opts.addressBookAccess ?? 'now',
     findRequests: 0,
     shares: [] as { message: string; subject?: string; files?: string[]; url: string }[],
     bridgeCalls: [] as FakeBridgeCall[],
