@@ -53,6 +53,11 @@ export class RateLimiter {
     if (this.events.size > this.maxKeys) this.shrink(at);
   }
 
+  /** How many keys are kept: bounded by the limiter's key limit. */
+  get keys(): number {
+    return this.events.size;
+  }
+
   /** Forgets the events of `key`. */
   reset(key: string): void {
     this.events.delete(key);

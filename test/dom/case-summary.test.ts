@@ -77,7 +77,7 @@ describe('case summary', () => {
     expect(texts('#documents-body li')).toEqual(['Asset inventory', 'Budget form sent to your e-mail']);
     // outside texts stay text
     expect(document.querySelector('.summary-body script, .summary-body img')).toBeNull();
-    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+    expect(window.__pwned).toBeUndefined();
     // the list views once each, then each record once; nothing else is sent
     expect(viewReads(fake).sort()).toEqual(Object.keys(REPLIES).sort());
   });

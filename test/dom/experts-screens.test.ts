@@ -70,7 +70,7 @@ describe('expert list', () => {
     ]);
     expect(document.querySelector('#experts .title')?.textContent).toBe('Rachel Kim');
     expect(document.querySelector('#experts img')).toBeNull();
-    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+    expect(window.__pwned).toBeUndefined();
     expect([...document.querySelectorAll<HTMLElement>('#experts li')].map((li) => li.dataset.contactId)).toEqual([
       '11',
       '12',

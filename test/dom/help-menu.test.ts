@@ -72,7 +72,7 @@ describe('help overlay', () => {
     await firstVisit({
       json: [{ text: '<p>a<script>window.__pwned=1</script><img src=x onerror="window.__pwned=2"></p>' }],
     });
-    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+    expect(window.__pwned).toBeUndefined();
   });
 });
 

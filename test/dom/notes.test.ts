@@ -60,7 +60,7 @@ describe('note list', () => {
     });
     expect(document.querySelector('#content .title')?.textContent).toBe(HOSTILE);
     expect(document.querySelector('#content script, #content img')).toBeNull();
-    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+    expect(window.__pwned).toBeUndefined();
   });
 
   it('rows open their note', async () => {

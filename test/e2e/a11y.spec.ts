@@ -135,7 +135,7 @@ test('with reduced motion the home counters show their numbers at once', async (
   // Every text a badge ever shows, from the first render on.
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __badges: string[] }).__badges = seen;
+    window.__badges = seen;
     new MutationObserver(() => {
       document.querySelectorAll('#content .badge').forEach((b) => seen.push(b.textContent ?? ''));
     }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -152,6 +152,6 @@ test('with reduced motion the home counters show their numbers at once', async (
   );
   await expect(page.locator('#content .badge')).toHaveText(['12', '0', '7', '0']);
   await page.waitForTimeout(1200);
-  const seen = await page.evaluate(() => (window as unknown as { __badges: string[] }).__badges);
+  const seen = await page.evaluate(() => window.__badges);
   expect(new Set(seen)).toEqual(new Set(['12', '0', '7']));
 });

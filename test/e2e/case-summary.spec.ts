@@ -57,8 +57,8 @@ test('the demo user opens the summary: every section filled, accessible, printed
   server,
 }) => {
   await page.addInitScript(() => {
-    (window as unknown as { __prints: number }).__prints = 0;
-    window.print = () => void (window as unknown as { __prints: number }).__prints++;
+    window.__prints = 0;
+    window.print = () => void (window.__prints = (window.__prints ?? 0) + 1);
   });
   await openSummary(page, server.url);
 
@@ -92,7 +92,7 @@ test('the demo user opens the summary: every section filled, accessible, printed
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   await page.click('#print-summary');
-  expect(await page.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(1);
+  expect(await page.evaluate(() => window.__prints)).toBe(1);
 
   await page.emulateMedia({ media: 'print' });
   await expect(page.locator('.titlebar')).toBeHidden();

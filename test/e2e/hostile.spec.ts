@@ -12,7 +12,7 @@ function armTrap(page: Page): Promise<() => Promise<void>> {
     void d.dismiss();
   });
   return Promise.resolve(async () => {
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
   });
 }

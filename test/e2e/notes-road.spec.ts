@@ -70,7 +70,7 @@ test('login, welcome, home, notes: create, list from cache then fresh, edit, log
   await expect(page).toHaveURL(/note-listing\.html$/);
   await expect(page.locator(rows, { hasText: title + ' (edited)' })).toHaveCount(1);
   expect(await page.locator(rows).count()).toBe(before.length + 1);
-  expect(await page.evaluate(() => (window as unknown as { __pwned?: boolean }).__pwned)).toBeUndefined();
+  expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
 
   // logout empties both stores; help shows again
   await page.click('.options-handle');

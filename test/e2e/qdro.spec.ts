@@ -185,7 +185,7 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
         MobileAppEditingLocked: true,
       });
       expect(counter(standIn.dbFile)).toBe(before + 1);
-      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
     });
   });
 }

@@ -155,7 +155,7 @@ test.describe('a hostile help text', () => {
     expect(await runnableIn(page)).toEqual({ scripts: 0, handlers: [] });
     await page.locator('.help-text a', { hasText: 'x' }).click();
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
     await page.keyboard.press('Escape');
     await expect(page.locator('.help-overlay')).toHaveCount(0);
     await expect(page).toHaveURL(/login\.html$/);

@@ -415,7 +415,7 @@ describe('the parts', () => {
     limiter.hit('kept', now);
     expect(limiter.retryAfter('kept', now)).toBe(60);
     expect(limiter.retryAfter('kept', new Date(60_000))).toBeUndefined();
-    expect((limiter as unknown as { events: Map<string, number[]> }).events.size).toBeLessThanOrEqual(100);
+    expect(limiter.keys).toBeLessThanOrEqual(100);
   });
 
   it.each([

@@ -121,7 +121,7 @@ describe('import entries', () => {
       contact('A', [null]),
       contact('B', ['1'], { emails: [], addresses: [] }),
       contact('C', ['2'], {
-        emails: [{ value: null as unknown as string }],
+        emails: [{ value: null as never }],
         addresses: [{ streetAddress: null, formatted: '3 Elm St' }],
       }),
       contact('D', ['3'], { emails: [null as never], addresses: [null as never] }),
