@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
-import { menuEntriesOf } from './build/menu-entries.ts';
+import { menuEntriesOf } from './build/declarations.ts';
 import { pagePartials } from './build/partials.ts';
 import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
 

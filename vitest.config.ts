@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
-import { menuEntriesOf } from './build/menu-entries.ts';
+import { menuEntriesOf } from './build/declarations.ts';
 import { settingsFromEnv } from './src/config/settings.ts';
 
 export default defineConfig({

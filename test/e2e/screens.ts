@@ -4,7 +4,9 @@
  * screen is one more row here. A row with `pending` set names what is still missing; the runs
  * skip it until that is built.
  */
+import { resolve } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import { declaredScreens } from '../../build/declarations';
 import { SCREEN_NAMES } from '../support/screens';
 import { DEMO, expect, login } from './fixtures';
 
@@ -73,12 +75,20 @@ export interface TypedFields {
   refused: string;
 }
 
-export interface ScreenRow {
+/** What the screen's definition says: the rows take it from there. */
+interface RowFacts {
+  /** Signed in before it is opened: every screen but those open to a signed-out user. */
+  signedIn: boolean;
+  /** Carries the options menu. */
+  menu: boolean;
+}
+
+const DECLARED = declaredScreens(resolve(import.meta.dirname, '../../src/screens'));
+
+export interface ScreenRow extends RowFacts {
   name: string;
   /** What is missing before the runs can take the row; the row is skipped while set. */
   pending?: string;
-  /** Signed in before it is opened (login is the one screen seen signed out). */
-  signedIn: boolean;
   /** The address opened with rows on screen, relative to the app folder. */
   address: string;
   /** Shown once the main content is drawn. */
@@ -92,8 +102,6 @@ export interface ScreenRow {
    * outside the case service by address; none when the screen has no such state.
    */
   empty?: { address: string; replies: Record<string, unknown>; routes?: [RegExp, unknown][] };
-  /** Carries the options menu. */
-  menu: boolean;
   /** Opens a dialog of the screen's own; with none, the menu's "Share App" shows one. */
   dialog?(page: Page): Promise<void>;
   /** Sort controls; `pending` while the bar is not bound. */
@@ -105,6 +113,8 @@ export interface ScreenRow {
   /** Sets the browser up before the screen is first opened (permissions the screen asks for at once). */
   before?(page: Page): Promise<void>;
 }
+
+type RowOwn = Omit<ScreenRow, keyof RowFacts>;
 
 const textsOf = (page: Page, selector: string): Promise<string[]> =>
   page.locator(selector).evaluateAll((els) => els.map((el) => el.textContent ?? ''));
@@ -204,16 +214,14 @@ async function refuseKey(page: Page, key: string): Promise<void> {
  * The two profile screens: the lawyer chooser (no lawyer from signup), or the lawyer just added
  * by name; `none` is the chooser's "None".
  */
-function profileRow(name: string, none: string, typed?: TypedFields): ScreenRow {
+function profileRow(name: string, none: string, typed?: TypedFields): RowOwn {
   return {
     name,
-    signedIn: true,
     address: `${name}.html`,
     ready: '#submit-signup',
     // signup-2 shows the chooser only when signup gave no lawyer
     ...(name === 'signup-2' ? { local: { lawyerid: 'undefined' } } : {}),
     empty: { address: `${name}.html`, replies: { 'views/lawyers.json': [] } },
-    menu: true,
     async dialog(page) {
       await refuseKey(page, 'update');
       await page.click('#submit-signup');
@@ -238,13 +246,11 @@ function profileRow(name: string, none: string, typed?: TypedFields): ScreenRow 
   };
 }
 
-export const SCREENS: ScreenRow[] = [
+const ROWS: RowOwn[] = [
   {
     name: 'login',
-    signedIn: false,
     address: 'login.html',
     ready: '#username',
-    menu: false,
     async dialog(page) {
       await page.route(ENDPOINT, (route) =>
         keyOf(route) === 'login' ? route.fulfill({ json: [] }) : route.continue(),
@@ -264,11 +270,9 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'index',
-    signedIn: true,
     address: 'index.html',
     ready: '#content .counters',
     empty: { address: 'index.html', replies: { 'views/home_numbers.json': [] } },
-    menu: true,
     texts: [
       {
         view: 'views/home_numbers.json',
@@ -289,11 +293,9 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'lawyer-details',
-    signedIn: true,
     address: 'lawyer-details.html',
     ready: '#welcome .marketing',
     empty: { address: 'lawyer-details.html', replies: { 'views/lawyers_detail.json': [] } },
-    menu: false,
     async dialog(page) {
       await page.route(ENDPOINT, (route) => (keyOf(route) === 'lawyerlogo' ? route.abort() : route.continue()));
       await page.reload();
@@ -310,11 +312,9 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'note-listing',
-    signedIn: true,
     address: 'note-listing.html',
     ready: '#content li',
     empty: { address: 'note-listing.html', replies: { 'views/notes.json': [] } },
-    menu: true,
     sorts: { ids: ['titleSort1', 'typeSort'] },
     texts: [
       {
@@ -333,14 +333,12 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'note-detail',
-    signedIn: true,
     address: 'note-detail.html?nid=900',
     ready: '#title',
     rows: {
       'views/notes_detail.json': [{ nid: '900', title: 'Hearing', body: 'Bring the statements.', field_type: '2' }],
     },
     empty: { address: 'note-detail.html', replies: {} },
-    menu: true,
     async dialog(page) {
       await page.route(ENDPOINT, (route) =>
         keyOf(route) === 'post' ? route.fulfill({ json: { status_text: 'Failed' } }) : route.continue(),
@@ -375,10 +373,8 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'signup',
-    signedIn: false,
     address: 'signup.html',
     ready: '#email',
-    menu: true,
     // a refused position would open its dialog over every state
     before: grantPosition,
     async dialog(page) {
@@ -414,10 +410,8 @@ export const SCREENS: ScreenRow[] = [
   profileRow('changeLawyer', ''),
   {
     name: 'lawyer-add',
-    signedIn: true,
     address: 'lawyer-add.html',
     ready: '#submit-lawyer',
-    menu: false,
     async dialog(page) {
       await refuseKey(page, 'lawyer');
       await page.click('#submit-lawyer');
@@ -435,11 +429,9 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'question-list',
-    signedIn: true,
     address: 'question-list.html',
     ready: '#content .question',
     empty: { address: 'question-list.html', replies: { question_list: [] } },
-    menu: false,
     async dialog(page) {
       await page.click('#submit-questions');
       await expect(page.locator('.dialog-message')).toHaveText('please answer all the questions');
@@ -455,11 +447,9 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'contact-listing',
-    signedIn: true,
     address: 'contact-listing.html',
     ready: '#content li',
     empty: { address: 'contact-listing.html', replies: { 'views/contacts.json': [] } },
-    menu: true,
     sorts: { ids: ['nameSort'] },
     texts: [
       {
@@ -472,13 +462,11 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'contact-detail',
-    signedIn: true,
     address: 'contact-detail.html?nid=900',
     ready: '#title',
     rows: { 'views/contacts_detail.json': [contactRecord('Dana Reyes')] },
     // the new contact's form, with the address-book import
     empty: { address: 'contact-detail.html', replies: {} },
-    menu: true,
     async dialog(page) {
       await page.click('#delete-contact');
       await expect(page.locator('.dialog-message')).toHaveText('Are you sure you want to delete the Contact?');
@@ -515,13 +503,11 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'checklist-listing',
-    signedIn: true,
     address: 'checklist-listing.html',
     ready: '#content li',
     // opened from home: the list with its sort bar
     local: { pgaeURL: 'http://localhost/index.html' },
     empty: { address: 'checklist-listing.html', replies: { 'views/checklist.json': [] } },
-    menu: true,
     sorts: { ids: ['titleSort', 'statusSort', 'dateSort'] },
     texts: [
       {
@@ -540,7 +526,6 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'checklist-listing-bydate',
-    signedIn: true,
     address: 'checklist-listing-bydate.html',
     ready: '#content li:not([hidden])',
     local: { clickedDate: DUE_DAY, listDate: '03-15-2026' },
@@ -553,7 +538,6 @@ export const SCREENS: ScreenRow[] = [
     },
     // nothing due on the chosen day
     empty: { address: 'checklist-listing-bydate.html', replies: { 'views/checklist.json': [] } },
-    menu: true,
     sorts: { ids: ['titleSort', 'statusSort'] },
     texts: [
       {
@@ -572,7 +556,6 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'checklist-detail',
-    signedIn: true,
     address: 'checklist-detail.html?nid=900',
     ready: '#title',
     rows: {
@@ -587,7 +570,6 @@ export const SCREENS: ScreenRow[] = [
       ],
     },
     empty: { address: 'checklist-detail.html', replies: {} },
-    menu: true,
     async dialog(page) {
       await page.route(ENDPOINT, (route) =>
         keyOf(route) === 'post' ? route.fulfill({ json: { status_text: 'Failed' } }) : route.fallback(),
@@ -621,11 +603,9 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'document-listing',
-    signedIn: true,
     address: 'document-listing.html',
     ready: '#content li',
     empty: { address: 'document-listing.html', replies: { 'views/documents.json': [] } },
-    menu: true,
     sorts: { ids: ['docTitleSort'] },
     texts: [
       {
@@ -645,12 +625,10 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'qdrd',
-    signedIn: true,
     address: 'qdrd.html',
     // the demo user's record, locked
     ready: '#update-QDRD',
     empty: { address: 'qdrd.html', replies: { get_QDRO: { field_corvanecase_id_value: null } } },
-    menu: true,
     async dialog(page) {
       await page.route(QDRO_VIEW, (route) => route.abort());
       await page.reload();
@@ -705,11 +683,9 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'recommendation',
-    signedIn: true,
     address: 'recommendation.html',
     ready: '#experts li',
     empty: { address: 'recommendation.html', replies: {}, routes: [[CRM_SEARCH, expertsReply([])]] },
-    menu: true,
     texts: [
       {
         view: 'CRM search',
@@ -739,7 +715,6 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'recommendation_details',
-    signedIn: true,
     address: 'recommendation_details.html',
     ready: '#name',
     local: {
@@ -753,7 +728,6 @@ export const SCREENS: ScreenRow[] = [
         product_info: 'Pension valuation',
       }),
     },
-    menu: true,
     texts: [
       {
         view: 'Contact_Value',
@@ -779,7 +753,6 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     name: 'case-summary',
-    signedIn: true,
     address: 'case-summary.html',
     ready: '#checklist-body li',
     // one note and one contact, so each detail read fills one place
@@ -791,7 +764,6 @@ export const SCREENS: ScreenRow[] = [
       address: 'case-summary.html',
       replies: Object.fromEntries(['checklist', 'notes', 'contacts', 'documents'].map((v) => [`views/${v}.json`, []])),
     },
-    menu: true,
     texts: [
       {
         view: 'views/checklist.json',
@@ -850,6 +822,12 @@ export const SCREENS: ScreenRow[] = [
     ],
   },
 ];
+
+export const SCREENS: ScreenRow[] = ROWS.map((row) => {
+  const declared = DECLARED.find((d) => d.name === row.name);
+  if (!declared) throw new Error(`no screen ${row.name}`);
+  return { ...row, signedIn: !declared.signedOut, menu: declared.menu };
+});
 
 /** The rows the runs take now. */
 export const READY = SCREENS.filter((row) => !row.pending);

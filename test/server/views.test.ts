@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HELP_TEXTS } from '../../server/seed/help-texts.ts';
+import { SCREEN_NAMES } from '../support/screens.ts';
 import { caseCall, login, serve, signupUser, tempDir, view, type Creds, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -171,27 +173,12 @@ describe('help', () => {
     (await caseCall(server, { username: '', password: '', url: `help_services.json?field_key=${screen}`, key: 'help' }))
       .json;
 
-  it.each([
-    'index',
-    'login',
-    'signup',
-    'signup-2',
-    'changeLawyer',
-    'contact-listing',
-    'contact-detail',
-    'checklist-listing',
-    'checklist-listing-bydate',
-    'checklist-detail',
-    'note-listing',
-    'note-detail',
-    'document-listing',
-    'recommendation',
-    'recommendation_details',
-    'qdrd',
-    'lawyer-add',
-    'question-list',
-    'lawyer-details',
-  ])('%s has a formatted help text, readable before sign-in', async (screen) => {
+  // Every screen shows its help text on the first visit, and again from the menu.
+  it('the seed holds one for every screen and for no other', () => {
+    expect(Object.keys(HELP_TEXTS).sort()).toEqual(SCREEN_NAMES);
+  });
+
+  it.each(SCREEN_NAMES)('%s has a formatted help text, readable before sign-in', async (screen) => {
     expect(await help(screen)).toEqual([{ text: expect.stringMatching(/^<p>.*<strong>.*<\/p>$/s) }]);
   });
 

@@ -4,6 +4,9 @@ import { resolve } from 'node:path';
 import Mustache from 'mustache';
 import { describe, expect, it } from 'vitest';
 import { expandPartials, STATES, TITLE_PREFIX } from '../../build/partials';
+import type { ScreenDefinition } from '../../src/shell/screen';
+import { createContext } from '../../src/shell/start';
+import { createFakePlatform } from '../support/fake-platform';
 import { SCREEN_NAMES } from '../support/screens';
 
 type ScreenName = string;
@@ -171,6 +174,18 @@ describe('screen pages', () => {
     expect(SCREENS.map(([s]) => s).sort()).toEqual([...SCREEN_NAMES].sort());
   });
 
+  it('agree with the definitions: quiet screens open without a busy indicator, an exiting back key has no back control', () => {
+    const quiet = SCREEN_NAMES.filter((name) => definitionOf(name)?.quietBusy === true);
+    expect(
+      SCREENS.filter(([, , busy]) => busy !== 'visible')
+        .map(([s]) => s)
+        .sort(),
+    ).toEqual(quiet);
+    const exiting = SCREENS.filter(([s]) => definitionOf(s)?.back === 'exit');
+    expect(exiting.length).toBeGreaterThan(0);
+    expect(exiting.filter(([, target]) => target !== null)).toEqual([]);
+  });
+
   it.each(SCREENS)('%s has the shared head from the partial and nothing else in it', (screen) => {
     expect(existsSync(pathOf(screen))).toBe(true);
     const written = [...page(screen).raw.head.childNodes].filter((n) => n.nodeType !== 3 || squash(n.textContent));
@@ -298,48 +313,57 @@ describe('screen pages', () => {
   });
 });
 
-// The ids that the widgets, sort bars and screen rules bind to.
+const modules = import.meta.glob<{ default: ScreenDefinition }>('../../src/screens/*.ts', { eager: true });
+const definitionOf = (screen: string): ScreenDefinition | undefined =>
+  Object.values(modules).find((m) => m.default.name === screen)?.default;
+
+/** The ids a definition names: its forms' fields and controls, its stored choices and their values, its date fields. */
+function declaredIds(screen: string): string[] {
+  const def = definitionOf(screen);
+  if (!def) return [];
+  const ctx = createContext(createFakePlatform({ location: `http://app.test/www/${screen}.html` }).platform, def);
+  const forms = (def.widgets?.(ctx) ?? []).map((w) => w.form);
+  return [
+    ...forms.flatMap((f) => [
+      ...Object.values(f.fields).flatMap((field) => (field.id === undefined ? [] : [field.id])),
+      ...Object.values(f.controls),
+    ]),
+    ...(def.storedChoices ?? []).flatMap((id) => [id, `${id}_hidden`]),
+    ...(def.dateFields ?? []),
+  ];
+}
+
+// The signup form serves two steps: each page holds its own part, the other part goes out empty.
+const SIGNUP_ONLY = ['email', 'pass', 'lat', 'long', 'CorvaneCaseId', 'Activation_code', 'submit-signup-next'];
+const PROFILE_ONLY = ['phone', 'lawyer', 'title', 'submit-signup'];
+const FORM_IDS_ELSEWHERE: Record<ScreenName, string[]> = {
+  signup: PROFILE_ONLY,
+  'signup-2': SIGNUP_ONLY,
+  changeLawyer: SIGNUP_ONLY,
+};
+
+// Beyond the forms: the ids that sort bars and the screens' own rules look up.
 const IDS: [ScreenName, string[]][] = [
   ['index', ['content', 'lawyer-card']],
-  ['login', ['forgot-password', 'username', 'password', 'submit-login']],
-  ['signup', ['lat', 'long', 'email', 'pass', 'CorvaneCaseId', 'Activation_code', 'submit-signup-next']],
-  ['signup-2', ['lawyer-section', 'lawyer', 'add-lawyer', 'title', 'phone', 'submit-signup']],
-  ['changeLawyer', ['lawyer-section', 'lawyer', 'add-lawyer', 'title', 'phone', 'submit-signup']],
-  ['lawyer-add', ['title', 'company', 'email', 'phone', 'submit-lawyer']],
-  ['question-list', ['content', 'submit-questions']],
+  ['login', ['forgot-password']],
+  ['signup', []],
+  ['signup-2', ['lawyer-section', 'add-lawyer']],
+  ['changeLawyer', ['lawyer-section', 'add-lawyer']],
+  ['lawyer-add', []],
+  ['question-list', ['content']],
   ['lawyer-details', ['lawyer-logo', 'welcome']],
   ['contact-listing', ['nameSort']],
-  [
-    'contact-detail',
-    [
-      ...['title', 'field_title', 'field_phone', 'field_email', 'field_address_1', 'field_address_2', 'field_city'],
-      ...['field_state', 'field_state_hidden', 'field_zip', 'submit-contact', 'delete-contact', 'contact_type'],
-      ...['field_nid', 'import-toggle', 'import-select'],
-    ],
-  ],
+  ['contact-detail', ['import-toggle', 'import-select']],
   ['checklist-listing', ['mode-toggle', 'titleSort', 'statusSort', 'dateSort', 'calendar', 'calendar-export']],
   ['checklist-listing-bydate', ['heading', 'titleSort', 'statusSort']],
-  [
-    'checklist-detail',
-    ['title', 'body', 'field_due_date', 'field_status', 'field_status_hidden', 'checklist_type', 'submit-checklist'],
-  ],
+  ['checklist-detail', []],
   ['note-listing', ['titleSort1', 'typeSort']],
-  ['note-detail', ['title', 'body', 'field_type', 'field_type_hidden', 'note_type', 'submit-note']],
+  ['note-detail', []],
   ['document-listing', ['docTitleSort']],
   ['recommendation', ['experts']],
   ['case-summary', ['print-summary', 'calendar-export', 'summary-head', 'checklist-body', 'notes-body']],
   ['recommendation_details', ['name', 'email', 'phone', 'company', 'product_info']],
-  [
-    'qdrd',
-    [
-      ...['Title', 'FirstName', 'MiddleName', 'CaseLastName', 'CurrentLastName', 'Suffix', 'PhoneNumber', 'CellPhone'],
-      ...['StreetAddress', 'City', 'State', 'ZipCode', 'Email', 'Fax', 'cH', 'cW', 'CHusband_Wife', 'DOB'],
-      ...['SCurrentLastName', 'SDeceased', 'SCaseLastName', 'SSuffix', 'SCell', 'SCity', 'SEmail', 'SFax'],
-      ...['SFirstName', 'SMiddleName', 'sH', 'sW', 'SHusband_Wife', 'SPhoneNumber', 'SState', 'SStreetAddress'],
-      ...['SZipCode', 'STitle', 'SDOB', 'RefBy', 'ReferencedByAdditional', 'Plan1', 'Plan2'],
-      ...['submit-QDRD', 'update-QDRD'],
-    ],
-  ],
+  ['qdrd', []],
 ];
 
 // screen, field id, attributes the field must carry
@@ -374,8 +398,16 @@ const optionsOf = (screen: string, id: string): string[][] =>
   find(screen, `select#${id} option`).map((o) => [o.getAttribute('value') ?? '', squash(o.textContent)]);
 
 describe('screen fields', () => {
-  it.each(IDS)('%s holds the controls its code binds to', (screen, ids) => {
-    expect(ids.filter((id) => find(screen, `[id="${id}"]`).length === 0)).toEqual([]);
+  it('list every screen', () => {
+    expect(IDS.map(([s]) => s).sort()).toEqual(SCREEN_NAMES);
+  });
+
+  it.each(IDS)('%s holds the fields and controls its definition and code bind to', (screen, ids) => {
+    const elsewhere = FORM_IDS_ELSEWHERE[screen] ?? [];
+    const wanted = [...declaredIds(screen).filter((id) => !elsewhere.includes(id)), ...ids];
+    expect(wanted.filter((id) => find(screen, `[id="${id}"]`).length === 0)).toEqual([]);
+    // What another step holds is really not here: the form sends it empty on this page.
+    expect(elsewhere.filter((id) => find(screen, `[id="${id}"]`).length > 0)).toEqual([]);
   });
 
   it.each(FIELD_KINDS)('%s field %s is %o', (screen, id, attrs) => {

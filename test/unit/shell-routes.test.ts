@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { declaredEntry, menuEntriesOf } from '../../build/menu-entries';
+import { declaredEntry, declaredScreens, menuEntriesOf } from '../../build/declarations';
 import { startUpFor } from '../../src/shell/routes';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { SCREEN_NAMES } from '../support/screens';
@@ -104,8 +104,19 @@ describe('screen definitions', () => {
   });
 });
 
-describe('menu entries the screens declare', () => {
-  it('reach every menu as the definitions declare them', () => {
+describe('what the definitions declare in literals', () => {
+  const SCREENS_DIR = resolve(import.meta.dirname, '../../src/screens');
+
+  it('reads as the definitions themselves say, for the build, the stand-in and the browser tests', () => {
+    expect(declaredScreens(SCREENS_DIR).map(({ menuEntry: _, ...flags }) => flags)).toEqual(
+      SCREEN_NAMES.map((name) => {
+        const d = def(name);
+        return { name, menu: d.menu === true, signedOut: d.signedOut === true, back: d.back };
+      }),
+    );
+  });
+
+  it('menu entries reach every menu as the definitions declare them', () => {
     const declared = SCREEN_NAMES.flatMap((screen) => {
       const entry = def(screen).menuEntry;
       return entry
@@ -113,7 +124,7 @@ describe('menu entries the screens declare', () => {
         : [];
     });
     expect(declared).not.toEqual([]);
-    expect(menuEntriesOf(resolve(import.meta.dirname, '../../src/screens'))).toEqual(declared);
+    expect(menuEntriesOf(SCREENS_DIR)).toEqual(declared);
   });
 
   it.each([
@@ -121,7 +132,7 @@ describe('menu entries the screens declare', () => {
     ['an entry built elsewhere', 'defineScreen({ menuEntry: ENTRY })'],
     ['a spread entry', "defineScreen({ menuEntry: { ...base, label: 'X', className: 'options-x' } })"],
     ['no class name', "defineScreen({ menuEntry: { label: 'X' } })"],
-  ])('fail the build for %s', (_case, source) => {
+  ])('a menu entry fails the build with %s', (_case, source) => {
     expect(() => declaredEntry('x.ts', source)).toThrow(/menuEntry/);
   });
 });

@@ -1,0 +1,97 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import ts from 'typescript';
+
+/** An options-menu entry a screen declares for itself, as every page's menu draws it. */
+export interface DeclaredMenuEntry {
+  screen: string;
+  label: string;
+  className: string;
+  signedIn: boolean;
+}
+
+/** What a screen's definition declares in literals: what the build and the tests outside the app read. */
+export interface DeclaredScreen {
+  name: string;
+  menu: boolean;
+  signedOut: boolean;
+  back: string;
+  menuEntry: Omit<DeclaredMenuEntry, 'screen'> | null;
+}
+
+type Literal = string | boolean | Map<string, Literal>;
+
+/** A literal as written: a text, `true`, or an object of literals; anything else is refused. */
+function literal(file: string, path: string, value: ts.Expression, sf: ts.SourceFile): Literal {
+  if (ts.isStringLiteral(value)) return value.text;
+  if (value.kind === ts.SyntaxKind.TrueKeyword) return true;
+  if (!ts.isObjectLiteralExpression(value)) throw new Error(`${file}: ${path} must be a literal`);
+  const props = new Map<string, Literal>();
+  for (const p of value.properties) {
+    if (!ts.isPropertyAssignment(p)) throw new Error(`${file}: ${path} holds only plain properties`);
+    const name = p.name.getText(sf);
+    props.set(name, literal(file, `${path}.${name}`, p.initializer, sf));
+  }
+  return props;
+}
+
+/** The properties of the object passed to `defineScreen`, those named in `read` as literals. */
+function definitionOf(file: string, source: string, read: readonly string[]): Map<string, Literal> {
+  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.ES2022, true);
+  const visit = (node: ts.Node): ts.ObjectLiteralExpression | undefined => {
+    const arg = ts.isCallExpression(node) && node.expression.getText(sf) === 'defineScreen' ? node.arguments[0] : null;
+    return arg && ts.isObjectLiteralExpression(arg) ? arg : ts.forEachChild(node, visit);
+  };
+  const definition = visit(sf);
+  const props = new Map<string, Literal>();
+  if (!definition) return props;
+  for (const p of definition.properties) {
+    const name = p.name?.getText(sf) ?? '';
+    if (!read.includes(name)) continue;
+    if (!ts.isPropertyAssignment(p)) throw new Error(`${file}: ${name} must be written out`);
+    props.set(name, literal(file, name, p.initializer, sf));
+  }
+  return props;
+}
+
+const text = (v: Literal | undefined): string | null => (typeof v === 'string' ? v : null);
+
+/** The menu entry a definition's source declares; null when it declares none. */
+export function declaredEntry(file: string, source: string): Omit<DeclaredMenuEntry, 'screen'> | null {
+  const entry = definitionOf(file, source, ['menuEntry']).get('menuEntry');
+  if (entry === undefined) return null;
+  if (!(entry instanceof Map)) throw new Error(`${file}: menuEntry must be an object literal`);
+  const label = text(entry.get('label'));
+  const className = text(entry.get('className'));
+  if (label === null || className === null) throw new Error(`${file}: menuEntry needs a label and a className`);
+  return { label, className, signedIn: entry.get('signedIn') === true };
+}
+
+/**
+ * Each page loads only its own screen module, yet every menu offers the entries other screens
+ * declare, and the stand-in and the browser tests cannot load the app's modules: so they read the
+ * literals out of each definition. Anything but literals there fails the build.
+ */
+export function declaredScreens(screensDir: string): DeclaredScreen[] {
+  return readdirSync(screensDir)
+    .filter((f) => f.endsWith('.ts'))
+    .sort((a, b) => (a.slice(0, -3) < b.slice(0, -3) ? -1 : 1))
+    .map((file) => {
+      const source = readFileSync(resolve(screensDir, file), 'utf8');
+      const props = definitionOf(file, source, ['name', 'menu', 'signedOut', 'back']);
+      const name = text(props.get('name'));
+      const back = text(props.get('back'));
+      if (name === null || back === null) throw new Error(`${file}: name and back must be texts`);
+      return {
+        name,
+        menu: props.get('menu') === true,
+        signedOut: props.get('signedOut') === true,
+        back,
+        menuEntry: declaredEntry(file, source),
+      };
+    });
+}
+
+export function menuEntriesOf(screensDir: string): DeclaredMenuEntry[] {
+  return declaredScreens(screensDir).flatMap((s) => (s.menuEntry ? [{ screen: s.name, ...s.menuEntry }] : []));
+}
