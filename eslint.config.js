@@ -64,6 +64,12 @@ const IMPORT_EXPRESSION = {
   selector: 'ImportExpression',
   message: 'Load code on demand only where the app splits it.',
 };
+// The shell loads its own offline modules (outbox, drafts, waiting rows) only on the screens that need them.
+const IMPORT_BEYOND_SHELL = {
+  selector: String.raw`ImportExpression:not([source.value=/^\.\/[\w-]+$/])`,
+  message: 'The shell loads only its own modules on demand.',
+};
+
 const IMPORT_GLOB = {
   selector: "MemberExpression[object.type='MetaProperty'][property.name=/^glob/]",
   message: 'Only app.ts finds the screens.',
@@ -183,6 +189,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_EXPRESSION, IMPORT_GLOB),
       'no-restricted-properties': ['error', INNER_HTML],
+    },
+  },
+  {
+    files: ['src/shell/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_BEYOND_SHELL, IMPORT_GLOB),
     },
   },
   // The split points: the platform's two halves, the help text's sanitiser, and the screens.

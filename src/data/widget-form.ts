@@ -33,24 +33,35 @@ export function defineForm<F extends string, C extends string>(form: FormTable<F
   return form;
 }
 
-export const fieldNames = <F extends string>(form: FormTable<F>): F[] => Object.keys(form.fields) as F[];
+/** Fields whose element id is their name, by kind; all but the hidden ones are kept as drafts. */
+export const ownFields = <F extends string>(kinds: Record<F, FieldKind>): Record<F, FieldSpec> =>
+  Object.fromEntries(
+    Object.entries<FieldKind>(kinds).map(([id, kind]) => [
+      id,
+      kind === 'hidden' ? { id, kind } : { id, kind, draft: true },
+    ]),
+  ) as Record<F, FieldSpec>;
 
 /**
  * The ordered map the service reads, made from the table: a "_name" entry pointing at each bound
  * element (fields, then controls), then one value entry per sent field, then one "post_name"
  * entry per record member.
  */
-export function formEntries<F extends string, C extends string>(form: FormTable<F, C>): Entry[] {
-  const names = fieldNames(form);
-  const idOf = (name: F | C): string | undefined =>
-    name in form.fields ? form.fields[name as F].id : form.controls[name as C];
-  const bound = form.bindingOrder ?? [...names.filter((n) => form.fields[n].id !== undefined), ...controlNames(form)];
-  const record = form.recordOrder ?? names.filter((n) => form.fields[n].post !== undefined);
+export function formEntries<F extends string, C extends string>({
+  fields,
+  controls,
+  bindingOrder,
+  recordOrder,
+}: FormTable<F, C>): Entry[] {
+  const specs: Record<string, FieldSpec | undefined> = fields;
+  const names = Object.keys(fields);
+  const bound = bindingOrder ?? [...names.filter((n) => specs[n]?.id), ...Object.keys(controls)];
   return [
-    ...bound.map((name): Entry => ['_' + name, '#' + (idOf(name) ?? '')]),
-    ...names.filter((n) => form.fields[n].value !== false).map((n): Entry => [n, '']),
-    ...record.map((n): Entry => ['post_' + n, form.fields[n].post ?? '']),
+    ...bound.map((n): Entry => ['_' + n, '#' + (specs[n]?.id ?? (controls as Record<string, string>)[n])]),
+    ...names.filter((n) => specs[n]?.value !== false).map((n): Entry => [n, '']),
+    ...(recordOrder ?? names.filter((n) => specs[n]?.post !== undefined)).map((n): Entry => [
+      'post_' + n,
+      specs[n]?.post ?? '',
+    ]),
   ];
 }
-
-export const controlNames = <C extends string>(form: FormTable<string, C>): C[] => Object.keys(form.controls) as C[];

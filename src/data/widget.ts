@@ -1,5 +1,5 @@
 import { byId } from './fields';
-import { controlNames, formEntries, type FormTable } from './widget-form';
+import { formEntries, type FormTable } from './widget-form';
 import { createAttr, refreshObject, validateObject, type Attr } from './widget-map';
 
 export { dropdownSelectorRefresh } from './fields';
@@ -39,7 +39,7 @@ export function createWidget<F extends string, C extends string>(
     root: () => lastRoot ?? document,
     init(root: ParentNode = document) {
       lastRoot = root;
-      for (const name of controlNames(form)) {
+      for (const name of Object.keys(form.controls) as C[]) {
         const action = widget.bindings[name];
         const control = action ? byId(root, form.controls[name]) : null;
         if (!action || !control) continue;

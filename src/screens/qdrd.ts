@@ -1,6 +1,5 @@
-import { createWidget } from '../data/widget';
 import { defineScreen } from '../shell/screen';
-import { installChoices, installNativeDates, QDRO_FORM, qdroState } from './qdrd/form';
+import { bindControls, installChoices, installNativeDates, qdroState } from './qdrd/form';
 import { startUpMoment } from './qdrd/load';
 import { submit, update } from './qdrd/submit';
 
@@ -10,16 +9,13 @@ export default defineScreen({
   state: qdroState,
   menu: true,
   back: 'step',
-  widgets: (ctx) => [
-    createWidget('QDRDWidget', QDRO_FORM, {
-      submit: (_w, control) => submit(ctx, control),
-      update: (_w, control) => update(ctx, control),
-    }),
-  ],
   contentLoaded: (ctx) => {
     installChoices();
     installNativeDates(ctx);
   },
-  deviceReady: startUpMoment,
+  deviceReady: (ctx) => {
+    bindControls({ submit: (control) => submit(ctx, control), update: (control) => update(ctx, control) });
+    startUpMoment(ctx);
+  },
   fullyLoaded: startUpMoment,
 });

@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import Mustache from 'mustache';
 import { describe, expect, it } from 'vitest';
 import { expandPartials, STATES, TITLE_PREFIX } from '../../build/partials';
+import { QDRO_FORM } from '../../src/screens/qdrd/form';
+import type { FormTable } from '../../src/data/widget-form';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { createContext } from '../../src/shell/start';
 import { createFakePlatform } from '../support/fake-platform';
@@ -322,7 +324,9 @@ function declaredIds(screen: string): string[] {
   const def = definitionOf(screen);
   if (!def) return [];
   const ctx = createContext(createFakePlatform({ location: `http://app.test/www/${screen}.html` }).platform, def);
-  const forms = (def.widgets?.(ctx) ?? []).map((w) => w.form);
+  const forms: FormTable[] = (def.widgets?.(ctx) ?? []).map((w) => w.form);
+  // The QDRO form binds its controls without a widget.
+  if (screen === 'qdrd') forms.push(QDRO_FORM);
   return [
     ...forms.flatMap((f) => [
       ...Object.values(f.fields).flatMap((field) => (field.id === undefined ? [] : [field.id])),

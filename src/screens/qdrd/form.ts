@@ -6,57 +6,72 @@ import {
   type QdroFill,
   type QdroFormValues,
 } from '../../data/qdro';
-import { defineForm } from '../../data/widget-form';
+import { defineForm, ownFields } from '../../data/widget-form';
 import type { ScreenContext } from '../../shell/context';
 import { createFailureNotice, type FailureNotice } from '../../shell/read-failure';
 
 /** The form: the client's fields, then the spouse's, in screen order; the QDRO steps read and write them by id. */
 export const QDRO_FORM = defineForm({
-  fields: {
-    Title: { id: 'Title', kind: 'choice', draft: true },
-    FirstName: { id: 'FirstName', kind: 'text', draft: true },
-    MiddleName: { id: 'MiddleName', kind: 'text', draft: true },
-    CaseLastName: { id: 'CaseLastName', kind: 'text', draft: true },
-    CurrentLastName: { id: 'CurrentLastName', kind: 'text', draft: true },
-    Suffix: { id: 'Suffix', kind: 'choice', draft: true },
-    PhoneNumber: { id: 'PhoneNumber', kind: 'text', draft: true },
-    CellPhone: { id: 'CellPhone', kind: 'text', draft: true },
-    StreetAddress: { id: 'StreetAddress', kind: 'text', draft: true },
-    City: { id: 'City', kind: 'text', draft: true },
-    State: { id: 'State', kind: 'choice', draft: true },
-    ZipCode: { id: 'ZipCode', kind: 'text', draft: true },
-    Email: { id: 'Email', kind: 'text', draft: true },
-    Fax: { id: 'Fax', kind: 'text', draft: true },
-    cH: { id: 'cH', kind: 'check', draft: true },
-    cW: { id: 'cW', kind: 'check', draft: true },
-    CHusband_Wife: { id: 'CHusband_Wife', kind: 'hidden' },
-    DOB: { id: 'DOB', kind: 'date', draft: true },
-    SCurrentLastName: { id: 'SCurrentLastName', kind: 'text', draft: true },
-    SDeceased: { id: 'SDeceased', kind: 'check', draft: true },
-    SCaseLastName: { id: 'SCaseLastName', kind: 'text', draft: true },
-    SSuffix: { id: 'SSuffix', kind: 'choice', draft: true },
-    SCell: { id: 'SCell', kind: 'text', draft: true },
-    SCity: { id: 'SCity', kind: 'text', draft: true },
-    SEmail: { id: 'SEmail', kind: 'text', draft: true },
-    SFax: { id: 'SFax', kind: 'text', draft: true },
-    SFirstName: { id: 'SFirstName', kind: 'text', draft: true },
-    SMiddleName: { id: 'SMiddleName', kind: 'text', draft: true },
-    sH: { id: 'sH', kind: 'check', draft: true },
-    sW: { id: 'sW', kind: 'check', draft: true },
-    SHusband_Wife: { id: 'SHusband_Wife', kind: 'hidden' },
-    SPhoneNumber: { id: 'SPhoneNumber', kind: 'text', draft: true },
-    SState: { id: 'SState', kind: 'choice', draft: true },
-    SStreetAddress: { id: 'SStreetAddress', kind: 'text', draft: true },
-    SZipCode: { id: 'SZipCode', kind: 'text', draft: true },
-    STitle: { id: 'STitle', kind: 'choice', draft: true },
-    SDOB: { id: 'SDOB', kind: 'date', draft: true },
-    RefBy: { id: 'RefBy', kind: 'choice', draft: true },
-    ReferencedByAdditional: { id: 'ReferencedByAdditional', kind: 'text', draft: true },
-    Plan1: { id: 'Plan1', kind: 'text', draft: true },
-    Plan2: { id: 'Plan2', kind: 'text', draft: true },
-  },
+  fields: ownFields({
+    Title: 'choice',
+    FirstName: 'text',
+    MiddleName: 'text',
+    CaseLastName: 'text',
+    CurrentLastName: 'text',
+    Suffix: 'choice',
+    PhoneNumber: 'text',
+    CellPhone: 'text',
+    StreetAddress: 'text',
+    City: 'text',
+    State: 'choice',
+    ZipCode: 'text',
+    Email: 'text',
+    Fax: 'text',
+    cH: 'check',
+    cW: 'check',
+    CHusband_Wife: 'hidden',
+    DOB: 'date',
+    SCurrentLastName: 'text',
+    SDeceased: 'check',
+    SCaseLastName: 'text',
+    SSuffix: 'choice',
+    SCell: 'text',
+    SCity: 'text',
+    SEmail: 'text',
+    SFax: 'text',
+    SFirstName: 'text',
+    SMiddleName: 'text',
+    sH: 'check',
+    sW: 'check',
+    SHusband_Wife: 'hidden',
+    SPhoneNumber: 'text',
+    SState: 'choice',
+    SStreetAddress: 'text',
+    SZipCode: 'text',
+    STitle: 'choice',
+    SDOB: 'date',
+    RefBy: 'choice',
+    ReferencedByAdditional: 'text',
+    Plan1: 'text',
+    Plan2: 'text',
+  }),
   controls: { submit: 'submit-QDRD', update: 'update-QDRD' },
 });
+
+/**
+ * The form is drawn once, with the page, and gathered field by field by the QDRO steps: its
+ * controls need only their press actions, without a widget's map.
+ */
+export function bindControls(actions: Record<keyof typeof QDRO_FORM.controls, (control: Element) => void>): void {
+  for (const [name, act] of Object.entries(actions)) {
+    const control = document.getElementById(QDRO_FORM.controls[name as keyof typeof actions]);
+    control?.addEventListener('click', (event) => {
+      // A button inside a form must not submit it.
+      event.preventDefault();
+      act(control);
+    });
+  }
+}
 
 /** The hidden companion each husband/wife radio writes its value into. */
 const RADIO_COMPANIONS: [radio: string, companion: string][] = [
