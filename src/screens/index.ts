@@ -89,6 +89,7 @@ export default defineScreen({
   name: 'index',
   state: () => ({ generation: 0 }),
   menu: true,
+  pendingCount: true,
   back: 'exit',
   analyticsExit: true,
   reads: [

@@ -41,7 +41,7 @@ export function sendWaiting(ctx: ScreenContext): void {
     import('./drafts').catch(ignore);
     import('./outbox').catch(ignore);
   }
-  if (ctx.def.waitingList || ctx.name === 'index') import('./outbox-flow').catch(ignore);
+  if (ctx.def.waitingList || ctx.def.pendingCount) import('./outbox-flow').catch(ignore);
   if (!hasWaiting(ctx.stores)) return;
   void import('./outbox-flow').then(({ sender }) => {
     const flush = sender(ctx);

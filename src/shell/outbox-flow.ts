@@ -7,7 +7,7 @@ import { drawPendingCount, drawWaiting } from './waiting-rows';
 /** What the screen shows of the outbox, drawn again. */
 function redraw(ctx: ScreenContext): void {
   if (ctx.def.waitingList) drawWaiting(ctx, ctx.def.waitingList);
-  if (ctx.name === 'index') drawPendingCount(ctx);
+  if (ctx.def.pendingCount) drawPendingCount(ctx);
 }
 
 /** Sends what waits; once an entry has gone, the screen's lists are read again to show it as saved. */
@@ -18,7 +18,7 @@ export function sender(ctx: ScreenContext): () => void {
     if (!ctx.alive()) return;
     redraw(ctx);
     const now = ownEntries(ctx.stores).length;
-    if (now < count && (ctx.def.waitingList || ctx.name === 'index')) {
+    if (now < count && (ctx.def.waitingList || ctx.def.pendingCount)) {
       const params = { nid: ctx.param('nid'), uid: ctx.param('uid') };
       for (const read of startUpFor(ctx.def, params, ctx.stores.read(KEYS.lawyerid)).reads) ctx.read(read);
     }

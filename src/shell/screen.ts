@@ -91,6 +91,8 @@ export interface ScreenDefinition<S = unknown> {
   drafts?: true;
   /** The list shows this kind's saves that wait on the phone. */
   waitingList?: OutboxKind;
+  /** The screen shows how many saves wait on the phone. */
+  pendingCount?: true;
   /** Choice lists that take their selection from the hidden field `<id>_hidden` after each render. */
   storedChoices?: string[];
   /** Date fields the service fills with date and time, cut to the date after each render. */
