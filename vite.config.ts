@@ -102,15 +102,24 @@ function pageSizes(): Plugin {
         if (!f) return 0;
         return gzipSync(f.type === 'chunk' ? f.code : f.source).length;
       };
-      // A page loads the app entry with its static imports, the platform, its own screen module and the CSS.
+      // A page loads the app entry with its static imports, the platform, its own screen module and the CSS it links.
       const entry = chunks(bundle).find((c) => c.isEntry);
-      const css = Object.keys(bundle).filter((name) => name.endsWith('.css'));
+      // The style sheets a page links: those of its own HTML chunk and of the chunks that one imports.
+      const linkedCss = (page: string): string[] => {
+        const html = chunks(bundle).find((c) => c.facadeModuleId?.endsWith(`/www/${page}.html`));
+        const files = [...staticClosure(bundle, html)];
+        return files.flatMap((f) => {
+          const chunk = bundle[f];
+          const meta = chunk?.type === 'chunk' ? (chunk as { viteMetadata?: { importedCss: Set<string> } }) : {};
+          return [...(meta.viteMetadata?.importedCss ?? [])];
+        });
+      };
       const rows: [string, number][] = [];
       for (const name of SCREEN_NAMES) {
         const seen = staticClosure(bundle, entry);
         staticClosure(bundle, chunkOf(bundle, PLATFORM_MODULE), seen);
         staticClosure(bundle, chunkOf(bundle, `/src/screens/${name}.ts`), seen);
-        css.forEach((file) => seen.add(file));
+        linkedCss(name).forEach((file) => seen.add(file));
         rows.push([name, [...seen].reduce((n, file) => n + gz(file), 0)]);
       }
       const kb = (bytes: number): string => (bytes / 1024).toFixed(1);

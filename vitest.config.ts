@@ -21,5 +21,7 @@ export default defineConfig({
       },
     },
     restoreMocks: true,
+    // The stand-in's tests hash real passwords: on a smaller or busier machine they need more than 5 s.
+    testTimeout: 20_000,
   },
 });

@@ -95,13 +95,15 @@ const slot = (markup: string | undefined): string[] => (markup ? [markup] : []);
 
 const PARTIALS: Record<string, Partial> = {
   head: {
-    attrs: ['title'],
-    render: ({ title = '' }) => [
+    // `css`: the page's own style sheet beside the shared one, so other pages do not carry it.
+    attrs: ['title', 'css'],
+    render: ({ title = '', css }) => [
       '<meta charset="utf-8" />',
       '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
       `<title>${escapeHtml(TITLE_PREFIX + title)}</title>`,
       '<link rel="icon" href="./img/logo.svg" type="image/svg+xml" />',
       '<link rel="stylesheet" href="./css/app.css" />',
+      ...(css === undefined ? [] : [`<link rel="stylesheet" href="./css/${escapeHtml(css)}.css" />`]),
       '<script type="module" src="../src/app.ts"></script>',
     ],
   },

@@ -4,6 +4,8 @@
  * took, or Discard, removes it.
  */
 import { isRecord } from '../data/reply';
+import type { Widget } from '../data/widget';
+import type { FieldSpec } from '../data/widget-form';
 import { draftKey, KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
 
@@ -21,21 +23,28 @@ export interface DraftControl {
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 const SKIPPED = ['hidden', 'password', 'button', 'submit', 'file', 'reset'];
 
-function controlsOf(form: Element): Control[] {
+/** The element ids the screen's field tables mark as kept in a draft. */
+export function draftIds(widgets: readonly Widget[]): string[] {
+  return widgets.flatMap((w) =>
+    Object.values<FieldSpec>(w.form.fields).flatMap((f) => (f.draft && f.id !== undefined ? [f.id] : [])),
+  );
+}
+
+function controlsOf(form: Element, ids: readonly string[]): Control[] {
   return [...form.querySelectorAll<Control>('input[id], select[id], textarea[id]')].filter(
-    (c) => !(c instanceof HTMLInputElement && SKIPPED.includes(c.type)),
+    (c) => ids.includes(c.id) && !(c instanceof HTMLInputElement && SKIPPED.includes(c.type)),
   );
 }
 
 const isChoice = (c: Control): c is HTMLInputElement =>
   c instanceof HTMLInputElement && (c.type === 'checkbox' || c.type === 'radio');
 
-function valuesOf(form: Element): Record<string, string> {
-  return Object.fromEntries(controlsOf(form).map((c) => [c.id, isChoice(c) ? String(c.checked) : c.value]));
+function valuesOf(form: Element, ids: readonly string[]): Record<string, string> {
+  return Object.fromEntries(controlsOf(form, ids).map((c) => [c.id, isChoice(c) ? String(c.checked) : c.value]));
 }
 
-function apply(form: Element, values: Record<string, string>): void {
-  for (const c of controlsOf(form)) {
+function apply(form: Element, ids: readonly string[], values: Record<string, string>): void {
+  for (const c of controlsOf(form, ids)) {
     const value = values[c.id];
     if (value === undefined || c.disabled) continue;
     if (isChoice(c)) c.checked = value === 'true';
@@ -88,10 +97,11 @@ const watched = new WeakSet<Element>();
 export function keepDrafts(ctx: ScreenContext): void {
   const form = document.querySelector('#content form');
   const uid = ctx.stores.read(KEYS.uid);
-  if (!form || uid === null || watched.has(form)) return;
+  const ids = draftIds(ctx.widgets);
+  if (!form || uid === null || watched.has(form) || ids.length === 0) return;
   watched.add(form);
   const key = draftKey(uid, ctx.name, ctx.param('nid'));
-  const loaded = valuesOf(form);
+  const loaded = valuesOf(form, ids);
   const kept = parseDraft(ctx.stores.read(key));
   let offered = kept !== null && !same(kept, loaded);
   if (kept !== null && !offered) ctx.stores.remove(key);
@@ -101,7 +111,7 @@ export function keepDrafts(ctx: ScreenContext): void {
     // Typing on instead of answering the offer: what is on screen now is what is kept.
     offered = false;
     bar?.remove();
-    const now = valuesOf(form);
+    const now = valuesOf(form, ids);
     if (same(now, loaded)) ctx.stores.remove(key);
     else ctx.stores.write(key, JSON.stringify(now));
   };
@@ -111,7 +121,7 @@ export function keepDrafts(ctx: ScreenContext): void {
     bar = offer(
       form,
       () => {
-        apply(form, kept);
+        apply(form, ids, kept);
         keep();
       },
       () => {
@@ -122,7 +132,7 @@ export function keepDrafts(ctx: ScreenContext): void {
   }
 
   ctx.draft = {
-    values: () => valuesOf(form),
+    values: () => valuesOf(form, ids),
     drop: () => {
       offered = false;
       ctx.stores.remove(key);

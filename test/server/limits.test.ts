@@ -103,34 +103,39 @@ describe('failed logins', () => {
       expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password))).toBe(true);
     }));
 
-  it('from many addresses slow the name down, up to a bound, and never lock it', () =>
-    limited(
-      {
-        loginPerPair: { limit: 2, windowSeconds: 900 },
-        loginSlowdown: { after: 3, windowSeconds: 900, stepMs: 150, maxMs: 300 },
-      },
-      async (server) => {
-        const timed = async (from: string): Promise<{ ms: number; ok: boolean }> => {
-          const started = performance.now();
-          const ok = signedIn(await loginFrom(server, DEMO.user, DEMO.password, from));
-          return { ms: performance.now() - started, ok };
-        };
-        expect((await timed('127.0.0.10')).ms).toBeLessThan(140);
-        for (let i = 0; i < 3; i++) await loginFrom(server, DEMO.user, 'wrong', `127.0.1.${i}`);
-        const slowed = await timed('127.0.0.11');
-        expect(slowed).toMatchObject({ ok: true });
-        expect(slowed.ms).toBeGreaterThanOrEqual(140);
-        // A name-wide lock would now refuse; the wait stops growing instead.
-        const more = await Promise.all(
-          Array.from({ length: 8 }, (_, k) => loginFrom(server, DEMO.user, 'wrong', `127.0.1.${k + 3}`)),
-        );
-        expect(more.map((a) => a.status)).toEqual(Array(8).fill(200));
-        const capped = await timed('127.0.0.12');
-        expect(capped.ok).toBe(true);
-        expect(capped.ms).toBeGreaterThanOrEqual(290);
-        expect(capped.ms).toBeLessThan(1000);
-      },
-    ));
+  it(
+    'from many addresses slow the name down, up to a bound, and never lock it',
+    () =>
+      limited(
+        {
+          loginPerPair: { limit: 2, windowSeconds: 900 },
+          // Waits long enough to stand out from a hash's own time on a busy machine.
+          loginSlowdown: { after: 3, windowSeconds: 900, stepMs: 600, maxMs: 1200 },
+        },
+        async (server) => {
+          const timed = async (from: string): Promise<{ ms: number; ok: boolean }> => {
+            const started = performance.now();
+            const ok = signedIn(await loginFrom(server, DEMO.user, DEMO.password, from));
+            return { ms: performance.now() - started, ok };
+          };
+          expect((await timed('127.0.0.10')).ms).toBeLessThan(600);
+          for (let i = 0; i < 3; i++) await loginFrom(server, DEMO.user, 'wrong', `127.0.1.${i}`);
+          const slowed = await timed('127.0.0.11');
+          expect(slowed).toMatchObject({ ok: true });
+          expect(slowed.ms).toBeGreaterThanOrEqual(590);
+          // A name-wide lock would now refuse; the wait stops growing instead.
+          const more = await Promise.all(
+            Array.from({ length: 8 }, (_, k) => loginFrom(server, DEMO.user, 'wrong', `127.0.1.${k + 3}`)),
+          );
+          expect(more.map((a) => a.status)).toEqual(Array(8).fill(200));
+          const capped = await timed('127.0.0.12');
+          expect(capped.ok).toBe(true);
+          expect(capped.ms).toBeGreaterThanOrEqual(1190);
+          expect(capped.ms).toBeLessThan(4000);
+        },
+      ),
+    20_000,
+  );
 
   it('count for unknown names as for known ones, and a successful login clears the count of its address', () =>
     limited({ loginPerPair: { limit: 3, windowSeconds: 900 } }, async (server) => {
@@ -364,6 +369,8 @@ describe('a flood from a few addresses', () => {
         await server.close();
       }
     },
+    // A load test: on a busy machine its 640 hashes take their time.
+    60_000,
   );
 });
 

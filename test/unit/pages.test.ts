@@ -53,7 +53,8 @@ const attrsOf = (el: Element | undefined): Record<string, string> =>
   Object.fromEntries([...(el?.attributes ?? [])].map((a) => [a.name, a.value]));
 const squash = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
 
-const headOf = (title: string): Document => parse(`<head>${expandPartials(`<!-- @head title="${title}" -->`)}</head>`);
+const headOf = (title: string, css?: string): Document =>
+  parse(`<head>${expandPartials(`<!-- @head title="${title}"${css ? ` css="${css}"` : ''} -->`)}</head>`);
 
 type Busy = 'visible' | 'hidden' | 'absent';
 
@@ -192,12 +193,13 @@ describe('screen pages', () => {
     expect(existsSync(pathOf(screen))).toBe(true);
     const written = [...page(screen).raw.head.childNodes].filter((n) => n.nodeType !== 3 || squash(n.textContent));
     expect(written.map((n) => [n.nodeType, squash(n.textContent).replace(/ title=.*/, '')])).toEqual([[8, '@head']]);
+    const ownCss = / css="([^"]+)"/.exec(written[0]?.textContent ?? '')?.[1];
     const { head } = page(screen).doc;
     const title = head.querySelector('title')?.textContent ?? '';
     expect(title.startsWith(TITLE_PREFIX) && title.length > TITLE_PREFIX.length).toBe(true);
     const outline = (el: Element): string[] =>
       [...el.children].map((c) => [c.tagName, ...Object.entries(attrsOf(c)).flat(), c.textContent].join(' '));
-    expect(outline(head)).toEqual(outline(headOf(title.slice(TITLE_PREFIX.length)).head));
+    expect(outline(head)).toEqual(outline(headOf(title.slice(TITLE_PREFIX.length), ownCss).head));
   });
 
   it('titles are unique, but for pages that share one with another screen on purpose', () => {
