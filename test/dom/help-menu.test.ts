@@ -93,6 +93,24 @@ describe('options menu', () => {
     expect(menu.hidden).toBe(true);
   });
 
+  it('closes on the back key before the back key steps back, and on a tap beside it', async () => {
+    const { fake } = await firstVisit({ json: [] });
+    const menu = document.querySelector('.options-menu') as HTMLElement;
+    click('.options-handle');
+    fake.pressBack();
+    expect(menu.hidden).toBe(true);
+    expect(fake.backCount).toBe(0);
+    fake.pressBack();
+    expect(fake.backCount).toBe(1);
+
+    click('.options-handle');
+    expect((document.querySelector('.options-backdrop') as HTMLElement).hidden).toBe(false);
+    click('.options-backdrop');
+    expect(menu.hidden).toBe(true);
+    expect((document.querySelector('.options-backdrop') as HTMLElement).hidden).toBe(true);
+    expect(document.querySelector('.options-handle')?.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('"Help" shows one freshly requested overlay even with the flag stored, and closes the menu', async () => {
     const { fake } = await firstVisit({ json: [{ text: 'Fresh' }] }, { 'help_screen_key_note-listing': 'true' });
     click('.options-handle');
