@@ -3,7 +3,8 @@
  * texts as sent; only "today" comes from the clock, as the phone's local calendar day.
  */
 import { dueDay, givesRow } from './checklist-days';
-import { dueDateDisplay, ymd } from './dates';
+import { shownDate } from './date-format';
+import { localDay } from './dates';
 import type { DueItem } from './ical';
 import { dig, replyElements, scalarText } from './reply';
 
@@ -14,11 +15,7 @@ const DONE = new Set(['Complete', 'N/A']);
 /** The note types in the order the note form offers them. */
 export const NOTE_TYPE_ORDER = ['General', 'Child Support', 'Alimony', 'Time With Child', 'Expenses'];
 
-/** The phone's local calendar day at `ms`, YYYY-MM-DD. */
-export function localDay(ms: number): string {
-  const at = new Date(ms);
-  return ymd(at.getFullYear(), at.getMonth() + 1, at.getDate());
-}
+export { localDay };
 
 const MONTHS = [
   'January',
@@ -80,7 +77,7 @@ export function checklistGroups(items: readonly DueItem[], today: string): Statu
       return {
         name: item.name,
         day: day ?? '',
-        due: day === null ? '' : dueDateDisplay(day),
+        due: day === null ? '' : shownDate(day),
         overdue: day !== null && day < today && !DONE.has(item.status),
       };
     }),

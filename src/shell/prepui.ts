@@ -1,4 +1,5 @@
-import { dueDateDisplay, dueDateField } from '../data/dates';
+import { shownDate } from '../data/date-format';
+import { dueDateField } from '../data/dates';
 import { dropdownSelectorRefresh } from '../data/widget';
 import type { ScreenContext } from './context';
 import type { RenderInfo } from './screen';
@@ -24,7 +25,7 @@ export function prepUI(ctx: ScreenContext, info: RenderInfo): void {
   document.querySelectorAll('.due-date').forEach((el) => {
     if (preparedDates.has(el)) return;
     preparedDates.add(el);
-    el.textContent = dueDateDisplay(el.textContent ?? '');
+    el.textContent = shownDate(el.textContent ?? '');
   });
 
   document.querySelectorAll<HTMLInputElement>('input.date-field').forEach((field) => {

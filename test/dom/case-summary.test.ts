@@ -3,6 +3,7 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import caseSummary from '../../src/screens/case-summary';
 import { click, openScreen, service, SIGNED_IN, text, viewReads } from '../support/page';
+import { shownDate } from '../../src/data/date-format';
 
 const HOSTILE = `<script>window.__pwned = 1</script><img src=x onerror="window.__pwned = 2"> "q" & é`;
 
@@ -66,10 +67,10 @@ describe('case summary', () => {
     expect(text('#lawyer-body')).toBe('Margaret Ellison Ellison & Park E-mail: m@ellison.example');
     expect(texts('#checklist-body h3')).toEqual(['To Do', 'In Progress', 'Complete']);
     expect(texts('#checklist-body li')).toEqual([
-      'File the forms due 01-10-2026 Overdue',
+      `File the forms due ${shownDate('2026-01-10')} Overdue`,
       'Update insurance',
-      `${HOSTILE.replace(/\s+/g, ' ')} due 01-20-2026`,
-      'Met the lawyer due 01-01-2026',
+      `${HOSTILE.replace(/\s+/g, ' ')} due ${shownDate('2026-01-20')}`,
+      `Met the lawyer due ${shownDate('2026-01-01')}`,
     ]);
     expect(texts('#notes-body h3')).toEqual(['General', 'Alimony']);
     expect(texts('#notes-body .note-text')).toEqual(['How long?', HOSTILE.replace(/\s+/g, ' ')]);
