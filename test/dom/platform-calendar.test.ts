@@ -168,7 +168,7 @@ describe('date picker popup', () => {
     field.click();
     field.click();
     expect(document.querySelectorAll('.dp-popup')).toHaveLength(1);
-    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.body.dispatchEvent(new Event('click', { bubbles: true }));
     expect(document.querySelector('.dp-popup')).toBeNull();
     expect(picked).toEqual([]);
   });

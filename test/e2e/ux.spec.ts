@@ -41,3 +41,43 @@ test.describe('the options menu', () => {
     await expect(page).toHaveURL(/note-detail\.html/);
   });
 });
+
+test('with the date picker open, one tap on Save saves', async ({ app: page }) => {
+  await signedIn(page);
+  await goto(page, 'checklist-detail.html');
+  await page.fill('#title', `Picker ${Date.now()}`);
+  const save = page.locator('#submit-checklist');
+  let saves = 0;
+  page.on('request', (r) => {
+    if (/key=post$/.test(r.postData() ?? '')) saves++;
+  });
+  await page.locator('#field_due_date').tap();
+  await page.locator('.dp-popup .dp-day:not(.dp-other-month)', { hasText: /^15$/ }).tap();
+  await expect(page.locator('.dp-popup')).toHaveCount(0);
+  await page.locator('#field_due_date').tap();
+  await expect(page.locator('.dp-popup')).toBeVisible();
+  // a tap where Save is shown now, the picker still open: closing the picker must not move Save away first
+  await save.scrollIntoViewIfNeeded();
+  const box = (await save.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // saved: the form steps back to where it was opened from
+  await expect(page).toHaveURL(/index\.html$/);
+  expect(saves).toBe(1);
+});
+
+test("a new user's empty lists say what they are for and how to add the first entry", async ({ app: page }) => {
+  await signedIn(page);
+  await page.route('**/mobile_authentication_endpoint', (route) => {
+    const url = new URLSearchParams(route.request().postData() ?? '').get('url') ?? '';
+    return /^views\/(notes|contacts|checklist)\.json/.test(url) ? route.fulfill({ json: [] }) : route.fallback();
+  });
+  for (const [screen, heading] of [
+    ['note-listing', 'No notes yet'],
+    ['contact-listing', 'No contacts yet'],
+    ['checklist-listing', 'No checklist items yet'],
+  ] as const) {
+    await goto(page, `${screen}.html`);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(page.locator('#content .list')).toBeHidden();
+  }
+});

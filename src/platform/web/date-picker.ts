@@ -10,8 +10,8 @@ function startMonth(text: string, today: string): { year: number; month: number 
 /**
  * Our own calendar picker: a popup under the field with month navigation, a year choice and the
  * days, and nothing else (no "Today", no "Clear"). Picking a day hands it to `picked` and closes.
- * The popup floats over the page: opening or closing it never moves what lies below the field,
- * so a tap aimed at Save lands on Save. A day typed in the region's own order is taken too.
+ * It closes on a click elsewhere only once that click has reached its target, so one tap on Save
+ * saves. A day typed in the region's own order is taken too.
  */
 export function createDatePicker(clock: Clock): DatePicker {
   // Screens prepare their fields after every render; a field attached again only gets the new callback.
@@ -26,7 +26,7 @@ export function createDatePicker(clock: Clock): DatePicker {
       const close = (): void => {
         popup?.remove();
         popup = null;
-        document.removeEventListener('pointerdown', outside, true);
+        document.removeEventListener('click', outside, true);
       };
       const outside = (e: Event): void => {
         const target = e.target instanceof Node ? e.target : null;
@@ -53,12 +53,11 @@ export function createDatePicker(clock: Clock): DatePicker {
         // Escape inside the popup closes it; it must not reach the page as the back key.
         popup.addEventListener('keydown', escape);
         field.insertAdjacentElement('afterend', popup);
-        // The field and the popup share their offset parent: the popup sits just under the field.
-        popup.style.top = `${field.offsetTop + field.offsetHeight + 4}px`;
-        popup.style.left = `${field.offsetLeft}px`;
-        popup.style.width = `${field.offsetWidth}px`;
-        popup.scrollIntoView?.({ block: 'nearest' });
-        document.addEventListener('pointerdown', outside, true);
+        // Never scrolled into view here: the tap that opened it is still under way, and a
+        // scroll now would land its click beside the field.
+        // Closed by the click, not the press, outside it: the tap lands where it was aimed (Save
+        // below the popup saves) before closing moves anything up.
+        document.addEventListener('click', outside, true);
       };
       field.addEventListener('focus', open);
       field.addEventListener('click', open);
