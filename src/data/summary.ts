@@ -17,26 +17,9 @@ export const NOTE_TYPE_ORDER = ['General', 'Child Support', 'Alimony', 'Time Wit
 
 export { localDay };
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** When the summary was made, in the phone's local time: "January 15, 2026, 09:05". */
-export function madeAt(ms: number): string {
-  const at = new Date(ms);
-  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return `${MONTHS[at.getMonth()] ?? ''} ${at.getDate()}, ${at.getFullYear()}, ${time}`;
+/** When the summary was made, in the phone's local time and language: "January 15, 2026 at 9:05 AM". */
+export function madeAt(ms: number, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'long', timeStyle: 'short' }).format(ms);
 }
 
 /** Groups in a fixed order first, then the others as first seen; empty groups are left out. */

@@ -63,7 +63,7 @@ test('the demo user opens the summary: every section filled, accessible, printed
   await openSummary(page, server.url);
 
   await expect(page.locator('.summary-for')).toContainText('demo@example.com');
-  await expect(page.locator('.summary-made')).toHaveText(/^Made on \w+ \d{1,2}, \d{4}, \d\d:\d\d$/);
+  await expect(page.locator('.summary-made')).toHaveText(/^Made on \w+ \d{1,2}, \d{4} at \d{1,2}:\d\d [AP]M$/);
   await expect(page.locator('#lawyer-body')).toContainText('Margaret Ellison');
   for (const [name] of DEMO_TASKS) await expect(page.locator('#checklist-body')).toContainText(name);
   await expect(page.locator('#checklist-body h3')).toHaveText(['To Do', 'In Progress', 'Complete', 'N/A']);

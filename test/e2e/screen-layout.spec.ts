@@ -93,3 +93,37 @@ for (const row of READY) {
     ).toEqual([]);
   });
 }
+
+/** Texts on screen that show a date. */
+const DATE_TEXTS = '.due-date, .summary-due, #heading, .dp-month, .dp-grid th, .summary-made';
+
+test.describe('in German, on Berlin time', () => {
+  test.use({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+
+  for (const row of READY) {
+    test(`${row.name}: dates read in German while every request keeps its own formats`, async ({ app: page }) => {
+      const bodies: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST') bodies.push(decodeURIComponent((r.postData() ?? '').replace(/\+/g, ' ')));
+      });
+      await answerViews(page, row.rows ?? {});
+      await reach(page, row);
+      await expect(page.locator(row.ready).first()).toBeVisible();
+      await expect(page.locator('#busy')).toBeHidden();
+
+      const shown = await page.locator(DATE_TEXTS).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+      for (const text of shown) {
+        expect(text, 'no English month or US day order').not.toMatch(
+          /\b(January|February|March|April|June|July|August|September|October|November|December|Feb|Mar|Jun|Jul|Sep|Oct|Dec)\b|\b\d{2}-\d{2}-\d{4}\b/,
+        );
+      }
+      const weekdays = await page.locator('.dp-grid th').allTextContents();
+      if (weekdays.length > 0) expect(weekdays[0]).toMatch(/^Mo/);
+      for (const body of bodies) {
+        expect(body, 'a request carries a date as the phone shows it').not.toMatch(
+          /\b\d{1,2}\.\s?(\d{1,2}\.|[A-Za-zä]{3,4}\.?)\s?\d{4}\b/,
+        );
+      }
+    });
+  }
+});

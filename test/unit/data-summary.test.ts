@@ -165,8 +165,12 @@ describe('in far time zones', () => {
   const instants = [Date.parse('2026-01-15T12:00:00Z'), Date.parse('2026-12-31T09:30:00Z')];
 
   it.each([
-    ['Pacific/Kiritimati', ['2026-01-16', '2026-12-31'], ['January 16, 2026, 02:00', 'December 31, 2026, 23:30']],
-    ['America/Adak', ['2026-01-15', '2026-12-30'], ['January 15, 2026, 02:00', 'December 30, 2026, 23:30']],
+    [
+      'Pacific/Kiritimati',
+      ['2026-01-16', '2026-12-31'],
+      ['January 16, 2026 at 2:00 AM', 'December 31, 2026 at 11:30 PM'],
+    ],
+    ['America/Adak', ['2026-01-15', '2026-12-30'], ['January 15, 2026 at 2:00 AM', 'December 30, 2026 at 11:30 PM']],
   ])('%s gives the local day and time', (tz, days, made) => {
     const out = execFileSync(process.execPath, ['--import', 'tsx', probe, JSON.stringify(instants)], {
       env: { ...process.env, TZ: tz },
