@@ -481,7 +481,8 @@ export const SCREENS: ScreenRow[] = [
     menu: true,
     async dialog(page) {
       await page.click('#delete-contact');
-      await expect(page.locator('.dialog-message')).toHaveText('Are you sure you want to delete the Contact?');
+      await expect(page.locator('.dialog-message')).toHaveText(/^Are you sure you want to delete “.*”\?$/);
+      await expect(page.locator('.dialog-buttons button').first()).toHaveText('Delete');
     },
     texts: [
       {
@@ -770,10 +771,10 @@ export const SCREENS: ScreenRow[] = [
         perReply: 5,
         // "first  last": the name and two blanks, the last name empty
         shown: async (page) => [
-          (await page.inputValue('#name')).replace(/ {2}$/, ''),
-          ...(await valuesOf(page, '#email, #phone, #company, #product_info')),
+          ((await page.textContent('#name')) ?? '').replace(/ {2}$/, ''),
+          ...(await textsOf(page, '#email, #phone, #company, #product_info')),
         ],
-        as: 'line',
+        as: 'text',
       },
     ],
   },

@@ -346,7 +346,7 @@ const IDS: [ScreenName, string[]][] = [
 const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
   ['login', 'username', { type: 'text' }],
   ['login', 'password', { type: 'password' }],
-  ['signup', 'Activation_code', { type: 'email' }],
+  ['signup', 'Activation_code', { type: 'text', autocapitalize: 'characters' }],
   ['signup', 'lat', { type: 'hidden' }],
   ['signup-2', 'title', { type: 'text', class: 'capitalFirstLetter' }],
   ['changeLawyer', 'title', { type: 'text', class: 'capitalFirstLetter' }],
@@ -367,7 +367,6 @@ const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
   ['qdrd', 'ReferencedByAdditional', { type: 'text', hidden: '' }],
   ['qdrd', 'submit-QDRD', { hidden: '' }],
   ['qdrd', 'update-QDRD', { hidden: '' }],
-  ['recommendation_details', 'product_info', { disabled: '' }],
 ];
 
 const optionsOf = (screen: string, id: string): string[][] =>

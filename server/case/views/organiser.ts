@@ -29,7 +29,10 @@ const NOTE_TYPE_NAMES =
 export const contacts = (db: Db, uid: number): Rows =>
   db
     .prepare(
-      "SELECT CAST(nid AS TEXT) AS nid, title AS name FROM nodes WHERE uid = ? AND type = 'contact' ORDER BY title COLLATE NOCASE, nid",
+      `SELECT CAST(nid AS TEXT) AS nid, title AS name, COALESCE(field_title, '') AS field_title,
+              COALESCE(phone, '') AS field_phone
+       FROM nodes LEFT JOIN contact_fields USING (nid)
+       WHERE uid = ? AND type = 'contact' ORDER BY title COLLATE NOCASE, nid`,
     )
     .all(uid) as Rows;
 
