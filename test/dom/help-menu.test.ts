@@ -25,24 +25,26 @@ describe('help overlay', () => {
       ['url', 'help_services.json?field_key=note-listing'],
       ['key', 'help'],
     ]);
-    await vi.waitFor(() => expect(box().hidden).toBe(false));
-    expect(document.querySelector('.help-text strong')?.textContent).toBe('notes');
+    await vi.waitFor(() => expect(document.querySelector('.help-text strong')?.textContent).toBe('notes'));
     click('.help-ok');
     expect(overlay()).toBeNull();
     expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
   });
 
-  it('hides the box while the text loads, and renders never remove the overlay', async () => {
+  it('shows the box at once with its busy state while the text loads, and renders never remove the overlay', async () => {
     const { fake } = await firstVisit(undefined);
     expect(overlay()).not.toBeNull();
-    expect(box().hidden).toBe(true);
+    expect(box().hidden).toBe(false);
+    expect((box().querySelector('.help-busy') as HTMLElement).hidden).toBe(false);
+    expect(box().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('Loading help');
     expect(document.querySelector('#content')?.hasAttribute('hidden')).toBe(false);
     fake.reply(
       fake.pending.find((r) => r.fields.some(([, v]) => v === 'help'))!,
       { json: [{ text: 'Hi' }] },
     );
     await fake.flush();
-    await vi.waitFor(() => expect(box().hidden).toBe(false));
+    await vi.waitFor(() => expect((box().querySelector('.help-busy') as HTMLElement).hidden).toBe(true));
+    expect(box().querySelector('.help-text')?.textContent).toBe('Hi');
   });
 
   it.each([

@@ -81,3 +81,15 @@ test("a new user's empty lists say what they are for and how to add the first en
     await expect(page.locator('#content .list')).toBeHidden();
   }
 });
+
+test('the welcome screen stays while its help is open, then hands over to home', async ({ app: page }) => {
+  await dismissHelp(page);
+  await helpSeen(page, 'lawyer-details');
+  await login(page, DEMO.user, DEMO.password);
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  await expect(page.locator('.help-box')).toBeVisible();
+  await page.waitForTimeout(6500);
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  await page.locator('.help-ok').click();
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+});
