@@ -22,6 +22,11 @@ export function madeAt(ms: number, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { dateStyle: 'long', timeStyle: 'short' }).format(ms);
 }
 
+/** A text as a quoted CSS string, for the printed page's margin: quotes and backslashes escaped, line breaks as spaces. */
+export function cssString(text: string): string {
+  return `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]+/g, ' ')}"`;
+}
+
 /** Groups in a fixed order first, then the others as first seen; empty groups are left out. */
 function grouped<T>(order: readonly string[], rows: readonly T[], keyOf: (row: T) => string): [string, T[]][] {
   const groups = new Map<string, T[]>(order.map((k) => [k, []]));

@@ -8,6 +8,7 @@ import {
   lawyerCard,
   localDay,
   madeAt,
+  cssString,
   noteGroups,
   rowIds,
 } from '../data/summary';
@@ -130,11 +131,10 @@ export default defineScreen({
     if (!ctx.stores.has(KEYS.uid)) return;
     const email = ctx.stores.read(KEYS.authuser) ?? '';
     const name = ctx.stores.read(KEYS.lawyertitle) || email;
-    drawTemplate('summary-head', {
-      name,
-      email: email !== name ? email : '',
-      made: madeAt(ctx.platform.clock.now()),
-    });
+    const made = madeAt(ctx.platform.clock.now());
+    drawTemplate('summary-head', { name, email: email !== name ? email : '', made });
+    // Every printed page names whose summary it is and when it was made, where the browser prints page margins.
+    document.documentElement.style.setProperty('--print-for', cssString(`${name} · ${made}`));
     // Without a stored lawyer there is no read: say who, if anyone, was chosen.
     if (!ctx.stores.has(KEYS.lawyerid)) drawLawyer(ctx, null);
   },

@@ -51,7 +51,7 @@ export function contactDetail(db: Db, uid: number, arg: string | undefined): Row
 export const checklist = (db: Db, uid: number): Rows =>
   db
     .prepare(
-      `SELECT CAST(nid AS TEXT) AS nid, title AS name, status, due_date AS date
+      `SELECT CAST(nid AS TEXT) AS nid, title AS name, status, due_date AS date, COALESCE(body, '') AS body
        FROM nodes JOIN task_fields USING (nid) WHERE uid = ? ORDER BY due_date = '', due_date, nid`,
     )
     .all(uid) as Rows;
