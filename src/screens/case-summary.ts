@@ -12,11 +12,15 @@ import {
   noteGroups,
   rowIds,
 } from '../data/summary';
-import { exportDueDates } from '../shell/calendar-export';
-import type { ScreenContext } from '../shell/context';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import type { ScreenContext } from '../shell/context';
+
+/** "Add to Calendar": the calendar file is built by code of its own, fetched on the first press. */
+function exportDueDates(ctx: ScreenContext, reply: unknown): void {
+  void import('../shell/calendar-export').then((m) => m.exportDueDates(ctx, reply));
+}
 
 /** What the summary holds of one screen's replies; the note texts and contact details arrive one read each. */
 interface Held {

@@ -2,7 +2,7 @@ import { dueOn } from '../data/checklist-days';
 import { longDate } from '../data/date-format';
 import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
-import { markOverdueRows } from '../shell/overdue';
+import { prepareDueRows } from '../shell/overdue';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -23,7 +23,7 @@ const drawDay: RenderRule = (ctx, data) => {
   const add = document.querySelector<HTMLAnchorElement>('.titlebar .add');
   if (add && clicked && /^\d{4}-\d{2}-\d{2}$/.test(clicked)) add.href = `checklist-detail.html?day=${clicked}`;
   if (!area) return;
-  markOverdueRows(area, localDay(ctx.platform.clock.now()));
+  prepareDueRows(area, localDay(ctx.platform.clock.now()));
   let shown = 0;
   area.querySelectorAll<HTMLElement>('.row').forEach((row) => {
     const date = row.getAttribute('data-date');

@@ -11,12 +11,16 @@ import { replyElements } from '../data/reply';
 import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
 import { screenNameOf } from '../shell/address';
-import { exportDueDates } from '../shell/calendar-export';
-import type { ScreenContext } from '../shell/context';
-import { markOverdueRows } from '../shell/overdue';
+import { prepareDueRows } from '../shell/overdue';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import type { ScreenContext } from '../shell/context';
+
+/** "Add to Calendar": the calendar file is built by code of its own, fetched on the first press. */
+function exportDueDates(ctx: ScreenContext, reply: unknown): void {
+  void import('../shell/calendar-export').then((m) => m.exportDueDates(ctx, reply));
+}
 
 const sortBar = screenSortBar(CheckListListing);
 
@@ -61,7 +65,7 @@ const drawChecklist: RenderRule<ChecklistState> = (ctx, data) => {
   if (exportControl instanceof HTMLButtonElement) exportControl.disabled = false;
   const today = localDay(ctx.platform.clock.now());
   const area = drawTemplate('content', { container: data });
-  if (area) markOverdueRows(area, today);
+  if (area) prepareDueRows(area, today);
   const calendar = document.getElementById('calendar');
   if (calendar) {
     const elements = replyElements(data);

@@ -1,4 +1,3 @@
-import { shownDate } from '../data/date-format';
 import { dueDateField } from '../data/dates';
 import { dropdownSelectorRefresh } from '../data/widget';
 import type { ScreenContext } from './context';
@@ -6,7 +5,6 @@ import type { RenderInfo } from './screen';
 
 // Elements already prepared keep their one action: later renders of the same screen add none.
 const preparedBack = new WeakSet<Element>();
-const preparedDates = new WeakSet<Element>();
 const preparedPickers = new WeakSet<Element>();
 
 export function isPreparedBackControl(el: Element): boolean {
@@ -21,12 +19,6 @@ export function prepUI(ctx: ScreenContext, info: RenderInfo): void {
 
   for (const widget of ctx.widgets) widget.init();
   ctx.def.prepare?.(ctx, info);
-
-  document.querySelectorAll('.due-date').forEach((el) => {
-    if (preparedDates.has(el)) return;
-    preparedDates.add(el);
-    el.textContent = shownDate(el.textContent ?? '');
-  });
 
   document.querySelectorAll<HTMLInputElement>('input.date-field').forEach((field) => {
     if (preparedPickers.has(field)) return;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import ICAL from 'ical.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import caseSummary from '../../src/screens/case-summary';
 import { click, openScreen, service, SIGNED_IN, text, viewReads } from '../support/page';
 import { shownDate } from '../../src/data/date-format';
@@ -129,6 +129,7 @@ describe('case summary', () => {
     click('#print-summary');
     expect(fake.prints).toBe(1);
     click('#calendar-export');
+    await vi.dynamicImportSettled();
     expect(fake.files.map((f) => [f.name, f.mime])).toEqual([['tovalen-due-dates.ics', 'text/calendar']]);
     const events = new ICAL.Component(ICAL.parse(fake.files[0]?.text ?? '')).getAllSubcomponents('vevent');
     expect(events.map((e) => [e.getFirstPropertyValue('uid'), String(e.getFirstPropertyValue('dtstart'))])).toEqual([
@@ -148,6 +149,7 @@ describe('case summary', () => {
     await fake.flush();
     expect(control.disabled).toBe(false);
     click('#calendar-export');
+    await vi.dynamicImportSettled();
     expect(fake.files).toEqual([]);
     expect(fake.dialogs).toEqual([
       { kind: 'alert', message: 'No checklist item has a due date yet.', title: 'Add to Calendar', button: 'Ok' },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import ICAL from 'ical.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { longDate, shownDate } from '../../src/data/date-format';
 import checklistDetail from '../../src/screens/checklist-detail';
 import checklistListing from '../../src/screens/checklist-listing';
@@ -271,6 +271,7 @@ describe('checklist calendar export', () => {
   it('"Add to Calendar" hands over one all-day event per dated item of the list shown', async () => {
     const { fake } = await openList('http://app.test/www/index.html');
     click('#calendar-export');
+    await vi.dynamicImportSettled();
     expect(fake.files.map((f) => [f.name, f.mime])).toEqual([['tovalen-due-dates.ics', 'text/calendar']]);
     const events = new ICAL.Component(ICAL.parse(fake.files[0]?.text ?? '')).getAllSubcomponents('vevent');
     expect(events.map((e) => [e.getFirstPropertyValue('uid'), String(e.getFirstPropertyValue('dtstart'))])).toEqual([

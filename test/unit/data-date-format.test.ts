@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { firstWeekday, longDate, monthTitle, shownDate, typedDate, weekdayNames } from '../../src/data/date-format';
+import { firstWeekday, monthTitle, typedDate, weekdayNames } from '../../src/data/calendar-text';
+import { longDate, shownDate } from '../../src/data/date-format';
 
 describe('dates as the phone shows them', () => {
   it.each([

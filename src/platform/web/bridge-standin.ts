@@ -1,5 +1,4 @@
 import type { Clock, Device } from '../types';
-import { parseYearMonth, ymdOf } from './calendar-grid';
 import type { WebDialogs } from './dialogs';
 import type { ShareOptions } from './device';
 
@@ -12,9 +11,12 @@ const ANALYTICS = new Set(['initGA', 'setVariable', 'trackEvent', 'trackPage', '
 export function browserBridge(ui: WebDialogs, clock: Clock, share: (o: ShareOptions) => void): Device['exec'] {
   // The calendar comes in its own chunk, fetched when a date is first asked for.
   const askDate = (ok: (result: unknown) => void, fail: (error: string) => void): void =>
-    void import('./calendar-view').then(({ createCalendar }) => ask(createCalendar, ok, fail));
+    void Promise.all([import('./calendar-view'), import('./calendar-grid')]).then(([view, grid]) =>
+      ask(view.createCalendar, grid, ok, fail),
+    );
   const ask = (
     createCalendar: typeof import('./calendar-view').createCalendar,
+    { parseYearMonth, ymdOf }: typeof import('./calendar-grid'),
     ok: (result: unknown) => void,
     fail: (error: string) => void,
   ): void => {

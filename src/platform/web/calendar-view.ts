@@ -1,8 +1,6 @@
-import { firstWeekday, longDate, monthTitle, weekdayNames } from '../../data/date-format';
+import { firstWeekday, monthTitle, weekdayNames } from '../../data/calendar-text';
+import { longDate } from '../../data/date-format';
 import { addMonths, monthGrid } from './calendar-grid';
-
-// The picker reads typed days with the calendar, loaded together when first needed.
-export { typedDate } from '../../data/date-format';
 
 export interface CalendarOptions {
   /** The month shown first. */

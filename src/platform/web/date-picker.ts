@@ -1,9 +1,7 @@
+import { typedDate } from '../../data/calendar-text';
 import type { Clock, DatePicker } from '../types';
 import { parseYearMonth, ymdOf } from './calendar-grid';
-
-// The calendar is drawn by a chunk of its own, fetched the first time one is shown.
-let calendarModule: Promise<typeof import('./calendar-view')> | null = null;
-const loadCalendar = (): Promise<typeof import('./calendar-view')> => (calendarModule ??= import('./calendar-view'));
+import { createCalendar } from './calendar-view';
 
 function startMonth(text: string, today: string): { year: number; month: number } {
   return parseYearMonth(text) ?? parseYearMonth(today) ?? { year: 1970, month: 1 };
@@ -38,24 +36,20 @@ export function createDatePicker(clock: Clock): DatePicker {
         if (popup || refocusing) return;
         const today = ymdOf(clock.now());
         const value = field.value.slice(0, 10);
-        const shown = document.createElement('div');
-        popup = shown;
-        shown.className = 'dp-popup';
-        void loadCalendar().then(({ createCalendar }) => {
-          if (popup !== shown) return;
-          shown.append(
-            createCalendar({
-              ...startMonth(value, today),
-              today,
-              selected: value,
-              yearChoice: true,
-              pressed: (ymd) => {
-                close();
-                callbacks.get(field)?.(ymd);
-              },
-            }),
-          );
-        });
+        popup = document.createElement('div');
+        popup.className = 'dp-popup';
+        popup.append(
+          createCalendar({
+            ...startMonth(value, today),
+            today,
+            selected: value,
+            yearChoice: true,
+            pressed: (ymd) => {
+              close();
+              callbacks.get(field)?.(ymd);
+            },
+          }),
+        );
         // Escape inside the popup closes it; it must not reach the page as the back key.
         popup.addEventListener('keydown', escape);
         field.insertAdjacentElement('afterend', popup);
@@ -68,10 +62,8 @@ export function createDatePicker(clock: Clock): DatePicker {
       field.addEventListener('focus', open);
       field.addEventListener('click', open);
       field.addEventListener('change', () => {
-        void loadCalendar().then(({ typedDate }) => {
-          const day = typedDate(field.value);
-          if (day !== null && day !== field.value) callbacks.get(field)?.(day);
-        });
+        const day = typedDate(field.value);
+        if (day !== null && day !== field.value) callbacks.get(field)?.(day);
       });
       function escape(e: KeyboardEvent): void {
         if (e.key !== 'Escape' || !popup) return;
@@ -88,10 +80,8 @@ export function createDatePicker(clock: Clock): DatePicker {
 
     monthCalendar(host, marked, pressed, items) {
       const today = ymdOf(clock.now());
-      void loadCalendar().then(({ createCalendar }) =>
-        host.replaceChildren(
-          createCalendar({ ...startMonth(today, today), today, marked: new Set(marked), items, pressed }),
-        ),
+      host.replaceChildren(
+        createCalendar({ ...startMonth(today, today), today, marked: new Set(marked), items, pressed }),
       );
     },
   };
