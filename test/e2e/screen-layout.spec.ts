@@ -94,6 +94,25 @@ for (const row of READY) {
   });
 }
 
+test('the open date picker fits a narrow phone, at 200 % text too', async ({ app: page }) => {
+  const row = READY.find((r) => r.name === 'checklist-detail')!;
+  await answerViews(page, row.rows ?? {});
+  await reach(page, row);
+  await expect(page.locator(row.ready).first()).toBeVisible();
+  for (const [width, scale] of [
+    [320, 1],
+    [320, 2],
+  ] as const) {
+    await page.setViewportSize({ width, height: 640 });
+    await page.evaluate((s) => (document.documentElement.style.fontSize = `${s * 100}%`), scale);
+    await page.locator('#field_due_date').click();
+    await expect(page.locator('.dp-popup .dp-day').first()).toBeVisible();
+    await expect(page.locator('.dp-popup .dp-next')).toBeInViewport({ ratio: 1 });
+    expect(await layoutFaults(page), `picker at ${width} px, ${scale * 100} % text`).toEqual([]);
+    await page.keyboard.press('Escape');
+  }
+});
+
 /** Texts on screen that show a date. */
 const DATE_TEXTS = '.due-date, .summary-due, #heading, .dp-month, .dp-grid th, .summary-made';
 
