@@ -10,15 +10,17 @@ const LAYERS = {
   data: ['state', 'remote', 'bridge', 'shell', 'screens'],
   // The stores may make room by evicting the response cache, the one part of data/ they know.
   state: ['data-but-cache', 'remote', 'bridge', 'shell', 'screens'],
-  platform: ['config', 'state', 'data', 'remote', 'bridge', 'shell', 'screens'],
+  // The web calendar names its months and days with the same Intl helpers as the lists.
+  platform: ['config', 'state', 'data-but-dates', 'remote', 'bridge', 'shell', 'screens'],
   config: ['platform', 'state', 'data', 'remote', 'bridge', 'shell', 'screens'],
 };
 
 // Any relative path that passes through the folder, however it climbs or doubles back.
-const through = (folder) =>
-  folder === 'data-but-cache'
-    ? String.raw`^\.{1,2}/(.*/)?data(/(?!cache(\.ts)?$)|$)`
-    : `^\\.{1,2}/(.*/)?${folder}(/|$)`;
+const BEYOND = {
+  'data-but-cache': String.raw`^\.{1,2}/(.*/)?data(/(?!cache(\.ts)?$)|$)`,
+  'data-but-dates': String.raw`^\.{1,2}/(.*/)?data(/(?!(calendar-text|date-format)(\.ts)?$)|$)`,
+};
+const through = (folder) => BEYOND[folder] ?? `^\\.{1,2}/(.*/)?${folder}(/|$)`;
 
 function layers() {
   return Object.entries(LAYERS).map(([folder, banned]) => ({
@@ -30,7 +32,7 @@ function layers() {
           patterns: [
             ...banned.map((b) => ({
               regex: through(b),
-              message: `${folder}/ may not import ${b === 'data-but-cache' ? 'data/ beyond data/cache' : b + '/'}.`,
+              message: `${folder}/ may not import ${b in BEYOND ? `data/ beyond what ${folder}/ is allowed` : b + '/'}.`,
             })),
             // Only relative paths within src/: the layer rules see every import.
             { regex: String.raw`^/|^src/|(^|/)(test|server|build|bench)/`, message: 'The app imports only from src/.' },
@@ -199,7 +201,8 @@ export default tseslint.config(
   },
   // The split points: the platform's two halves, the help text's sanitiser, and the screens.
   {
-    files: ['src/platform/create.ts'],
+    // The platform's two halves, and the web calendar and date picker, fetched when first needed.
+    files: ['src/platform/create.ts', 'src/platform/web/calendar-loader.ts', 'src/platform/web/bridge-standin.ts'],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_GLOB) },
   },
   {

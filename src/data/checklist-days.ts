@@ -55,6 +55,37 @@ export function markedDays(elements: readonly unknown[]): string[] {
   return [...days];
 }
 
+/** Statuses whose items are never overdue: nothing is left to do. */
+const DONE = new Set(['Complete', 'N/A']);
+
+/** Whether an item due on `date` (as sent) with `status` is overdue on `today` (YYYY-MM-DD). */
+export function isOverdue(date: string, status: string, today: string): boolean {
+  const day = dueDay(date);
+  return day !== null && day < today && !DONE.has(status);
+}
+
+/** What a calendar day says about itself: the names of the items due, and whether one is overdue. */
+export interface DayItems {
+  items: string[];
+  overdue: boolean;
+}
+
+/** Each due day's items, in the reply's order, for the calendar's marks and accessible names. */
+export function dayItems(elements: readonly unknown[], today: string): Map<string, DayItems> {
+  const days = new Map<string, DayItems>();
+  for (const element of elements) {
+    if (!givesRow(element)) continue;
+    const date = scalarText(element.date) ?? '';
+    const day = dueDay(date);
+    if (day === null) continue;
+    const entry = days.get(day) ?? { items: [], overdue: false };
+    entry.items.push(scalarText(element.name) ?? '');
+    entry.overdue ||= isOverdue(date, scalarText(element.status) ?? '', today);
+    days.set(day, entry);
+  }
+  return days;
+}
+
 /** What a day press stores: `clickedDate` as YYYY-MM-DD and `listDate` as MM-DD-YYYY. */
 export interface PressedDay {
   clickedDate: string;

@@ -42,6 +42,11 @@ export function counterValues(elements: unknown[]): CounterValues {
   return values;
 }
 
+/** Whether a counted reply shows a user who has added nothing yet: no contacts, checklist items or notes. */
+export function nothingAdded(values: CounterValues): boolean {
+  return [values.contact_num, values.task_num, values.note_num].every((v) => counterTarget(v) === 0);
+}
+
 /** When the badge at position `i` starts counting up. */
 export function counterDelay(i: number): number {
   return 200 + 200 * i;

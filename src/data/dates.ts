@@ -15,3 +15,9 @@ export function dueDateField(text: string): string {
 export function ymd(year: number, month: number, day: number): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/** The phone's local calendar day at `ms`, YYYY-MM-DD. */
+export function localDay(ms: number): string {
+  const at = new Date(ms);
+  return ymd(at.getFullYear(), at.getMonth() + 1, at.getDate());
+}

@@ -13,7 +13,12 @@ export interface DueItem {
   /** The due-date text as sent: "YYYY-MM-DD HH:MM:SS" or empty. */
   date: string;
   status: string;
+  /** The item's own text, when the list carries it. */
+  body?: string;
 }
+
+/** Statuses with nothing left to do: their event stays, so a calendar updates it, but reminds of nothing. */
+const DONE = new Set(['Complete', 'N/A']);
 
 export const ICS_MIME = 'text/calendar';
 export const ICS_FILE = 'tovalen-due-dates.ics';
@@ -89,12 +94,19 @@ export function dueItems(reply: unknown): DueItem[] {
       name: scalarText(e.name) ?? '',
       date: scalarText(e.date) ?? '',
       status: scalarText(e.status) ?? '',
+      body: scalarText(e.body) ?? '',
     }));
 }
 
 /** The items that give an event: those whose due date begins with a calendar day. */
 export function datedItems(items: readonly DueItem[]): DueItem[] {
   return items.filter((item) => item.nid !== '' && dueDay(item.date) !== null);
+}
+
+/** The event's description: the item's own text, then its status. */
+function description(item: DueItem): string[] {
+  const parts = [item.body?.trim() ?? '', item.status ? 'Status: ' + item.status : ''].filter(Boolean);
+  return parts.length > 0 ? [`DESCRIPTION:${escapeText(parts.join('\n\n'))}`] : [];
 }
 
 /** The whole calendar file, CRLF line ends; `now` gives DTSTAMP. */
@@ -112,13 +124,11 @@ export function dueDatesCalendar(items: readonly DueItem[], now: number): string
       `DTSTART;VALUE=DATE:${compact(day)}`,
       `DTEND;VALUE=DATE:${compact(nextDay(day))}`,
       `SUMMARY:${summary}`,
-      ...(item.status ? [`DESCRIPTION:${escapeText('Status: ' + item.status)}`] : []),
+      ...description(item),
       'TRANSP:TRANSPARENT',
-      'BEGIN:VALARM',
-      'ACTION:DISPLAY',
-      `DESCRIPTION:${summary}`,
-      'TRIGGER:-P1D',
-      'END:VALARM',
+      ...(DONE.has(item.status)
+        ? []
+        : ['BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${summary}`, 'TRIGGER:-P1D', 'END:VALARM']),
       'END:VEVENT',
     );
   }

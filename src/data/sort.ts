@@ -33,7 +33,8 @@ export interface SortBarDeclaration {
 const ROWS = '#content .list > .row';
 const WHOLE_ROW: SortSource = { from: 'row' };
 const FIRST_SUB_PART: SortSource = { from: 'part', selector: '.sub' };
-const DUE_DATE: SortSource = { from: 'part', selector: '.due-date' };
+// The date as sent, not as shown: the shown text follows the phone's language.
+const DUE_DATE: SortSource = { from: 'attribute', name: 'data-date' };
 
 export const ContactList: SortBarDeclaration = {
   name: 'ContactList',
@@ -152,9 +153,13 @@ export function compareSortTexts(a: string, b: string, kind: 'text' | 'plainText
   return compareTextKeys(textKey(a, numbers), textKey(b, numbers));
 }
 
-/** A shown due date (MM-DD-YYYY) as a sortable day number, or null when it names no calendar day. */
+/**
+ * A due date as sent (YYYY-MM-DD, a time after it allowed) or as lists showed it (MM-DD-YYYY) as a
+ * sortable day number, or null when it names no calendar day.
+ */
 export function shownDayKey(shown: string): number | null {
-  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(shown.trim());
+  const sent = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T].*)?$/.exec(shown.trim());
+  const match = sent ? [sent[0], sent[2], sent[3], sent[1]] : /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(shown.trim());
   if (!match) return null;
   const month = Number(match[1]);
   const day = Number(match[2]);

@@ -3,7 +3,8 @@
  * texts as sent; only "today" comes from the clock, as the phone's local calendar day.
  */
 import { dueDay, givesRow } from './checklist-days';
-import { dueDateDisplay, ymd } from './dates';
+import { shownDate } from './date-format';
+import { localDay } from './dates';
 import type { DueItem } from './ical';
 import { dig, replyElements, scalarText } from './reply';
 
@@ -14,32 +15,16 @@ const DONE = new Set(['Complete', 'N/A']);
 /** The note types in the order the note form offers them. */
 export const NOTE_TYPE_ORDER = ['General', 'Child Support', 'Alimony', 'Time With Child', 'Expenses'];
 
-/** The phone's local calendar day at `ms`, YYYY-MM-DD. */
-export function localDay(ms: number): string {
-  const at = new Date(ms);
-  return ymd(at.getFullYear(), at.getMonth() + 1, at.getDate());
+export { localDay };
+
+/** When the summary was made, in the phone's local time and language: "January 15, 2026 at 9:05 AM". */
+export function madeAt(ms: number, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'long', timeStyle: 'short' }).format(ms);
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** When the summary was made, in the phone's local time: "January 15, 2026, 09:05". */
-export function madeAt(ms: number): string {
-  const at = new Date(ms);
-  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return `${MONTHS[at.getMonth()] ?? ''} ${at.getDate()}, ${at.getFullYear()}, ${time}`;
+/** A text as a quoted CSS string, for the printed page's margin: quotes and backslashes escaped, line breaks as spaces. */
+export function cssString(text: string): string {
+  return `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]+/g, ' ')}"`;
 }
 
 /** Groups in a fixed order first, then the others as first seen; empty groups are left out. */
@@ -80,7 +65,7 @@ export function checklistGroups(items: readonly DueItem[], today: string): Statu
       return {
         name: item.name,
         day: day ?? '',
-        due: day === null ? '' : dueDateDisplay(day),
+        due: day === null ? '' : shownDate(day),
         overdue: day !== null && day < today && !DONE.has(item.status),
       };
     }),

@@ -25,7 +25,7 @@ export interface CapitalisedField {
 }
 
 /** Ids whose text is kept exactly as typed, whatever else they are. */
-const KEEP_AS_TYPED = ['username', 'email'];
+const KEEP_AS_TYPED = ['username', 'email', 'Activation_code'];
 
 /**
  * The text a single-line plain text field should hold after a key release; null when the

@@ -101,7 +101,13 @@ export interface DatePicker {
    * Draw an always-open month calendar into `host`, marking the given YYYY-MM-DD days;
    * `pressed` gets the YYYY-MM-DD of a tapped day.
    */
-  monthCalendar(host: HTMLElement, marked: string[], pressed: (ymd: string) => void): void;
+  monthCalendar(
+    host: HTMLElement,
+    marked: string[],
+    pressed: (ymd: string) => void,
+    /** Per marked day, its items' names (its accessible name) and whether one is overdue. */
+    items?: ReadonlyMap<string, { items: string[]; overdue: boolean }>,
+  ): void;
 }
 
 export interface Position {

@@ -8,14 +8,15 @@ import {
   lawyerCard,
   localDay,
   madeAt,
+  cssString,
   noteGroups,
   rowIds,
 } from '../data/summary';
-import { exportDueDates } from '../shell/calendar-export';
-import type { ScreenContext } from '../shell/context';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import type { ScreenContext } from '../shell/context';
+import { exportDueDatesLater } from '../shell/calendar-export-later';
 
 /** What the summary holds of one screen's replies; the note texts and contact details arrive one read each. */
 interface Held {
@@ -124,17 +125,16 @@ export default defineScreen({
     document.getElementById('print-summary')?.addEventListener('click', () => ctx.platform.device.print());
     document
       .getElementById('calendar-export')
-      ?.addEventListener('click', () => exportDueDates(ctx, ctx.state.checklist));
+      ?.addEventListener('click', () => exportDueDatesLater(ctx, ctx.state.checklist));
   },
   deviceReady: (ctx) => {
     if (!ctx.stores.has(KEYS.uid)) return;
     const email = ctx.stores.read(KEYS.authuser) ?? '';
     const name = ctx.stores.read(KEYS.lawyertitle) || email;
-    drawTemplate('summary-head', {
-      name,
-      email: email !== name ? email : '',
-      made: madeAt(ctx.platform.clock.now()),
-    });
+    const made = madeAt(ctx.platform.clock.now());
+    drawTemplate('summary-head', { name, email: email !== name ? email : '', made });
+    // Every printed page names whose summary it is and when it was made, where the browser prints page margins.
+    document.documentElement.style.setProperty('--print-for', cssString(`${name} · ${made}`));
     // Without a stored lawyer there is no read: say who, if anyone, was chosen.
     if (!ctx.stores.has(KEYS.lawyerid)) drawLawyer(ctx, null);
   },

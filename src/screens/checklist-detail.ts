@@ -3,6 +3,8 @@ import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
 import { defineScreen } from '../shell/screen';
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
 // The record id comes from the screen address when saving.
 export const CHECKLIST_FORM = defineForm({
   fields: {
@@ -26,6 +28,13 @@ export default defineScreen({
   storedChoices: ['field_status'],
   dateFields: ['field_due_date'],
   reads: [{ id: 'item', view: 'checklists_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
+  // A new item opened from a day's list is due on that day.
+  prepare: (ctx) => {
+    const day = ctx.param('day');
+    const due = document.getElementById('field_due_date');
+    if (ctx.param('nid') === '' && DAY.test(day) && due instanceof HTMLInputElement && due.value === '')
+      due.value = day;
+  },
   widgets: (ctx) => [
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
       submit: (w, control) =>

@@ -1,5 +1,8 @@
 import { dueOn } from '../data/checklist-days';
+import { longDate } from '../data/date-format';
+import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
+import { prepareDueRows } from '../shell/overdue';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -12,10 +15,15 @@ const drawDay: RenderRule = (ctx, data) => {
   ctx.stores.write(KEYS.pgaeURL, ctx.address);
   const area = drawTemplate('content', { container: data });
   const listDate = ctx.stores.read(KEYS.listDate);
-  const heading = document.getElementById('heading');
-  if (heading && listDate !== null) heading.textContent = listDate;
-  if (!area) return;
   const clicked = ctx.stores.read(KEYS.clickedDate);
+  const heading = document.getElementById('heading');
+  // The stored list date keeps its own format; the heading reads it in the phone's language.
+  if (heading && listDate !== null) heading.textContent = clicked ? longDate(clicked) : listDate;
+  // "+" here adds an item due on this day.
+  const add = document.querySelector<HTMLAnchorElement>('.titlebar .add');
+  if (add && clicked && /^\d{4}-\d{2}-\d{2}$/.test(clicked)) add.href = `checklist-detail.html?day=${clicked}`;
+  if (!area) return;
+  prepareDueRows(area, localDay(ctx.platform.clock.now()));
   let shown = 0;
   area.querySelectorAll<HTMLElement>('.row').forEach((row) => {
     const date = row.getAttribute('data-date');

@@ -3,17 +3,20 @@ import {
   MODE_VIEWS,
   modeAfterToggle,
   markedDays,
+  dayItems,
   pressedDay,
   type ModeView,
 } from '../data/checklist-days';
 import { replyElements } from '../data/reply';
+import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
 import { screenNameOf } from '../shell/address';
-import { exportDueDates } from '../shell/calendar-export';
-import type { ScreenContext } from '../shell/context';
+import { prepareDueRows } from '../shell/overdue';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import type { ScreenContext } from '../shell/context';
+import { exportDueDatesLater } from '../shell/calendar-export-later';
 
 const sortBar = screenSortBar(CheckListListing);
 
@@ -56,10 +59,18 @@ const drawChecklist: RenderRule<ChecklistState> = (ctx, data) => {
   ctx.state.shown = data;
   const exportControl = document.getElementById('calendar-export');
   if (exportControl instanceof HTMLButtonElement) exportControl.disabled = false;
-  drawTemplate('content', { container: data });
+  const today = localDay(ctx.platform.clock.now());
+  const area = drawTemplate('content', { container: data });
+  if (area) prepareDueRows(area, today);
   const calendar = document.getElementById('calendar');
   if (calendar) {
-    ctx.platform.dates.monthCalendar(calendar, markedDays(replyElements(data)), (ymd) => dayPressed(ctx, ymd));
+    const elements = replyElements(data);
+    ctx.platform.dates.monthCalendar(
+      calendar,
+      markedDays(elements),
+      (ymd) => dayPressed(ctx, ymd),
+      dayItems(elements, today),
+    );
   }
   showMode(storedMode(ctx));
   // The toggle waits hidden until there is something to switch between.
@@ -78,7 +89,9 @@ export default defineScreen({
   render: drawChecklist,
   contentLoaded: (ctx) => {
     sortBar.bind(ctx);
-    document.getElementById('calendar-export')?.addEventListener('click', () => exportDueDates(ctx, ctx.state.shown));
+    document
+      .getElementById('calendar-export')
+      ?.addEventListener('click', () => exportDueDatesLater(ctx, ctx.state.shown));
     const toggle = document.getElementById('mode-toggle');
     toggle?.addEventListener('click', () => {
       const shown = toggle.dataset.icon === 'list' ? 'list' : 'calendar';

@@ -9,7 +9,11 @@ import type { ScreenContext } from '../shell/context';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 
-const DELETE_QUESTION = 'Are you sure you want to delete the Contact?';
+/** The delete question names the contact as its form shows it, so the right one goes. */
+export function deleteQuestion(name: string): string {
+  const shown = name.trim();
+  return shown === '' ? 'Are you sure you want to delete this contact?' : `Are you sure you want to delete “${shown}”?`;
+}
 const DELETE_REFUSED = 'Error adding contact.';
 const ADDRESS_BOOK_FAILED = 'Error accessing contact data.';
 const FILLED_BY_IMPORT = ['title', 'field_phone', 'field_email', 'field_address_1'] as const;
@@ -101,24 +105,31 @@ function deleteContact(ctx: Contact, widget: Widget, control: Element): void {
   const state = ctx.state;
   if (state.confirming) return;
   state.confirming = true;
-  ctx.platform.dialogs.confirm(DELETE_QUESTION, (yes) => {
-    state.confirming = false;
-    if (!yes || !ctx.alive()) return;
-    ctx.send(
-      contactDelete(ctx.stores, gather(widget)),
-      {
-        ok: (reply) => {
-          if (statusSucceeded(reply)) ctx.back();
-          else ctx.platform.dialogs.alert(DELETE_REFUSED, 'Server Error', 'Ok');
+  const name = document.getElementById('title');
+  const question = deleteQuestion(name instanceof HTMLInputElement ? name.value : '');
+  ctx.platform.dialogs.confirm(
+    question,
+    (yes) => {
+      state.confirming = false;
+      if (!yes || !ctx.alive()) return;
+      ctx.send(
+        contactDelete(ctx.stores, gather(widget)),
+        {
+          ok: (reply) => {
+            if (statusSucceeded(reply)) ctx.back();
+            else ctx.platform.dialogs.alert(DELETE_REFUSED, 'Server Error', 'Ok');
+          },
+          fail: (failure) => {
+            ctx.log(failureText(failure));
+            saveFailedDialog(ctx);
+          },
         },
-        fail: (failure) => {
-          ctx.log(failureText(failure));
-          saveFailedDialog(ctx);
-        },
-      },
-      { control, exclusive: 'save' },
-    );
-  });
+        { control, exclusive: 'save' },
+      );
+    },
+    'Delete Contact',
+    ['Delete', 'Cancel'],
+  );
 }
 
 export default defineScreen({
@@ -144,7 +155,8 @@ export default defineScreen({
     if (remove instanceof HTMLElement) remove.hidden = isNew(ctx);
     const block = document.querySelector('#content .import');
     if (!block) return;
-    if (isNew(ctx)) bindImport(ctx, block);
+    // Offered only where there is an address book to read.
+    if (isNew(ctx) && ctx.platform.device.canFindContacts() !== 'never') bindImport(ctx, block);
     else block.remove();
   },
   deviceReady: (ctx) => {

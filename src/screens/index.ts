@@ -6,6 +6,7 @@ import {
   counterTarget,
   counterValues,
   firstHas,
+  nothingAdded,
   homeElements,
 } from '../data/counters';
 import type { ScreenContext } from '../shell/context';
@@ -69,7 +70,8 @@ const drawCounters: RenderRule<HomeState> = (ctx, data, info) => {
   ctx.stores.write(KEYS.pgaeURL, ctx.address);
   const elements = homeElements(data);
   const counted = !firstHas(elements, 'http_code') && !firstHas(elements, 'uid');
-  drawTemplate('content', { container: counterValues(counted ? elements : []) });
+  const values = counterValues(counted ? elements : []);
+  drawTemplate('content', { container: { ...values, firstSteps: counted && nothingAdded(values) } });
   nextGeneration(ctx);
   // Only a first drawing of the counters counts up; the lawyer card's renders leave them be.
   if (!info.refresh) numberCountAnimation(ctx);

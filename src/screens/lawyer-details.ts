@@ -3,6 +3,7 @@ import { lawyerLogo } from '../remote/calls';
 import { failureText } from '../remote/service';
 import { logoWidth, type LogoMoment } from '../data/logo-size';
 import type { ScreenContext } from '../shell/context';
+import { afterHelp } from '../shell/help';
 import { drawTemplate } from '../shell/render';
 import { defineScreen } from '../shell/screen';
 
@@ -44,9 +45,14 @@ export default defineScreen({
   render: (ctx, data) => {
     drawTemplate('welcome', { container: data });
     if (!ctx.alive()) return;
-    ctx.platform.clock.setTimeout(() => {
-      if (ctx.alive()) ctx.open('index');
-    }, HAND_OVER_MS);
+    // The welcome waits while its help is open, then gives the lawyer's message its full time.
+    const handOver = (): void =>
+      void ctx.platform.clock.setTimeout(() => {
+        if (!ctx.alive()) return;
+        if (document.querySelector('.help-overlay')) afterHelp(handOver);
+        else ctx.open('index');
+      }, HAND_OVER_MS);
+    handOver();
   },
   orientationChanged: (ctx) => {
     if (ctx.alive()) sizeLogo(ctx, 'turn');

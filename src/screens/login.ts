@@ -85,6 +85,10 @@ export default defineScreen({
   },
   // The user id is readable only once the stores are ready; a flag without it forwards nowhere.
   deviceReady: (ctx) => {
+    const submit = document.getElementById('submit-login');
+    if (submit instanceof HTMLButtonElement) submit.disabled = false;
+    submit?.removeAttribute('aria-describedby');
+    document.getElementById('login-wait')?.remove();
     if (ctx.stores.read(KEYS.IsLogin) === 'true' && ctx.stores.has(KEYS.uid)) ctx.open('lawyer-details');
   },
 });

@@ -96,7 +96,9 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
   ok.type = 'button';
   ok.textContent = 'Ok!';
   text.id = 'help-text';
-  box.hidden = true;
+  // The box shows at once with its busy state, so a slow reply never leaves a dark screen with nothing on it.
+  busy.setAttribute('role', 'status');
+  busy.setAttribute('aria-label', 'Loading help');
   box.tabIndex = -1;
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
@@ -105,6 +107,7 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
   box.append(busy, text, ok);
   overlay.append(box);
   document.body.append(overlay);
+  box.focus();
 
   const dismiss = (): void => {
     ctx.stores.write(helpScreenString, 'true');
@@ -115,7 +118,6 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
   linksOutside(ctx, text);
   const show = (): void => {
     busy.hidden = true;
-    box.hidden = false;
     ok.focus();
   };
 
@@ -146,6 +148,20 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
       show();
     },
   });
+}
+
+/** Calls `then` once no help overlay is open: at once, or when the open one is dismissed. */
+export function afterHelp(then: () => void): void {
+  if (!document.querySelector('.help-overlay')) {
+    then();
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    if (document.querySelector('.help-overlay')) return;
+    watch.disconnect();
+    then();
+  });
+  watch.observe(document.body, { childList: true });
 }
 
 /** The start-up step: the overlay shows unless the screen's help flag is stored. */

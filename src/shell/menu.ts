@@ -18,6 +18,16 @@ function entry(label: string, className: string, action: () => void): HTMLLIElem
 /** The entries the screens declare for themselves (`menuEntry`), gathered by the build. */
 declare const __TOVALEN_MENU__: readonly { screen: string; label: string; className: string; signedIn: boolean }[];
 
+// The open menu's closer, so the back key can close it before it steps back.
+let closeOpen: (() => void) | null = null;
+
+/** Closes the options menu if it is open; whether there was one to close. */
+export function closeOptionsMenu(): boolean {
+  if (!closeOpen) return false;
+  closeOpen();
+  return true;
+}
+
 /**
  * Installs the menu handle and its closed menu: "Help", "Share App", "Logout", then the entries
  * other screens declare ("Case Summary" for a signed-in user).
@@ -33,10 +43,17 @@ export function installOptionsMenu(ctx: ScreenContext): void {
   const menu = document.createElement('ul');
   menu.className = 'options-menu';
   menu.hidden = true;
+  // While the menu is open a layer under it takes every tap elsewhere: that tap only closes the menu.
+  const backdrop = document.createElement('div');
+  backdrop.className = 'options-backdrop';
+  backdrop.hidden = true;
   const setOpen = (open: boolean): void => {
     menu.hidden = !open;
+    backdrop.hidden = !open;
     handle.setAttribute('aria-expanded', String(open));
+    closeOpen = open ? () => setOpen(false) : null;
   };
+  backdrop.addEventListener('click', () => setOpen(false));
   handle.onclick = (): void => setOpen(menu.hidden);
   menu.append(
     entry('Help', 'options-help', () => {
@@ -52,6 +69,6 @@ export function installOptionsMenu(ctx: ScreenContext): void {
     if (declared.screen === ctx.name || (declared.signedIn && !signedIn)) continue;
     menu.append(entry(declared.label, declared.className, () => ctx.open(declared.screen)));
   }
-  options.append(handle, menu);
+  options.append(handle, menu, backdrop);
   document.body.append(options);
 }

@@ -1,11 +1,10 @@
-import { dueDateDisplay, dueDateField } from '../data/dates';
+import { dueDateField } from '../data/dates';
 import { dropdownSelectorRefresh } from '../data/widget';
 import type { ScreenContext } from './context';
 import type { RenderInfo } from './screen';
 
 // Elements already prepared keep their one action: later renders of the same screen add none.
 const preparedBack = new WeakSet<Element>();
-const preparedDates = new WeakSet<Element>();
 const preparedPickers = new WeakSet<Element>();
 
 export function isPreparedBackControl(el: Element): boolean {
@@ -20,12 +19,6 @@ export function prepUI(ctx: ScreenContext, info: RenderInfo): void {
 
   for (const widget of ctx.widgets) widget.init();
   ctx.def.prepare?.(ctx, info);
-
-  document.querySelectorAll('.due-date').forEach((el) => {
-    if (preparedDates.has(el)) return;
-    preparedDates.add(el);
-    el.textContent = dueDateDisplay(el.textContent ?? '');
-  });
 
   document.querySelectorAll<HTMLInputElement>('input.date-field').forEach((field) => {
     if (preparedPickers.has(field)) return;

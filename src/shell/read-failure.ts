@@ -3,7 +3,30 @@
  * "Retry" while nothing is on screen yet, or a small notice above rows shown from the cache.
  * One block serves every failed read of the screen; Retry sends them all again.
  */
-const NOTHING_SHOWN = 'This could not be loaded. Check your connection and try again.';
+const NOTHING_SHOWN = ' could not be loaded. Check your connection and try again.';
+
+// What each start-up read brings, so the message says what is missing.
+const WHAT: Record<string, string> = {
+  notes: 'Your notes',
+  note: 'This note',
+  contacts: 'Your contacts',
+  contact: 'This contact',
+  checklist: 'Your checklist',
+  item: 'This checklist item',
+  documents: 'The request forms',
+  counters: 'Your case overview',
+  'lawyer-card': "Your lawyer's details",
+  lawyer: "Your lawyer's details",
+  lawyers: 'The list of lawyers',
+  welcome: "Your lawyer's welcome",
+  api: 'The recommended experts',
+};
+
+/** What failed, by the reads' ids: one named read names it; several, or one unknown, say "This". */
+export function failedWhat(ids: readonly string[]): string {
+  const names = [...new Set(ids.map((id) => WHAT[id]))];
+  return names.length === 1 && names[0] !== undefined ? names[0] : 'This';
+}
 const ROWS_KEPT = 'Could not refresh: showing what this phone saved last time.';
 const NOTHING_SHOWN_OFFLINE = "This could not be loaded: the phone is offline. Retry once you're back online.";
 const ROWS_KEPT_OFFLINE = 'Could not refresh: the phone is offline. Showing what it saved last time.';
@@ -26,16 +49,17 @@ export function createFailureNotice(offline: () => boolean = () => false): Failu
     box.setAttribute('role', 'alert');
     const text = document.createElement('p');
     const off = offline();
+    const what = failedWhat([...retries.keys()]);
     text.textContent = nothingShown
       ? off
-        ? NOTHING_SHOWN_OFFLINE
-        : NOTHING_SHOWN
+        ? NOTHING_SHOWN_OFFLINE.replace(/^This/, what)
+        : what + NOTHING_SHOWN
       : off
         ? ROWS_KEPT_OFFLINE
         : ROWS_KEPT;
     const retry = document.createElement('button');
     retry.type = 'button';
-    retry.className = 'retry';
+    retry.className = 'retry button';
     retry.textContent = 'Retry';
     retry.addEventListener('click', () => {
       const pending = [...retries.values()];

@@ -85,8 +85,9 @@ export function drawWaiting(ctx: ScreenContext, kind: OutboxKind): void {
     } else fresh.push(waitingRow(ctx, entry));
   }
   list.prepend(...fresh);
-  // "No Notes" would contradict the rows that wait.
+  // "No Notes" or an empty list's welcome would contradict the rows that wait.
   list.querySelectorAll<HTMLElement>('li.placeholder').forEach((li) => (li.hidden = entries.length > 0));
+  document.querySelectorAll<HTMLElement>('#content .empty-state').forEach((el) => (el.hidden = entries.length > 0));
 }
 
 /** Home's line about changes not sent yet; hidden when there are none. */

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import ICAL from 'ical.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import caseSummary from '../../src/screens/case-summary';
 import { click, openScreen, service, SIGNED_IN, text, viewReads } from '../support/page';
+import { shownDate } from '../../src/data/date-format';
 
 const HOSTILE = `<script>window.__pwned = 1</script><img src=x onerror="window.__pwned = 2"> "q" & é`;
 
@@ -62,14 +63,14 @@ describe('case summary', () => {
   it('shows every section from the views, with note texts and contact details from their records', async () => {
     const { fake } = await open(REPLIES, { lawyerid: '9', lawyertitle: 'Alex Morgan', ...SENT_42 });
     expect(text('.summary-for')).toBe('For Alex Morgan (demo@example.com)');
-    expect(text('.summary-made')).toMatch(/^Made on January 1[56], 2026, \d\d:\d\d$/);
+    expect(text('.summary-made')).toMatch(/^Made on .*2026/);
     expect(text('#lawyer-body')).toBe('Margaret Ellison Ellison & Park E-mail: m@ellison.example');
     expect(texts('#checklist-body h3')).toEqual(['To Do', 'In Progress', 'Complete']);
     expect(texts('#checklist-body li')).toEqual([
-      'File the forms due 01-10-2026 Overdue',
+      `File the forms due ${shownDate('2026-01-10')} Overdue`,
       'Update insurance',
-      `${HOSTILE.replace(/\s+/g, ' ')} due 01-20-2026`,
-      'Met the lawyer due 01-01-2026',
+      `${HOSTILE.replace(/\s+/g, ' ')} due ${shownDate('2026-01-20')}`,
+      `Met the lawyer due ${shownDate('2026-01-01')}`,
     ]);
     expect(texts('#notes-body h3')).toEqual(['General', 'Alimony']);
     expect(texts('#notes-body .note-text')).toEqual(['How long?', HOSTILE.replace(/\s+/g, ' ')]);
@@ -128,6 +129,7 @@ describe('case summary', () => {
     click('#print-summary');
     expect(fake.prints).toBe(1);
     click('#calendar-export');
+    await vi.dynamicImportSettled();
     expect(fake.files.map((f) => [f.name, f.mime])).toEqual([['tovalen-due-dates.ics', 'text/calendar']]);
     const events = new ICAL.Component(ICAL.parse(fake.files[0]?.text ?? '')).getAllSubcomponents('vevent');
     expect(events.map((e) => [e.getFirstPropertyValue('uid'), String(e.getFirstPropertyValue('dtstart'))])).toEqual([
@@ -147,6 +149,7 @@ describe('case summary', () => {
     await fake.flush();
     expect(control.disabled).toBe(false);
     click('#calendar-export');
+    await vi.dynamicImportSettled();
     expect(fake.files).toEqual([]);
     expect(fake.dialogs).toEqual([
       { kind: 'alert', message: 'No checklist item has a due date yet.', title: 'Add to Calendar', button: 'Ok' },

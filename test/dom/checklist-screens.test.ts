@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import ICAL from 'ical.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { longDate, shownDate } from '../../src/data/date-format';
 import checklistDetail from '../../src/screens/checklist-detail';
 import checklistListing from '../../src/screens/checklist-listing';
 import byDate from '../../src/screens/checklist-listing-bydate';
@@ -35,15 +36,17 @@ function openList(pgaeURL: string | null, reply: unknown = ITEMS) {
 }
 
 describe('checklist list', () => {
-  it('rows carry " - ", the status and a MM-DD-YYYY line only when dated; markup stays text', async () => {
+  it('rows carry " - ", the status, the shown date only when dated and "Overdue" in words; markup stays text', async () => {
     await openList('http://app.test/www/index.html');
+    const day = shownDate('2014-03-05');
     expect(rowTexts()).toEqual([
-      'File papers - To Do 03-05-2014',
-      'Call lawyer - Complete 03-05-2014',
+      `File papers - To Do ${shownDate('2014-03-05 10:00:00')} Overdue`,
+      `Call lawyer - Complete ${day}`,
       'Undated - N/A',
-      `${HOSTILE} - In Progress 11-30-2014`,
+      `${HOSTILE} - In Progress ${shownDate('2014-11-30')} Overdue`,
       'Bad date - To Do soon',
     ]);
+    expect(rows().map((r) => r.classList.contains('overdue'))).toEqual([true, false, false, true, false]);
     expect(document.querySelector('#content img, #content b')).toBeNull();
     expect(rows()[1]!.dataset.status).toBe('Complete');
   });
@@ -66,7 +69,7 @@ describe('checklist list', () => {
       respond: service({ [LIST]: { json: ITEMS.slice(0, 1) } }),
     });
     expect(viewReads(fake)).toEqual([LIST]);
-    expect(rowTexts()).toEqual(['File papers - To Do 03-05-2014']);
+    expect(rows()[0]?.querySelector('.title')?.textContent).toBe('File papers');
     expect((JSON.parse(fake.local.get('syscache:_cache_views_checklist_json')!) as unknown[])[0]).toEqual(
       ITEMS.slice(0, 1),
     );
@@ -134,7 +137,9 @@ describe('checklist by date', () => {
   it('shows the items whose date as sent starts with the day, a time after it included', async () => {
     const { fake } = await openDay('2014-03-05');
     expect(shownTitles()).toEqual(['File papers', 'Call lawyer']);
-    expect(document.getElementById('heading')!.textContent).toBe('05/03/2014');
+    // the stored list date keeps its format; the heading reads the day in full
+    expect(document.getElementById('heading')!.textContent).toBe(longDate('2014-03-05'));
+    expect(document.querySelector('.titlebar .add')?.getAttribute('href')).toBe('checklist-detail.html?day=2014-03-05');
     expect(fake.local.get('pgaeURL')).toBe(BYDATE);
     expect(hidden('#content .empty-day')).toBe(true);
   });
@@ -172,6 +177,23 @@ describe('checklist by date', () => {
 
 describe('checklist item form', () => {
   const DETAIL = 'views/checklists_detail.json?args[0]=8';
+
+  it.each([
+    ['?day=2014-03-05', '2014-03-05'],
+    ['?day=soon', ''],
+    ['?nid=&day=2014-3-5', ''],
+  ])("a new item opened from a day's list (%s) is due on that day: %j", async (query, due) => {
+    const { fake } = await openScreen('checklist-detail', checklistDetail, {
+      credentials: SIGNED_IN,
+      query,
+      respond: service({ post: { json: { status_text: 'Success' } } }),
+    });
+    expect(input('field_due_date').value).toBe(due);
+    input('title').value = 'Serve papers';
+    click('#submit-checklist');
+    await fake.flush();
+    expect(fieldsOf(fake, 'post')).toContainEqual(['data[field_due_date][value]', due]);
+  });
 
   it('a new item: empty form, no read, saved with "To Do" and an empty due date', async () => {
     const { fake } = await openScreen('checklist-detail', checklistDetail, {
@@ -251,6 +273,7 @@ describe('checklist calendar export', () => {
   it('"Add to Calendar" hands over one all-day event per dated item of the list shown', async () => {
     const { fake } = await openList('http://app.test/www/index.html');
     click('#calendar-export');
+    await vi.dynamicImportSettled();
     expect(fake.files.map((f) => [f.name, f.mime])).toEqual([['tovalen-due-dates.ics', 'text/calendar']]);
     const events = new ICAL.Component(ICAL.parse(fake.files[0]?.text ?? '')).getAllSubcomponents('vevent');
     expect(events.map((e) => [e.getFirstPropertyValue('uid'), String(e.getFirstPropertyValue('dtstart'))])).toEqual([

@@ -51,7 +51,14 @@ function person(displayName: string | null, phone: string | null, email?: string
 
 describe('contact list', () => {
   it.each([
-    ['rows by name', [STORED, { nid: '3', name: 'Anna' }], ['', 'Anna']],
+    [
+      'rows by name, with role and phone when given',
+      [
+        { nid: '12', name: 'Emily Carter', field_title: 'Mediator', field_phone: '555 0101' },
+        { nid: '3', name: 'Anna' },
+      ],
+      ['Emily CarterMediator555 0101', 'Anna'],
+    ],
     ['an element without nid', [{ name: 'x' }], ['No Contacts']],
     ['an empty list', [], []],
     ['one record', { nid: '3', name: 'Solo' }, ['Solo']],
@@ -180,7 +187,12 @@ describe('contact delete', () => {
     });
     click('#delete-contact');
     expect(started.fake.openDialogs).toEqual([
-      { kind: 'confirm', message: 'Are you sure you want to delete the Contact?' },
+      {
+        kind: 'confirm',
+        message: 'Are you sure you want to delete “Emily Carter”?',
+        title: 'Delete Contact',
+        buttons: ['Delete', 'Cancel'],
+      },
     ]);
     return started;
   }
@@ -356,12 +368,11 @@ describe('address-book import', () => {
     expect(fake.findRequests).toBe(1);
   });
 
-  it('where the book cannot be read, the selector offers its first entry and no dialog shows', async () => {
+  it('where there is no address book, no import is offered and nothing is read', async () => {
     const { fake } = await newContact(BOOK, 'never');
-    click('#import-toggle');
     await fake.flush();
+    expect(document.querySelector('#import-toggle, #import-select')).toBeNull();
     expect(fake.findRequests).toBe(0);
-    expect(options()).toEqual([['Import a Contact.', '']]);
     expect(fake.dialogs).toEqual([]);
   });
 });

@@ -203,7 +203,7 @@ describe('expert list', () => {
 });
 
 describe('expert details', () => {
-  const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
+  const value = (id: string): string => document.getElementById(id)?.textContent ?? '';
   const IDS = ['name', 'email', 'phone', 'company', 'product_info'];
   const openDetails = (local: Record<string, string> = {}) =>
     openScreen('recommendation_details', recommendationDetails, {
@@ -212,7 +212,7 @@ describe('expert details', () => {
       respond: service({}),
     });
 
-  it('shows the kept expert in five disabled fields, the name with two spaces, markup as text', async () => {
+  it('shows the kept expert as text, whole, the name with two spaces, markup as text, mail and phone as links', async () => {
     const kept = {
       contact_id: '12',
       first_name: HOSTILE,
@@ -224,8 +224,12 @@ describe('expert details', () => {
     };
     await openDetails({ Contact_Value: JSON.stringify(kept) });
     expect(IDS.map(value)).toEqual([`${HOSTILE}  Ortega`, 'lo@x.test', '555', 'O & Co', 'Mediation']);
-    expect(IDS.map((id) => (document.getElementById(id) as HTMLInputElement).disabled)).toEqual(IDS.map(() => true));
-    expect([...document.querySelectorAll('label')].map((l) => l.textContent)).toEqual([
+    expect([...document.querySelectorAll('#content a')].map((a) => a.getAttribute('href'))).toEqual([
+      'mailto:lo@x.test',
+      'tel:555',
+    ]);
+    expect(document.querySelector('#content input')).toBeNull();
+    expect([...document.querySelectorAll('dt')].map((l) => l.textContent)).toEqual([
       'Name',
       'Email',
       'Phone',
@@ -239,16 +243,17 @@ describe('expert details', () => {
   it('an expert without a last name shows the first name and two spaces', async () => {
     await openDetails({ Contact_Value: '{"contact_id":"1","first_name":"Cher","last_name":""}' });
     expect(value('name')).toBe('Cher  ');
-    expect(value('company')).toBe('');
+    expect(value('company')).toBe('none');
+    expect(document.querySelector('#email a')).toBeNull();
   });
 
   it.each([
     ['nothing kept', {}],
     ['unreadable text kept', { Contact_Value: '{oops' }],
     ['a text kept', { Contact_Value: '"Rachel"' }],
-  ])('with %s the fields stay empty', async (_label, local) => {
+  ])('with %s every detail reads "none"', async (_label, local) => {
     const { fake } = await openDetails(local);
-    expect(IDS.map(value)).toEqual(['', '', '', '', '']);
+    expect(IDS.map(value)).toEqual(IDS.map(() => 'none'));
     expect(fake.dialogs).toEqual([]);
   });
 });

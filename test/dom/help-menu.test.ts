@@ -25,24 +25,26 @@ describe('help overlay', () => {
       ['url', 'help_services.json?field_key=note-listing'],
       ['key', 'help'],
     ]);
-    await vi.waitFor(() => expect(box().hidden).toBe(false));
-    expect(document.querySelector('.help-text strong')?.textContent).toBe('notes');
+    await vi.waitFor(() => expect(document.querySelector('.help-text strong')?.textContent).toBe('notes'));
     click('.help-ok');
     expect(overlay()).toBeNull();
     expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
   });
 
-  it('hides the box while the text loads, and renders never remove the overlay', async () => {
+  it('shows the box at once with its busy state while the text loads, and renders never remove the overlay', async () => {
     const { fake } = await firstVisit(undefined);
     expect(overlay()).not.toBeNull();
-    expect(box().hidden).toBe(true);
+    expect(box().hidden).toBe(false);
+    expect((box().querySelector('.help-busy') as HTMLElement).hidden).toBe(false);
+    expect(box().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('Loading help');
     expect(document.querySelector('#content')?.hasAttribute('hidden')).toBe(false);
     fake.reply(
       fake.pending.find((r) => r.fields.some(([, v]) => v === 'help'))!,
       { json: [{ text: 'Hi' }] },
     );
     await fake.flush();
-    await vi.waitFor(() => expect(box().hidden).toBe(false));
+    await vi.waitFor(() => expect((box().querySelector('.help-busy') as HTMLElement).hidden).toBe(true));
+    expect(box().querySelector('.help-text')?.textContent).toBe('Hi');
   });
 
   it.each([
@@ -91,6 +93,24 @@ describe('options menu', () => {
     expect(menu.hidden).toBe(false);
     click('.options-handle');
     expect(menu.hidden).toBe(true);
+  });
+
+  it('closes on the back key before the back key steps back, and on a tap beside it', async () => {
+    const { fake } = await firstVisit({ json: [] });
+    const menu = document.querySelector('.options-menu') as HTMLElement;
+    click('.options-handle');
+    fake.pressBack();
+    expect(menu.hidden).toBe(true);
+    expect(fake.backCount).toBe(0);
+    fake.pressBack();
+    expect(fake.backCount).toBe(1);
+
+    click('.options-handle');
+    expect((document.querySelector('.options-backdrop') as HTMLElement).hidden).toBe(false);
+    click('.options-backdrop');
+    expect(menu.hidden).toBe(true);
+    expect((document.querySelector('.options-backdrop') as HTMLElement).hidden).toBe(true);
+    expect(document.querySelector('.options-handle')?.getAttribute('aria-expanded')).toBe('false');
   });
 
   it('"Help" shows one freshly requested overlay even with the flag stored, and closes the menu', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import lawyerDetails from '../../src/screens/lawyer-details';
 import type { FakePlatform } from '../support/fake-platform';
 import { fieldsOf, openScreen, service, SIGNED_IN, viewReads } from '../support/page';
@@ -96,6 +96,24 @@ describe('lawyer welcome: marketing text and hand-over', () => {
     expect(blocks()).toEqual(['Welcome aboard', HOSTILE]);
     expect(document.querySelector('#welcome img')).toBeNull();
     expect(busyShown()).toBe(false);
+    fake.advance(4999);
+    expect(fake.opened).toEqual([]);
+    fake.advance(1);
+    expect(fake.opened).toEqual(['http://app.test/www/index.html']);
+  });
+
+  it('waits while its help is open, then gives the message its full time', async () => {
+    const { fake } = await welcome({
+      lawyerlogo: { json: LOGO },
+      help: { json: [{ text: 'About this screen' }] },
+      [VIEW]: { json: [{ marketing_info: 'Welcome aboard' }] },
+    });
+    await vi.waitFor(() => expect(document.querySelector('.help-text')?.textContent).toBe('About this screen'));
+    fake.advance(20000);
+    expect(fake.opened).toEqual([]);
+    (document.querySelector('.help-ok') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(document.querySelector('.help-overlay')).toBeNull());
+    await Promise.resolve();
     fake.advance(4999);
     expect(fake.opened).toEqual([]);
     fake.advance(1);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import login from '../../src/screens/login';
 import type { FakeResponse } from '../support/fake-platform';
-import { click, fieldsOf, openScreen, service, SIGNED_IN } from '../support/page';
+import { click, fieldsOf, loadPage, openScreen, service, SIGNED_IN } from '../support/page';
 
 function type(id: string, value: string): void {
   (document.getElementById(id) as HTMLInputElement).value = value;
@@ -23,6 +23,16 @@ async function submit(
 const REFUSAL = { kind: 'alert', message: 'Username or password is incorrect', title: 'Login Error', button: 'Ok' };
 
 describe('login', () => {
+  it('says it is getting ready until it can act, then takes the tap', async () => {
+    loadPage('login');
+    const submit = (): HTMLButtonElement => document.getElementById('submit-login') as HTMLButtonElement;
+    expect(submit().disabled).toBe(true);
+    expect(document.querySelector('[role="status"]#login-wait')?.textContent).toBe('Getting ready…');
+    await openScreen('login', login, { respond: service({}) });
+    expect(submit().disabled).toBe(false);
+    expect(document.getElementById('login-wait')).toBeNull();
+  });
+
   it('sends the widget entries in order, trimmed, without stored credentials', async () => {
     const { fake } = await submit(
       { json: { uid: '7', authuser: 'demo@example.com', authpass: 't', lawyerid: '3' } },

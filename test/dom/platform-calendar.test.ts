@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Clock, DatePicker } from '../../src/platform/types';
 import { addMonths, formatYmd, monthGrid, parseYearMonth } from '../../src/platform/web/calendar-grid';
 import { swing } from '../../src/platform/web/clock';
@@ -96,18 +96,21 @@ describe('date picker popup', () => {
     picker.attach(field, (ymd) => picked.push(ymd));
   });
 
-  it('opens on the field with month navigation and days only: no Today, no Clear', () => {
+  it('opens on the field with month navigation, a year choice and days only: no Today, no Clear', async () => {
     field.dispatchEvent(new Event('focus'));
+    await vi.dynamicImportSettled();
     const popup = field.nextElementSibling;
     expect(popup?.className).toBe('dp-popup');
-    expect(texts(document, '.dp-popup button:not(.dp-day)')).toEqual(['«', 'Prev', 'Next', '»']);
+    expect(texts(document, '.dp-popup button:not(.dp-day)')).toEqual(['Prev', 'Next']);
+    expect(document.querySelector('.dp-popup select')?.closest('label')?.textContent).toContain('Year');
     expect(texts(document, '.dp-month')).toEqual(['January 2026']);
     expect(document.querySelector('.dp-today')?.getAttribute('data-date')).toBe('2026-01-15');
   });
 
-  it('opens on the month of the date in the field, navigates, and hands over the picked day', () => {
+  it('opens on the month of the date in the field, navigates, and hands over the picked day', async () => {
     field.value = '2014-03-05 10:00:00';
     field.click();
+    await vi.dynamicImportSettled();
     expect(texts(document, '.dp-month')).toEqual(['March 2014']);
     expect(document.querySelector('.dp-selected')?.getAttribute('data-date')).toBe('2014-03-05');
     document.querySelector<HTMLButtonElement>('.dp-next')?.click();
@@ -119,32 +122,46 @@ describe('date picker popup', () => {
     expect(field.value).toBe('2014-03-05 10:00:00');
   });
 
-  it('attached again after a render, shows one popup and hands the day to the newest callback', () => {
+  it('attached again after a render, shows one popup and hands the day to the newest callback', async () => {
     const later: string[] = [];
     picker.attach(field, (ymd) => later.push(ymd));
     field.click();
+    await vi.dynamicImportSettled();
     expect(document.querySelectorAll('.dp-popup')).toHaveLength(1);
     dayButton(document, '2026-01-20').click();
     expect(later).toEqual(['2026-01-20']);
     expect(picked).toEqual([]);
   });
 
-  it('steps a year at a time, for a date of birth decades back', () => {
-    field.value = '1980-06-01';
+  it('jumps to a chosen year in one step, for a date of birth decades back', async () => {
     field.click();
-    document.querySelector<HTMLButtonElement>('[aria-label="Previous year"]')?.click();
-    expect(texts(document, '.dp-month')).toEqual(['June 1979']);
-    document.querySelector<HTMLButtonElement>('[aria-label="Next year"]')?.click();
-    document.querySelector<HTMLButtonElement>('[aria-label="Next year"]')?.click();
-    expect(texts(document, '.dp-month')).toEqual(['June 1981']);
+    await vi.dynamicImportSettled();
+    const year = document.querySelector<HTMLSelectElement>('.dp-popup select')!;
+    expect(year.value).toBe('2026');
+    year.value = '1985';
+    year.dispatchEvent(new Event('change'));
+    expect(texts(document, '.dp-month')).toEqual(['January 1985']);
+    expect(document.querySelector<HTMLSelectElement>('.dp-popup select')!.value).toBe('1985');
+    dayButton(document, '1985-01-09').click();
+    expect(picked).toEqual(['1985-01-09']);
   });
 
-  it('Escape inside the popup closes it and never reaches the page as the back key', () => {
+  it("takes a day typed in the region's order as the picked day, and leaves other texts alone", async () => {
+    for (const typed of ['2026-1-9', 'next week']) {
+      field.value = typed;
+      field.dispatchEvent(new Event('change'));
+      await vi.dynamicImportSettled();
+    }
+    expect(picked).toEqual(['2026-01-09']);
+  });
+
+  it('Escape inside the popup closes it and never reaches the page as the back key', async () => {
     let back = 0;
     document.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && !e.defaultPrevented) back++;
     });
     field.click();
+    await vi.dynamicImportSettled();
     const day = dayButton(document, '2026-01-20');
     day.focus();
     day.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
@@ -153,23 +170,26 @@ describe('date picker popup', () => {
     expect(picked).toEqual([]);
   });
 
-  it('closes without picking on a press outside it', () => {
+  it('closes without picking on a press outside it', async () => {
     field.click();
+    await vi.dynamicImportSettled();
     field.click();
+    await vi.dynamicImportSettled();
     expect(document.querySelectorAll('.dp-popup')).toHaveLength(1);
-    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.body.dispatchEvent(new Event('click', { bubbles: true }));
     expect(document.querySelector('.dp-popup')).toBeNull();
     expect(picked).toEqual([]);
   });
 });
 
 describe('month calendar', () => {
-  it('opens on the current month, marks the given days and reports any pressed day', () => {
+  it('opens on the current month, marks the given days and reports any pressed day', async () => {
     const host = document.createElement('div');
     const pressed: string[] = [];
     createDatePicker(clock(TODAY)).monthCalendar(host, ['2026-01-05', '2026-02-10', '2026-01-05'], (d) =>
       pressed.push(d),
     );
+    await vi.dynamicImportSettled();
     expect(texts(host, '.dp-month')).toEqual(['January 2026']);
     expect([...host.querySelectorAll('.dp-marked')].map((b) => b.getAttribute('data-date'))).toEqual(['2026-01-05']);
     dayButton(host, '2026-01-05').click();
@@ -183,5 +203,27 @@ describe('month calendar', () => {
     expect(texts(host, '.dp-month')).toEqual(['December 2025']);
     expect(host.querySelector('.dp-other-month')?.getAttribute('data-date')).toBe('2025-11-30');
     expect(pressed).toEqual(['2026-01-05', '2026-01-20']);
+  });
+
+  it('names each day in full with what is due, and marks an overdue day in words too', async () => {
+    const host = document.createElement('div');
+    const items = new Map([
+      ['2026-01-05', { items: ['File papers', 'Call'], overdue: true }],
+      ['2026-01-20', { items: ['Hearing'], overdue: false }],
+    ]);
+    createDatePicker(clock(TODAY)).monthCalendar(host, ['2026-01-05', '2026-01-20'], () => undefined, items);
+    await vi.dynamicImportSettled();
+    const label = (ymd: string): string | null => dayButton(host, ymd).getAttribute('aria-label');
+    expect(label('2026-01-05')).toMatch(/January 5, 2026: File papers, Call \(overdue\)$/);
+    expect(label('2026-01-20')).toMatch(/January 20, 2026: Hearing$/);
+    expect(label('2026-01-21')).toMatch(/January 21, 2026$/);
+    expect(dayButton(host, '2026-01-05').classList.contains('dp-overdue')).toBe(true);
+    expect(dayButton(host, '2026-01-15').getAttribute('aria-current')).toBe('date');
+    expect(host.querySelector('.dp-overdue-note')?.textContent).toMatch(/overdue/);
+  });
+
+  it('starts its weeks on the given first day', () => {
+    expect(monthGrid(2026, 1, 1)[0]?.[0]?.ymd).toBe('2025-12-29');
+    expect(monthGrid(2026, 2, 1).flat().at(-1)?.ymd).toBe('2026-03-01');
   });
 });

@@ -359,12 +359,14 @@ describe('web lifecycle and bridge stand-in', () => {
         ),
       );
     const picked = ask();
+    await vi.dynamicImportSettled();
     const day = document.querySelector<HTMLButtonElement>('.dialog .dp-calendar .dp-day:not(.dp-other-month)');
     day?.click();
     expect(await picked).toMatch(/^ok \d{4}-\d{2}-01$/);
     expect(dialogTexts()).toEqual([]);
 
     const dismissed = ask();
+    await vi.dynamicImportSettled();
     press('Cancel');
     expect(await dismissed).toBe('fail cancelled');
   });

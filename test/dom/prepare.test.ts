@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import login from '../../src/screens/login';
 import noteDetail from '../../src/screens/note-detail';
 import { openScreen, service, SIGNED_IN } from '../support/page';
+import { shownDate } from '../../src/data/date-format';
 
 function typeInto(id: string, value: string): HTMLInputElement {
   const field = document.getElementById(id) as HTMLInputElement;
@@ -37,7 +38,7 @@ describe('key-up capitalisation', () => {
 });
 
 describe('post-render preparation', () => {
-  it('shows list due dates as month-day-year, once, and leaves other texts alone', async () => {
+  it("shows list due dates in the phone's language, once, and leaves other texts alone", async () => {
     const { ctx } = await openScreen(
       'checklist-listing',
       {},
@@ -54,9 +55,10 @@ describe('post-render preparation', () => {
       },
     );
     const dates = (): string[] => [...document.querySelectorAll('.due-date')].map((d) => d.textContent ?? '');
-    expect(dates()).toEqual(['11-30-2014', 'soon']);
+    // formatting itself is the helper's own table; here: applied to every date, once, and not to other texts
+    expect(dates()).toEqual([shownDate('2014-11-30 10:00:00'), 'soon']);
     ctx.render([{ nid: '3', name: 'x', status: 'To Do', date: '2015-01-02' }], { refresh: true, source: 'service' });
-    expect(dates()).toEqual(['01-02-2015']);
+    expect(dates()).toEqual([shownDate('2015-01-02')]);
   });
 
   it('cuts the due-date field at its first space, selects the status and attaches one picker without Today or Clear', async () => {

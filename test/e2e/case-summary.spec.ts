@@ -10,6 +10,7 @@ interface ChecklistRow {
   nid: string;
   name: string;
   date: string;
+  status: string;
 }
 
 /** Signs in, opens the summary from the home screen's options menu; gives the checklist rows the service sent. */
@@ -63,7 +64,7 @@ test('the demo user opens the summary: every section filled, accessible, printed
   await openSummary(page, server.url);
 
   await expect(page.locator('.summary-for')).toContainText('demo@example.com');
-  await expect(page.locator('.summary-made')).toHaveText(/^Made on \w+ \d{1,2}, \d{4}, \d\d:\d\d$/);
+  await expect(page.locator('.summary-made')).toHaveText(/^Made on \w+ \d{1,2}, \d{4} at \d{1,2}:\d\d [AP]M$/);
   await expect(page.locator('#lawyer-body')).toContainText('Margaret Ellison');
   for (const [name] of DEMO_TASKS) await expect(page.locator('#checklist-body')).toContainText(name);
   await expect(page.locator('#checklist-body h3')).toHaveText(['To Do', 'In Progress', 'Complete', 'N/A']);
@@ -97,11 +98,19 @@ test('the demo user opens the summary: every section filled, accessible, printed
   await page.emulateMedia({ media: 'print' });
   await expect(page.locator('.titlebar')).toBeHidden();
   await expect(page.locator('.options')).toBeHidden();
+  // black on white on paper, whatever the screen's colours
+  for (const selector of ['.summary-section h3', '.summary-due']) {
+    await expect(page.locator(selector).first()).toHaveCSS('color', 'rgb(0, 0, 0)');
+  }
   for (const format of ['A4', 'Letter'] as const) {
     const pdf = await page.pdf({ format });
-    // the head and the lawyer, then the checklist, notes, contacts and documents each from a new page
-    expect((pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length, format).toBeGreaterThanOrEqual(5);
+    const pages = (pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length;
+    // as few pages as the content needs: no section starts a page of its own
+    expect(pages, format).toBeLessThanOrEqual(3);
     const text = squash(pdfText(pdf));
+    // each page names whose summary it is and counts itself
+    expect(text, format).toContain(squash(`page 1 of ${pages}`));
+    expect(text, format).toContain(squash('demo@example.com ·'));
     for (const [name] of DEMO_TASKS) expect(text, `${format}: ${name}`).toContain(squash(name));
     for (const [title, body] of DEMO_NOTES) {
       expect(text, `${format}: ${title}`).toContain(squash(title));
@@ -126,7 +135,12 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
 
       const first = await exported(page);
       expect(first.map(({ summary, start, trigger }) => ({ summary, start, trigger }))).toEqual(
-        dated.map((r) => ({ summary: r.name, start: r.date.slice(0, 10), trigger: '-P1D' })),
+        // a done item keeps its event, so an earlier import is updated, but reminds of nothing
+        dated.map((r) => ({
+          summary: r.name,
+          start: r.date.slice(0, 10),
+          trigger: ['Complete', 'N/A'].includes(r.status) ? 'undefined' : '-P1D',
+        })),
       );
       expect(new Set(first.map((e) => e.uid)).size).toBe(dated.length);
 

@@ -33,26 +33,24 @@ test('experts: list from the CRM search, tap, details, back', async ({ app: page
   await expect(page).toHaveURL(/recommendation_details\.html$/);
   await dismissHelp(page);
   const [first, last] = (listed.at(-1) ?? '').split('\n')[0]!.split(' ');
-  await expect(value(page, 'name')).toHaveValue(`${first}  ${last}`);
-  await expect(value(page, 'phone')).toHaveValue(listed.at(-1)!.split('Phone : ')[1]!);
-  await expect(value(page, 'email')).toHaveValue(/@/);
-  await expect(value(page, 'company')).toHaveValue('');
-  await expect(value(page, 'product_info')).toHaveValue('');
-  for (const id of ['name', 'email', 'phone', 'company', 'product_info']) await expect(value(page, id)).toBeDisabled();
-  // read-only details look like text, not like empty boxes
-  const look = await value(page, 'company').evaluate((el) => {
-    const s = getComputedStyle(el);
-    return [s.borderTopWidth, s.backgroundColor];
-  });
-  expect(look).toEqual(['0px', 'rgba(0, 0, 0, 0)']);
+  await expect(value(page, 'name')).toHaveText(`${first}  ${last}`);
+  await expect(value(page, 'phone')).toHaveText(listed.at(-1)!.split('Phone : ')[1]!);
+  await expect(value(page, 'email')).toHaveText(/@/);
+  await expect(value(page, 'company')).toHaveText('none');
+  await expect(value(page, 'product_info')).toHaveText('none');
+  // details are text to read and copy, not fields: the phone and e-mail call and write
+  await expect(page.locator('#content input')).toHaveCount(0);
+  await expect(value(page, 'phone').locator('a')).toHaveAttribute('href', /^tel:\+?\d+$/);
+  await expect(value(page, 'email').locator('a')).toHaveAttribute('href', /^mailto:.+@/);
+  expect(await value(page, 'name').evaluate((el) => getComputedStyle(el).userSelect)).not.toBe('none');
 
   await page.locator('.back').click();
   await expect(page).toHaveURL(/recommendation\.html$/);
   await expect(page.locator(rows)).toHaveCount(5);
   await page.locator(rows).first().click();
   await expect(page).toHaveURL(/recommendation_details\.html$/);
-  await expect(value(page, 'company')).not.toHaveValue('');
-  await expect(value(page, 'product_info')).not.toHaveValue('');
+  await expect(value(page, 'company')).not.toHaveText('none');
+  await expect(value(page, 'product_info')).not.toHaveText('none');
 
   // the search address carries a ticket: it never reaches the diagnostic output
   expect(lines.join('\n')).not.toMatch(/ticket|searchRecords/);
@@ -91,15 +89,15 @@ test('experts: five-element rows and duplicate ids from a scripted search', asyn
   await page.locator(rows).first().click();
   await expect(page).toHaveURL(/recommendation_details\.html$/);
   await dismissHelp(page);
-  await expect(value(page, 'name')).toHaveValue('Ivy  Later');
-  await expect(value(page, 'product_info')).toHaveValue('New entry');
+  await expect(value(page, 'name')).toHaveText('Ivy  Later');
+  await expect(value(page, 'product_info')).toHaveText('New entry');
   await page.goBack();
 
   await page.locator(rows).nth(1).click();
   await expect(page).toHaveURL(/recommendation_details\.html$/);
-  await expect(value(page, 'name')).toHaveValue('<b>Bo</b>  Five');
-  await expect(value(page, 'company')).toHaveValue('');
-  await expect(value(page, 'product_info')).toHaveValue('');
+  await expect(value(page, 'name')).toHaveText('<b>Bo</b>  Five');
+  await expect(value(page, 'company')).toHaveText('none');
+  await expect(value(page, 'product_info')).toHaveText('none');
 });
 
 test('experts: an empty search, a search that fails and an address the build does not allow', async ({

@@ -85,3 +85,17 @@ export async function login(page: Page, user = DEMO.user, password = DEMO.passwo
   await page.fill('#password', password);
   await page.click('#submit-login');
 }
+
+/**
+ * Goes through the lawyer's welcome screen to home: the welcome waits while its first-visit help
+ * is open, so that help is dismissed when it shows; then home's help.
+ */
+export async function passWelcome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  const ok = page.locator('.help-ok');
+  await ok.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => ok.click(),
+    () => undefined,
+  );
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+}

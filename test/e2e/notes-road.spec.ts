@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
 import { SCREEN_NAMES } from '../support/screens';
-import { dismissHelp, expect, login, test } from './fixtures';
+import { dismissHelp, expect, login, test, passWelcome } from './fixtures';
 
 const rows = '#content li';
 
@@ -17,7 +17,7 @@ test('login, welcome, home, notes: create, list from cache then fresh, edit, log
   // the welcome screen hands over to home after five seconds
   await expect(page).toHaveURL(/lawyer-details\.html$/);
   await expect(page.locator('#welcome')).not.toBeEmpty();
-  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  await passWelcome(page);
   await dismissHelp(page);
 
   // the credentials reached the browser's storage only as ciphertext

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { dismissHelp, expect, login, test } from './fixtures';
+import { dismissHelp, expect, login, test, passWelcome } from './fixtures';
 
 const PASSWORD = 'secret-99';
 
@@ -49,8 +49,7 @@ const choose = (page: Page, nid: string, answer: 'Yes' | 'No') =>
   page.locator(`#question-${nid} .choice`, { hasText: answer }).click();
 
 async function welcomeThenHome(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/lawyer-details\.html$/);
-  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  await passWelcome(page);
   await dismissHelp(page);
 }
 

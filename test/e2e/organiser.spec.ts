@@ -83,10 +83,10 @@ test('contacts: import from the address book, create, edit, delete', async ({ ap
   await expect(page.locator('#field_city')).toHaveValue('Albany');
 
   await page.click('#delete-contact');
-  await confirmDialog(page, 'Are you sure you want to delete the Contact?', 'Cancel');
+  await confirmDialog(page, 'Are you sure you want to delete “MaryAnnbOkafor/b”?', 'Cancel');
   await expect(page).toHaveURL(/contact-detail\.html\?nid=\d+$/);
   await page.click('#delete-contact');
-  await confirmDialog(page, 'Are you sure you want to delete the Contact?', 'OK');
+  await confirmDialog(page, 'Are you sure you want to delete “MaryAnnbOkafor/b”?', 'Delete');
   await expect(page).toHaveURL(/contact-listing\.html$/);
   await expect(page.locator(rows, { hasText: 'MaryAnnbOkafor/b' })).toHaveCount(0);
   await expect(page.locator(rows)).toHaveCount(before);
@@ -117,10 +117,17 @@ test('checklist: an item with a due date, on the calendar, on its day, edited', 
   await page.click('#submit-checklist');
 
   await expect(page).toHaveURL(/checklist-listing\.html$/);
-  const [y, m, d] = picked.split('-');
+  const [y, m, d] = picked.split('-').map(Number) as [number, number, number];
+  // the day as the browser's own language writes it
+  const written = (options: Intl.DateTimeFormatOptions): Promise<string> =>
+    page.evaluate(([at, o]) => new Intl.DateTimeFormat(undefined, { ...o, timeZone: 'UTC' }).format(at), [
+      Date.UTC(y, m - 1, d, 12),
+      options,
+    ] as const);
+  const shown = await written({ day: 'numeric', month: 'short', year: 'numeric' });
   const row = page.locator(rows, { hasText: title });
   await expect(row).toContainText(`${title} - In Progress`);
-  await expect(row.locator('.due-date')).toHaveText(`${m}-${d}-${y}`);
+  await expect(row.locator('.due-date')).toHaveText(shown);
 
   await page.click('#mode-toggle');
   await expect(page.locator('#calendar')).toBeVisible();
@@ -131,10 +138,12 @@ test('checklist: an item with a due date, on the calendar, on its day, edited', 
   await day.click();
 
   await expect(page).toHaveURL(/checklist-listing-bydate\.html$/);
-  await expect(page.locator('#heading')).toHaveText(`${m}-${d}-${y}`);
+  await expect(page.locator('#heading')).toHaveText(
+    await written({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+  );
   await expect(page.locator(rows, { hasText: title })).toBeVisible();
   for (const text of await page.locator(`${itemRows}:visible .due-date`).allTextContents()) {
-    expect(text).toBe(`${m}-${d}-${y}`);
+    expect(text.startsWith(shown)).toBe(true);
   }
 
   await page.locator(rows, { hasText: title }).locator('a').click();
@@ -203,9 +212,10 @@ test('every sort bar orders its list both ways', async ({ app: page }) => {
   // the checklist's date sort: undated items last either way
   await visit(page, 'index');
   await visit(page, 'checklist-listing');
+  // each row's date as sent: the shown one follows the browser's language
   const dates = async (): Promise<string[]> =>
-    page.locator(rows).evaluateAll((els) => els.map((e) => e.querySelector('.due-date')?.textContent ?? ''));
-  const key = (shown: string): string => (shown === '' ? '' : shown.slice(6) + shown.slice(0, 5));
+    page.locator(rows).evaluateAll((els) => els.map((e) => e.getAttribute('data-date') ?? ''));
+  const key = (sent: string): string => sent.slice(0, 10);
   await page.click('#dateSort');
   const down = await dates();
   const dated = down.filter((x) => x !== '');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { dismissHelp, expect, login, runnableIn, SANITISER_PARSE, test } from './fixtures';
+import { dismissHelp, expect, login, passWelcome, runnableIn, SANITISER_PARSE, test } from './fixtures';
 
 const ENDPOINT = '**/mobile_authentication_endpoint';
 const rows = '#content li';
@@ -10,7 +10,7 @@ const SAVE_FAILED = 'Error saving data.  Please try again.';
 async function signedIn(page: Page): Promise<void> {
   await dismissHelp(page);
   await login(page);
-  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  await passWelcome(page);
   await dismissHelp(page);
 }
 
@@ -38,7 +38,9 @@ test('a list whose read fails offers Retry, and Retry shows the rows once the se
     else await route.continue();
   });
   await open(page, 'note-listing.html');
-  await expect(page.locator('#read-failed')).toContainText('could not be loaded');
+  await expect(page.locator('#read-failed')).toContainText('Your notes could not be loaded');
+  // Retry looks like the app's own buttons, not the browser's grey default
+  await expect(page.locator('#read-failed .retry')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.locator('#busy')).toBeHidden();
   await expect(page.locator(rows)).toHaveCount(0);
 

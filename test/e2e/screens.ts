@@ -469,7 +469,8 @@ const ROWS: RowOwn[] = [
     empty: { address: 'contact-detail.html', replies: {} },
     async dialog(page) {
       await page.click('#delete-contact');
-      await expect(page.locator('.dialog-message')).toHaveText('Are you sure you want to delete the Contact?');
+      await expect(page.locator('.dialog-message')).toHaveText(/^Are you sure you want to delete “.*”\?$/);
+      await expect(page.locator('.dialog-buttons button').first()).toHaveText('Delete');
     },
     texts: [
       {
@@ -744,10 +745,10 @@ const ROWS: RowOwn[] = [
         perReply: 5,
         // "first  last": the name and two blanks, the last name empty
         shown: async (page) => [
-          (await page.inputValue('#name')).replace(/ {2}$/, ''),
-          ...(await valuesOf(page, '#email, #phone, #company, #product_info')),
+          ((await page.textContent('#name')) ?? '').replace(/ {2}$/, ''),
+          ...(await textsOf(page, '#email, #phone, #company, #product_info')),
         ],
-        as: 'line',
+        as: 'text',
       },
     ],
   },

@@ -34,6 +34,29 @@ function parsed(text: string) {
 }
 
 describe('due dates calendar', () => {
+  it("carries the item's own text and status; a done item keeps its event but reminds of nothing", () => {
+    const events = (text: string) =>
+      new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((e) => ({
+        description: e.getFirstPropertyValue('description'),
+        reminder: e.getFirstSubcomponent('valarm') !== null,
+      }));
+    const text = dueDatesCalendar(
+      [
+        { ...item('1', 'File', '2026-01-18', 'To Do'), body: 'Bring two copies, signed' },
+        { ...item('2', 'Filed', '2026-01-19', 'Complete'), body: '' },
+        item('3', 'Skipped', '2026-01-20', 'N/A'),
+        item('4', 'Plain', '2026-01-21', ''),
+      ],
+      NOW,
+    );
+    expect(events(text)).toEqual([
+      { description: 'Bring two copies, signed\n\nStatus: To Do', reminder: true },
+      { description: 'Status: Complete', reminder: false },
+      { description: 'Status: N/A', reminder: false },
+      { description: null, reminder: true },
+    ]);
+  });
+
   it('gives one all-day event per dated item, a reminder the day before, read back by a parser', () => {
     const text = dueDatesCalendar(
       [
@@ -144,8 +167,8 @@ describe('due dates calendar', () => {
       { http_code: 401 },
     ];
     expect(dueItems(reply)).toEqual([
-      item('1', 'A', '2026-01-18 10:00:00'),
-      { nid: '2', name: '', date: '5', status: '' },
+      { ...item('1', 'A', '2026-01-18 10:00:00'), body: '' },
+      { nid: '2', name: '', date: '5', status: '', body: '' },
     ]);
     expect(datedItems(dueItems(reply)).map((i) => i.nid)).toEqual(['1']);
     expect(dueItems({ http_code: 500 })).toEqual([]);

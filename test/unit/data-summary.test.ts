@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { DueItem } from '../../src/data/ical';
+import { shownDate } from '../../src/data/date-format';
 import {
   checklistGroups,
   confirmsSending,
@@ -38,18 +39,18 @@ describe('checklist by status', () => {
   });
 
   it.each([
-    ['due yesterday, to do', 'To Do', '2026-01-14 23:59:00', true, '01-14-2026'],
-    ['due yesterday, in progress', 'In Progress', '2026-01-14', true, '01-14-2026'],
-    ['due today', 'To Do', '2026-01-15 00:00:00', false, '01-15-2026'],
-    ['due tomorrow', 'To Do', '2026-01-16 08:00:00', false, '01-16-2026'],
-    ['a year ago', 'Waiting', '2025-01-15', true, '01-15-2025'],
-    ['due long ago but complete', 'Complete', '2020-01-01', false, '01-01-2020'],
-    ['due long ago but not applicable', 'N/A', '2020-01-01', false, '01-01-2020'],
+    ['due yesterday, to do', 'To Do', '2026-01-14 23:59:00', true, '2026-01-14'],
+    ['due yesterday, in progress', 'In Progress', '2026-01-14', true, '2026-01-14'],
+    ['due today', 'To Do', '2026-01-15 00:00:00', false, '2026-01-15'],
+    ['due tomorrow', 'To Do', '2026-01-16 08:00:00', false, '2026-01-16'],
+    ['a year ago', 'Waiting', '2025-01-15', true, '2025-01-15'],
+    ['due long ago but complete', 'Complete', '2020-01-01', false, '2020-01-01'],
+    ['due long ago but not applicable', 'N/A', '2020-01-01', false, '2020-01-01'],
     ['without a date', 'To Do', '', false, ''],
     ['with a date that is no day', 'To Do', '2026-13-01', false, ''],
-  ])('an item %s: overdue %s, shown due %j', (_label, status, date, overdue, due) => {
+  ])('an item %s: overdue %s, due on %j', (_label, status, date, overdue, day) => {
     const [row] = checklistGroups([item('x', status, date)], TODAY)[0]?.items ?? [];
-    expect(row).toMatchObject({ overdue, due });
+    expect(row).toMatchObject({ overdue, due: day === '' ? '' : shownDate(day) });
   });
 
   it('an empty checklist gives no group', () => {
@@ -164,8 +165,12 @@ describe('in far time zones', () => {
   const instants = [Date.parse('2026-01-15T12:00:00Z'), Date.parse('2026-12-31T09:30:00Z')];
 
   it.each([
-    ['Pacific/Kiritimati', ['2026-01-16', '2026-12-31'], ['January 16, 2026, 02:00', 'December 31, 2026, 23:30']],
-    ['America/Adak', ['2026-01-15', '2026-12-30'], ['January 15, 2026, 02:00', 'December 30, 2026, 23:30']],
+    [
+      'Pacific/Kiritimati',
+      ['2026-01-16', '2026-12-31'],
+      ['January 16, 2026 at 2:00 AM', 'December 31, 2026 at 11:30 PM'],
+    ],
+    ['America/Adak', ['2026-01-15', '2026-12-30'], ['January 15, 2026 at 2:00 AM', 'December 30, 2026 at 11:30 PM']],
   ])('%s gives the local day and time', (tz, days, made) => {
     const out = execFileSync(process.execPath, ['--import', 'tsx', probe, JSON.stringify(instants)], {
       env: { ...process.env, TZ: tz },

@@ -98,7 +98,9 @@ describe('page partials', () => {
     expect([...head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])).toEqual([
       ['icon', './img/logo.svg'],
       ['stylesheet', './css/app.css'],
+      ['stylesheet', './css/print.css'],
     ]);
+    expect(head.querySelector('link[href="./css/print.css"]')?.getAttribute('media')).toBe('print');
     expect([...head.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')])).toEqual([
       ['module', '../src/app.ts'],
     ]);
@@ -376,7 +378,7 @@ const IDS: [ScreenName, string[]][] = [
 const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
   ['login', 'username', { type: 'text' }],
   ['login', 'password', { type: 'password' }],
-  ['signup', 'Activation_code', { type: 'email' }],
+  ['signup', 'Activation_code', { type: 'text', autocapitalize: 'characters' }],
   ['signup', 'lat', { type: 'hidden' }],
   ['signup-2', 'title', { type: 'text', class: 'capitalFirstLetter' }],
   ['changeLawyer', 'title', { type: 'text', class: 'capitalFirstLetter' }],
@@ -397,7 +399,6 @@ const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
   ['qdrd', 'ReferencedByAdditional', { type: 'text', hidden: '' }],
   ['qdrd', 'submit-QDRD', { hidden: '' }],
   ['qdrd', 'update-QDRD', { hidden: '' }],
-  ['recommendation_details', 'product_info', { disabled: '' }],
 ];
 
 const optionsOf = (screen: string, id: string): string[][] =>

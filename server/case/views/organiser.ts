@@ -29,7 +29,10 @@ const NOTE_TYPE_NAMES =
 export const contacts = (db: Db, uid: number): Rows =>
   db
     .prepare(
-      "SELECT CAST(nid AS TEXT) AS nid, title AS name FROM nodes WHERE uid = ? AND type = 'contact' ORDER BY title COLLATE NOCASE, nid",
+      `SELECT CAST(nid AS TEXT) AS nid, title AS name, COALESCE(field_title, '') AS field_title,
+              COALESCE(phone, '') AS field_phone
+       FROM nodes LEFT JOIN contact_fields USING (nid)
+       WHERE uid = ? AND type = 'contact' ORDER BY title COLLATE NOCASE, nid`,
     )
     .all(uid) as Rows;
 
@@ -48,7 +51,7 @@ export function contactDetail(db: Db, uid: number, arg: string | undefined): Row
 export const checklist = (db: Db, uid: number): Rows =>
   db
     .prepare(
-      `SELECT CAST(nid AS TEXT) AS nid, title AS name, status, due_date AS date
+      `SELECT CAST(nid AS TEXT) AS nid, title AS name, status, due_date AS date, COALESCE(body, '') AS body
        FROM nodes JOIN task_fields USING (nid) WHERE uid = ? ORDER BY due_date = '', due_date, nid`,
     )
     .all(uid) as Rows;

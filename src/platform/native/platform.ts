@@ -1,7 +1,7 @@
 import type { Platform } from '../types';
 import { createClock } from '../web/clock';
 import { createCredentialCache } from '../web/credential-cache';
-import { createDatePicker } from '../web/date-picker';
+import { lazyDatePicker } from '../web/calendar-loader';
 import { browserShare, currentPosition } from '../web/device';
 import { browserPrint, browserSaveFile } from '../web/files';
 import { createWebDialogs } from '../web/dialogs';
@@ -65,7 +65,7 @@ export function createNativePlatform(): Platform {
       onBack: (fn) => document.addEventListener('backbutton', () => fn(), false),
     }),
     clock,
-    dates: createDatePicker(clock),
+    dates: lazyDatePicker(clock),
     device: {
       // The position is asked for when a screen's content has loaded, which may be before the
       // shell is ready; the geolocation plugin is there only from then on.

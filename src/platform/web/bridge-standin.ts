@@ -1,6 +1,4 @@
 import type { Clock, Device } from '../types';
-import { parseYearMonth, ymdOf } from './calendar-grid';
-import { createCalendar } from './calendar-view';
 import type { WebDialogs } from './dialogs';
 import type { ShareOptions } from './device';
 
@@ -11,13 +9,24 @@ const ANALYTICS = new Set(['initGA', 'setVariable', 'trackEvent', 'trackPage', '
  * succeeds, the lawyer card goes to the share sheet, and the date entries ask with our calendar.
  */
 export function browserBridge(ui: WebDialogs, clock: Clock, share: (o: ShareOptions) => void): Device['exec'] {
-  const askDate = (ok: (result: unknown) => void, fail: (error: string) => void): void => {
+  // The calendar comes in its own chunk, fetched when a date is first asked for.
+  const askDate = (ok: (result: unknown) => void, fail: (error: string) => void): void =>
+    void Promise.all([import('./calendar-view'), import('./calendar-grid')]).then(([view, grid]) =>
+      ask(view.createCalendar, grid, ok, fail),
+    );
+  const ask = (
+    createCalendar: typeof import('./calendar-view').createCalendar,
+    { parseYearMonth, ymdOf }: typeof import('./calendar-grid'),
+    ok: (result: unknown) => void,
+    fail: (error: string) => void,
+  ): void => {
     const today = ymdOf(clock.now());
     let chosen: string | null = null;
     let dismiss = (): void => undefined;
     const calendar = createCalendar({
       ...(parseYearMonth(today) ?? { year: 1970, month: 1 }),
       today,
+      yearChoice: true,
       pressed: (ymd) => {
         chosen = ymd;
         dismiss();

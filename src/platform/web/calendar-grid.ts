@@ -35,12 +35,12 @@ export function addMonths(year: number, month: number, delta: number): { year: n
 }
 
 /**
- * The weeks (Sunday first) that show a month: its days plus the neighbouring months' days
- * that fill the first and last week.
+ * The weeks that show a month, each starting on `firstDay` (0 Sunday, 1 Monday, …): its days plus
+ * the neighbouring months' days that fill the first and last week.
  */
-export function monthGrid(year: number, month: number): GridDay[][] {
+export function monthGrid(year: number, month: number, firstDay = 0): GridDay[][] {
   const first = new Date(year, month - 1, 1);
-  const start = new Date(year, month - 1, 1 - first.getDay());
+  const start = new Date(year, month - 1, 1 - ((first.getDay() - firstDay + 7) % 7));
   const weeks: GridDay[][] = [];
   const cursor = start;
   do {
@@ -58,20 +58,3 @@ export function monthGrid(year: number, month: number): GridDay[][] {
   } while (cursor.getMonth() + 1 === month);
   return weeks;
 }
-
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-export const WEEKDAY_NAMES = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];

@@ -1,4 +1,6 @@
-import { MONTH_NAMES, WEEKDAY_NAMES, addMonths, monthGrid } from './calendar-grid';
+import { firstWeekday, monthTitle, weekdayNames } from '../../data/calendar-text';
+import { longDate } from '../../data/date-format';
+import { addMonths, monthGrid } from './calendar-grid';
 
 export interface CalendarOptions {
   /** The month shown first. */
@@ -7,9 +9,11 @@ export interface CalendarOptions {
   /** YYYY-MM-DD of today, highlighted. */
   today: string;
   marked?: ReadonlySet<string>;
+  /** Per marked day, the names of its items and whether one is overdue. */
+  items?: ReadonlyMap<string, { items: string[]; overdue: boolean }> | undefined;
   selected?: string | null;
-  /** Also offer a year back and forward: a date of birth lies decades away. */
-  yearSteps?: boolean;
+  /** Also offer a choice of year: a date of birth lies decades away. */
+  yearChoice?: boolean;
   pressed(ymd: string): void;
 }
 
@@ -20,9 +24,35 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node;
 }
 
+const OVERDUE_NOTE = 'Days outlined in red have an overdue item.';
+
+/** The name a day button is read by: the day in full, then what is due on it. */
+function dayName(ymd: string, due: { items: string[]; overdue: boolean } | undefined): string {
+  const day = longDate(ymd);
+  if (!due) return day;
+  const what = due.items.filter(Boolean).join(', ') || `${due.items.length} item(s)`;
+  return `${day}: ${what}${due.overdue ? ' (overdue)' : ''}`;
+}
+
+/** Years from 120 back to 10 ahead, and the shown year wherever it lies. */
+function yearSelect(year: number, today: string, go: (year: number) => void): HTMLElement {
+  const now = Number(today.slice(0, 4));
+  const label = el('label', 'dp-year');
+  const select = el('select', '');
+  const first = Math.min(now - 120, year);
+  const last = Math.max(now + 10, year);
+  for (let y = last; y >= first; y--) select.append(el('option', '', String(y)));
+  select.value = String(year);
+  select.addEventListener('change', () => go(Number(select.value)));
+  label.append(el('span', 'visually-hidden', 'Year'), select);
+  return label;
+}
+
 /** A month calendar with "Prev"/"Next" navigation; pressing any day calls `pressed`. */
 export function createCalendar(opts: CalendarOptions): HTMLElement {
   const root = el('div', 'dp-calendar');
+  const firstDay = firstWeekday();
+  const names = weekdayNames(firstDay);
   let shown = { year: opts.year, month: opts.month };
 
   const draw = (): void => {
@@ -32,36 +62,37 @@ export function createCalendar(opts: CalendarOptions): HTMLElement {
     prev.type = next.type = 'button';
     prev.addEventListener('click', () => go(-1));
     next.addEventListener('click', () => go(1));
-    const title = el('span', 'dp-month', `${MONTH_NAMES[shown.month - 1] ?? ''} ${shown.year}`);
+    const title = el('span', 'dp-month', monthTitle(shown.year, shown.month));
     title.setAttribute('aria-live', 'polite');
     head.append(prev, title, next);
-    if (opts.yearSteps) {
-      const back = el('button', 'dp-prev-year', '«');
-      const ahead = el('button', 'dp-next-year', '»');
-      back.type = ahead.type = 'button';
-      back.setAttribute('aria-label', 'Previous year');
-      ahead.setAttribute('aria-label', 'Next year');
-      back.addEventListener('click', () => go(-12));
-      ahead.addEventListener('click', () => go(12));
-      head.prepend(back);
-      head.append(ahead);
+    const parts: HTMLElement[] = [head];
+    if (opts.yearChoice) {
+      parts.push(yearSelect(shown.year, opts.today, (year) => go((year - shown.year) * 12)));
     }
 
     const table = el('table', 'dp-grid');
     const headRow = el('tr', '');
-    for (const name of WEEKDAY_NAMES) headRow.append(el('th', '', name));
+    for (const name of names) headRow.append(el('th', '', name));
     table.append(el('thead', ''), el('tbody', ''));
     table.tHead?.append(headRow);
-    for (const week of monthGrid(shown.year, shown.month)) {
+    let overdueShown = false;
+    for (const week of monthGrid(shown.year, shown.month, firstDay)) {
       const row = el('tr', '');
       for (const day of week) {
         const button = el('button', 'dp-day', String(day.day));
         button.type = 'button';
         button.dataset.date = day.ymd;
+        const marked = opts.marked?.has(day.ymd) ?? false;
+        const due = marked ? opts.items?.get(day.ymd) : undefined;
         button.classList.toggle('dp-other-month', !day.inMonth);
-        button.classList.toggle('dp-marked', opts.marked?.has(day.ymd) ?? false);
+        button.classList.toggle('dp-marked', marked);
+        button.classList.toggle('dp-overdue', due?.overdue ?? false);
         button.classList.toggle('dp-selected', day.ymd === opts.selected);
         button.classList.toggle('dp-today', day.ymd === opts.today);
+        button.setAttribute('aria-label', dayName(day.ymd, due));
+        if (day.ymd === opts.today) button.setAttribute('aria-current', 'date');
+        if (day.ymd === opts.selected) button.setAttribute('aria-pressed', 'true');
+        overdueShown ||= due?.overdue ?? false;
         button.addEventListener('click', () => opts.pressed(day.ymd));
         const cell = el('td', '');
         cell.append(button);
@@ -69,7 +100,9 @@ export function createCalendar(opts: CalendarOptions): HTMLElement {
       }
       table.tBodies[0]?.append(row);
     }
-    root.replaceChildren(head, table);
+    parts.push(table);
+    if (overdueShown) parts.push(el('p', 'dp-overdue-note', OVERDUE_NOTE));
+    root.replaceChildren(...parts);
   };
 
   const go = (delta: number): void => {

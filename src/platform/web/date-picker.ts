@@ -1,3 +1,4 @@
+import { typedDate } from '../../data/calendar-text';
 import type { Clock, DatePicker } from '../types';
 import { parseYearMonth, ymdOf } from './calendar-grid';
 import { createCalendar } from './calendar-view';
@@ -7,8 +8,10 @@ function startMonth(text: string, today: string): { year: number; month: number 
 }
 
 /**
- * Our own calendar picker: a popup under the field with month navigation and the days, and
- * nothing else (no "Today", no "Clear"). Picking a day hands it to `picked` and closes.
+ * Our own calendar picker: a popup under the field with month navigation, a year choice and the
+ * days, and nothing else (no "Today", no "Clear"). Picking a day hands it to `picked` and closes.
+ * It closes on a click elsewhere only once that click has reached its target, so one tap on Save
+ * saves. A day typed in the region's own order is taken too.
  */
 export function createDatePicker(clock: Clock): DatePicker {
   // Screens prepare their fields after every render; a field attached again only gets the new callback.
@@ -23,7 +26,7 @@ export function createDatePicker(clock: Clock): DatePicker {
       const close = (): void => {
         popup?.remove();
         popup = null;
-        document.removeEventListener('pointerdown', outside, true);
+        document.removeEventListener('click', outside, true);
       };
       const outside = (e: Event): void => {
         const target = e.target instanceof Node ? e.target : null;
@@ -40,7 +43,7 @@ export function createDatePicker(clock: Clock): DatePicker {
             ...startMonth(value, today),
             today,
             selected: value,
-            yearSteps: true,
+            yearChoice: true,
             pressed: (ymd) => {
               close();
               callbacks.get(field)?.(ymd);
@@ -50,10 +53,18 @@ export function createDatePicker(clock: Clock): DatePicker {
         // Escape inside the popup closes it; it must not reach the page as the back key.
         popup.addEventListener('keydown', escape);
         field.insertAdjacentElement('afterend', popup);
-        document.addEventListener('pointerdown', outside, true);
+        // Never scrolled into view here: the tap that opened it is still under way, and a
+        // scroll now would land its click beside the field.
+        // Closed by the click, not the press, outside it: the tap lands where it was aimed (Save
+        // below the popup saves) before closing moves anything up.
+        document.addEventListener('click', outside, true);
       };
       field.addEventListener('focus', open);
       field.addEventListener('click', open);
+      field.addEventListener('change', () => {
+        const day = typedDate(field.value);
+        if (day !== null && day !== field.value) callbacks.get(field)?.(day);
+      });
       function escape(e: KeyboardEvent): void {
         if (e.key !== 'Escape' || !popup) return;
         e.preventDefault();
@@ -67,9 +78,11 @@ export function createDatePicker(clock: Clock): DatePicker {
       field.addEventListener('keydown', escape);
     },
 
-    monthCalendar(host, marked, pressed) {
+    monthCalendar(host, marked, pressed, items) {
       const today = ymdOf(clock.now());
-      host.replaceChildren(createCalendar({ ...startMonth(today, today), today, marked: new Set(marked), pressed }));
+      host.replaceChildren(
+        createCalendar({ ...startMonth(today, today), today, marked: new Set(marked), items, pressed }),
+      );
     },
   };
 }

@@ -3,7 +3,7 @@ import { openAesBackend } from './aes-backend';
 import { browserBridge } from './bridge-standin';
 import { createClock } from './clock';
 import { createCredentialCache } from './credential-cache';
-import { createDatePicker } from './date-picker';
+import { lazyDatePicker } from './calendar-loader';
 import { browserDevice, browserShare } from './device';
 import { createWebDialogs } from './dialogs';
 import { createHttp } from './http';
@@ -63,7 +63,7 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
     }),
     lifecycle: createLifecycle({ servicesReady: cache.ready, onBack: backKey }),
     clock,
-    dates: createDatePicker(clock),
+    dates: lazyDatePicker(clock),
     device: browserDevice(ui, browserBridge(ui, clock, share)),
     network: createNetwork(),
     console: { log },

@@ -2,4 +2,4 @@
 import { localDay, madeAt } from '../../../src/data/summary';
 
 const instants = JSON.parse(process.argv[2] ?? '[]') as number[];
-process.stdout.write(JSON.stringify({ days: instants.map(localDay), made: instants.map(madeAt) }));
+process.stdout.write(JSON.stringify({ days: instants.map(localDay), made: instants.map((at) => madeAt(at, 'en-US')) }));

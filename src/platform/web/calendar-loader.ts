@@ -1,0 +1,16 @@
+import type { Clock, DatePicker } from '../types';
+
+/**
+ * The date picker and month calendar, fetched as a chunk of their own the first time a screen
+ * attaches a date field or draws a calendar: most pages never show one.
+ */
+export function lazyDatePicker(clock: Clock): DatePicker {
+  let picker: Promise<DatePicker> | null = null;
+  const load = (): Promise<DatePicker> =>
+    (picker ??= import('./date-picker').then(({ createDatePicker }) => createDatePicker(clock)));
+  return {
+    attach: (field, picked) => void load().then((p) => p.attach(field, picked)),
+    monthCalendar: (host, marked, pressed, items) =>
+      void load().then((p) => p.monthCalendar(host, marked, pressed, items)),
+  };
+}
