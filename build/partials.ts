@@ -104,8 +104,6 @@ const PARTIALS: Record<string, Partial> = {
       '<link rel="icon" href="./img/logo.svg" type="image/svg+xml" />',
       '<link rel="stylesheet" href="./css/app.css" />',
       ...(css === undefined ? [] : [`<link rel="stylesheet" href="./css/${escapeHtml(css)}.css" />`]),
-      // Last, so that on paper its rules win over every screen rule.
-      '<link rel="stylesheet" href="./css/print.css" media="print" />',
       '<script type="module" src="../src/app.ts"></script>',
     ],
   },

@@ -98,9 +98,7 @@ describe('page partials', () => {
     expect([...head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])).toEqual([
       ['icon', './img/logo.svg'],
       ['stylesheet', './css/app.css'],
-      ['stylesheet', './css/print.css'],
     ]);
-    expect(head.querySelector('link[href="./css/print.css"]')?.getAttribute('media')).toBe('print');
     expect([...head.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')])).toEqual([
       ['module', '../src/app.ts'],
     ]);
