@@ -9,13 +9,11 @@ import { createHttp } from '../web/http';
 import { createLifecycle } from '../web/lifecycle';
 import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
-import { tellSecureStoreUnavailable } from '../web/secure-notice';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
 import { openSecureStorage } from './secure-storage';
 import {
   shellContactAccess,
   shellDialogs,
-  shellExec,
   shellFindContacts,
   shellOpenExternal,
   shellPickContact,
@@ -24,6 +22,9 @@ import {
   shellShare,
 } from './shell-services';
 import { shellNavigator } from './shell-globals';
+import { listenForTaps, shellNotifications } from './local-notifications';
+import { MAKERS_MISSING_LINE, makersPluginInstalled, shellExec } from './makers-plugin';
+import { tellStoreUnavailable } from './screen-lock';
 
 /** The shell's own device-ready event; plugins may be used only after it. */
 function shellReady(): Promise<void> {
@@ -37,29 +38,36 @@ export function createNativePlatform(): Platform {
   const log = (line: string): void => console.log(line);
   // Listened for at once: the shell's event may come before anything asks for it.
   const ready = shellReady();
+  const local = createLocalStore(browserStorage(), LOCAL_PREFIX);
   // The credentials load once the shell is ready; the app hears device-ready only after that.
   const cache = createCredentialCache(
     () => ready.then(openSecureStorage),
-    () => tellSecureStoreUnavailable(dialogs),
+    (error) => tellStoreUnavailable(error, dialogs, local, () => nav.open(nav.location())),
     log,
   );
+  void ready.then(() => {
+    if (!makersPluginInstalled()) log(MAKERS_MISSING_LINE);
+  });
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void => shellShare(o, (p) => browserShare(ui, p));
 
+  const nav = createNavigation(
+    cache.idle,
+    () => {
+      const app = shellNavigator().app;
+      if (app) app.exitApp();
+      else log('exitApp: this shell cannot close the app');
+    },
+    shellOpenExternal,
+  );
+  listenForTaps(ready, (address) => nav.open(address));
+
   return {
-    local: createLocalStore(browserStorage(), LOCAL_PREFIX),
+    local,
     credentials: cache.store,
     http: createHttp(),
     dialogs,
-    nav: createNavigation(
-      cache.idle,
-      () => {
-        const app = shellNavigator().app;
-        if (app) app.exitApp();
-        else log('exitApp: this shell cannot close the app');
-      },
-      shellOpenExternal,
-    ),
+    nav,
     lifecycle: createLifecycle({
       servicesReady: cache.ready,
       onBack: (fn) => document.addEventListener('backbutton', () => fn(), false),
@@ -79,7 +87,11 @@ export function createNativePlatform(): Platform {
       saveFile: (name, mime, text) => shellSaveFile(name, mime, text, browserSaveFile),
     },
     network: createNetwork(),
+    notifications: shellNotifications(),
     console: { log },
-    native: true,
+    // The makers' date entries replace the page's picker only where their plugin is installed.
+    get native(): true | undefined {
+      return makersPluginInstalled() ? true : undefined;
+    },
   };
 }

@@ -9,6 +9,19 @@ function promised<T>(call: Call<T>): Promise<T> {
   return new Promise((resolve, reject) => call(resolve, (e) => reject(new Error(errorText(e)))));
 }
 
+/** The store cannot start because the phone has no screen lock (Android); `secureDevice` opens its settings. */
+export class NoScreenLock extends Error {
+  constructor(
+    message: string,
+    readonly secureDevice: (done: (secured: boolean) => void) => void,
+  ) {
+    super(message);
+  }
+}
+
+/** The plugin says "Device is not secure" on Android when no screen lock is set. */
+export const NO_LOCK_ERROR = /not secure|screen ?lock/i;
+
 /**
  * The phone's protected storage (Keychain / Keystore) through the secure-storage plugin.
  * Opening fails when the plugin is missing or refuses to start, e.g. with no screen lock set.
@@ -18,9 +31,22 @@ export async function openSecureStorage(): Promise<CredentialBackend> {
   if (!SecureStorage) throw new Error('The secure storage plugin is missing');
   const s = await new Promise<SecureStorageInstance>((resolve, reject) => {
     // The plugin may answer before its constructor has returned; wait for both.
-    const instance = new SecureStorage(
+    const instance: SecureStorageInstance = new SecureStorage(
       () => queueMicrotask(() => resolve(instance)),
-      (e) => reject(new Error(errorText(e))),
+      (e) =>
+        queueMicrotask(() => {
+          const text = errorText(e);
+          const secure = instance.secureDevice?.bind(instance);
+          if (!secure || !NO_LOCK_ERROR.test(text)) return reject(new Error(text));
+          reject(
+            new NoScreenLock(text, (done) =>
+              secure(
+                () => done(true),
+                () => done(false),
+              ),
+            ),
+          );
+        }),
       SECURE_NAMESPACE,
     );
   });

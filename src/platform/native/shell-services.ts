@@ -98,14 +98,6 @@ export function shellShare(options: Parameters<Device['share']>[0], fallback: De
   );
 }
 
-export function shellExec(): Device['exec'] {
-  return (service, action, args, ok, fail) => {
-    const cordova = shellWindow().cordova;
-    if (!cordova) return void setTimeout(() => fail(`Service not available: ${service}.${action}`), 0);
-    cordova.exec(ok, (e) => fail(errorText(e)), service, action, args);
-  };
-}
-
 export function shellOpenExternal(address: string): void {
   const browser = shellWindow().cordova?.InAppBrowser;
   if (browser) browser.open(address, '_system');
