@@ -363,7 +363,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     notifications: {
       supported: () => opts.notifications !== undefined,
       permission: (ask, done) => {
-        if (ask) fake.permissionAsks++;
+        if (ask) {
+          fake.permissionAsks++;
+          fake.notificationsGranted = fake.allowsWhenAsked;
+        }
         const granted = opts.notifications !== undefined && fake.notificationsGranted;
         later(() => done(granted));
       },
@@ -529,8 +532,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     /** Local notifications scheduled now, by id. */
     reminders: new Map<number, Reminder>(),
     notificationsGranted: opts.notifications?.granted ?? true,
-    /** Times the system's notification question was asked for. */
+    /** Times the system's notification question was asked for; the user answers with `allowsWhenAsked`. */
     permissionAsks: 0,
+    allowsWhenAsked: true,
 
     /** Console lines, in order. */
     lines: [] as string[],
