@@ -16,6 +16,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.json': 'application/json',
 };
+const BLANK = '__stopped.html';
 const SHELL_SCRIPT = resolve(import.meta.dirname, 'cordova.js');
 
 /** What the test's phone is like; see cordova.js. */
@@ -57,6 +58,9 @@ export const test = base.extend<{ shell: Page; shellConfig: ShellConfig }, { ser
     });
     await page.context().route(`${SHELL_ORIGIN}/**`, async (route) => {
       const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
+      // A page of the shell's origin that runs nothing: the phone's stores, seen between app starts.
+      if (path === BLANK)
+        return route.fulfill({ body: '<!doctype html><title>-</title>', contentType: TYPES['.html'] });
       const file = path === 'cordova.js' ? SHELL_SCRIPT : join(SHELL_BUILD, 'www', normalize(path || 'index.html'));
       if (!file.startsWith(SHELL_BUILD) && file !== SHELL_SCRIPT) return route.fulfill({ status: 403 });
       if (!existsSync(file)) return route.fulfill({ status: 404, body: 'not in the shell build' });
@@ -85,7 +89,12 @@ export { expect };
 
 /** What the app asked of the phone so far (across screens), of one kind. */
 export async function callsOf(page: Page, kind: string): Promise<unknown[]> {
-  const calls = await page.evaluate(() => (window as unknown as ShellHandle).__shell.calls());
+  let calls: ShellCall[] = [];
+  try {
+    calls = await page.evaluate(() => (window as unknown as ShellHandle).__shell.calls());
+  } catch {
+    // A screen that is opening has no shell yet; polls ask again.
+  }
   return calls.filter((c) => c.kind === kind).map((c) => c.detail);
 }
 
@@ -114,14 +123,27 @@ export async function answerDialog(page: Page, message: string | RegExp, button:
   await page.evaluate((b) => (window as unknown as ShellHandle).__shell.answer(b), button);
 }
 
-/** Signs the demo user in (help overlays marked as seen), landing on the lawyer welcome screen. */
-export async function signIn(page: Page): Promise<void> {
-  await page.evaluate((names) => {
-    for (const name of names) localStorage.setItem('tovalen.local.help_screen_key_' + name, 'true');
-  }, SCREEN_NAMES);
-  await page.reload();
-  await page.fill('#username', DEMO.user);
-  await page.fill('#password', DEMO.password);
+/**
+ * Every help overlay marked as seen, so the screens open straight to their content; `signedOut`
+ * also forgets the sign-in. Done with the app stopped, then `screen` opens.
+ */
+export async function helpSeen(page: Page, screen = 'login', signedOut = false): Promise<void> {
+  await page.goto(`${SHELL_ORIGIN}/${BLANK}`);
+  await page.evaluate(
+    ({ names, signedOut }) => {
+      for (const name of names) localStorage.setItem('tovalen.local.help_screen_key_' + name, 'true');
+      if (signedOut) localStorage.removeItem('__shell.keychain.tovalen');
+    },
+    { names: SCREEN_NAMES, signedOut },
+  );
+  await page.goto(`${SHELL_ORIGIN}/${screen}.html`);
+}
+
+/** Signs a user in through the login screen (anyone signed in before is forgotten), landing on the lawyer welcome screen. */
+export async function signIn(page: Page, user = DEMO.user, password = DEMO.password): Promise<void> {
+  await helpSeen(page, 'login', true);
+  await page.fill('#username', user);
+  await page.fill('#password', password);
   await page.click('#submit-login');
   await expect(page).toHaveURL(/lawyer-details\.html$/);
 }
