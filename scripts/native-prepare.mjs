@@ -15,7 +15,7 @@ import console from 'node:console';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
+import { URL, fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const nativeDir = join(root, 'native');
@@ -76,7 +76,9 @@ async function checkAddresses() {
     );
   }
   // The makers' site only opens in the system browser; the shell never requests it.
-  const origins = new Set(addresses.filter(([name]) => name !== 'TOVALEN_SITE_URL').map(([, url]) => new URL(url).origin));
+  const origins = new Set(
+    addresses.filter(([name]) => name !== 'TOVALEN_SITE_URL').map(([, url]) => new URL(url).origin),
+  );
   for (const origin of settings.crmOrigins) origins.add(origin);
   return [...origins];
 }
@@ -94,10 +96,7 @@ function withServiceOrigins(config, origins) {
 function writeConfig(out, origins) {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const config = readFileSync(join(nativeDir, 'config.xml'), 'utf8');
-  const prepared = withServiceOrigins(
-    config.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`),
-    origins,
-  );
+  const prepared = withServiceOrigins(config.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`), origins);
   mkdirSync(out, { recursive: true });
   if (prepared !== config || out !== nativeDir) writeFileSync(join(out, 'config.xml'), prepared);
   console.log(`native:prepare: config.xml for version ${version}, requests to ${origins.join(' ')}`);

@@ -10,6 +10,7 @@
  *   screenLock    false: no screen lock, so the secure storage will not start (Android)
  *   permission    the notification permission's state before it is asked: true or false
  */
+/* global window, document, navigator, location, localStorage, sessionStorage, setTimeout, Event */
 (function () {
   'use strict';
   var config = Object.assign(
@@ -26,7 +27,9 @@
           name: { givenName: 'Dana', familyName: 'Whitfield', formatted: 'Dana Whitfield' },
           phoneNumbers: [{ type: 'mobile', value: '+1 555 010 0300' }],
           emails: [{ type: 'work', value: 'dana@example.test' }],
-          addresses: [{ type: 'home', streetAddress: '9 Oak Ave', locality: 'Troy', region: 'NY', postalCode: '12180' }],
+          addresses: [
+            { type: 'home', streetAddress: '9 Oak Ave', locality: 'Troy', region: 'NY', postalCode: '12180' },
+          ],
         },
       ],
     },
@@ -36,7 +39,7 @@
   var read = function (store, key, fallback) {
     try {
       return JSON.parse(store.getItem(key)) || fallback;
-    } catch (e) {
+    } catch {
       return fallback;
     }
   };
@@ -65,42 +68,63 @@
   var addListener = document.addEventListener.bind(document);
   document.addEventListener = function (type, fn, options) {
     if (type !== 'deviceready') return addListener(type, fn, options);
-    if (ready) later(function () { fn(new Event('deviceready')); });
+    if (ready)
+      later(function () {
+        fn(new Event('deviceready'));
+      });
     else readyListeners.push(fn);
   };
   function fireReady() {
     ready = true;
-    readyListeners.splice(0).forEach(function (fn) { fn(new Event('deviceready')); });
+    readyListeners.splice(0).forEach(function (fn) {
+      fn(new Event('deviceready'));
+    });
   }
 
   var vaultKey = '__shell.keychain';
   function SecureStorage(ok, fail, namespace) {
     var secured = config.screenLock || localStorage.getItem('__shell.screenLockSet') === 'true';
     this.namespace = namespace;
-    later(function () { secured ? ok() : fail(new Error('Device is not secure')); });
+    later(function () {
+      if (secured) ok();
+      else fail(new Error('Device is not secure'));
+    });
   }
   SecureStorage.prototype = {
-    _all: function () { return read(localStorage, vaultKey + '.' + this.namespace, {}); },
-    _save: function (all) { write(localStorage, vaultKey + '.' + this.namespace, all); },
+    _all: function () {
+      return read(localStorage, vaultKey + '.' + this.namespace, {});
+    },
+    _save: function (all) {
+      write(localStorage, vaultKey + '.' + this.namespace, all);
+    },
     get: function (ok, fail, key) {
       var all = this._all();
-      later(function () { key in all ? ok(all[key]) : fail(new Error('Key [' + key + '] not found.')); });
+      later(function () {
+        if (key in all) ok(all[key]);
+        else fail(new Error('Key [' + key + '] not found.'));
+      });
     },
     set: function (ok, _fail, key, value) {
       var all = this._all();
       all[key] = String(value);
       this._save(all);
-      later(function () { ok(key); });
+      later(function () {
+        ok(key);
+      });
     },
     remove: function (ok, _fail, key) {
       var all = this._all();
       delete all[key];
       this._save(all);
-      later(function () { ok(key); });
+      later(function () {
+        ok(key);
+      });
     },
     keys: function (ok) {
       var keys = Object.keys(this._all());
-      later(function () { ok(keys); });
+      later(function () {
+        ok(keys);
+      });
     },
     secureDevice: function (ok) {
       record('secureDevice');
@@ -119,27 +143,40 @@
         all[t.id] = { id: t.id, title: t.title, text: t.text, at: new Date(t.trigger.at).toISOString(), data: t.data };
       });
       write(localStorage, scheduledKey, all);
-      record('notification.schedule', [].concat(toasts).map(function (t) { return t.id; }));
+      record(
+        'notification.schedule',
+        [].concat(toasts).map(function (t) {
+          return t.id;
+        }),
+      );
     },
     cancel: function (ids, done) {
       var all = read(localStorage, scheduledKey, {});
-      [].concat(ids).forEach(function (id) { delete all[id]; });
+      [].concat(ids).forEach(function (id) {
+        delete all[id];
+      });
       write(localStorage, scheduledKey, all);
       record('notification.cancel', [].concat(ids));
       if (done) later(done);
     },
     getScheduledIds: function (done) {
       var ids = Object.keys(read(localStorage, scheduledKey, {})).map(Number);
-      later(function () { done(ids); });
+      later(function () {
+        done(ids);
+      });
     },
     hasPermission: function (done) {
       var granted = read(localStorage, '__shell.permission', { granted: config.permission }).granted;
-      later(function () { done(granted); });
+      later(function () {
+        done(granted);
+      });
     },
     requestPermission: function (done) {
       record('notification.requestPermission');
       write(localStorage, '__shell.permission', { granted: true });
-      later(function () { done(true); });
+      later(function () {
+        done(true);
+      });
     },
     on: function (event, fn) {
       if (event === 'click') tapListeners.push(fn);
@@ -148,7 +185,9 @@
       var tapped = read(sessionStorage, '__shell.tapped', null);
       if (!tapped) return;
       sessionStorage.removeItem('__shell.tapped');
-      tapListeners.forEach(function (fn) { fn(tapped, { event: 'click' }); });
+      tapListeners.forEach(function (fn) {
+        fn(tapped, { event: 'click' });
+      });
     },
   };
 
@@ -174,9 +213,14 @@
     },
     exec: function (ok, fail, service, action, args) {
       record('exec', { service: service, action: action, args: args });
-      if (service !== 'GAPlugin' || !config.makersPlugin) return later(function () { fail('Class not found'); });
+      if (service !== 'GAPlugin' || !config.makersPlugin)
+        return later(function () {
+          fail('Class not found');
+        });
       var answers = { GetDate: config.date, GetDate1: config.date1 };
-      later(function () { ok(action in answers ? answers[action] : 'OK'); });
+      later(function () {
+        ok(action in answers ? answers[action] : 'OK');
+      });
     },
     InAppBrowser: {
       open: function (url, target) {
@@ -189,7 +233,10 @@
       printer: {
         print: function (content, options, done) {
           record('printer.print', { content: content || null, name: options && options.name });
-          if (done) later(function () { done(true); });
+          if (done)
+            later(function () {
+              done(true);
+            });
         },
       },
       notification: { local: local },
@@ -200,7 +247,9 @@
     socialsharing: {
       shareWithOptions: function (options, ok) {
         record('socialsharing.shareWithOptions', options);
-        later(function () { ok({ completed: true, app: 'test' }); });
+        later(function () {
+          ok({ completed: true, app: 'test' });
+        });
       },
     },
   };
@@ -211,17 +260,30 @@
   };
 
   window.Fingerprint = {
-    isAvailable: function (ok) { later(function () { ok('biometric'); }); },
-    show: function (_options, ok) { record('fingerprint.show'); later(ok); },
+    isAvailable: function (ok) {
+      later(function () {
+        ok('biometric');
+      });
+    },
+    show: function (_options, ok) {
+      record('fingerprint.show');
+      later(ok);
+    },
   };
 
   var define = function (name, value) {
     Object.defineProperty(navigator, name, { value: value, configurable: true });
   };
-  define('app', { exitApp: function () { record('exitApp'); } });
+  define('app', {
+    exitApp: function () {
+      record('exitApp');
+    },
+  });
   define('notification', {
     alert: function (message, done, title, button) {
-      dialog('alert', message, title, [button || 'OK'], function () { if (done) done(); });
+      dialog('alert', message, title, [button || 'OK'], function () {
+        if (done) done();
+      });
     },
     confirm: function (message, done, title, buttons) {
       dialog('confirm', message, title, buttons || ['OK', 'Cancel'], done);
@@ -229,22 +291,35 @@
   });
   define('contacts', {
     find: function (fields, ok, _fail, options) {
-      record('contacts.find', { fields: fields, filter: options && options.filter, multiple: options && options.multiple });
-      later(function () { ok(JSON.parse(JSON.stringify(config.contacts))); });
+      record('contacts.find', {
+        fields: fields,
+        filter: options && options.filter,
+        multiple: options && options.multiple,
+      });
+      later(function () {
+        ok(JSON.parse(JSON.stringify(config.contacts)));
+      });
     },
     pickContact: function (ok) {
       record('contacts.pickContact');
-      later(function () { ok(JSON.parse(JSON.stringify(config.contacts[0]))); });
+      later(function () {
+        ok(JSON.parse(JSON.stringify(config.contacts[0])));
+      });
     },
   });
   define('geolocation', {
     getCurrentPosition: function (ok, _fail, options) {
       record('geolocation.getCurrentPosition', options || null);
       later(function () {
-        ok({ coords: { latitude: config.position.latitude, longitude: config.position.longitude, accuracy: 10 }, timestamp: Date.now() });
+        ok({
+          coords: { latitude: config.position.latitude, longitude: config.position.longitude, accuracy: 10 },
+          timestamp: Date.now(),
+        });
       });
     },
-    watchPosition: function () { return 0; },
+    watchPosition: function () {
+      return 0;
+    },
     clearWatch: function () {},
   });
 
@@ -260,14 +335,24 @@
       if (d) d.done(button);
       return d ? d.message : null;
     },
-    openDialogs: function () { return open.map(function (d) { return d.message; }); },
-    calls: function () { return read(sessionStorage, '__shell.calls', []); },
-    scheduled: function () { return read(localStorage, scheduledKey, {}); },
+    openDialogs: function () {
+      return open.map(function (d) {
+        return d.message;
+      });
+    },
+    calls: function () {
+      return read(sessionStorage, '__shell.calls', []);
+    },
+    scheduled: function () {
+      return read(localStorage, scheduledKey, {});
+    },
     /** A tap on a scheduled notification, heard once the app (re)starts. */
     tap: function (id) {
       write(sessionStorage, '__shell.tapped', read(localStorage, scheduledKey, {})[id]);
     },
   };
 
-  addListener('DOMContentLoaded', function () { later(fireReady); });
+  addListener('DOMContentLoaded', function () {
+    later(fireReady);
+  });
 })();

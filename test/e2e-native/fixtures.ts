@@ -59,8 +59,7 @@ export const test = base.extend<{ shell: Page; shellConfig: ShellConfig }, { ser
     await page.context().route(`${SHELL_ORIGIN}/**`, async (route) => {
       const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
       // A page of the shell's origin that runs nothing: the phone's stores, seen between app starts.
-      if (path === BLANK)
-        return route.fulfill({ body: '<!doctype html><title>-</title>', contentType: TYPES['.html'] });
+      if (path === BLANK) return route.fulfill({ body: '<!doctype html><title>-</title>', contentType: 'text/html' });
       const file = path === 'cordova.js' ? SHELL_SCRIPT : join(SHELL_BUILD, 'www', normalize(path || 'index.html'));
       if (!file.startsWith(SHELL_BUILD) && file !== SHELL_SCRIPT) return route.fulfill({ status: 403 });
       if (!existsSync(file)) return route.fulfill({ status: 404, body: 'not in the shell build' });
