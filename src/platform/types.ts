@@ -198,6 +198,7 @@ export interface Notifications {
   scheduled(done: (ids: number[]) => void): void;
   schedule(reminders: Reminder[]): void;
   cancel(ids: number[]): void;
+  cancelAll(): void;
 }
 
 export interface Console {

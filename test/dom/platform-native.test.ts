@@ -14,6 +14,8 @@ import type {
 import type { Platform } from '../../src/platform/types';
 import { SECURE_STORE_MESSAGE } from '../../src/platform/web/secure-notice';
 import { NO_SHELL_ADDRESS_BOOK } from '../../src/platform/native/shell-services';
+import { tappedScreen } from '../../src/platform/native/local-notifications';
+import { SCREEN_LOCK_MESSAGE } from '../../src/platform/native/screen-lock';
 
 /** The phone's keychain as the secure-storage plugin shows it. */
 const vault = new Map<string, string>();
@@ -428,5 +430,93 @@ describe('native plugins, answering and missing', () => {
     await whenWritesLand(p);
     expect(p.credentials.get('authuser')).toBe('demo@example.com');
     expect(log).toHaveBeenCalledWith('Secure store: write failed');
+  });
+});
+
+describe("native shell: the makers' plugin, reminders and the screen lock", () => {
+  it.each([
+    [{ open: 'checklist-detail.html?nid=12' }, 'checklist-detail.html?nid=12'],
+    ['{"open":"index.html"}', 'index.html'],
+    [{ open: 'https://elsewhere.example/x.html' }, null],
+    [{ open: '../checklist-detail.html' }, null],
+    [{ open: 'javascript:alert(1)' }, null],
+    [{ open: 'checklist-detail.html?nid=1#x' }, null],
+    ['not json', null],
+    [null, null],
+  ])('a tapped notification carrying %j opens %j', (data, expected) => {
+    expect(tappedScreen(data)).toBe(expected);
+  });
+
+  it('without GAPlugin: analytics and the lawyer go elsewhere, the page keeps its date picker, and it says so once', async () => {
+    installShell();
+    const shell = window as Window & ShellWindow;
+    shell.cordova!.require = () => ({ metadata: { 'cordova-plugin-dialogs': '2.0.2' } });
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const p = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(p);
+    expect(p.native).toBeUndefined();
+
+    const results: unknown[] = [];
+    p.device.exec(
+      'GAPlugin',
+      'trackPage',
+      ['tovalen-app'],
+      (r) => results.push(r),
+      (e) => results.push(e),
+    );
+    p.device.exec(
+      'GAPlugin',
+      'sharelawyer',
+      ['Ann Lee', '', 'ann@firm.example', '555'],
+      () => undefined,
+      () => undefined,
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    expect(exec).not.toHaveBeenCalled();
+    expect(results).toEqual(['analytics trackPage']);
+    expect(shareWithOptions).toHaveBeenCalledWith(
+      { message: 'Ann Lee\nann@firm.example\n555' },
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(lines.filter((l) => l.startsWith('GAPlugin is not installed'))).toHaveLength(1);
+
+    shell.cordova!.require = () => ({ metadata: { GAPlugin: '1.0.0' } });
+    expect(p.native).toBe(true);
+  });
+
+  it('with no screen lock, offers to set one the first time only; once set, the screen opens again', async () => {
+    const secureDevice = vi.fn((ok: () => void) => ok());
+    class Unlocked extends FakeSecureStorage {
+      constructor(ok: () => void, fail: (e: unknown) => void, namespace: string) {
+        super(ok, fail, namespace);
+        Object.assign(this, { secureDevice });
+      }
+    }
+    vaultStarts = 'fail';
+    installShell();
+    (window as Window & ShellWindow).cordova!.plugins = { SecureStorage: Unlocked };
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
+
+    const first = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(first);
+    expect(notification.confirm).toHaveBeenCalledWith(SCREEN_LOCK_MESSAGE, expect.any(Function), 'Screen Lock', [
+      'Set Screen Lock',
+      'Not Now',
+    ]);
+    const answer = notification.confirm.mock.calls[0]![1] as (button: number) => void;
+    answer(1);
+    expect(secureDevice).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(assign).toHaveBeenCalledWith(window.location.href));
+
+    notification.confirm.mockClear();
+    const later = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(later);
+    expect(notification.confirm).not.toHaveBeenCalled();
+    expect(notification.alert).toHaveBeenCalledWith(SECURE_STORE_MESSAGE, expect.any(Function), 'Secure Storage', 'Ok');
   });
 });

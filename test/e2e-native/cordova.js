@@ -159,6 +159,11 @@
       record('notification.cancel', [].concat(ids));
       if (done) later(done);
     },
+    cancelAll: function (done) {
+      write(localStorage, scheduledKey, {});
+      record('notification.cancelAll');
+      if (done) later(done);
+    },
     getScheduledIds: function (done) {
       var ids = Object.keys(read(localStorage, scheduledKey, {})).map(Number);
       later(function () {

@@ -376,6 +376,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       },
       schedule: (list) => list.forEach((r) => fake.reminders.set(r.id, { ...r })),
       cancel: (ids) => ids.forEach((id) => fake.reminders.delete(id)),
+      cancelAll: () => fake.reminders.clear(),
     },
     console: { log: (line) => void fake.lines.push(line) },
     ...(opts.native && { native: true as const }),

@@ -5,6 +5,7 @@ import { shellWindow } from './shell-globals';
 export interface ShellLocalNotification {
   schedule(toasts: { id: number; title: string; text: string; trigger: { at: Date }; data: { open: string } }[]): void;
   cancel(ids: number[], done?: () => void): void;
+  cancelAll(done?: () => void): void;
   getScheduledIds(done: (ids: number[]) => void): void;
   hasPermission(done: (granted: boolean) => void): void;
   requestPermission(done: (granted: boolean) => void): void;
@@ -76,5 +77,6 @@ export function shellNotifications(): Notifications {
       );
     },
     cancel: (ids) => plugin()?.cancel(ids),
+    cancelAll: () => plugin()?.cancelAll(),
   };
 }

@@ -7,4 +7,5 @@ export const noNotifications: Notifications = {
   scheduled: (done) => done([]),
   schedule: () => undefined,
   cancel: () => undefined,
+  cancelAll: () => undefined,
 };
