@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import checklistListing from '../../src/screens/checklist-listing';
+import byDate from '../../src/screens/checklist-listing-bydate';
+import type { ScreenDefinition } from '../../src/shell/screen';
 import { refreshReminders, reminderPermissionWhy } from '../../src/shell/reminders';
 import { createFakePlatform } from '../support/fake-platform';
 import { openScreen, service, SIGNED_IN } from '../support/page';
@@ -12,8 +14,12 @@ const ITEMS = [
   { nid: '3', name: 'Undated', status: 'To Do', date: '' },
 ];
 
-const openList = (notifications: { granted?: boolean }, local: Record<string, string> = {}) =>
-  openScreen('checklist-listing', checklistListing, {
+const openList = (
+  notifications: { granted?: boolean },
+  local: Record<string, string> = {},
+  [name, def]: [string, ScreenDefinition] = ['checklist-listing', checklistListing],
+) =>
+  openScreen(name, def, {
     credentials: SIGNED_IN,
     local,
     notifications,
@@ -21,21 +27,27 @@ const openList = (notifications: { granted?: boolean }, local: Record<string, st
   });
 
 describe('due-date reminders from the checklist', () => {
-  it('the first time, says why before the system asks; allowed, each dated open item gets two', async () => {
-    const { fake } = await openList({ granted: false });
-    expect(fake.dialogs).toEqual([
-      expect.objectContaining({ kind: 'confirm', message: reminderPermissionWhy(9), buttons: ['Allow', 'Not Now'] }),
-    ]);
-    expect(fake.permissionAsks).toBe(0);
-    fake.answerDialog(true);
-    await fake.flush();
-    expect(fake.permissionAsks).toBe(1);
-    expect([...fake.reminders.keys()].sort((a, b) => a - b)).toEqual([2, 3, 4, 5]);
-    expect(fake.reminders.get(3)).toMatchObject({
-      text: 'File papers is due tomorrow.',
-      open: 'checklist-detail.html?nid=1',
-    });
-  });
+  it.each<[string, ScreenDefinition]>([
+    ['checklist-listing', checklistListing],
+    ['checklist-listing-bydate', byDate],
+  ])(
+    'on %s the first time, says why before the system asks; allowed, each dated open item gets two',
+    async (...screen) => {
+      const { fake } = await openList({ granted: false }, {}, screen);
+      expect(fake.dialogs).toEqual([
+        expect.objectContaining({ kind: 'confirm', message: reminderPermissionWhy(9), buttons: ['Allow', 'Not Now'] }),
+      ]);
+      expect(fake.permissionAsks).toBe(0);
+      fake.answerDialog(true);
+      await fake.flush();
+      expect(fake.permissionAsks).toBe(1);
+      expect([...fake.reminders.keys()].sort((a, b) => a - b)).toEqual([2, 3, 4, 5]);
+      expect(fake.reminders.get(3)).toMatchObject({
+        text: 'File papers is due tomorrow.',
+        open: 'checklist-detail.html?nid=1',
+      });
+    },
+  );
 
   it('"Not Now" schedules nothing and is not asked again', async () => {
     const first = await openList({ granted: false });
