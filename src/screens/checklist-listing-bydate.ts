@@ -3,7 +3,7 @@ import { longDate } from '../data/date-format';
 import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
 import { prepareDueRows } from '../shell/overdue';
-import { refreshReminders } from '../shell/reminders';
+import { refreshReminders } from '../shell/reminders-hook';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';

@@ -27,7 +27,7 @@ function withPermission(platform: Platform, hour: number, go: () => void): void 
 }
 
 /** After every checklist read: the reply's reminders scheduled, those it no longer asks for cancelled. */
-export function refreshReminders(platform: Platform, reply: unknown): void {
+export function scheduleReminders(platform: Platform, reply: unknown): void {
   const { notifications } = platform;
   if (!notifications.supported()) return;
   const settings = reminderSettings((key) => platform.local.get(key));

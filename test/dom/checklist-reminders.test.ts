@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import checklistListing from '../../src/screens/checklist-listing';
 import byDate from '../../src/screens/checklist-listing-bydate';
 import type { ScreenDefinition } from '../../src/shell/screen';
-import { refreshReminders, reminderPermissionWhy } from '../../src/shell/reminders';
+import { reminderPermissionWhy, scheduleReminders } from '../../src/shell/reminders';
 import { createFakePlatform } from '../support/fake-platform';
 import { openScreen, service, SIGNED_IN } from '../support/page';
 
@@ -63,18 +63,18 @@ describe('due-date reminders from the checklist', () => {
 
   it('cancels reminders of items completed or gone, and all of them once turned off', async () => {
     const fake = createFakePlatform({ notifications: { granted: true } });
-    refreshReminders(fake.platform, ITEMS);
+    scheduleReminders(fake.platform, ITEMS);
     await fake.flush();
     expect(fake.reminders.size).toBe(4);
 
-    refreshReminders(fake.platform, [{ ...ITEMS[0], status: 'Complete' }, ITEMS[2]]);
+    scheduleReminders(fake.platform, [{ ...ITEMS[0], status: 'Complete' }, ITEMS[2]]);
     await fake.flush();
     expect(fake.reminders.size).toBe(0);
 
-    refreshReminders(fake.platform, ITEMS);
+    scheduleReminders(fake.platform, ITEMS);
     await fake.flush();
     fake.local.set('reminders', 'off');
-    refreshReminders(fake.platform, ITEMS);
+    scheduleReminders(fake.platform, ITEMS);
     await fake.flush();
     expect(fake.reminders.size).toBe(0);
     expect(fake.dialogs).toEqual([]);

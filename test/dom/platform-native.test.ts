@@ -143,7 +143,14 @@ describe('native credential store', () => {
     const p = createNativePlatform();
     shellFiresReady();
     await deviceReady(p);
-    expect(notification.alert).toHaveBeenCalledWith(SECURE_STORE_MESSAGE, expect.any(Function), 'Secure Storage', 'Ok');
+    await vi.waitFor(() =>
+      expect(notification.alert).toHaveBeenCalledWith(
+        SECURE_STORE_MESSAGE,
+        expect.any(Function),
+        'Secure Storage',
+        'Ok',
+      ),
+    );
     p.credentials.set('authpass', 'hunter2');
     await whenWritesLand(p);
     expect(p.credentials.get('authpass')).toBe('hunter2');
@@ -473,7 +480,7 @@ describe("native shell: the makers' plugin, reminders and the screen lock", () =
       () => undefined,
       () => undefined,
     );
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(results).toEqual(['analytics trackPage']));
     expect(exec).not.toHaveBeenCalled();
     expect(results).toEqual(['analytics trackPage']);
     expect(shareWithOptions).toHaveBeenCalledWith(
@@ -503,6 +510,7 @@ describe("native shell: the makers' plugin, reminders and the screen lock", () =
     const first = createNativePlatform();
     shellFiresReady();
     await deviceReady(first);
+    await vi.waitFor(() => expect(notification.confirm).toHaveBeenCalled());
     expect(notification.confirm).toHaveBeenCalledWith(SCREEN_LOCK_MESSAGE, expect.any(Function), 'Screen Lock', [
       'Set Screen Lock',
       'Not Now',
@@ -516,6 +524,7 @@ describe("native shell: the makers' plugin, reminders and the screen lock", () =
     const later = createNativePlatform();
     shellFiresReady();
     await deviceReady(later);
+    await vi.waitFor(() => expect(notification.alert).toHaveBeenCalled());
     expect(notification.confirm).not.toHaveBeenCalled();
     expect(notification.alert).toHaveBeenCalledWith(SECURE_STORE_MESSAGE, expect.any(Function), 'Secure Storage', 'Ok');
   });

@@ -2,7 +2,6 @@ import type { Device } from '../types';
 import { errorText, shellWindow } from './shell-globals';
 
 export const MAKERS_SERVICE = 'GAPlugin';
-const ANALYTICS = new Set(['initGA', 'setVariable', 'trackEvent', 'trackPage', 'exitGA']);
 
 export const MAKERS_MISSING_LINE =
   'GAPlugin is not installed: analytics goes to this output, dates use the page picker, ' +
@@ -22,41 +21,14 @@ export function makersPluginInstalled(): boolean {
   }
 }
 
-/** The lawyer's card as one message: the texts it has, one a line. */
-export function lawyerMessage(args: readonly (string | number)[]): string {
-  return args
-    .map(String)
-    .filter((t) => t.trim() !== '')
-    .join('\n');
-}
-
-/** What stands in for the makers' plugin when this build lacks it. */
-export function makersFallback(
-  action: string,
-  args: (string | number)[],
-  ok: (result: unknown) => void,
-  fail: (error: string) => void,
-): void {
-  const later = (fn: () => void): void => void setTimeout(fn, 0);
-  if (ANALYTICS.has(action)) return later(() => ok(`analytics ${action}`));
-  if (action === 'sharelawyer') {
-    const sharing = shellWindow().plugins?.socialsharing;
-    if (!sharing) return later(() => fail('No sharing sheet to share the lawyer'));
-    sharing.shareWithOptions(
-      { message: lawyerMessage(args) },
-      () => ok('lawyer shared through the sharing sheet'),
-      (e) => fail(errorText(e)),
-    );
-    return;
-  }
-  later(() => fail(`${MAKERS_SERVICE}.${action} is not installed`));
-}
-
 export function shellExec(): Device['exec'] {
   return (service, action, args, ok, fail) => {
     const cordova = shellWindow().cordova;
     if (!cordova) return void setTimeout(() => fail(`Service not available: ${service}.${action}`), 0);
-    if (service === MAKERS_SERVICE && !makersPluginInstalled()) return makersFallback(action, args, ok, fail);
+    if (service === MAKERS_SERVICE && !makersPluginInstalled()) {
+      // The stand-in is a chunk of its own: a build with the makers' plugin never loads it.
+      return void import('./makers-fallback').then((m) => m.makersFallback(action, args, ok, fail));
+    }
     cordova.exec(ok, (e) => fail(errorText(e)), service, action, args);
   };
 }

@@ -24,7 +24,6 @@ import {
 import { shellNavigator } from './shell-globals';
 import { listenForTaps, shellNotifications } from './local-notifications';
 import { MAKERS_MISSING_LINE, makersPluginInstalled, shellExec } from './makers-plugin';
-import { tellStoreUnavailable } from './screen-lock';
 
 /** The shell's own device-ready event; plugins may be used only after it. */
 function shellReady(): Promise<void> {
@@ -42,7 +41,11 @@ export function createNativePlatform(): Platform {
   // The credentials load once the shell is ready; the app hears device-ready only after that.
   const cache = createCredentialCache(
     () => ready.then(openSecureStorage),
-    (error) => tellStoreUnavailable(error, dialogs, local, () => nav.open(nav.location())),
+    // Told from a chunk of its own: it is needed only when the store cannot start.
+    (error) =>
+      void import('./screen-lock').then((m) =>
+        m.tellStoreUnavailable(error, dialogs, local, () => nav.open(nav.location())),
+      ),
     log,
   );
   void ready.then(() => {
