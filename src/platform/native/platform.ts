@@ -9,6 +9,7 @@ import { createHttp } from '../web/http';
 import { createLifecycle } from '../web/lifecycle';
 import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
+import { tellSecureStoreUnavailable } from '../web/secure-notice';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
 import { openSecureStorage } from './secure-storage';
 import {
@@ -43,9 +44,9 @@ export function createNativePlatform(): Platform {
     () => ready.then(openSecureStorage),
     // Told from a chunk of its own: it is needed only when the store cannot start.
     (error) =>
-      void import('./screen-lock').then((m) =>
-        m.tellStoreUnavailable(error, dialogs, local, () => nav.open(nav.location())),
-      ),
+      void import('./screen-lock')
+        .then((m) => m.tellStoreUnavailable(error, dialogs, local, () => nav.open(nav.location())))
+        .catch(() => tellSecureStoreUnavailable(dialogs)),
     log,
   );
   void ready.then(() => {
