@@ -13,7 +13,7 @@ import type {
 } from '../../src/platform/native/shell-globals';
 import type { Platform } from '../../src/platform/types';
 import { SECURE_STORE_MESSAGE } from '../../src/platform/web/secure-notice';
-import { NO_SHELL_ADDRESS_BOOK } from '../../src/platform/native/shell-services';
+import { NO_SHELL_ADDRESS_BOOK } from '../../src/platform/native/contacts';
 import { tappedScreen } from '../../src/platform/native/local-notifications';
 import { SCREEN_LOCK_MESSAGE } from '../../src/platform/native/screen-lock';
 
@@ -202,22 +202,24 @@ describe('native shell services', () => {
     expect(document.querySelector('.dialog .dialog-title')?.textContent).toBe('Data Saved');
   });
 
-  it('shares only the options given: no empty subject, no empty file list', () => {
+  it('shares only the options given: no empty subject, no empty file list', async () => {
     installShell();
     createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
+    await vi.waitFor(() => expect(shareWithOptions).toHaveBeenCalled());
     expect(shareWithOptions.mock.calls[0]?.[0]).toStrictEqual({
       message: 'Message and link',
       url: 'https://share.test/app',
     });
   });
 
-  it('gives a picked contact with every missing part as null', () => {
+  it('gives a picked contact with every missing part as null', async () => {
     installShell();
     const picked: unknown[] = [];
     createNativePlatform().device.pickContact(
       (c) => picked.push(c),
       () => undefined,
     );
+    await vi.waitFor(() => expect(pickContact).toHaveBeenCalled());
     callOf(pickContact)[0]({ displayName: 'Dana', phoneNumbers: [{ type: 'mobile', value: '555' }] });
     expect(picked).toEqual([
       {
@@ -309,7 +311,7 @@ describe('native plugins, answering and missing', () => {
       emails: [{ value: 'd@x.test' }],
     };
 
-    it('reads every contact with an empty filter, in address-book order, naming iOS contacts by their name', () => {
+    it('reads every contact with an empty filter, in address-book order, naming iOS contacts by their name', async () => {
       installShell();
       class ContactFindOptions {
         filter = 'unset';
@@ -323,6 +325,7 @@ describe('native plugins, answering and missing', () => {
         (list) => read.push(...list),
         () => undefined,
       );
+      await vi.waitFor(() => expect(find).toHaveBeenCalled());
       const [fields, ok, , options] = callOf(find);
       expect(fields).toEqual(expect.arrayContaining(['displayName', 'name', 'phoneNumbers', 'emails', 'addresses']));
       expect(options).toBeInstanceOf(ContactFindOptions);
@@ -361,10 +364,11 @@ describe('native plugins, answering and missing', () => {
     it.each<[string, (d: Platform['device'], fail: (e: string) => void) => void, () => (e: unknown) => void]>([
       ['search', (d, fail) => d.findContacts(() => undefined, fail), () => callOf(find)[2]],
       ['pick', (d, fail) => d.pickContact(() => undefined, fail), () => callOf(pickContact)[1]],
-    ])("a refused %s gives the plugin's error as text", (_kind, ask, pluginFail) => {
+    ])("a refused %s gives the plugin's error as text", async (_kind, ask, pluginFail) => {
       installShell();
       const failures: string[] = [];
       ask(createNativePlatform().device, (e) => failures.push(e));
+      await vi.waitFor(() => expect(pluginFail()).toBeTypeOf('function'));
       pluginFail()({ code: 20 });
       expect(failures).toEqual(['{"code":20}']);
     });
@@ -383,22 +387,22 @@ describe('native plugins, answering and missing', () => {
         (e) => failures.push(e),
       );
       expect(failures).toEqual([]);
-      await settle();
-      expect(failures).toEqual([NO_SHELL_ADDRESS_BOOK, NO_SHELL_ADDRESS_BOOK]);
+      await vi.waitFor(() => expect(failures).toEqual([NO_SHELL_ADDRESS_BOOK, NO_SHELL_ADDRESS_BOOK]));
     });
   });
 
-  it('a failed share changes nothing; without the plugin the in-page sheet shows what would be shared', () => {
+  it('a failed share changes nothing; without the plugin the in-page sheet shows what would be shared', async () => {
     installShell();
     createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
+    await vi.waitFor(() => expect(shareWithOptions).toHaveBeenCalled());
     const [, ok, fail] = callOf(shareWithOptions);
     expect(() => (fail('cancelled'), ok({ completed: false }))).not.toThrow();
     expect(document.querySelector('.dialog')).toBeNull();
 
     installShell(['sharing']);
     createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
+    await vi.waitFor(() => expect(dialogTitle()).toBe('Share'));
     expect(shareWithOptions).toHaveBeenCalledOnce();
-    expect(dialogTitle()).toBe('Share');
     expect(document.querySelector('.dialog .dialog-message')?.textContent).toBe(
       'Message and link\nhttps://share.test/app',
     );
@@ -407,9 +411,10 @@ describe('native plugins, answering and missing', () => {
   it.each<[string, ShellPart[], () => unknown[] | undefined]>([
     ["the in-app browser's system target", [], () => openInAppBrowser.mock.calls[0]],
     ['window.open with the system target', ['inAppBrowser'], () => windowOpen.mock.calls[0]],
-  ])('opens outside addresses through %s', (_how, without, call) => {
+  ])('opens outside addresses through %s', async (_how, without, call) => {
     installShell(without);
     createNativePlatform().nav.openExternal('https://site.test/user/password');
+    await vi.waitFor(() => expect(call()).toBeDefined());
     expect(call()).toEqual(['https://site.test/user/password', '_system']);
     expect(openInAppBrowser.mock.calls.length + windowOpen.mock.calls.length).toBe(1);
   });

@@ -34,21 +34,15 @@ export function tappedScreen(data: unknown): string | null {
   return typeof open === 'string' && SCREEN_ADDRESS.test(open) ? open : null;
 }
 
-/**
- * Taps are heard from device-ready on; the plugin holds the tap that started the app until
- * asked, so it is not fired before the listener is there.
- */
-export function listenForTaps(ready: Promise<void>, open: (address: string) => void): void {
-  (window as Window & { skipLocalNotificationReady?: boolean }).skipLocalNotificationReady = true;
-  void ready.then(() => {
-    const local = plugin();
-    if (!local) return;
-    local.on('click', (toast) => {
-      const address = tappedScreen(toast.data);
-      if (address) open(address);
-    });
-    local.fireQueuedEvents?.();
+/** Opens the screen a tapped notification carries; the tap that started the app is held until now. */
+export function listenForTaps(open: (address: string) => void): void {
+  const local = plugin();
+  if (!local) return;
+  local.on('click', (toast) => {
+    const address = tappedScreen(toast.data);
+    if (address) open(address);
   });
+  local.fireQueuedEvents?.();
 }
 
 export function shellNotifications(): Notifications {

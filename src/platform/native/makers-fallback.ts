@@ -1,6 +1,10 @@
 import { errorText, shellWindow } from './shell-globals';
 import { MAKERS_SERVICE } from './makers-plugin';
 
+export const MAKERS_MISSING_LINE =
+  'GAPlugin is not installed: analytics goes to this output, dates use the page picker, ' +
+  'the lawyer is shared through the sharing sheet';
+
 const ANALYTICS = new Set(['initGA', 'setVariable', 'trackEvent', 'trackPage', 'exitGA']);
 
 /** The lawyer's card as one message: the texts it has, one a line. */

@@ -3,10 +3,6 @@ import { errorText, shellWindow } from './shell-globals';
 
 export const MAKERS_SERVICE = 'GAPlugin';
 
-export const MAKERS_MISSING_LINE =
-  'GAPlugin is not installed: analytics goes to this output, dates use the page picker, ' +
-  'the lawyer is shared through the sharing sheet';
-
 /**
  * Whether the makers' plugin is in this build, from the shell's list of installed plugins.
  * A shell without that list is taken to have it: its calls then answer for themselves.

@@ -1,6 +1,9 @@
 import type { Dialogs, KeyValueStore } from '../types';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
-import { NoScreenLock } from './secure-storage';
+import type { RefusedStore } from './secure-storage';
+
+/** The plugin says "Device is not secure" on Android when no screen lock is set. */
+export const NO_LOCK_ERROR = /not secure|screen ?lock/i;
 
 export const SCREEN_LOCK_KEY = 'screenLockOffered';
 export const SCREEN_LOCK_TITLE = 'Screen Lock';
@@ -14,14 +17,14 @@ export const SCREEN_LOCK_BUTTONS: [string, string] = ['Set Screen Lock', 'Not No
  * with the offer to set one; once set, the screen opens again so the store can start.
  */
 export function tellStoreUnavailable(error: unknown, dialogs: Dialogs, local: KeyValueStore, reopen: () => void): void {
-  if (!(error instanceof NoScreenLock) || local.get(SCREEN_LOCK_KEY) === 'true') {
-    return tellSecureStoreUnavailable(dialogs);
-  }
+  const store = error instanceof Error ? (error as RefusedStore).store : undefined;
+  const noLock = store?.secureDevice !== undefined && NO_LOCK_ERROR.test((error as Error).message);
+  if (!store || !noLock || local.get(SCREEN_LOCK_KEY) === 'true') return tellSecureStoreUnavailable(dialogs);
   local.set(SCREEN_LOCK_KEY, 'true');
   dialogs.confirm(
     SCREEN_LOCK_MESSAGE,
     (yes) => {
-      if (yes) error.secureDevice((secured) => secured && reopen());
+      if (yes) store.secureDevice?.(reopen, () => undefined);
     },
     SCREEN_LOCK_TITLE,
     SCREEN_LOCK_BUTTONS,

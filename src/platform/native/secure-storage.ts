@@ -9,18 +9,8 @@ function promised<T>(call: Call<T>): Promise<T> {
   return new Promise((resolve, reject) => call(resolve, (e) => reject(new Error(errorText(e)))));
 }
 
-/** The store cannot start because the phone has no screen lock (Android); `secureDevice` opens its settings. */
-export class NoScreenLock extends Error {
-  constructor(
-    message: string,
-    readonly secureDevice: (done: (secured: boolean) => void) => void,
-  ) {
-    super(message);
-  }
-}
-
-/** The plugin says "Device is not secure" on Android when no screen lock is set. */
-export const NO_LOCK_ERROR = /not secure|screen ?lock/i;
+/** A store that would not start, with the plugin's instance: it can still open the screen-lock settings. */
+export type RefusedStore = Error & { store?: SecureStorageInstance };
 
 /**
  * The phone's protected storage (Keychain / Keystore) through the secure-storage plugin.
@@ -33,20 +23,7 @@ export async function openSecureStorage(): Promise<CredentialBackend> {
     // The plugin may answer before its constructor has returned; wait for both.
     const instance: SecureStorageInstance = new SecureStorage(
       () => queueMicrotask(() => resolve(instance)),
-      (e) =>
-        queueMicrotask(() => {
-          const text = errorText(e);
-          const secure = instance.secureDevice?.bind(instance);
-          if (!secure || !NO_LOCK_ERROR.test(text)) return reject(new Error(text));
-          reject(
-            new NoScreenLock(text, (done) =>
-              secure(
-                () => done(true),
-                () => done(false),
-              ),
-            ),
-          );
-        }),
+      (e) => queueMicrotask(() => reject(Object.assign(new Error(errorText(e)), { store: instance }))),
       SECURE_NAMESPACE,
     );
   });
