@@ -520,7 +520,7 @@ describe("native shell: the makers' plugin, reminders and the screen lock", () =
       'Set Screen Lock',
       'Not Now',
     ]);
-    const answer = notification.confirm.mock.calls[0]![1] as (button: number) => void;
+    const answer = notification.confirm.mock.calls[0]![1];
     answer(1);
     expect(secureDevice).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(assign).toHaveBeenCalledWith(window.location.href));

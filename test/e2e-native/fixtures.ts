@@ -26,12 +26,6 @@ export interface ShellConfig {
   permission?: boolean;
 }
 
-export interface ShellCall {
-  kind: string;
-  detail: unknown;
-  page: string;
-}
-
 /**
  * The shell's pages at https://localhost (as on Android) with the test cordova.js beside them;
  * the services' origin is the worker's stand-in, answered with the cross-origin headers a
@@ -76,7 +70,7 @@ export const test = base.extend<{ shell: Page; shellConfig: ShellConfig }, { ser
       await route.fulfill({ response: reply, headers: { ...reply.headers(), ...cors } });
     });
     await page.addInitScript((config) => {
-      (window as Window & { __shellConfig?: unknown }).__shellConfig = config;
+      window.__shellConfig = { ...config };
     }, shellConfig);
     await page.goto(`${SHELL_ORIGIN}/login.html`);
     await use(page);
@@ -88,38 +82,27 @@ export { expect };
 
 /** What the app asked of the phone so far (across screens), of one kind. */
 export async function callsOf(page: Page, kind: string): Promise<unknown[]> {
-  let calls: ShellCall[] = [];
+  let calls: ShellRecord[] = [];
   try {
-    calls = await page.evaluate(() => (window as unknown as ShellHandle).__shell.calls());
+    calls = await page.evaluate(() => window.__shell.calls());
   } catch {
     // A screen that is opening has no shell yet; polls ask again.
   }
   return calls.filter((c) => c.kind === kind).map((c) => c.detail);
 }
 
-export interface ShellHandle {
-  __shell: {
-    fire(type: string): void;
-    answer(button: number): string | null;
-    openDialogs(): string[];
-    calls(): ShellCall[];
-    scheduled(): Record<string, { id: number; title: string; text: string; at: string; data: { open: string } }>;
-    tap(id: number): void;
-  };
-}
-
 export const shellOf = (page: Page) => ({
-  fire: (type: string) => page.evaluate((t) => (window as unknown as ShellHandle).__shell.fire(t), type),
-  scheduled: () => page.evaluate(() => (window as unknown as ShellHandle).__shell.scheduled()),
-  tap: (id: number) => page.evaluate((i) => (window as unknown as ShellHandle).__shell.tap(i), id),
-  openDialogs: () => page.evaluate(() => (window as unknown as ShellHandle).__shell.openDialogs()),
+  fire: (type: string) => page.evaluate((t) => window.__shell.fire(t), type),
+  scheduled: () => page.evaluate(() => window.__shell.scheduled()),
+  tap: (id: number) => page.evaluate((i) => window.__shell.tap(i), id),
+  openDialogs: () => page.evaluate(() => window.__shell.openDialogs()),
 });
 
 /** Answers the phone's oldest open dialog once it shows `message`, pressing button `button` (from 1). */
 export async function answerDialog(page: Page, message: string | RegExp, button: number): Promise<void> {
   const handle = shellOf(page);
   await expect.poll(async () => (await handle.openDialogs())[0] ?? null).toMatch(message);
-  await page.evaluate((b) => (window as unknown as ShellHandle).__shell.answer(b), button);
+  await page.evaluate((b) => window.__shell.answer(b), button);
 }
 
 /**

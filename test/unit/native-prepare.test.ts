@@ -84,9 +84,9 @@ describe('native:prepare', () => {
     expect(plugins).toContain('cordova-plugin-local-notification');
     expect(plugins).not.toContain('GAPlugin');
     expect(Object.keys(shell.cordova.plugins).sort()).toEqual([...plugins].sort());
-    const specs = Object.fromEntries(
-      [...config.matchAll(/<plugin name="([^"]+)" spec="([^"]+)"/g)].map((m) => [m[1], m[2]]),
-    );
+    const specs: Record<string, string> = {};
+    for (const [, name = '', spec = ''] of config.matchAll(/<plugin name="([^"]+)" spec="([^"]+)"/g))
+      specs[name] = spec;
     for (const name of plugins) expect(shell.devDependencies[name], name).toBe(specs[name]);
     expect(shell.devDependencies['cordova-android']).toMatch(/^\^15\./);
     expect(shell.devDependencies['cordova-ios']).toMatch(/^\^8\./);
