@@ -199,6 +199,11 @@ export default tseslint.config(
       'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_BEYOND_SHELL, IMPORT_GLOB),
     },
   },
+  {
+    // The native platform loads its own plugin code (keychain, address book, notifications) when first used.
+    files: ['src/platform/native/**/*.ts'],
+    rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_BEYOND_SHELL, IMPORT_GLOB) },
+  },
   // The split points: the platform's two halves, the help text's sanitiser, and the screens.
   {
     // The platform's two halves, and the web calendar and date picker, fetched when first needed.

@@ -14,7 +14,6 @@ function chromium(): string {
 }
 
 export default defineConfig({
-  testDir: 'test/e2e',
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
@@ -36,4 +35,10 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'browser', testDir: 'test/e2e' },
+    // The pages as the phone app ships them, in a simulated native shell (test/e2e-native/cordova.js).
+    { name: 'shell-build', testDir: 'test/e2e-native', testMatch: /build\.setup\.ts/ },
+    { name: 'shell', testDir: 'test/e2e-native', dependencies: ['shell-build'] },
+  ],
 });

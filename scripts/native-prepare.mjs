@@ -3,15 +3,19 @@
 //
 //   npm run native:prepare                 build, then cordova prepare when it can run
 //   npm run native:prepare -- --web-only   build only
-//   npm run native:prepare -- --out DIR    build into DIR instead of native/www (implies --web-only)
+//   npm run native:prepare -- --out DIR    build into DIR/www, the prepared config into DIR/config.xml
+//                                          instead of native/ (implies --web-only)
+//
+// The services' origins are written into config.xml (access), the only addresses the shell may
+// request; the makers' own plugin is added from native/makers/GAPlugin when it is there.
 //
 // Run through `node --import tsx` so the build settings come from the app's own settings module.
 import { spawnSync } from 'node:child_process';
 import console from 'node:console';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
+import { URL, fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const nativeDir = join(root, 'native');
@@ -22,7 +26,7 @@ function fail(message) {
 }
 
 function parseArgs(argv) {
-  const args = { out: join(nativeDir, 'www'), webOnly: false, elsewhere: false };
+  const args = { out: nativeDir, webOnly: false, elsewhere: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--web-only') args.webOnly = true;
@@ -34,7 +38,10 @@ function parseArgs(argv) {
   return args;
 }
 
-/** The shell serves the pages from its own origin, where no service answers: every address must be absolute. */
+/**
+ * The shell serves the pages from its own origin, where no service answers: every address must be
+ * absolute. Gives the origins the shell may send requests to.
+ */
 async function checkAddresses() {
   const { settingsFromEnv } = await import('../src/config/settings.ts');
   let settings;
@@ -60,18 +67,44 @@ async function checkAddresses() {
     // The shell's pages come from https://localhost; the WebView blocks plain-HTTP requests from there.
     if (/^http:\/\//i.test(url)) console.warn(`native:prepare: warning: ${name} is plain HTTP (${url}); use HTTPS`);
   }
+  // The expert search address comes from the case service and is followed only to an allowed
+  // origin; the app's own origin in the shell is https://localhost, where no search runs.
+  if (settings.crmOrigins.length === 0) {
+    fail(
+      'the expert search can never be allowed in the shell: set TOVALEN_CRM_ORIGINS to the origin(s) the ' +
+        'case service hands out search addresses on (e.g. TOVALEN_CRM_ORIGINS=https://crm.zoho.com)',
+    );
+  }
+  // The makers' site only opens in the system browser; the shell never requests it.
+  const origins = new Set(
+    addresses.filter(([name]) => name !== 'TOVALEN_SITE_URL').map(([, url]) => new URL(url).origin),
+  );
+  for (const origin of settings.crmOrigins) origins.add(origin);
+  return [...origins];
+}
+
+const ORIGINS_BLOCK = /(<!-- service origins: begin -->\n)[\s\S]*?([ \t]*<!-- service origins: end -->)/;
+
+/** config.xml with the shell's request allow-list set to exactly these origins. */
+function withServiceOrigins(config, origins) {
+  if (!ORIGINS_BLOCK.test(config)) fail('config.xml has no "service origins" block');
+  const lines = origins.map((origin) => `    <access origin="${origin}" />\n`).join('');
+  return config.replace(ORIGINS_BLOCK, (_all, begin, end) => `${begin}${lines}${end}`);
+}
+
+/** config.xml for this build: the app's version and the services' origins. */
+function writeConfig(out, origins) {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const config = readFileSync(join(nativeDir, 'config.xml'), 'utf8');
+  const prepared = withServiceOrigins(config.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`), origins);
+  mkdirSync(out, { recursive: true });
+  if (prepared !== config || out !== nativeDir) writeFileSync(join(out, 'config.xml'), prepared);
+  console.log(`native:prepare: config.xml for version ${version}, requests to ${origins.join(' ')}`);
 }
 
 /** The shell project carries the app's version; keep it in step with the root package. */
 function syncVersion() {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const configPath = join(nativeDir, 'config.xml');
-  const config = readFileSync(configPath, 'utf8');
-  const synced = config.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`);
-  if (synced !== config) {
-    writeFileSync(configPath, synced);
-    console.log(`native:prepare: config.xml version set to ${version}`);
-  }
   const shellPackagePath = join(nativeDir, 'package.json');
   const shellPackage = JSON.parse(readFileSync(shellPackagePath, 'utf8'));
   if (shellPackage.version !== version) {
@@ -110,15 +143,31 @@ function cordovaCommand() {
   return probe.status === 0 ? 'cordova' : null;
 }
 
-function runCordovaPrepare() {
+/** The makers' plugin is theirs to supply: added when its source is there, never required. */
+function addMakersPlugin(cordova) {
   if (!existsSync(join(nativeDir, 'makers', 'GAPlugin'))) {
-    console.warn('native:prepare: warning: native/makers/GAPlugin is missing; the makers supply that plugin');
+    console.log(
+      'native:prepare: native/makers/GAPlugin is not there; the app stands in for it ' +
+        '(analytics to the diagnostic output, the page date picker, the sharing sheet)',
+    );
+    return;
   }
+  if (existsSync(join(nativeDir, 'plugins', 'GAPlugin'))) return;
+  // --nosave: the plugin stays out of config.xml and package.json, so a clone without it still builds.
+  const run = spawnSync(cordova, ['plugin', 'add', './makers/GAPlugin', '--nosave', '--no-telemetry'], {
+    cwd: nativeDir,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) fail(`adding native/makers/GAPlugin failed (exit ${run.status ?? run.signal})`);
+}
+
+function runCordovaPrepare() {
   const cordova = cordovaCommand();
   if (!cordova) {
     console.log('native:prepare: Cordova tools not installed (cd native && npm install); web folder only');
     return;
   }
+  addMakersPlugin(cordova);
   const platformsDir = join(nativeDir, 'platforms');
   const platforms = existsSync(platformsDir) ? readdirSync(platformsDir).filter((f) => !f.startsWith('.')) : [];
   if (platforms.length === 0) {
@@ -130,9 +179,10 @@ function runCordovaPrepare() {
 }
 
 const args = parseArgs(process.argv.slice(2));
-await checkAddresses();
+const origins = await checkAddresses();
 if (!args.elsewhere) syncVersion();
-await buildPages(args.out);
-checkPages(args.out);
+writeConfig(args.out, origins);
+await buildPages(join(args.out, 'www'));
+checkPages(join(args.out, 'www'));
 if (args.webOnly) console.log('native:prepare: web folder only, as asked');
 else runCordovaPrepare();

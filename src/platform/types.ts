@@ -177,6 +177,30 @@ export interface Network {
   onChange(fn: (online: boolean) => void): void;
 }
 
+/** A local notification at a wall-clock time of the phone. */
+export interface Reminder {
+  /** Stable per item and kind: scheduling the same id again replaces it. */
+  id: number;
+  title: string;
+  text: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** The screen address a tap on it opens, relative to the pages' folder. */
+  open: string;
+}
+
+/** Local notifications: only the native shell has them (`supported()`); elsewhere every call does nothing. */
+export interface Notifications {
+  supported(): boolean;
+  /** Whether the user lets the app notify; `ask` shows the system's question where it has not been answered. */
+  permission(ask: boolean, done: (granted: boolean) => void): void;
+  /** The ids scheduled now. */
+  scheduled(done: (ids: number[]) => void): void;
+  schedule(reminders: Reminder[]): void;
+  cancel(ids: number[]): void;
+  cancelAll(): void;
+}
+
 export interface Console {
   log(line: string): void;
 }
@@ -194,10 +218,11 @@ export interface Platform {
   dates: DatePicker;
   device: Device;
   network: Network;
+  notifications: Notifications;
   console: Console;
   /**
    * Set inside the native shell: its "GAPlugin" date entries take the place of the page's date
-   * picker there, so a date field never gets both.
+   * picker there, so a date field never gets both. Unset where that plugin is not installed.
    */
-  native?: true;
+  native?: true | undefined;
 }

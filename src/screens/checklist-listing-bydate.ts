@@ -3,6 +3,7 @@ import { longDate } from '../data/date-format';
 import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
 import { prepareDueRows } from '../shell/overdue';
+import { refreshReminders } from '../shell/reminders-hook';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -13,6 +14,7 @@ const sortBar = screenSortBar(CheckListListing);
 /** Every item row starts hidden; those due on the pressed day are shown, by their date as sent. */
 const drawDay: RenderRule = (ctx, data) => {
   ctx.stores.write(KEYS.pgaeURL, ctx.address);
+  refreshReminders(ctx.platform, data);
   const area = drawTemplate('content', { container: data });
   const listDate = ctx.stores.read(KEYS.listDate);
   const clicked = ctx.stores.read(KEYS.clickedDate);

@@ -12,6 +12,7 @@ import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
 import { screenNameOf } from '../shell/address';
 import { prepareDueRows } from '../shell/overdue';
+import { refreshReminders } from '../shell/reminders-hook';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -57,6 +58,7 @@ interface ChecklistState {
 
 const drawChecklist: RenderRule<ChecklistState> = (ctx, data) => {
   ctx.state.shown = data;
+  refreshReminders(ctx.platform, data);
   const exportControl = document.getElementById('calendar-export');
   if (exportControl instanceof HTMLButtonElement) exportControl.disabled = false;
   const today = localDay(ctx.platform.clock.now());

@@ -8,6 +8,8 @@ const ignore = (): void => undefined;
 /** The service is asked to end the token as well, but the phone never waits for that or depends on it. */
 function signOut(ctx: ScreenContext): void {
   if (ctx.stores.read(KEYS.authpass)) ctx.send(serviceLogout(ctx.stores), { ok: ignore, fail: ignore });
+  // The reminders name the user's items, on the lock screen too.
+  ctx.platform.notifications.cancelAll();
   ctx.stores.clear();
   ctx.stores.write(KEYS.IsLogin, 'false');
   ctx.open('login');

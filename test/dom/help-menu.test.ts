@@ -130,8 +130,9 @@ describe('options menu', () => {
     expect(fake.shares).toEqual([{ message: 'Message and link', url: 'https://tovalen.example/app' }]);
   });
 
-  it('"Logout" ends the token on the service, without waiting, empties both stores, writes IsLogin "false" and opens login', async () => {
+  it('"Logout" ends the token on the service, without waiting, empties both stores and the reminders, writes IsLogin "false" and opens login', async () => {
     const { fake } = await firstVisit({ json: [] }, { lawyerid: '3', help_screen_key_index: 'true' });
+    fake.reminders.set(2, { id: 2, title: 'Due today', text: 'File papers is due today.', at: 0, open: 'x.html' });
     click('.options-logout');
     // The request is only sent: its reply never comes, and the phone is signed out all the same.
     expect(fake.requests.at(-1)?.fields).toEqual([
@@ -139,6 +140,7 @@ describe('options menu', () => {
       ['username', 'demo@example.com'],
       ['password', 's3rvice-t0ken'],
     ]);
+    expect(fake.reminders.size).toBe(0);
     expect(fake.credentials.keys()).toEqual([]);
     expect(fake.local.keys()).toEqual(['IsLogin']);
     expect(fake.local.get('IsLogin')).toBe('false');

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createNativePlatform } from '../../src/platform/native/platform';
 import type { ShellPrinter, ShellSharing, ShellWindow } from '../../src/platform/native/shell-globals';
-import { base64Text, shellPrint, shellSaveFile } from '../../src/platform/native/shell-services';
+import { base64Text, shellPrint, shellSaveFile } from '../../src/platform/native/outside';
 import { browserPrint, browserSaveFile } from '../../src/platform/web/files';
 
 const TEXT = 'BEGIN:VCALENDAR\r\nSUMMARY:Café — 日本 😀\r\nEND:VCALENDAR\r\n';
@@ -103,24 +103,25 @@ describe('native print and share of a file', () => {
     expect(fallback).not.toHaveBeenCalled();
   });
 
-  it.each(['print', 'saveFile'] as const)('without its plugin, %s falls back to the browser way', (action) => {
+  it.each(['print', 'saveFile'] as const)('without its plugin, %s falls back to the browser way', async (action) => {
     install({});
     const p = createNativePlatform();
     const print = stubPrint();
     const clicks = clickedLinks();
     if (action === 'print') p.device.print();
     else p.device.saveFile('due.ics', 'text/calendar', TEXT);
+    await vi.waitFor(() => expect(print.mock.calls.length + clicks.length).toBe(1));
     expect(print).toHaveBeenCalledTimes(action === 'print' ? 1 : 0);
     expect(clicks.map((c) => c.download)).toEqual(action === 'print' ? [] : ['due.ics']);
   });
 
-  it('the native platform uses the plugins when they are there', () => {
+  it('the native platform uses the plugins when they are there', async () => {
     install({ printer: true, sharing: true });
     const p = createNativePlatform();
     p.device.print();
     p.device.saveFile('due.ics', 'text/calendar', TEXT);
+    await vi.waitFor(() => expect(sharing.shareWithOptions).toHaveBeenCalledTimes(1));
     expect(printer.print).toHaveBeenCalledTimes(1);
-    expect(sharing.shareWithOptions).toHaveBeenCalledTimes(1);
   });
 
   it.each([

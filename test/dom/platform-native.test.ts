@@ -13,7 +13,9 @@ import type {
 } from '../../src/platform/native/shell-globals';
 import type { Platform } from '../../src/platform/types';
 import { SECURE_STORE_MESSAGE } from '../../src/platform/web/secure-notice';
-import { NO_SHELL_ADDRESS_BOOK } from '../../src/platform/native/shell-services';
+import { NO_SHELL_ADDRESS_BOOK } from '../../src/platform/native/contacts';
+import { tappedScreen } from '../../src/platform/native/local-notifications';
+import { SCREEN_LOCK_MESSAGE } from '../../src/platform/native/screen-lock';
 
 /** The phone's keychain as the secure-storage plugin shows it. */
 const vault = new Map<string, string>();
@@ -141,7 +143,14 @@ describe('native credential store', () => {
     const p = createNativePlatform();
     shellFiresReady();
     await deviceReady(p);
-    expect(notification.alert).toHaveBeenCalledWith(SECURE_STORE_MESSAGE, expect.any(Function), 'Secure Storage', 'Ok');
+    await vi.waitFor(() =>
+      expect(notification.alert).toHaveBeenCalledWith(
+        SECURE_STORE_MESSAGE,
+        expect.any(Function),
+        'Secure Storage',
+        'Ok',
+      ),
+    );
     p.credentials.set('authpass', 'hunter2');
     await whenWritesLand(p);
     expect(p.credentials.get('authpass')).toBe('hunter2');
@@ -193,22 +202,24 @@ describe('native shell services', () => {
     expect(document.querySelector('.dialog .dialog-title')?.textContent).toBe('Data Saved');
   });
 
-  it('shares only the options given: no empty subject, no empty file list', () => {
+  it('shares only the options given: no empty subject, no empty file list', async () => {
     installShell();
     createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
+    await vi.waitFor(() => expect(shareWithOptions).toHaveBeenCalled());
     expect(shareWithOptions.mock.calls[0]?.[0]).toStrictEqual({
       message: 'Message and link',
       url: 'https://share.test/app',
     });
   });
 
-  it('gives a picked contact with every missing part as null', () => {
+  it('gives a picked contact with every missing part as null', async () => {
     installShell();
     const picked: unknown[] = [];
     createNativePlatform().device.pickContact(
       (c) => picked.push(c),
       () => undefined,
     );
+    await vi.waitFor(() => expect(pickContact).toHaveBeenCalled());
     callOf(pickContact)[0]({ displayName: 'Dana', phoneNumbers: [{ type: 'mobile', value: '555' }] });
     expect(picked).toEqual([
       {
@@ -300,7 +311,7 @@ describe('native plugins, answering and missing', () => {
       emails: [{ value: 'd@x.test' }],
     };
 
-    it('reads every contact with an empty filter, in address-book order, naming iOS contacts by their name', () => {
+    it('reads every contact with an empty filter, in address-book order, naming iOS contacts by their name', async () => {
       installShell();
       class ContactFindOptions {
         filter = 'unset';
@@ -314,6 +325,7 @@ describe('native plugins, answering and missing', () => {
         (list) => read.push(...list),
         () => undefined,
       );
+      await vi.waitFor(() => expect(find).toHaveBeenCalled());
       const [fields, ok, , options] = callOf(find);
       expect(fields).toEqual(expect.arrayContaining(['displayName', 'name', 'phoneNumbers', 'emails', 'addresses']));
       expect(options).toBeInstanceOf(ContactFindOptions);
@@ -352,10 +364,11 @@ describe('native plugins, answering and missing', () => {
     it.each<[string, (d: Platform['device'], fail: (e: string) => void) => void, () => (e: unknown) => void]>([
       ['search', (d, fail) => d.findContacts(() => undefined, fail), () => callOf(find)[2]],
       ['pick', (d, fail) => d.pickContact(() => undefined, fail), () => callOf(pickContact)[1]],
-    ])("a refused %s gives the plugin's error as text", (_kind, ask, pluginFail) => {
+    ])("a refused %s gives the plugin's error as text", async (_kind, ask, pluginFail) => {
       installShell();
       const failures: string[] = [];
       ask(createNativePlatform().device, (e) => failures.push(e));
+      await vi.waitFor(() => expect(pluginFail()).toBeTypeOf('function'));
       pluginFail()({ code: 20 });
       expect(failures).toEqual(['{"code":20}']);
     });
@@ -374,22 +387,22 @@ describe('native plugins, answering and missing', () => {
         (e) => failures.push(e),
       );
       expect(failures).toEqual([]);
-      await settle();
-      expect(failures).toEqual([NO_SHELL_ADDRESS_BOOK, NO_SHELL_ADDRESS_BOOK]);
+      await vi.waitFor(() => expect(failures).toEqual([NO_SHELL_ADDRESS_BOOK, NO_SHELL_ADDRESS_BOOK]));
     });
   });
 
-  it('a failed share changes nothing; without the plugin the in-page sheet shows what would be shared', () => {
+  it('a failed share changes nothing; without the plugin the in-page sheet shows what would be shared', async () => {
     installShell();
     createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
+    await vi.waitFor(() => expect(shareWithOptions).toHaveBeenCalled());
     const [, ok, fail] = callOf(shareWithOptions);
     expect(() => (fail('cancelled'), ok({ completed: false }))).not.toThrow();
     expect(document.querySelector('.dialog')).toBeNull();
 
     installShell(['sharing']);
     createNativePlatform().device.share({ message: 'Message and link', url: 'https://share.test/app' });
+    await vi.waitFor(() => expect(dialogTitle()).toBe('Share'));
     expect(shareWithOptions).toHaveBeenCalledOnce();
-    expect(dialogTitle()).toBe('Share');
     expect(document.querySelector('.dialog .dialog-message')?.textContent).toBe(
       'Message and link\nhttps://share.test/app',
     );
@@ -398,9 +411,10 @@ describe('native plugins, answering and missing', () => {
   it.each<[string, ShellPart[], () => unknown[] | undefined]>([
     ["the in-app browser's system target", [], () => openInAppBrowser.mock.calls[0]],
     ['window.open with the system target', ['inAppBrowser'], () => windowOpen.mock.calls[0]],
-  ])('opens outside addresses through %s', (_how, without, call) => {
+  ])('opens outside addresses through %s', async (_how, without, call) => {
     installShell(without);
     createNativePlatform().nav.openExternal('https://site.test/user/password');
+    await vi.waitFor(() => expect(call()).toBeDefined());
     expect(call()).toEqual(['https://site.test/user/password', '_system']);
     expect(openInAppBrowser.mock.calls.length + windowOpen.mock.calls.length).toBe(1);
   });
@@ -428,5 +442,95 @@ describe('native plugins, answering and missing', () => {
     await whenWritesLand(p);
     expect(p.credentials.get('authuser')).toBe('demo@example.com');
     expect(log).toHaveBeenCalledWith('Secure store: write failed');
+  });
+});
+
+describe("native shell: the makers' plugin, reminders and the screen lock", () => {
+  it.each([
+    [{ open: 'checklist-detail.html?nid=12' }, 'checklist-detail.html?nid=12'],
+    ['{"open":"index.html"}', 'index.html'],
+    [{ open: 'https://elsewhere.example/x.html' }, null],
+    [{ open: '../checklist-detail.html' }, null],
+    [{ open: 'javascript:alert(1)' }, null],
+    [{ open: 'checklist-detail.html?nid=1#x' }, null],
+    ['not json', null],
+    [null, null],
+  ])('a tapped notification carrying %j opens %j', (data, expected) => {
+    expect(tappedScreen(data)).toBe(expected);
+  });
+
+  it('without GAPlugin: analytics and the lawyer go elsewhere, the page keeps its date picker, and it says so once', async () => {
+    installShell();
+    const shell = window as Window & ShellWindow;
+    shell.cordova!.require = () => ({ metadata: { 'cordova-plugin-dialogs': '2.0.2' } });
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const p = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(p);
+    expect(p.native).toBeUndefined();
+
+    const results: unknown[] = [];
+    p.device.exec(
+      'GAPlugin',
+      'trackPage',
+      ['tovalen-app'],
+      (r) => results.push(r),
+      (e) => results.push(e),
+    );
+    p.device.exec(
+      'GAPlugin',
+      'sharelawyer',
+      ['Ann Lee', '', 'ann@firm.example', '555'],
+      () => undefined,
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(results).toEqual(['analytics trackPage']));
+    expect(exec).not.toHaveBeenCalled();
+    expect(results).toEqual(['analytics trackPage']);
+    expect(shareWithOptions).toHaveBeenCalledWith(
+      { message: 'Ann Lee\nann@firm.example\n555' },
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(lines.filter((l) => l.startsWith('GAPlugin is not installed'))).toHaveLength(1);
+
+    shell.cordova!.require = () => ({ metadata: { GAPlugin: '1.0.0' } });
+    expect(p.native).toBe(true);
+  });
+
+  it('with no screen lock, offers to set one the first time only; once set, the screen opens again', async () => {
+    const secureDevice = vi.fn((ok: () => void) => ok());
+    class Unlocked extends FakeSecureStorage {
+      constructor(ok: () => void, fail: (e: unknown) => void, namespace: string) {
+        super(ok, fail, namespace);
+        Object.assign(this, { secureDevice });
+      }
+    }
+    vaultStarts = 'fail';
+    installShell();
+    (window as Window & ShellWindow).cordova!.plugins = { SecureStorage: Unlocked };
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
+
+    const first = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(first);
+    await vi.waitFor(() => expect(notification.confirm).toHaveBeenCalled());
+    expect(notification.confirm).toHaveBeenCalledWith(SCREEN_LOCK_MESSAGE, expect.any(Function), 'Screen Lock', [
+      'Set Screen Lock',
+      'Not Now',
+    ]);
+    const answer = notification.confirm.mock.calls[0]![1];
+    answer(1);
+    expect(secureDevice).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(assign).toHaveBeenCalledWith(window.location.href));
+
+    notification.confirm.mockClear();
+    const later = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(later);
+    await vi.waitFor(() => expect(notification.alert).toHaveBeenCalled());
+    expect(notification.confirm).not.toHaveBeenCalled();
+    expect(notification.alert).toHaveBeenCalledWith(SECURE_STORE_MESSAGE, expect.any(Function), 'Secure Storage', 'Ok');
   });
 });

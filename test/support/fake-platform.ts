@@ -19,6 +19,7 @@ import {
   type KeyValueStore,
   type Platform,
   type Position,
+  type Reminder,
   type TimerHandle,
   POSITION_OPTIONS,
 } from '../../src/platform/types';
@@ -70,6 +71,8 @@ export interface FakeOptions {
   native?: true;
   /** The user's motion setting asks for less motion. */
   reducedMotion?: boolean;
+  /** Local notifications as in the shell; `granted` answers the permission (default true). */
+  notifications?: { granted?: boolean };
   /** What the position request answers from the start (see `positionResult`). */
   position?: Position | string | null;
 }
@@ -357,6 +360,24 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       print: () => void fake.prints++,
       saveFile: (name, mime, text) => void fake.files.push({ name, mime, text }),
     },
+    notifications: {
+      supported: () => opts.notifications !== undefined,
+      permission: (ask, done) => {
+        if (ask) {
+          fake.permissionAsks++;
+          fake.notificationsGranted = fake.allowsWhenAsked;
+        }
+        const granted = opts.notifications !== undefined && fake.notificationsGranted;
+        later(() => done(granted));
+      },
+      scheduled: (done) => {
+        const ids = [...fake.reminders.keys()];
+        later(() => done(ids));
+      },
+      schedule: (list) => list.forEach((r) => fake.reminders.set(r.id, { ...r })),
+      cancel: (ids) => ids.forEach((id) => fake.reminders.delete(id)),
+      cancelAll: () => fake.reminders.clear(),
+    },
     console: { log: (line) => void fake.lines.push(line) },
     ...(opts.native && { native: true as const }),
   };
@@ -508,6 +529,13 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     files: [] as { name: string; mime: string; text: string }[],
     /** Result per bridge action; unlisted actions succeed with "OK". */
     bridgeResults: {} as Record<string, BridgeResult>,
+
+    /** Local notifications scheduled now, by id. */
+    reminders: new Map<number, Reminder>(),
+    notificationsGranted: opts.notifications?.granted ?? true,
+    /** Times the system's notification question was asked for; the user answers with `allowsWhenAsked`. */
+    permissionAsks: 0,
+    allowsWhenAsked: true,
 
     /** Console lines, in order. */
     lines: [] as string[],

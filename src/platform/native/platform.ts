@@ -11,19 +11,18 @@ import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
-import { openSecureStorage } from './secure-storage';
-import {
-  shellContactAccess,
-  shellDialogs,
-  shellExec,
-  shellFindContacts,
-  shellOpenExternal,
-  shellPickContact,
-  shellPrint,
-  shellSaveFile,
-  shellShare,
-} from './shell-services';
-import { shellNavigator } from './shell-globals';
+import { shellContactAccess, shellDialogs } from './shell-services';
+import { errorText, shellNavigator } from './shell-globals';
+import { lazyNotifications, openTapped } from './notifications-entry';
+import { makersPluginInstalled, shellExec } from './makers-plugin';
+
+// What leaves the app loads on the first press that needs it; the way without the plugin if it cannot.
+function outside(use: (m: typeof import('./outside')) => void, otherwise: () => void = () => undefined): void {
+  import('./outside').then(use).catch(otherwise);
+}
+
+// The address book's code loads when a screen reads it.
+const addressBook = (): Promise<typeof import('./contacts')> => import('./contacts');
 
 /** The shell's own device-ready event; plugins may be used only after it. */
 function shellReady(): Promise<void> {
@@ -37,29 +36,49 @@ export function createNativePlatform(): Platform {
   const log = (line: string): void => console.log(line);
   // Listened for at once: the shell's event may come before anything asks for it.
   const ready = shellReady();
+  // Fetched at once, while the shell gets ready: it is opened only after that.
+  const keychain = import('./secure-storage');
+  // A chunk that cannot load is told where the store opens; it is not unhandled meanwhile.
+  keychain.catch(() => undefined);
+  const local = createLocalStore(browserStorage(), LOCAL_PREFIX);
   // The credentials load once the shell is ready; the app hears device-ready only after that.
   const cache = createCredentialCache(
-    () => ready.then(openSecureStorage),
-    () => tellSecureStoreUnavailable(dialogs),
+    () => ready.then(() => keychain).then((m) => m.openSecureStorage()),
+    // Told from a chunk of its own: it is needed only when the store cannot start.
+    (error) =>
+      void import('./screen-lock')
+        .then((m) => m.tellStoreUnavailable(error, dialogs, local, () => nav.open(nav.location())))
+        .catch(() => tellSecureStoreUnavailable(dialogs)),
     log,
   );
+  void ready.then(() => {
+    if (makersPluginInstalled()) return;
+    import('./makers-fallback').then((m) => log(m.MAKERS_MISSING_LINE)).catch(() => log('GAPlugin is not installed'));
+  });
   const clock = createClock();
-  const share = (o: Parameters<Platform['device']['share']>[0]): void => shellShare(o, (p) => browserShare(ui, p));
+  const share = (o: Parameters<Platform['device']['share']>[0]): void =>
+    outside(
+      (m) => m.shellShare(o, (p) => browserShare(ui, p)),
+      () => browserShare(ui, o),
+    );
+
+  const nav = createNavigation(
+    cache.idle,
+    () => {
+      const app = shellNavigator().app;
+      if (app) app.exitApp();
+      else log('exitApp: this shell cannot close the app');
+    },
+    (address) => outside((m) => m.shellOpenExternal(address)),
+  );
+  openTapped(ready, (address) => nav.open(address));
 
   return {
-    local: createLocalStore(browserStorage(), LOCAL_PREFIX),
+    local,
     credentials: cache.store,
     http: createHttp(),
     dialogs,
-    nav: createNavigation(
-      cache.idle,
-      () => {
-        const app = shellNavigator().app;
-        if (app) app.exitApp();
-        else log('exitApp: this shell cannot close the app');
-      },
-      shellOpenExternal,
-    ),
+    nav,
     lifecycle: createLifecycle({
       servicesReady: cache.ready,
       onBack: (fn) => document.addEventListener('backbutton', () => fn(), false),
@@ -70,16 +89,30 @@ export function createNativePlatform(): Platform {
       // The position is asked for when a screen's content has loaded, which may be before the
       // shell is ready; the geolocation plugin is there only from then on.
       position: (ok, fail) => void ready.then(() => currentPosition(ok, fail)),
-      pickContact: shellPickContact,
+      pickContact: (ok, fail) =>
+        void addressBook()
+          .then((m) => m.shellPickContact(ok, fail))
+          .catch((e: unknown) => fail(errorText(e))),
       canFindContacts: shellContactAccess,
-      findContacts: shellFindContacts,
+      findContacts: (ok, fail) =>
+        void addressBook()
+          .then((m) => m.shellFindContacts(ok, fail))
+          .catch((e: unknown) => fail(errorText(e))),
       share,
       exec: shellExec(),
-      print: () => shellPrint(browserPrint),
-      saveFile: (name, mime, text) => shellSaveFile(name, mime, text, browserSaveFile),
+      print: () => outside((m) => m.shellPrint(browserPrint), browserPrint),
+      saveFile: (name, mime, text) =>
+        outside(
+          (m) => m.shellSaveFile(name, mime, text, browserSaveFile),
+          () => browserSaveFile(name, mime, text),
+        ),
     },
     network: createNetwork(),
+    notifications: lazyNotifications(),
     console: { log },
-    native: true,
+    // The makers' date entries replace the page's picker only where their plugin is installed.
+    get native(): true | undefined {
+      return makersPluginInstalled() ? true : undefined;
+    },
   };
 }

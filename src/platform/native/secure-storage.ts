@@ -9,6 +9,9 @@ function promised<T>(call: Call<T>): Promise<T> {
   return new Promise((resolve, reject) => call(resolve, (e) => reject(new Error(errorText(e)))));
 }
 
+/** A store that would not start, with the plugin's instance: it can still open the screen-lock settings. */
+export type RefusedStore = Error & { store?: SecureStorageInstance };
+
 /**
  * The phone's protected storage (Keychain / Keystore) through the secure-storage plugin.
  * Opening fails when the plugin is missing or refuses to start, e.g. with no screen lock set.
@@ -18,9 +21,9 @@ export async function openSecureStorage(): Promise<CredentialBackend> {
   if (!SecureStorage) throw new Error('The secure storage plugin is missing');
   const s = await new Promise<SecureStorageInstance>((resolve, reject) => {
     // The plugin may answer before its constructor has returned; wait for both.
-    const instance = new SecureStorage(
+    const instance: SecureStorageInstance = new SecureStorage(
       () => queueMicrotask(() => resolve(instance)),
-      (e) => reject(new Error(errorText(e))),
+      (e) => queueMicrotask(() => reject(Object.assign(new Error(errorText(e)), { store: instance }))),
       SECURE_NAMESPACE,
     );
   });

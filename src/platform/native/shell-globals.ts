@@ -3,7 +3,11 @@
  * as this app uses them. Every member is optional: a plugin may be missing from a build.
  */
 
+import type { ShellLocalNotification } from './local-notifications';
+
 export interface SecureStorageInstance {
+  /** Android: opens the phone's screen-lock settings (the store cannot start without a lock). */
+  secureDevice?(ok: () => void, fail: (error: unknown) => void): void;
   get(ok: (value: string) => void, fail: (error: unknown) => void, key: string): void;
   set(ok: (key: string) => void, fail: (error: unknown) => void, key: string, value: string): void;
   remove(ok: (key: string) => void, fail: (error: unknown) => void, key: string): void;
@@ -17,6 +21,8 @@ export type SecureStorageConstructor = new (
 ) => SecureStorageInstance;
 
 export interface ShellCordova {
+  /** The shell's module loader; 'cordova/plugin_list' names the installed plugins. */
+  require?(id: string): unknown;
   exec(
     ok: (result: unknown) => void,
     fail: (error: unknown) => void,
@@ -24,7 +30,11 @@ export interface ShellCordova {
     action: string,
     args: (string | number)[],
   ): void;
-  plugins?: { SecureStorage?: SecureStorageConstructor; printer?: ShellPrinter };
+  plugins?: {
+    SecureStorage?: SecureStorageConstructor;
+    printer?: ShellPrinter;
+    notification?: { local?: ShellLocalNotification };
+  };
   InAppBrowser?: { open(url: string, target: string): unknown };
 }
 

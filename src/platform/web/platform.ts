@@ -10,6 +10,7 @@ import { createHttp } from './http';
 import { createLifecycle } from './lifecycle';
 import { createNavigation } from './navigation';
 import { createNetwork } from './network';
+import { noNotifications } from './notifications';
 import { tellSecureStoreUnavailable } from './secure-notice';
 import { LOCAL_PREFIX, SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
@@ -66,6 +67,7 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
     dates: lazyDatePicker(clock),
     device: browserDevice(ui, browserBridge(ui, clock, share)),
     network: createNetwork(),
+    notifications: noNotifications,
     console: { log },
   };
 }

@@ -1,0 +1,51 @@
+import type { Device } from '../types';
+import { shellWindow } from './shell-globals';
+
+// What leaves the app (a share, a print, an outside link, a file): loaded on the first such press.
+
+export function shellShare(options: Parameters<Device['share']>[0], fallback: Device['share']): void {
+  const sharing = shellWindow().plugins?.socialsharing;
+  if (!sharing) return fallback(options);
+  const { message, subject, files, url } = options;
+  // Only what was given goes to the sheet: no empty subject line, no empty file list.
+  sharing.shareWithOptions(
+    { message, url, ...(subject !== undefined && { subject }), ...(files !== undefined && { files }) },
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export function shellOpenExternal(address: string): void {
+  const browser = shellWindow().cordova?.InAppBrowser;
+  if (browser) browser.open(address, '_system');
+  else window.open(address, '_system');
+}
+
+/** The web view printed through the print plugin, or the page's own print where it is missing. */
+export function shellPrint(fallback: () => void): void {
+  const printer = shellWindow().cordova?.plugins?.printer;
+  if (typeof printer?.print !== 'function') return fallback();
+  printer.print(undefined, { name: 'Tovalen case summary' });
+}
+/** UTF-8 text as base64. */
+export function base64Text(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/**
+ * A file handed to the share sheet as a data address; the sharing plugin reads a leading
+ * "df:<name>;" as the file's name. Without the plugin, the browser's download.
+ */
+export function shellSaveFile(name: string, mime: string, text: string, fallback: Device['saveFile']): void {
+  const sharing = shellWindow().plugins?.socialsharing;
+  if (!sharing) return fallback(name, mime, text);
+  // The name goes into a data address: keep it to characters that cannot end the prefix.
+  const safeName = name.replace(/[^\w.-]/g, '_');
+  sharing.shareWithOptions(
+    { subject: name, files: [`df:${safeName};data:${mime};base64,${base64Text(text)}`] },
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -1,0 +1,184 @@
+import { answerDialog, callsOf, expect, helpSeen, shellOf, signIn, test, visit } from './fixtures';
+import { SHELL_ORIGIN, SITE } from './shell-build';
+
+test('signed in once, the sign-in is kept in the secure storage across screens and starts', async ({ shell: page }) => {
+  await signIn(page);
+  await visit(page, 'note-listing');
+  await expect(page.locator('#content li').first()).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator('#content li').first()).toBeVisible();
+  const keychain = await page.evaluate(() =>
+    Object.keys(JSON.parse(localStorage.getItem('__shell.keychain.tovalen') ?? '{}')),
+  );
+  expect(keychain.sort()).toEqual(['authpass', 'authuser', 'uid']);
+  // Nothing of the sign-in in the plain store.
+  const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tovalen.')));
+  expect(plain.filter((k) => /uid|auth/.test(k))).toEqual([]);
+});
+
+test('the back key steps back, and on home closes the app', async ({ shell: page }) => {
+  await signIn(page);
+  await visit(page, 'index');
+  await page.locator('a[href^="note-listing"]').first().click();
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  // The back key is the screen's once its start-up has read and drawn the list.
+  await expect(page.locator('#content li').first()).toBeVisible();
+  await shellOf(page).fire('backbutton');
+  await expect(page).toHaveURL(/index\.html$/);
+  await expect(page.locator('#lawyer-card .lawyer-card')).toBeVisible();
+  await shellOf(page).fire('backbutton');
+  await expect.poll(() => callsOf(page, 'exitApp')).toHaveLength(1);
+  await expect(page).toHaveURL(/index\.html$/);
+});
+
+test('a contact is imported from the address book read at start', async ({ shell: page }) => {
+  await signIn(page);
+  await visit(page, 'contact-listing');
+  await page.locator('.titlebar .add').click();
+  await expect(page).toHaveURL(/contact-detail\.html$/);
+  await page.click('#import-toggle');
+  await expect(page.locator('#import-select option')).toHaveText(['Import a Contact.', 'DanaWhitfield']);
+  await page.selectOption('#import-select', { index: 1 });
+  await expect(page.locator('#title')).toHaveValue('DanaWhitfield');
+  await expect(page.locator('#field_phone')).toHaveValue('+15550100300');
+  await page.click('#submit-contact');
+  await expect(page).toHaveURL(/contact-listing\.html$/);
+  await expect(page.locator('#content li', { hasText: 'DanaWhitfield' })).toHaveCount(1);
+  expect(await callsOf(page, 'contacts.find')).toEqual([expect.objectContaining({ filter: '', multiple: true })]);
+});
+
+test('signup takes the position from the phone', async ({ shell: page }) => {
+  await helpSeen(page);
+  await page.getByRole('link', { name: 'Signup' }).click();
+  await expect(page).toHaveURL(/signup\.html$/);
+  await expect(page.locator('#lat')).toHaveValue('42.6526');
+  await expect(page.locator('#long')).toHaveValue('-73.7562');
+  expect(await callsOf(page, 'geolocation.getCurrentPosition')).toEqual([
+    { enableHighAccuracy: true, maximumAge: 5000, timeout: 15000 },
+  ]);
+});
+
+test('the summary prints through the print service; an outside link opens in the system browser', async ({
+  shell: page,
+}) => {
+  await helpSeen(page);
+  await page.click('#forgot-password');
+  await expect
+    .poll(() => callsOf(page, 'inAppBrowser.open'))
+    .toEqual([{ url: `${SITE}user/password`, target: '_system' }]);
+  await expect(page).toHaveURL(`${SHELL_ORIGIN}/login.html`);
+
+  await signIn(page);
+  await visit(page, 'case-summary');
+  await page.click('#print-summary');
+  await expect.poll(() => callsOf(page, 'printer.print')).toHaveLength(1);
+});
+
+/** A new account, made through the case service itself, signed in through the login screen. */
+async function freshUser(page: import('@playwright/test').Page, url: string): Promise<void> {
+  const email = `shell-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const reply = await page.request.post(url + 'mobile_authentication_endpoint', {
+    form: { email, pass: 'secret-pass', key: 'signup' },
+  });
+  expect(reply.ok()).toBe(true);
+  await signIn(page, email, 'secret-pass');
+}
+
+test.describe("with the makers' plugin", () => {
+  test('the QDRO date of birth comes from the native date entry; the lawyer is shared through it', async ({
+    shell: page,
+    server,
+  }) => {
+    await freshUser(page, server.url);
+    await visit(page, 'qdrd');
+    await page.click('#DOB');
+    await expect(page.locator('#DOB')).toHaveValue('1980-05-17');
+    await page.click('#SDOB');
+    await expect(page.locator('#SDOB')).toHaveValue('1982-11-03');
+    await expect(page.locator('.dp-popup')).toHaveCount(0);
+
+    await signIn(page);
+    await visit(page, 'index');
+    await page.locator('.share-lawyer').first().click();
+    const sent = async () =>
+      ((await callsOf(page, 'exec')) as { action: string; args: unknown[] }[]).filter(
+        (c) => c.action === 'sharelawyer',
+      );
+    await expect.poll(sent).toHaveLength(1);
+    expect((await sent())[0]?.args).toHaveLength(4);
+    expect(await callsOf(page, 'socialsharing.shareWithOptions')).toEqual([]);
+  });
+});
+
+test.describe("without the makers' plugin", () => {
+  test.use({ shellConfig: { makersPlugin: false } });
+
+  test('the page picker takes the date, the sharing sheet the lawyer, the output the analytics', async ({
+    shell: page,
+    server,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await freshUser(page, server.url);
+    await visit(page, 'qdrd');
+    await page.click('#DOB');
+    await expect(page.locator('.dp-popup')).toHaveCount(1);
+    await page.locator('.dp-popup button', { hasText: /^15$/ }).first().click();
+    await expect(page.locator('#DOB')).toHaveValue(/^\d{4}-\d{2}-15$/);
+
+    await signIn(page);
+    await visit(page, 'index');
+    await page.locator('.share-lawyer').first().click();
+    await expect.poll(() => callsOf(page, 'socialsharing.shareWithOptions')).toHaveLength(1);
+    const [shared] = (await callsOf(page, 'socialsharing.shareWithOptions')) as { message: string }[];
+    expect(shared?.message).toMatch(/\S/);
+    expect(await callsOf(page, 'exec')).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('GAPlugin is not installed')).length).toBeGreaterThan(0);
+    expect(lines).toContain('analytics trackPage');
+  });
+});
+
+test('reminders for the checklist: asked for once with why, scheduled, cancelled on completion, a tap opens the item', async ({
+  shell: page,
+}) => {
+  await signIn(page);
+  await visit(page, 'checklist-listing');
+  await answerDialog(page, /remind you at 9:00 the day before and on the day/, 1);
+  await expect.poll(() => callsOf(page, 'notification.requestPermission')).toHaveLength(1);
+  await expect.poll(async () => Object.keys(await shellOf(page).scheduled()).length).toBeGreaterThan(0);
+  const scheduled = Object.values(await shellOf(page).scheduled());
+  for (const r of scheduled) expect(new Date(r.at).getHours()).toBe(9);
+  const item = scheduled[0]!.data.open;
+  const ofItem = (list: typeof scheduled) => list.filter((r) => r.data.open === item).map((r) => r.id);
+  expect(ofItem(scheduled).length).toBeGreaterThan(0);
+
+  // Completed: its reminders go at the next read of the list; the others stay.
+  await page.goto(`${SHELL_ORIGIN}/${item}`);
+  await page.selectOption('#field_status', 'Complete');
+  await page.click('#submit-checklist');
+  await expect(page).toHaveURL(/checklist-listing\.html$/);
+  await expect.poll(async () => ofItem(Object.values(await shellOf(page).scheduled()))).toEqual([]);
+  const left = Object.values(await shellOf(page).scheduled());
+  expect(left.length).toBe(scheduled.length - ofItem(scheduled).length);
+  expect(await shellOf(page).openDialogs()).toEqual([]);
+
+  // A tap on a reminder starts the app on that item.
+  const other = left[0]!;
+  await shellOf(page).tap(other.id);
+  await page.reload();
+  await expect(page).toHaveURL(`${SHELL_ORIGIN}/${other.data.open}`);
+});
+
+test.describe('on a phone without a screen lock', () => {
+  test.use({ shellConfig: { screenLock: false } });
+
+  test('says so once and offers to set one; once set, the sign-in is kept', async ({ shell: page }) => {
+    await answerDialog(page, /no screen lock/, 1);
+    await expect.poll(() => callsOf(page, 'secureDevice')).toHaveLength(1);
+    await signIn(page);
+    await visit(page, 'note-listing');
+    await expect(page).toHaveURL(/note-listing\.html$/);
+    expect(await shellOf(page).openDialogs()).toEqual([]);
+  });
+});
