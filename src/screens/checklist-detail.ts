@@ -2,6 +2,8 @@ import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
 import { defineScreen } from '../shell/screen';
+// Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
+import '../shell/drafts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -8,6 +8,8 @@ import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
+// Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
+import '../shell/drafts';
 
 /** The delete question names the contact as its form shows it, so the right one goes. */
 export function deleteQuestion(name: string): string {

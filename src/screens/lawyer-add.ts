@@ -8,6 +8,8 @@ import type { ScreenContext } from '../shell/context';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
+// Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
+import '../shell/drafts';
 
 const NOT_ADDED = 'Error adding lawyer.';
 

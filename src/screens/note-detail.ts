@@ -2,6 +2,8 @@ import { gather, createWidget } from '../data/widget';
 import { saveWidgetRecord } from '../remote/calls';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
+// Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
+import '../shell/drafts';
 
 // The record id comes from the screen address when saving.
 export const NOTE_FORM = defineForm({

@@ -11,6 +11,8 @@ import { drawTemplate } from '../shell/render';
 import { defineScreen, type ReadDefinition, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { copyState, copyToSignupRecord, sendOwedCopy, type CopyState } from './onboarding/record-copy';
+// Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
+import '../shell/drafts';
 
 /** The lawyer list, or the lawyer just added when the screen names one. */
 export const LAWYER_READS: ReadDefinition[] = [

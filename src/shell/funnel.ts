@@ -151,13 +151,21 @@ export function createFunnel(ctx: ScreenContext): Funnel {
   const keepForLater = (kind: OutboxKind, call: ServiceCall, state: 'waiting' | 'unsure'): void => {
     const form = ctx.draft?.values() ?? {};
     const guard = hold('save');
-    void import('./outbox').then(({ keepSave, KEPT_FOR_LATER }) => {
-      guard?.release();
-      keepSave(ctx, kind, call, form, state);
-      ctx.draft?.drop();
-      ctx.stores.write(KEYS.flash, KEPT_FOR_LATER);
-      ctx.back();
-    });
+    import('./outbox').then(
+      ({ keepSave, KEPT_FOR_LATER }) => {
+        guard?.release();
+        keepSave(ctx, kind, call, form, state);
+        ctx.draft?.drop();
+        ctx.stores.write(KEYS.flash, KEPT_FOR_LATER);
+        ctx.back();
+      },
+      // The outbox code could not load (offline in a browser): the form and its draft stay.
+      () => {
+        guard?.release();
+        ctx.log('Outbox: could not load');
+        saveFailedDialog(ctx);
+      },
+    );
   };
 
   const save: Funnel['save'] = (call, control, options = {}) => {

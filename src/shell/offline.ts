@@ -35,20 +35,24 @@ export function showOffline(ctx: ScreenContext): void {
  * resume. The outbox code loads only when something waits.
  */
 export function sendWaiting(ctx: ScreenContext): void {
-  // Fetched now, while there may still be a connection: a save made offline needs them later.
-  const ignore = (): void => {};
-  if (ctx.def.drafts) {
-    import('./drafts').catch(ignore);
-    import('./outbox').catch(ignore);
+  // Fetched now, while there may still be a connection: a save made offline, or a list, needs it later.
+  if (ctx.def.drafts) import('./outbox').catch(() => undefined);
+  const loading =
+    ctx.def.waitingList || ctx.def.pendingCount || hasWaiting(ctx.stores) ? import('./outbox-flow') : null;
+  if (!loading || !hasWaiting(ctx.stores)) {
+    loading?.catch(() => undefined);
+    return;
   }
-  if (ctx.def.waitingList || ctx.def.pendingCount) import('./outbox-flow').catch(ignore);
-  if (!hasWaiting(ctx.stores)) return;
-  void import('./outbox-flow').then(({ sender }) => {
-    const flush = sender(ctx);
-    ctx.platform.network.onChange((online) => online && flush());
-    ctx.platform.lifecycle.onResume(flush);
-    flush();
-  });
+  loading.then(
+    ({ sender }) => {
+      const flush = sender(ctx);
+      ctx.platform.network.onChange((online) => online && flush());
+      ctx.platform.lifecycle.onResume(flush);
+      flush();
+    },
+    // Offline in a browser this page's outbox code may not load; the entries go at the next start.
+    () => ctx.log('Outbox: could not load'),
+  );
 }
 
 /** Shows, once, the notice the last screen left ("Draft kept"). */

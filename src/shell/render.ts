@@ -39,7 +39,13 @@ export function renderTemplate<S>(ctx: ScreenContext<S>, data: unknown, info: Re
   ctx.busy(false);
   prepUI(ctx, info);
   // Loaded only by the screens that need them, so other pages do not carry them.
+  // The form screens load drafts with their page, so this import never waits on the network.
   if (ctx.def.drafts) void import('./drafts').then((m) => m.keepDrafts(ctx));
   const kind = ctx.def.waitingList;
-  if (kind && hasWaiting(ctx.stores)) void import('./waiting-rows').then((m) => m.drawWaiting(ctx, kind));
+  // Offline in a browser the rows' code may not load; the entries wait safely all the same.
+  if (kind && hasWaiting(ctx.stores))
+    import('./waiting-rows').then(
+      (m) => m.drawWaiting(ctx, kind),
+      () => ctx.log('Waiting rows: could not load'),
+    );
 }
