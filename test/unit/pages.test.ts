@@ -80,6 +80,9 @@ const SCREENS: [ScreenName, string | null, Busy][] = [
   ['recommendation_details', 'index', 'visible'],
   ['qdrd', 'index', 'visible'],
   ['case-summary', 'index', 'visible'],
+  ['settings', 'index', 'visible'],
+  ['account-delete', 'settings', 'visible'],
+  ['case-export', 'settings', 'visible'],
 ];
 
 // Pages that share their title with another screen on purpose: two steps or two views of one thing.

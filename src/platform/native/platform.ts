@@ -10,8 +10,9 @@ import { createLifecycle } from '../web/lifecycle';
 import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
+import { SEALED_STORAGE_PREFIX, createSealedLocal } from '../web/sealed-store';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
-import { openSecureStorage } from './secure-storage';
+import { openSecureStorage, shellDataKey } from './secure-storage';
 import {
   shellContactAccess,
   shellDialogs,
@@ -43,16 +44,26 @@ export function createNativePlatform(): Platform {
     () => tellSecureStoreUnavailable(dialogs),
     log,
   );
+  const subtle = globalThis.crypto?.subtle;
+  const storage = browserStorage();
+  const dataKey = ready.then(() => (subtle ? shellDataKey(subtle) : Promise.reject(new Error('no WebCrypto'))));
+  const local = createSealedLocal(
+    createLocalStore(storage, LOCAL_PREFIX),
+    createLocalStore(storage, SEALED_STORAGE_PREFIX),
+    dataKey,
+    subtle,
+  );
+  const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void => shellShare(o, (p) => browserShare(ui, p));
 
   return {
-    local: createLocalStore(browserStorage(), LOCAL_PREFIX),
+    local: local.store,
     credentials: cache.store,
     http: createHttp(),
     dialogs,
     nav: createNavigation(
-      cache.idle,
+      settled,
       () => {
         const app = shellNavigator().app;
         if (app) app.exitApp();
@@ -61,7 +72,7 @@ export function createNativePlatform(): Platform {
       shellOpenExternal,
     ),
     lifecycle: createLifecycle({
-      servicesReady: cache.ready,
+      servicesReady: Promise.all([cache.ready, local.ready]).then(() => undefined),
       onBack: (fn) => document.addEventListener('backbutton', () => fn(), false),
     }),
     clock,
@@ -76,7 +87,7 @@ export function createNativePlatform(): Platform {
       share,
       exec: shellExec(),
       print: () => shellPrint(browserPrint),
-      saveFile: (name, mime, text) => shellSaveFile(name, mime, text, browserSaveFile),
+      saveFile: (name, mime, content) => shellSaveFile(name, mime, content, browserSaveFile),
     },
     network: createNetwork(),
     console: { log },
