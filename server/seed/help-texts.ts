@@ -35,7 +35,7 @@ export const HELP_TEXTS: Record<string, string> = {
   settings:
     '<p>Take your case with you (<strong>export</strong>), delete your account, or see the help tips again.</p>',
   'account-delete':
-    '<p>Deleting your account removes it and everything in it, here and on the case service. Your QDRO record stays with your law firm.</p>',
+    '<p>Deleting your account removes it and <strong>everything in it</strong>, here and on the case service. Your QDRO record stays with your law firm.</p>',
   'case-export':
     '<p>Your whole case in <strong>one file</strong>, for you or your lawyer: a zip with the data, spreadsheets, your due dates and a printable summary.</p>',
 };

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
+import type { CaseData } from '../../src/data/export';
 import type { FakePlatform, FakeResponse } from '../support/fake-platform';
 import { click, openScreen, service, SIGNED_IN, text } from '../support/page';
 
@@ -77,11 +78,11 @@ describe('case export', () => {
     expect(Object.keys(files).sort()).toEqual([...manifest.files.map((f) => f.name), 'manifest.json'].sort());
     for (const f of manifest.files) expect(createHash('sha256').update(files[f.name]!).digest('hex')).toBe(f.sha256);
 
-    const data = JSON.parse(files['case.json']!);
+    const data = JSON.parse(files['case.json']!) as CaseData;
     expect(data.profile).toEqual({ uid: '7', email: 'demo@example.com', name: 'Alex Morgan', phone: '' });
-    expect(data.notes[0].detail.body).toBe('Line one\nline two');
-    expect(data.contacts[0].detail.field_title).toBe('Spouse');
-    expect(data.checklist[0].detail.body).toBe('At the clerk');
+    expect(data.notes[0]?.detail?.body).toBe('Line one\nline two');
+    expect(data.contacts[0]?.detail?.field_title).toBe('Spouse');
+    expect(data.checklist[0]?.detail?.body).toBe('At the clerk');
     expect(data.documents).toEqual([{ row: { nid: '41', title: 'Asset inventory' }, sentFromThisPhone: true }]);
     expect(data.qdro).toBeNull();
     expect(files['notes.csv']).toBe(

@@ -28,7 +28,7 @@ const storedKeys = (page: Page): Promise<string[]> =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('tovalen-secure', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('keys');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the key store did not open'));
         open.onsuccess = () => {
           const all = open.result.transaction('keys').objectStore('keys').getAllKeys();
           all.onsuccess = () => (resolve(all.result.map(String)), open.result.close());

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
+import type { CaseData, Row } from '../../src/data/export';
 import { DEMO_CONTACTS, DEMO_NOTES, DEMO_PROFILE, DEMO_TASKS } from '../../server/seed/demo-user';
 import { DEMO, expect, login, test } from './fixtures';
 import { helpSeen } from './screens';
@@ -37,19 +38,16 @@ test('export: one zip whose manifest matches its files and whose case.json holds
   for (const f of manifest.files)
     expect(createHash('sha256').update(files[f.name]!).digest('hex'), f.name).toBe(f.sha256);
 
-  const data = JSON.parse(strFromU8(files['case.json']!));
-  const pick = (list: { row: Record<string, string>; detail: Record<string, string> | null }[], f: string) =>
-    list.map((r) => r.detail?.[f] ?? r.row[f]).sort();
+  const data = JSON.parse(strFromU8(files['case.json']!)) as CaseData;
+  const pick = (list: Row[], f: string) => list.map((r) => String(r.detail?.[f] ?? r.row[f])).sort();
   expect(pick(data.notes, 'title')).toEqual(DEMO_NOTES.map(([t]) => t).sort());
   expect(pick(data.notes, 'body')).toEqual(DEMO_NOTES.map(([, b]) => b).sort());
   expect(pick(data.contacts, 'title')).toEqual(DEMO_CONTACTS.map(([n]) => n).sort());
   expect(pick(data.contacts, 'field_phone')).toEqual(DEMO_CONTACTS.map((c) => c[2]).sort());
-  expect(data.checklist.map((c: { row: { name: string } }) => c.row.name).sort()).toEqual(
-    DEMO_TASKS.map(([t]) => t).sort(),
-  );
-  expect(data.lawyer.title).toBe('Margaret Ellison');
-  expect(data.qdro.caseNumber).toBe(DEMO_PROFILE.caseId);
-  expect(data.qdro.record.CltFirstName).toBe('Alex');
+  expect(data.checklist.map((c) => String(c.row.name)).sort()).toEqual(DEMO_TASKS.map(([t]) => t).sort());
+  expect(data.lawyer?.title).toBe('Margaret Ellison');
+  expect(data.qdro?.caseNumber).toBe(DEMO_PROFILE.caseId);
+  expect(data.qdro?.record?.CltFirstName).toBe('Alex');
   expect(strFromU8(files['summary.html']!)).toContain(DEMO_NOTES[0]![0]);
 });
 

@@ -754,17 +754,13 @@ const ROWS: RowOwn[] = [
   },
   {
     name: 'settings',
-    signedIn: true,
     address: 'settings.html',
     ready: '#help-again',
-    menu: true,
   },
   {
     name: 'account-delete',
-    signedIn: true,
     address: 'account-delete.html',
     ready: '#submit-delete',
-    menu: true,
     async dialog(page) {
       await page.click('#submit-delete');
       await expect(page.locator('.dialog-message')).toHaveText('Enter your password to delete your account.');
@@ -772,10 +768,8 @@ const ROWS: RowOwn[] = [
   },
   {
     name: 'case-export',
-    signedIn: true,
     address: 'case-export.html',
     ready: '#submit-export',
-    menu: true,
     async dialog(page) {
       await page.click('#submit-export');
       await expect(page.locator('.dialog-message')).toHaveText('Enter your password to export your case.');
