@@ -204,7 +204,7 @@ export default tseslint.config(
     files: ['src/platform/native/**/*.ts'],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_BEYOND_SHELL, IMPORT_GLOB) },
   },
-  // The split points: the platform's two halves, the help text's sanitiser, and the screens.
+  // The split points: the platform's two halves, the help text's sanitiser, the screens, the lock and the export.
   {
     // The platform's two halves, and the web calendar and date picker, fetched when first needed.
     files: ['src/platform/create.ts', 'src/platform/web/calendar-loader.ts', 'src/platform/web/bridge-standin.ts'],
@@ -212,6 +212,15 @@ export default tseslint.config(
   },
   {
     files: ['src/shell/help.ts'],
+    rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
+  },
+  // The app lock's code, where the lock is on or being set; the export's reads, zip and hashes, for an export.
+  {
+    files: ['src/platform/web/platform.ts'],
+    rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_GLOB) },
+  },
+  {
+    files: ['src/screens/case-export.ts'],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
   },
   {

@@ -14,7 +14,8 @@ const SCREEN_NAMES = readdirSync(resolve(import.meta.dirname, 'src/screens'))
 const NATIVE_SHELL = process.env.TOVALEN_SHELL === 'cordova';
 const PLATFORM_MODULE = NATIVE_SHELL ? '/src/platform/native/platform.ts' : '/src/platform/web/platform.ts';
 // A page's own JS and CSS, gzipped; the help text's sanitiser, loaded on demand, is counted apart.
-const PAGE_BUDGET_BYTES = 30 * 1024;
+// 32 KB since every page opens the sealed cache before its first render (about 1.2 KB of it).
+const PAGE_BUDGET_BYTES = 32 * 1024;
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

@@ -190,7 +190,16 @@ async function measure(
         await route.fulfill({ contentType: 'application/json', body: reply });
       } else await route.continue();
     });
-    if (cached) {
+    if (cached && which === 'app') {
+      // The app seals its cache: let it write the entry itself, from one visit of the screen.
+      await page.goto(base + `${screen.name}.html`);
+      await page.waitForFunction(
+        (key) => /^[A-Za-z0-9+/]+=*$/.test(localStorage.getItem(key) ?? ''),
+        `tovalen.sealed.syscache:_cache_views_${screen.view}_json`,
+        { timeout: 60_000 },
+      );
+      await page.goto(base + BLANK);
+    } else if (cached) {
       const entry = `[${reply},${JSON.stringify(new Date(Date.now() + WEEK_MS).toISOString())}]`;
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
         `tovalen.local.syscache:_cache_views_${screen.view}_json`,

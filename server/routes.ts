@@ -8,6 +8,7 @@ import { parseForm, type FormFields } from './http/form.ts';
 import { publicOrigin } from './http/origin.ts';
 import { HttpError, type Reply } from './http/reply.ts';
 import { serveStatic } from './http/static-files.ts';
+import { deleteAccountPage } from './pages/delete-account.ts';
 import { serveLogo } from './pages/logo.ts';
 import { passwordPage } from './pages/password-page.ts';
 import type { Guard } from './limits.ts';
@@ -71,5 +72,6 @@ export async function route(req: IncomingMessage, s: Services): Promise<Reply> {
   }
   if (path.startsWith('/logos/')) return serveLogo(s.db, path);
   if (path === '/user/password' || path === '/user/password/') return passwordPage();
+  if (path === '/delete-account' || path === '/delete-account/') return deleteAccountPage();
   return serveStatic(s.staticDir, path, req.headers);
 }

@@ -1,5 +1,6 @@
 import { HttpError, internalError, jsonReply, withKey, type Reply } from '../http/reply.ts';
 import type { CaseCall, KeyHandler } from './context.ts';
+import { accountDelete } from './keys/account-delete.ts';
 import { contactDelete } from './keys/contact-delete.ts';
 import { expertSearchAddress } from './keys/expert-search.ts';
 import { helpText } from './keys/help.ts';
@@ -24,6 +25,7 @@ const KEYS: Readonly<Record<string, KeyHandler>> = Object.freeze({
   question_add: questionAdd,
   lawyerlogo: lawyerLogo,
   contact_delete: contactDelete,
+  account_delete: accountDelete,
   get_QDRO: getQdro,
   QDRO_add: addQdro,
   zoho_contact_api: expertSearchAddress,

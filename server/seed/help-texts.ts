@@ -32,4 +32,10 @@ export const HELP_TEXTS: Record<string, string> = {
   'case-summary':
     '<p>Your case on one page: checklist, notes, contacts and documents. <strong>Print</strong> it or save it as a PDF for your lawyer, or add the due dates to your <strong>calendar</strong>.</p>',
   'lawyer-details': '<p>A word from <strong>your lawyer</strong>. Home opens in a moment.</p>',
+  settings:
+    '<p>Take your case with you (<strong>export</strong>), delete your account, or see the help tips again.</p>',
+  'account-delete':
+    '<p>Deleting your account removes it and <strong>everything in it</strong>, here and on the case service. Your QDRO record stays with your law firm.</p>',
+  'case-export':
+    '<p>Your whole case in <strong>one file</strong>, for you or your lawyer: a zip with the data, spreadsheets, your due dates and a printable summary.</p>',
 };

@@ -1,8 +1,8 @@
 import { config } from '../config';
-import type { KeyValueStore } from '../platform/types';
+import { SEALED_PREFIX, type KeyValueStore } from '../platform/types';
 
-/** Sets the cache's entries apart from the app's other local keys. */
-export const CACHE_PREFIX = 'syscache:';
+/** Sets the cache's entries apart from the app's other local keys; the platform seals them. */
+export const CACHE_PREFIX = SEALED_PREFIX;
 
 /** When an entry stops being valid (ISO 8601 UTC with milliseconds), or false for never. */
 export type Expiry = string | false;

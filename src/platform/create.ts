@@ -6,6 +6,8 @@ import { credentialKey } from './web/idb-key';
  * starts here, as the entry runs, rather than once the platform's chunk has loaded.
  */
 function earlyCredentialKey(): Promise<CryptoKey> | undefined {
+  // With the app lock on, the key comes from the PIN, not from the key store.
+  if (lockedApp()) return undefined;
   const idb = globalThis.indexedDB;
   const subtle = globalThis.crypto?.subtle;
   if (!idb || !subtle) return undefined;
@@ -13,6 +15,13 @@ function earlyCredentialKey(): Promise<CryptoKey> | undefined {
   // A failure is handled where the store opens; it must not count as unhandled meanwhile.
   opening.catch(() => undefined);
   return opening;
+}
+function lockedApp(): boolean {
+  try {
+    return window.localStorage.getItem('tovalen.lock') !== null;
+  } catch {
+    return false;
+  }
 }
 const keyOpening = 'cordova' in window ? undefined : earlyCredentialKey();
 

@@ -16,6 +16,12 @@ export interface KeyValueStore {
   persistent(): boolean;
 }
 
+/**
+ * Local keys under this prefix hold the user's case (cached replies): the platform keeps them
+ * encrypted at rest, under the same protection as the credentials.
+ */
+export const SEALED_PREFIX = 'syscache:';
+
 /** What an HTTP call hands to its success continuation: status 2xx and the body text. */
 export interface HttpReply {
   status: number;
@@ -166,8 +172,19 @@ export interface Device {
   ): void;
   /** Prints the current screen as its print style sheet lays it out (the print dialog, or the shell's print service). */
   print(): void;
-  /** Hands a text file to the user: a download in a browser, the share sheet in the native shell. */
-  saveFile(name: string, mime: string, text: string): void;
+  /** Hands a file (text, or bytes as they are) to the user: a download in a browser, the share sheet in the native shell. */
+  saveFile(name: string, mime: string, content: string | Uint8Array<ArrayBuffer>): void;
+}
+
+/** The app lock: with it on, the case can be decrypted only after the PIN (4–8 digits) is entered. */
+export interface AppLock {
+  enabled(): boolean;
+  /** Minutes in the background before the app locks; 0 locks at once. */
+  after(): number;
+  setAfter(minutes: number): void;
+  /** Turns the lock on with `pin`, or changes the PIN (then `current` is needed; a wrong one rejects). */
+  setPin(pin: string, current?: string): Promise<void>;
+  disable(): Promise<void>;
 }
 
 /** Whether the phone has a connection, as far as the device can tell. */
@@ -206,7 +223,7 @@ export interface Console {
 }
 
 export interface Platform {
-  /** The persistent local store. */
+  /** The persistent local store; its `SEALED_PREFIX` keys are encrypted at rest. */
   local: KeyValueStore;
   /** The protected credential store; reads are synchronous once device-ready fired. */
   credentials: KeyValueStore;
@@ -220,6 +237,8 @@ export interface Platform {
   network: Network;
   notifications: Notifications;
   console: Console;
+  /** The app lock, where this platform offers one. */
+  lock?: AppLock;
   /**
    * Set inside the native shell: its "GAPlugin" date entries take the place of the page's date
    * picker there, so a date field never gets both. Unset where that plugin is not installed.

@@ -13,6 +13,7 @@ import type { ScreenContext } from '../shell/context';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import { offerLock } from './settings/offer';
 
 interface HomeState {
   // Bumped whenever the counter area is redrawn or a new count-up starts: an older count-up
@@ -116,4 +117,5 @@ export default defineScreen({
       if (target?.closest('.share-lawyer')) share_lawyer(ctx);
     });
   },
+  deviceReady: (ctx) => offerLock(ctx),
 });

@@ -1,6 +1,6 @@
 import { storeEvictingCache } from '../data/cache';
 import type { KeyValueStore } from '../platform/types';
-import { KEYS, isCredentialKey } from './keys';
+import { HELP_FLAG_PREFIX, KEYS, isCredentialKey } from './keys';
 import { storedText } from './stored-text';
 
 export { storedText } from './stored-text';
@@ -21,6 +21,8 @@ export interface Stores {
   remove(key: string): void;
   /** Empties both stores: credentials, flags, help flags and cached replies. */
   clear(): void;
+  /** Empties both stores but for the help flags: those are about this phone, not the session. */
+  signOut(): void;
   /** The raw local store, for the response cache. */
   local: KeyValueStore;
 }
@@ -42,6 +44,10 @@ export function createStores(p: { local: KeyValueStore; credentials: KeyValueSto
     clear: () => {
       p.credentials.clear();
       p.local.clear();
+    },
+    signOut: () => {
+      p.credentials.clear();
+      for (const key of p.local.keys()) if (!key.startsWith(HELP_FLAG_PREFIX)) p.local.remove(key);
     },
     local: p.local,
   };

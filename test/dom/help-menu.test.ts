@@ -87,6 +87,7 @@ describe('options menu', () => {
       'Share App',
       'Logout',
       'Case Summary',
+      'Settings',
     ]);
     expect(menu.hidden).toBe(true);
     click('.options-handle');
@@ -130,10 +131,27 @@ describe('options menu', () => {
     expect(fake.shares).toEqual([{ message: 'Message and link', url: 'https://tovalen.example/app' }]);
   });
 
-  it('"Logout" ends the token on the service, without waiting, empties both stores and the reminders, writes IsLogin "false" and opens login', async () => {
-    const { fake } = await firstVisit({ json: [] }, { lawyerid: '3', help_screen_key_index: 'true' });
+  it('"Logout" asks first; yes ends the token on the service without waiting, empties both stores but the help flags, cancels the reminders and opens login', async () => {
+    const { fake } = await firstVisit(
+      { json: [] },
+      { lawyerid: '3', help_screen_key_index: 'true', 'syscache:_cache_views_notes_json': '[[],false]' },
+    );
     fake.reminders.set(2, { id: 2, title: 'Due today', text: 'File papers is due today.', at: 0, open: 'x.html' });
     click('.options-logout');
+    expect(fake.dialogs).toEqual([
+      {
+        kind: 'confirm',
+        message: "Log out? You'll need your password to sign in again.",
+        title: 'Logout',
+        buttons: ['Log out', 'Cancel'],
+      },
+    ]);
+    fake.answerDialog(false);
+    expect(fake.credentials.keys()).not.toEqual([]);
+    expect(fake.opened).toEqual([]);
+
+    click('.options-logout');
+    fake.answerDialog(true);
     // The request is only sent: its reply never comes, and the phone is signed out all the same.
     expect(fake.requests.at(-1)?.fields).toEqual([
       ['key', 'logout'],
@@ -142,7 +160,7 @@ describe('options menu', () => {
     ]);
     expect(fake.reminders.size).toBe(0);
     expect(fake.credentials.keys()).toEqual([]);
-    expect(fake.local.keys()).toEqual(['IsLogin']);
+    expect(fake.local.keys().sort()).toEqual(['IsLogin', 'help_screen_key_index', 'help_screen_key_note-listing']);
     expect(fake.local.get('IsLogin')).toBe('false');
     expect(fake.opened).toEqual(['http://app.test/www/login.html']);
   });
@@ -162,7 +180,11 @@ describe('options menu', () => {
     ['on the summary itself', 'case-summary', SIGNED_IN],
   ])('offers no "Case Summary" %s', async (_label, screen, credentials) => {
     await openScreen(screen, {}, { credentials, respond: service({}) });
-    expect(entries()).toEqual(['options-help', 'options-share', 'options-logout']);
+    expect(entries().filter((e) => e !== 'options-settings')).toEqual([
+      'options-help',
+      'options-share',
+      'options-logout',
+    ]);
   });
 
   it.each(['login', 'lawyer-details', 'question-list', 'lawyer-add'])('%s has no options menu', async (screen) => {

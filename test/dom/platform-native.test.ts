@@ -18,28 +18,39 @@ import { tappedScreen } from '../../src/platform/native/local-notifications';
 import { SCREEN_LOCK_MESSAGE } from '../../src/platform/native/screen-lock';
 
 /** The phone's keychain as the secure-storage plugin shows it. */
-const vault = new Map<string, string>();
+const vaults = new Map<string, Map<string, string>>();
+const vaultOf = (namespace: string): Map<string, string> => {
+  if (!vaults.has(namespace)) vaults.set(namespace, new Map());
+  return vaults.get(namespace)!;
+};
+/** The credentials' namespace. */
+const vault = vaultOf('tovalen');
 let vaultStarts: 'ok' | 'fail' = 'ok';
 let refuseWrites = false;
 const namespaces: string[] = [];
 
 class FakeSecureStorage implements SecureStorageInstance {
+  private readonly vault: Map<string, string>;
   constructor(ok: () => void, fail: (e: unknown) => void, namespace: string) {
     namespaces.push(namespace);
+    this.vault = vaultOf(namespace);
     setTimeout(() => (vaultStarts === 'ok' ? ok() : fail(new Error('Device is not secure'))), 0);
   }
   get(ok: (v: string) => void, fail: (e: unknown) => void, key: string): void {
-    const v = vault.get(key);
+    const v = this.vault.get(key);
     setTimeout(() => (v === undefined || v === 'UNREADABLE' ? fail('Key not found') : ok(v)), 0);
   }
   set(ok: (k: string) => void, fail: (e: unknown) => void, key: string, value: string): void {
-    setTimeout(() => (refuseWrites ? fail('Failure in SecureStorage.set()') : (vault.set(key, value), ok(key))), 0);
+    setTimeout(
+      () => (refuseWrites ? fail('Failure in SecureStorage.set()') : (this.vault.set(key, value), ok(key))),
+      0,
+    );
   }
   remove(ok: (k: string) => void, _fail: (e: unknown) => void, key: string): void {
-    setTimeout(() => (vault.delete(key), ok(key)), 0);
+    setTimeout(() => (this.vault.delete(key), ok(key)), 0);
   }
   keys(ok: (keys: string[]) => void): void {
-    setTimeout(() => ok([...vault.keys()]), 0);
+    setTimeout(() => ok([...this.vault.keys()]), 0);
   }
 }
 
@@ -94,7 +105,7 @@ async function whenWritesLand(p: Platform): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vault.clear();
+  for (const v of vaults.values()) v.clear();
   vaultStarts = 'ok';
   refuseWrites = false;
   windowOpen.mockReset();
@@ -124,7 +135,7 @@ describe('native credential store', () => {
     shellFiresReady();
     await deviceReady(p);
     expect(seen).toBe('42');
-    expect(namespaces).toEqual(['tovalen']);
+    expect(namespaces.sort()).toEqual(['tovalen', 'tovalen.data']);
 
     p.credentials.set('authpass', 'pw');
     await whenWritesLand(p);
@@ -133,6 +144,23 @@ describe('native credential store', () => {
     await whenWritesLand(p);
     expect([...vault.keys()]).toEqual([]);
     expect(localStorage.length).toBe(0);
+  });
+
+  it('seals cached replies under a key kept in the keychain, which the next screen opens them with', async () => {
+    installShell();
+    const p = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(p);
+    p.local.set('syscache:_cache_views_notes_json', '[["Custody hearing"],false]');
+    await whenWritesLand(p);
+    expect(JSON.stringify(Object.entries(localStorage))).not.toContain('Custody');
+    expect(vaultOf('tovalen.data').size).toBe(1);
+    expect(vault.size).toBe(0);
+
+    const next = createNativePlatform();
+    shellFiresReady();
+    await deviceReady(next);
+    expect(next.local.get('syscache:_cache_views_notes_json')).toBe('[["Custody hearing"],false]');
   });
 
   it.each<[string, () => void]>([

@@ -72,13 +72,17 @@ test('login, welcome, home, notes: create, list from cache then fresh, edit, log
   expect(await page.locator(rows).count()).toBe(before.length + 1);
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
 
-  // logout empties both stores; help shows again
+  // logout asks first, then empties both stores but the help flags, which stay seen
   await page.click('.options-handle');
   await page.click('.options-logout');
+  await expect(page.locator('.dialog-message')).toHaveText("Log out? You'll need your password to sign in again.");
+  await page.locator('.dialog-buttons button', { hasText: 'Log out' }).click();
   await expect(page).toHaveURL(/login\.html$/);
   const stored = await page.evaluate(() => Object.keys(localStorage));
-  expect(stored.filter((k) => !/IsLogin/.test(k))).toEqual([]);
-  await expect(page.locator('.help-ok')).toBeVisible();
+  expect(stored.filter((k) => !/IsLogin|help_screen_key_/.test(k))).toEqual([]);
+  expect(stored).toContain('tovalen.local.help_screen_key_note-listing');
+  await expect(page.locator('#username')).toBeVisible();
+  await expect(page.locator('.help-overlay')).toHaveCount(0);
   // ...and the service token it held no longer works
   const readWithOldToken = async (): Promise<unknown> =>
     (

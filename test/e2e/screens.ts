@@ -753,6 +753,29 @@ const ROWS: RowOwn[] = [
     ],
   },
   {
+    name: 'settings',
+    address: 'settings.html',
+    ready: '#help-again',
+  },
+  {
+    name: 'account-delete',
+    address: 'account-delete.html',
+    ready: '#submit-delete',
+    async dialog(page) {
+      await page.click('#submit-delete');
+      await expect(page.locator('.dialog-message')).toHaveText('Enter your password to delete your account.');
+    },
+  },
+  {
+    name: 'case-export',
+    address: 'case-export.html',
+    ready: '#submit-export',
+    async dialog(page) {
+      await page.click('#submit-export');
+      await expect(page.locator('.dialog-message')).toHaveText('Enter your password to export your case.');
+    },
+  },
+  {
     name: 'case-summary',
     address: 'case-summary.html',
     ready: '#checklist-body li',

@@ -44,13 +44,15 @@ test('no console or service log line holds a password, a token or a request body
     await page.locator('.dialog-buttons button').click();
     await login(page, 'demo@example.com', PASSWORD);
     await expect(page).toHaveURL(/lawyer-details\.html$/);
-    // the service password is what the signed-in requests carry as their password
-    const authpass =
+    // the service password is what the signed-in requests carry as their password; the welcome's
+    // read leaves once the stores are open, which may be a moment after the address changed
+    const sentPassword = (): string =>
       bodies
         .map((b) => new URLSearchParams(b))
         .find((f) => f.get('key') === 'get')
         ?.get('password') ?? '';
-    expect(authpass).toMatch(/.{16,}/);
+    await expect.poll(sentPassword).toMatch(/.{16,}/);
+    const authpass = sentPassword();
     // the refused login emptied the stores, help flags included
     await helpSeen(page);
 

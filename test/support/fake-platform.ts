@@ -13,6 +13,7 @@
  */
 import {
   type AddressBookAccess,
+  type AppLock,
   type DeviceContact,
   type HttpFailure,
   type HttpReply,
@@ -75,6 +76,8 @@ export interface FakeOptions {
   notifications?: { granted?: boolean };
   /** What the position request answers from the start (see `positionResult`). */
   position?: Position | string | null;
+  /** The app lock the platform offers; none when absent. */
+  lock?: AppLock;
 }
 
 export type BridgeResult = { ok: unknown } | { fail: string };
@@ -358,7 +361,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         later(() => ('fail' in result ? fail(result.fail) : ok(result.ok)));
       },
       print: () => void fake.prints++,
-      saveFile: (name, mime, text) => void fake.files.push({ name, mime, text }),
+      saveFile: (name, mime, content) =>
+        void fake.files.push(
+          typeof content === 'string' ? { name, mime, text: content } : { name, mime, text: '', bytes: content },
+        ),
     },
     notifications: {
       supported: () => opts.notifications !== undefined,
@@ -380,6 +386,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     },
     console: { log: (line) => void fake.lines.push(line) },
     ...(opts.native && { native: true as const }),
+    ...(opts.lock && { lock: opts.lock }),
   };
 
   const fake = {
@@ -526,7 +533,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     /** Times the screen was sent to print. */
     prints: 0,
     /** Files handed to the user, in order. */
-    files: [] as { name: string; mime: string; text: string }[],
+    files: [] as { name: string; mime: string; text: string; bytes?: Uint8Array }[],
     /** Result per bridge action; unlisted actions succeed with "OK". */
     bridgeResults: {} as Record<string, BridgeResult>,
 

@@ -80,6 +80,9 @@ const SCREENS: [ScreenName, string | null, Busy][] = [
   ['recommendation_details', 'index', 'visible'],
   ['qdrd', 'index', 'visible'],
   ['case-summary', 'index', 'visible'],
+  ['settings', 'index', 'visible'],
+  ['account-delete', 'settings', 'visible'],
+  ['case-export', 'settings', 'visible'],
 ];
 
 // Pages that share their title with another screen on purpose: two steps or two views of one thing.
@@ -370,6 +373,12 @@ const IDS: [ScreenName, string[]][] = [
   ['case-summary', ['print-summary', 'calendar-export', 'summary-head', 'checklist-body', 'notes-body']],
   ['recommendation_details', ['name', 'email', 'phone', 'company', 'product_info']],
   ['qdrd', []],
+  [
+    'settings',
+    ['help-again', 'help-again-done', 'app-version', 'lock-on', 'pin-form', 'pin-new', 'pin-repeat', 'pin-save'],
+  ],
+  ['account-delete', ['pass', 'submit-delete']],
+  ['case-export', ['pass', 'submit-export', 'export-status', 'export-progress', 'export-message', 'export-retry']],
 ];
 
 // screen, field id, attributes the field must carry

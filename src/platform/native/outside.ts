@@ -27,10 +27,11 @@ export function shellPrint(fallback: () => void): void {
   if (typeof printer?.print !== 'function') return fallback();
   printer.print(undefined, { name: 'Tovalen case summary' });
 }
-/** UTF-8 text as base64. */
-export function base64Text(text: string): string {
+/** UTF-8 text, or bytes, as base64. */
+export function base64Text(content: string | Uint8Array): string {
   let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -38,13 +39,18 @@ export function base64Text(text: string): string {
  * A file handed to the share sheet as a data address; the sharing plugin reads a leading
  * "df:<name>;" as the file's name. Without the plugin, the browser's download.
  */
-export function shellSaveFile(name: string, mime: string, text: string, fallback: Device['saveFile']): void {
+export function shellSaveFile(
+  name: string,
+  mime: string,
+  content: string | Uint8Array<ArrayBuffer>,
+  fallback: Device['saveFile'],
+): void {
   const sharing = shellWindow().plugins?.socialsharing;
-  if (!sharing) return fallback(name, mime, text);
+  if (!sharing) return fallback(name, mime, content);
   // The name goes into a data address: keep it to characters that cannot end the prefix.
   const safeName = name.replace(/[^\w.-]/g, '_');
   sharing.shareWithOptions(
-    { subject: name, files: [`df:${safeName};data:${mime};base64,${base64Text(text)}`] },
+    { subject: name, files: [`df:${safeName};data:${mime};base64,${base64Text(content)}`] },
     () => undefined,
     () => undefined,
   );

@@ -10,6 +10,7 @@ import { createLifecycle } from '../web/lifecycle';
 import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
+import { SEALED_STORAGE_PREFIX, createSealedLocal } from '../web/sealed-store';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
 import { shellContactAccess, shellDialogs } from './shell-services';
 import { errorText, shellNavigator } from './shell-globals';
@@ -40,14 +41,15 @@ export function createNativePlatform(): Platform {
   const keychain = import('./secure-storage');
   // A chunk that cannot load is told where the store opens; it is not unhandled meanwhile.
   keychain.catch(() => undefined);
-  const local = createLocalStore(browserStorage(), LOCAL_PREFIX);
+  const storage = browserStorage();
+  const plainLocal = createLocalStore(storage, LOCAL_PREFIX);
   // The credentials load once the shell is ready; the app hears device-ready only after that.
   const cache = createCredentialCache(
     () => ready.then(() => keychain).then((m) => m.openSecureStorage()),
     // Told from a chunk of its own: it is needed only when the store cannot start.
     (error) =>
       void import('./screen-lock')
-        .then((m) => m.tellStoreUnavailable(error, dialogs, local, () => nav.open(nav.location())))
+        .then((m) => m.tellStoreUnavailable(error, dialogs, plainLocal, () => nav.open(nav.location())))
         .catch(() => tellSecureStoreUnavailable(dialogs)),
     log,
   );
@@ -55,6 +57,13 @@ export function createNativePlatform(): Platform {
     if (makersPluginInstalled()) return;
     import('./makers-fallback').then((m) => log(m.MAKERS_MISSING_LINE)).catch(() => log('GAPlugin is not installed'));
   });
+  // The cached case is sealed under a key kept in the phone's protected storage.
+  const subtle = globalThis.crypto?.subtle;
+  const dataKey = ready
+    .then(() => keychain)
+    .then((m) => (subtle ? m.shellDataKey(subtle) : Promise.reject(new Error('no WebCrypto'))));
+  const local = createSealedLocal(plainLocal, createLocalStore(storage, SEALED_STORAGE_PREFIX), dataKey, subtle);
+  const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void =>
     outside(
@@ -63,7 +72,7 @@ export function createNativePlatform(): Platform {
     );
 
   const nav = createNavigation(
-    cache.idle,
+    settled,
     () => {
       const app = shellNavigator().app;
       if (app) app.exitApp();
@@ -74,13 +83,13 @@ export function createNativePlatform(): Platform {
   openTapped(ready, (address) => nav.open(address));
 
   return {
-    local,
+    local: local.store,
     credentials: cache.store,
     http: createHttp(),
     dialogs,
     nav,
     lifecycle: createLifecycle({
-      servicesReady: cache.ready,
+      servicesReady: Promise.all([cache.ready, local.ready]).then(() => undefined),
       onBack: (fn) => document.addEventListener('backbutton', () => fn(), false),
     }),
     clock,
@@ -101,10 +110,10 @@ export function createNativePlatform(): Platform {
       share,
       exec: shellExec(),
       print: () => outside((m) => m.shellPrint(browserPrint), browserPrint),
-      saveFile: (name, mime, text) =>
+      saveFile: (name, mime, content) =>
         outside(
-          (m) => m.shellSaveFile(name, mime, text, browserSaveFile),
-          () => browserSaveFile(name, mime, text),
+          (m) => m.shellSaveFile(name, mime, content, browserSaveFile),
+          () => browserSaveFile(name, mime, content),
         ),
     },
     network: createNetwork(),

@@ -1,7 +1,10 @@
+import { fromBase64, toBase64 } from '../web/aes';
 import type { CredentialBackend } from '../web/credential-cache';
 import { type SecureStorageInstance, errorText, shellWindow } from './shell-globals';
 
 export const SECURE_NAMESPACE = 'tovalen';
+export const DATA_KEY_NAMESPACE = 'tovalen.data';
+const DATA_KEY_ENTRY = 'key';
 
 type Call<T> = (ok: (value: T) => void, fail: (error: unknown) => void) => void;
 
@@ -16,17 +19,40 @@ export type RefusedStore = Error & { store?: SecureStorageInstance };
  * The phone's protected storage (Keychain / Keystore) through the secure-storage plugin.
  * Opening fails when the plugin is missing or refuses to start, e.g. with no screen lock set.
  */
-export async function openSecureStorage(): Promise<CredentialBackend> {
+async function openNamespace(namespace: string): Promise<SecureStorageInstance> {
   const SecureStorage = shellWindow().cordova?.plugins?.SecureStorage;
   if (!SecureStorage) throw new Error('The secure storage plugin is missing');
-  const s = await new Promise<SecureStorageInstance>((resolve, reject) => {
+  return new Promise<SecureStorageInstance>((resolve, reject) => {
     // The plugin may answer before its constructor has returned; wait for both.
     const instance: SecureStorageInstance = new SecureStorage(
       () => queueMicrotask(() => resolve(instance)),
       (e) => queueMicrotask(() => reject(Object.assign(new Error(errorText(e)), { store: instance }))),
-      SECURE_NAMESPACE,
+      namespace,
     );
   });
+}
+
+/**
+ * The AES-GCM key that seals the cached case in the local storage. Its bytes are kept in the
+ * phone's protected storage (a namespace of its own, apart from the credentials); in memory
+ * only a non-extractable copy is held.
+ */
+export async function shellDataKey(subtle: SubtleCrypto): Promise<CryptoKey> {
+  const s = await openNamespace(DATA_KEY_NAMESPACE);
+  const use = (raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> =>
+    subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  try {
+    return await use(fromBase64(await promised<string>((ok, fail) => s.get(ok, fail, DATA_KEY_ENTRY))));
+  } catch {
+    // None yet, or unreadable: a new key; what the old one sealed is dropped as it fails to open.
+    const raw = crypto.getRandomValues(new Uint8Array(32));
+    await promised<string>((ok, fail) => s.set(ok, fail, DATA_KEY_ENTRY, toBase64(raw)));
+    return use(raw);
+  }
+}
+
+export async function openSecureStorage(): Promise<CredentialBackend> {
+  const s = await openNamespace(SECURE_NAMESPACE);
   const keys = (): Promise<string[]> => promised<string[]>((ok, fail) => s.keys(ok, fail));
   const remove = (key: string): Promise<void> => promised<string>((ok, fail) => s.remove(ok, fail, key)).then(() => {});
 

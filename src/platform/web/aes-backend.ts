@@ -1,23 +1,7 @@
 import type { KeyValueStore } from '../types';
 import type { CredentialBackend } from './credential-cache';
+import { openText, sealText } from './aes';
 import { credentialKey } from './idb-key';
-
-const IV_BYTES = 12;
-const utf8 = new TextEncoder();
-const fromUtf8 = new TextDecoder();
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Credentials as AES-GCM ciphertext in `ciphertexts` (a namespace of the local storage), one
@@ -32,17 +16,12 @@ export async function openAesBackend(
 ): Promise<CredentialBackend> {
   if (!idb || !subtle) throw new Error('IndexedDB or WebCrypto is not available');
   // `opening`: the same key, already being read while the page's code loaded.
-  const key = await (opening ?? credentialKey(idb, subtle));
+  let key = await (opening ?? credentialKey(idb, subtle));
 
-  const decrypt = async (name: string, sealed: string): Promise<string> => {
-    const bytes = fromBase64(sealed);
-    const iv = bytes.subarray(0, IV_BYTES);
-    const data = bytes.subarray(IV_BYTES);
-    const plain = await subtle.decrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, data);
-    return fromUtf8.decode(plain);
-  };
+  const decrypt = (name: string, sealed: string): Promise<string> => openText(subtle, key, name, sealed);
 
   return {
+    rekey: (next) => void (key = next),
     async load(): Promise<Map<string, string>> {
       // All at once: the screen's first read waits for the last of them.
       const opened = await Promise.all(
@@ -60,14 +39,8 @@ export async function openAesBackend(
       return new Map(opened.filter((entry): entry is [string, string] => entry !== null));
     },
     async set(name, value): Promise<void> {
-      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const sealed = new Uint8Array(
-        await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value)),
-      );
-      const out = new Uint8Array(IV_BYTES + sealed.length);
-      out.set(iv);
-      out.set(sealed, IV_BYTES);
-      if (!ciphertexts.set(name, toBase64(out))) {
+      const sealed = await sealText(subtle, key, name, value);
+      if (!ciphertexts.set(name, sealed)) {
         // The next screen must not load the value this one replaced.
         ciphertexts.remove(name);
         throw new Error('The storage refused the credential');

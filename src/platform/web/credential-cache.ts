@@ -7,6 +7,8 @@ export interface CredentialBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Seals later writes under `key` (the app lock's new data key). */
+  rekey?(key: CryptoKey): void;
 }
 
 export interface CredentialCache {
@@ -16,6 +18,8 @@ export interface CredentialCache {
   ready: Promise<void>;
   /** Resolves once every write made so far has reached the backend (or failed). */
   idle: () => Promise<void>;
+  /** Writes every value again under `key`; resolves once they are stored. */
+  rekey(key: CryptoKey): Promise<void>;
 }
 
 /**
@@ -81,5 +85,10 @@ export function createCredentialCache(
     keys: () => [...memory.keys()],
     persistent: () => backend !== null && !lost,
   };
-  return { store, ready, idle: () => chain };
+  const rekey = (key: CryptoKey): Promise<void> => {
+    chain = chain.then(() => backend?.rekey?.(key));
+    for (const [k, v] of memory) persist('write', (b) => b.set(k, v));
+    return chain;
+  };
+  return { store, ready, idle: () => chain, rekey };
 }

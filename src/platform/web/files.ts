@@ -8,9 +8,10 @@ export function browserPrint(): void {
   window.print();
 }
 
-/** A download of `text` under `name`, through a temporary link to a Blob address. */
-export function browserSaveFile(name: string, mime: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: `${mime};charset=utf-8` }));
+/** A download of `content` under `name`, through a temporary link to a Blob address. */
+export function browserSaveFile(name: string, mime: string, content: string | Uint8Array<ArrayBuffer>): void {
+  const type = typeof content === 'string' ? `${mime};charset=utf-8` : mime;
+  const url = URL.createObjectURL(new Blob([content], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

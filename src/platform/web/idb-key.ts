@@ -2,22 +2,24 @@ const DB_NAME = 'tovalen-secure';
 const STORE = 'keys';
 const KEY_ID = 'credentials';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
+export function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = (): void => resolve(request.result);
     request.onerror = (): void => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
-function openDb(idb: IDBFactory): Promise<IDBDatabase> {
+export function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   const request = idb.open(DB_NAME, 1);
   request.onupgradeneeded = (): void => void request.result.createObjectStore(STORE);
   return done(request);
 }
 
-function read(db: IDBDatabase): Promise<unknown> {
-  return done(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
+export function read(db: IDBDatabase, id = KEY_ID): Promise<unknown> {
+  return done(db.transaction(STORE, 'readonly').objectStore(STORE).get(id));
 }
+
+export const CREDENTIAL_KEY_ID = KEY_ID;
 
 /**
  * The AES-GCM key that protects the credentials. It is generated once as non-extractable and

@@ -1,5 +1,8 @@
 import type { Platform } from '../types';
 import { openAesBackend } from './aes-backend';
+import { credentialKey } from './idb-key';
+import { appLock } from './app-lock';
+import { readConfig } from './lock-config';
 import { browserBridge } from './bridge-standin';
 import { createClock } from './clock';
 import { createCredentialCache } from './credential-cache';
@@ -11,6 +14,7 @@ import { createLifecycle } from './lifecycle';
 import { createNavigation } from './navigation';
 import { createNetwork } from './network';
 import { noNotifications } from './notifications';
+import { createSealedLocal, SEALED_STORAGE_PREFIX } from './sealed-store';
 import { tellSecureStoreUnavailable } from './secure-notice';
 import { LOCAL_PREFIX, SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
@@ -36,38 +40,72 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
   const storage = browserStorage();
   const ui = createWebDialogs();
   const log = (line: string): void => console.log(line);
+  const idb = globalThis.indexedDB;
+  const subtle = globalThis.crypto?.subtle;
+  const started = readConfig(storage);
+  const lockCode = (): Promise<typeof import('./lock-gate')> => import('./lock-gate');
+  const gate = {
+    locked: started !== null && !!idb && !!subtle,
+    dataKey:
+      started && idb && subtle
+        ? lockCode().then((m) => {
+            const s = m.sources(storage, idb, subtle);
+            m.watchBackground(s);
+            return m.lockedKey(s, started);
+          })
+        : idb && subtle
+          ? // One key for the credentials and the cached case: read once, shared by both.
+            withCap(keyOpening ?? credentialKey(idb, subtle), SECURE_START_CAP_MS)
+          : Promise.reject(new Error('no key store')),
+  };
+  const dataKey = gate.dataKey;
+  dataKey.catch(() => undefined);
   const cache = createCredentialCache(
+    // The user may take their time over the PIN: only the store's own opening is capped.
     () =>
-      withCap(
-        openAesBackend(
-          createLocalStore(storage, SECURE_PREFIX),
-          globalThis.indexedDB,
-          globalThis.crypto?.subtle,
-          keyOpening,
-        ),
-        SECURE_START_CAP_MS,
+      (gate.locked ? dataKey : Promise.resolve()).then(() =>
+        withCap(openAesBackend(createLocalStore(storage, SECURE_PREFIX), idb, subtle, dataKey), SECURE_START_CAP_MS),
       ),
     () => tellSecureStoreUnavailable(ui.dialogs),
     log,
   );
+  const local = createSealedLocal(
+    createLocalStore(storage, LOCAL_PREFIX),
+    createLocalStore(storage, SEALED_STORAGE_PREFIX),
+    dataKey,
+    subtle,
+  );
+  const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void => browserShare(ui, o);
 
   return {
-    local: createLocalStore(storage, LOCAL_PREFIX),
+    local: local.store,
     credentials: cache.store,
     http: createHttp(),
     dialogs: ui.dialogs,
-    nav: createNavigation(cache.idle, () => {
+    nav: createNavigation(settled, () => {
       window.close();
       log('exitApp: a browser tab has nothing to close');
     }),
-    lifecycle: createLifecycle({ servicesReady: cache.ready, onBack: backKey }),
+    lifecycle: createLifecycle({
+      servicesReady: Promise.all([cache.ready, local.ready]).then(() => undefined),
+      onBack: backKey,
+    }),
     clock,
     dates: lazyDatePicker(clock),
     device: browserDevice(ui, browserBridge(ui, clock, share)),
     network: createNetwork(),
     notifications: noNotifications,
     console: { log },
+    ...(idb &&
+      subtle && {
+        lock: appLock(
+          storage,
+          lockCode,
+          (m) => m.sources(storage, idb, subtle),
+          (key) => Promise.all([cache.rekey(key), local.rekey(key)]).then(() => undefined),
+        ),
+      }),
   };
 }

@@ -1,0 +1,50 @@
+import { QueueFull } from '../../auth/hash-queue.ts';
+import { verifyPassword } from '../../auth/passwords.ts';
+import { longestWait } from '../../http/rate-limit.ts';
+import { jsonReply, type Reply } from '../../http/reply.ts';
+import { slowdownMs } from '../../limits.ts';
+import { NOT_SIGNED_IN, signedInUser } from '../credentials.ts';
+import { text, type CaseCall } from '../context.ts';
+import { BUSY, TOO_MANY } from './login.ts';
+
+export const WRONG_PASSWORD = { status_text: 'The password is incorrect' };
+
+/**
+ * "account_delete": the signed-in user (credentials as for every call) confirms with their
+ * password in `pass`; then the account and everything of it here go in one transaction: its
+ * records, answers, sent documents and every service token. The QDRO record is the law firm's
+ * file and stays. Wrong passwords count towards the login limits, so this is no way around them.
+ */
+export async function accountDelete(call: CaseCall): Promise<Reply> {
+  const { guard, client, db } = call;
+  const uid = signedInUser(call);
+  if (uid === undefined) return NOT_SIGNED_IN();
+  const user = db.prepare('SELECT email, pass_hash FROM users WHERE uid = ?').get(uid) as
+    { email: string; pass_hash: string } | undefined;
+  if (!user) return NOT_SIGNED_IN();
+  const account = user.email.toLowerCase();
+  // Counted as the login counts: per name from this address, per address, and slowed per name.
+  const pair = `${account}\n${client}`;
+  const wait = longestWait(guard.loginAddress.retryAfter(client, call.now), guard.loginPair.retryAfter(pair, call.now));
+  if (wait !== undefined) return TOO_MANY(wait);
+  const slow = slowdownMs(guard.slowdown, guard.loginName.count(account, call.now));
+  if (slow > 0) await new Promise((resolve) => setTimeout(resolve, slow));
+  const password = text(call, 'pass');
+  let matches: boolean;
+  try {
+    matches = password !== '' && (await guard.hashing.run(() => verifyPassword(password, user.pass_hash)));
+  } catch (err) {
+    if (err instanceof QueueFull) return BUSY();
+    throw err;
+  }
+  if (!matches) {
+    guard.loginAddress.hit(client, call.now);
+    guard.loginPair.hit(pair, call.now);
+    guard.loginName.hit(account, call.now);
+    return jsonReply(200, WRONG_PASSWORD);
+  }
+  // The foreign keys cascade: tokens, records and their fields, answers, the outbox.
+  db.transaction(() => db.prepare('DELETE FROM users WHERE uid = ?').run(uid))();
+  guard.loginPair.reset(pair);
+  return jsonReply(200, { status_text: 'Success' });
+}

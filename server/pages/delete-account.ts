@@ -1,0 +1,45 @@
+import type { Reply } from '../http/reply.ts';
+
+const PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Delete your account · Tovalen</title>
+<style>
+body { font-family: Helvetica, Arial, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem; color: #222; line-height: 1.5; }
+h1, h2 { font-family: Georgia, serif; color: #35597a; }
+</style>
+</head>
+<body>
+<h1>Delete your Tovalen account</h1>
+<h2>In the app</h2>
+<ol>
+<li>Open the app and sign in.</li>
+<li>Open the menu and choose <strong>Settings</strong>, then <strong>Delete my account</strong>.</li>
+<li>Enter your password and confirm.</li>
+</ol>
+<h2>What is deleted</h2>
+<p>Your account and every record of it on the case service: your profile, notes, contacts, checklist, intake
+answers, the documents you asked for, and the link to your signup record. Everything the app kept on your phone is
+removed as well.</p>
+<h2>What stays</h2>
+<p>Your QDRO record stays with your law firm: it is part of the firm's legal file. Ask the firm about it.</p>
+<h2>Without the app</h2>
+<p>If you no longer have the app, write to your law firm or to the makers of Tovalen from the e-mail address of your
+account and ask for the account to be deleted. It is deleted within 30 days, and you are told when it is done.</p>
+</body>
+</html>
+`;
+
+/** How to delete an account, for a user who has removed the app. */
+export function deleteAccountPage(): Reply {
+  return {
+    status: 200,
+    body: PAGE,
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    },
+  };
+}

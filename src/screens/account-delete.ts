@@ -1,0 +1,64 @@
+import { dig, scalarText } from '../data/reply';
+import { accountDeleteCall } from '../remote/account-requests';
+import { statusSucceeded } from '../remote/readers';
+import { failureText, type RequestFailure } from '../remote/service';
+import type { ScreenContext } from '../shell/context';
+import { defineScreen } from '../shell/screen';
+
+export const DELETE_QUESTION = 'Delete your account and everything in it? This cannot be undone.';
+export const DELETED = 'Your account and everything in it have been deleted.';
+export const NO_PASSWORD = 'Enter your password to delete your account.';
+
+/** What the user is told when the service could not be asked; the typed password stays. */
+export function deleteFailureText(f: RequestFailure): string {
+  if (f.status === 429) return 'Too many wrong passwords. Wait a few minutes, then try again.';
+  if (f.status === 401) return 'You are signed out on the service. Sign in again, then delete your account.';
+  return 'Your account could not be deleted: the service did not answer. Check your connection and try again.';
+}
+
+function deleted(ctx: ScreenContext): void {
+  // Everything on this phone goes, the help flags and the app lock too: nothing is left of the user here.
+  if (ctx.platform.lock?.enabled()) void ctx.platform.lock.disable().catch(() => undefined);
+  ctx.stores.clear();
+  ctx.platform.dialogs.alert(DELETED, 'Account Deleted', 'Ok', () => ctx.open('login'));
+}
+
+function submit(ctx: ScreenContext, control: Element): void {
+  const field = document.getElementById('pass') as HTMLInputElement | null;
+  const pass = field?.value ?? '';
+  const { dialogs } = ctx.platform;
+  if (pass === '') return dialogs.alert(NO_PASSWORD, 'Delete Account', 'Ok');
+  dialogs.confirm(
+    DELETE_QUESTION,
+    (yes) => {
+      if (!yes) return;
+      ctx.send(
+        accountDeleteCall(ctx.stores, pass),
+        {
+          ok: (reply) => {
+            if (statusSucceeded(reply)) return deleted(ctx);
+            const said = scalarText(dig(reply, 'status_text')) ?? 'The service refused to delete the account.';
+            dialogs.alert(said, 'Not Deleted', 'Ok');
+          },
+          fail: (failure) => {
+            ctx.log(failureText(failure));
+            dialogs.alert(deleteFailureText(failure), 'Not Deleted', 'Ok');
+          },
+        },
+        { control, exclusive: 'account-delete', busy: true },
+      );
+    },
+    'Delete Account',
+    ['Delete', 'Cancel'],
+  );
+}
+
+export default defineScreen({
+  name: 'account-delete',
+  menu: true,
+  back: 'step',
+  prepare: (ctx) => {
+    const control = document.getElementById('submit-delete');
+    if (control) control.onclick = () => submit(ctx, control);
+  },
+});
