@@ -1,20 +1,21 @@
 import { cacheKey, cacheResults } from '../data/cache';
 import { sendCall, viewRead, type Call } from '../remote/calls';
-import { saveRefused } from '../remote/readers';
+import { failureKind } from '../remote/failure-kind';
+import { viewVerdict } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
-import type { OutboxKind } from '../data/outbox';
 import { KEYS } from '../state/keys';
 import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
 import { createFailureNotice } from './read-failure';
+import { createSave, saveFailedDialog } from './save';
 import type { RenderInfo, ViewRead } from './screen';
+import { signInEnded } from './signin-ended';
+import { markUnderWay } from './under-way';
 
-type ServiceCall = Extract<Call, { kind: 'service' }>;
+export { SAVE_FAILED, saveFailedDialog } from './save';
 
-export const SAVE_FAILED = 'Error saving data.  Please try again.';
-
-export function saveFailedDialog(ctx: ScreenContext): void {
-  ctx.platform.dialogs.alert(SAVE_FAILED, 'Server Error', 'Ok');
-}
+/** A reply that is not the view's rows: it fails the read like an unreadable one. */
+const MISSHAPED: RequestFailure = { status: 200, statusText: 'unexpected', error: ' reply is not the view rows' };
+const SIGNED_OUT: RequestFailure = { status: 401, statusText: 'refused', error: ' sign-in ended' };
 
 function setInert(control: Element, inert: boolean): void {
   if ('disabled' in control) (control as HTMLButtonElement).disabled = inert;
@@ -46,9 +47,11 @@ export function createFunnel(ctx: ScreenContext): Funnel {
   const hold: Funnel['hold'] = (name, control) => {
     if (held.has(name) || (control && busyControls.has(control))) return null;
     held.add(name);
+    let unmark = (): void => undefined;
     if (control) {
       busyControls.add(control);
       setInert(control, true);
+      unmark = markUnderWay(ctx, control);
     }
     let released = false;
     return {
@@ -56,6 +59,7 @@ export function createFunnel(ctx: ScreenContext): Funnel {
         if (released) return;
         released = true;
         held.delete(name);
+        unmark();
         if (control) {
           busyControls.delete(control);
           // A screen that was left keeps its controls inert: nothing more is sent from it.
@@ -87,7 +91,8 @@ export function createFunnel(ctx: ScreenContext): Funnel {
         if (handlers.fail) handlers.fail(failure);
         else {
           ctx.log(failureText(failure));
-          saveFailedDialog(ctx);
+          if (failureKind(failure) === 'signed-out') signInEnded(ctx);
+          else saveFailedDialog(ctx);
         }
       },
     );
@@ -107,6 +112,9 @@ export function createFunnel(ctx: ScreenContext): Funnel {
       viewRead(ctx.stores, read.url, read.key),
       (reply) => {
         if (!current()) return;
+        const verdict = viewVerdict(reply);
+        // Neither shown nor cached: the rows on screen and in the cache stay as they were.
+        if (verdict !== 'rows') return failed(read, verdict === 'signed-out' ? SIGNED_OUT : MISSHAPED);
         notice.clear(read.id);
         shown.add(read.id);
         renderRead(read, reply, { refresh, source: 'service' });
@@ -118,14 +126,18 @@ export function createFunnel(ctx: ScreenContext): Funnel {
         }
       },
       (failure: RequestFailure) => {
-        if (!current()) return;
-        ctx.log(failureText(failure));
-        ctx.log(read.url);
-        ctx.busy(false);
-        if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
-        else notice.show(read.id, shown.has(read.id), () => retry(read));
+        if (current()) failed(read, failure);
       },
     );
+  };
+
+  const failed = (read: ViewRead, failure: RequestFailure): void => {
+    ctx.log(failureText(failure));
+    ctx.log(read.url);
+    ctx.busy(false);
+    if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
+    else if (failureKind(failure) === 'signed-out') signInEnded(ctx);
+    else notice.show(read.id, shown.has(read.id), () => retry(read));
   };
 
   const retry = (read: ViewRead): void => {
@@ -147,45 +159,8 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     fromService(view, view.fresh);
   };
 
-  // Kept on the phone instead: the form's draft goes, the entry shows in its list as waiting.
-  const keepForLater = (kind: OutboxKind, call: ServiceCall, state: 'waiting' | 'unsure'): void => {
-    const form = ctx.draft?.values() ?? {};
-    const guard = hold('save');
-    void import('./outbox').then(({ keepSave, KEPT_FOR_LATER }) => {
-      guard?.release();
-      keepSave(ctx, kind, call, form, state);
-      ctx.draft?.drop();
-      ctx.stores.write(KEYS.flash, KEPT_FOR_LATER);
-      ctx.back();
-    });
-  };
-
-  const save: Funnel['save'] = (call, control, options = {}) => {
-    const queue = options.queue && call.kind === 'service' ? { kind: options.queue, call } : null;
-    if (queue && !ctx.platform.network.online()) {
-      if (!held.has('save')) keepForLater(queue.kind, queue.call, 'waiting');
-      return;
-    }
-    send(
-      call,
-      {
-        ok: (reply) => {
-          if (saveRefused(reply)) saveFailedDialog(ctx);
-          else {
-            ctx.draft?.drop();
-            ctx.back();
-          }
-        },
-        fail: (failure) => {
-          // No reply at all: the phone keeps it, and looks in the list before sending it again.
-          if (queue && failure.status === 0) return keepForLater(queue.kind, queue.call, 'unsure');
-          ctx.log(failureText(failure));
-          saveFailedDialog(ctx);
-        },
-      },
-      { exclusive: 'save', control: control ?? null },
-    );
-  };
+  const saveOnce = createSave(ctx, send, hold, (name) => held.has(name));
+  const save: Funnel['save'] = (call, control, options = {}) => saveOnce(call, control ?? null, options);
 
   return { read, send, save, hold };
 }

@@ -9,20 +9,6 @@ export function helpKeyOf(ctx: ScreenContext): string {
   return ctx.name;
 }
 
-/**
- * Help texts carry the service's formatting; keep that, drop anything that runs
- * (scripts, event handlers, javascript: links, forms, frames, styles).
- */
-export async function sanitiseHelp(markup: string): Promise<string> {
-  // Loaded only when a help text is to be shown: most visits show none.
-  const { default: DOMPurify } = await import('dompurify');
-  return DOMPurify.sanitize(markup, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  });
-}
-
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
@@ -129,17 +115,20 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
         dismiss();
         return;
       }
-      sanitiseHelp(markup).then(
-        (clean) => {
-          // The help text is the one piece of outside markup the app shows, and only once sanitised.
-          text.innerHTML = clean;
-          show();
-        },
-        () => {
-          text.textContent = markup;
-          show();
-        },
-      );
+      // The sanitiser is loaded only when a help text is to be shown: most visits show none.
+      import('./help-sanitise')
+        .then(({ sanitiseHelp, helpImageOrigins }) => sanitiseHelp(markup, ctx.address, helpImageOrigins(ctx.address)))
+        .then(
+          (clean) => {
+            // The help text is the one piece of outside markup the app shows, and only once sanitised.
+            text.innerHTML = clean;
+            show();
+          },
+          () => {
+            text.textContent = markup;
+            show();
+          },
+        );
     },
     fail: (failure) => {
       if (mine !== generation) return;

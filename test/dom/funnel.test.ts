@@ -144,6 +144,46 @@ describe('view reads', () => {
     expect(fake.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['a refusal element', [{ http_code: 401, status_text: 'Access denied: sign in again' }], 'sign-in'],
+    ['a refusal of another user', [{ http_code: '403' }], 'sign-in'],
+    ['a service failure element', [{ http_code: 500 }], 'refresh'],
+    ['one record, not a list', { nid: '3', title: 'x' }, 'refresh'],
+    ['a list holding a text', ['x'], 'refresh'],
+    ['null', null, 'refresh'],
+  ] as const)('takes %s as a failed read: nothing drawn or cached, the cached rows stay', async (_c, reply, says) => {
+    const { fake, ctx, renders, cache } = setup();
+    fake.local.set('IsLogin', 'true');
+    cache.write(cacheKey(NOTES), CACHED, false);
+    fake.respondWith(() => ({ json: reply }));
+    ctx.read(view(NOTES));
+    await fake.flush();
+    expect(renders).toEqual([[CACHED, false]]);
+    expect(cache.lookup(cacheKey(NOTES))).toEqual({ hit: true, reply: CACHED });
+    const ended = document.getElementById('signin-ended');
+    if (says === 'sign-in') {
+      expect(ended?.textContent).toContain('Your sign-in has ended. Sign in again.');
+      expect(fake.local.get('IsLogin')).toBe('false');
+      expect(document.getElementById('read-failed')).toBeNull();
+    } else {
+      expect(ended).toBeNull();
+      expect(document.getElementById('read-failed')?.textContent).toContain('Could not refresh');
+    }
+  });
+
+  it('says once that the sign-in ended, however many reads are refused, and Sign in returns here', async () => {
+    const fake = createFakePlatform({ location: 'http://app.test/www/note-detail.html?nid=12' });
+    const ctx = createContext(fake.platform, defineScreen({ name: 'note-detail', back: 'step' }));
+    fake.respondWith(() => ({ status: 401, text: '{}' }));
+    ctx.read(view(NOTES, { id: 'a' }));
+    ctx.read(view('views/contacts.json', { id: 'b' }));
+    await fake.flush();
+    expect(document.querySelectorAll('#signin-ended')).toHaveLength(1);
+    expect(document.getElementById('busy')?.hidden).toBe(true);
+    document.querySelector<HTMLButtonElement>('#signin-ended button')?.click();
+    expect(fake.opened).toEqual(['http://app.test/www/login.html?next=note-detail%3Fnid%3D12']);
+  });
+
   it('keeps the cached rows when the fresh read fails, with a notice that they were not refreshed', async () => {
     const { fake, ctx, renders, cache } = setup();
     cache.write(cacheKey(NOTES), CACHED, false);
@@ -188,6 +228,7 @@ describe('saves', () => {
   it('sends the credentials, the flattened record and key "post", then steps back', async () => {
     const { fake, ctx } = setup();
     fake.respondWith(() => ({ json: { status_text: 'Success' } }));
+    fake.respondWith(() => ({ json: { status_text: 'Success' } }));
     ctx.save(saveRecord(ctx.stores, NOTE));
     expect(fake.requests[0]?.fields).toEqual([
       ['username', 'ann@example.test'],
@@ -212,23 +253,107 @@ describe('saves', () => {
     ]);
   });
 
+  const SAVE_FAILED = 'Error saving data.  Please try again.';
+  const NOT_CONFIRMED = expect.stringContaining('The service did not confirm the save.');
   it.each([
-    ['a refusal', { status_text: 'Failure' }, 0],
-    ['an empty status', { status_text: '' }, 0],
-    ['a reply without status', {}, 1],
-    ['null', null, 1],
-    ['a list', [], 1],
-  ])('after %s steps back %i times', async (_case, reply, backs) => {
+    ['"Success"', { status_text: 'Success', nid: '7' }, 1, []],
+    ['a refusal', { status_text: 'Failure' }, 0, [SAVE_FAILED]],
+    ['an empty status', { status_text: '' }, 0, [SAVE_FAILED]],
+    ['a reply without status', {}, 0, [NOT_CONFIRMED]],
+    ['null', null, 0, [NOT_CONFIRMED]],
+    ['a list', [], 0, [NOT_CONFIRMED]],
+    ['a refusal element', [{ http_code: 401 }], 0, []],
+  ])('after %s steps back %i times', async (_case, reply, backs, said) => {
     const { fake, ctx } = setup();
     fake.respondWith(() => ({ json: reply }));
     ctx.save(saveRecord(ctx.stores, NOTE));
     await fake.flush();
     expect(fake.backCount).toBe(backs);
-    expect(fake.dialogs).toEqual(
-      backs
-        ? []
-        : [{ kind: 'alert', message: 'Error saving data.  Please try again.', title: 'Server Error', button: 'Ok' }],
-    );
+    expect(fake.dialogs.map((d) => d.message)).toEqual(said);
+  });
+
+  it('on an ended sign-in keeps the screen and says so, without the save dialog', async () => {
+    const { fake, ctx } = setup();
+    fake.respondWith(() => ({ status: 401, text: '{"status_text":"Access denied: sign in again"}' }));
+    ctx.save(saveRecord(ctx.stores, NOTE));
+    await fake.flush();
+    expect(fake.backCount).toBe(0);
+    expect(fake.dialogs).toEqual([]);
+    expect(document.getElementById('signin-ended')?.textContent).toContain('Your sign-in has ended.');
+  });
+
+  describe('after a time-out, the next press looks for the first save in the list before it sends', () => {
+    const LIST_BEFORE = [{ nid: '1', title: 'Title', type: 'General' }];
+    it.each([
+      ['it arrived: saved again as an edit of it', [{ nid: '9', title: 'Title' }, ...LIST_BEFORE], '9'],
+      ['only an older note of that title: saved as new', LIST_BEFORE, ''],
+    ])('%s', async (_case, listAfter, nidSent) => {
+      const { fake, ctx, cache } = setup();
+      cache.write(cacheKey(NOTES), LIST_BEFORE, false);
+      fake.respondWith(() => 'timeout');
+      ctx.save(saveRecord(ctx.stores, NOTE));
+      fake.advance(30_000);
+      await fake.flush();
+      expect(fake.dialogs.map((d) => d.message)).toEqual([expect.stringContaining('No answer in time')]);
+      fake.respondWith((req) =>
+        req.fields.some(([n, v]) => n === 'key' && v === 'get')
+          ? { json: listAfter }
+          : { json: { status_text: 'Success', nid: '9' } },
+      );
+      ctx.save(saveRecord(ctx.stores, NOTE));
+      await fake.flush();
+      const sent = fake.requests.slice(1).map((r) => r.fields.find(([n]) => n === 'url' || n === 'data[nid]'));
+      expect(sent).toEqual([
+        ['url', NOTES],
+        ['data[nid]', nidSent],
+      ]);
+      expect(fake.backCount).toBe(1);
+    });
+
+    it('an edit is simply sent again', async () => {
+      const { fake, ctx } = setup();
+      fake.respondWith(() => 'timeout');
+      ctx.save(saveRecord(ctx.stores, { ...NOTE, nid: '4' }));
+      fake.advance(30_000);
+      await fake.flush();
+      fake.respondWith(() => ({ json: { status_text: 'Success' } }));
+      ctx.save(saveRecord(ctx.stores, { ...NOTE, nid: '4' }));
+      await fake.flush();
+      expect(fake.requests.map((r) => r.fields.find(([n]) => n === 'key')?.[1])).toEqual(['post', 'post']);
+    });
+
+    it('a check that fails sends nothing and says so', async () => {
+      const { fake, ctx } = setup();
+      fake.respondWith(() => ({ json: {} }));
+      ctx.save(saveRecord(ctx.stores, NOTE));
+      await fake.flush();
+      fake.respondWith(() => 'network-error');
+      ctx.save(saveRecord(ctx.stores, NOTE));
+      await fake.flush();
+      expect(fake.requests.map((r) => r.fields.find(([n]) => n === 'key')?.[1])).toEqual(['post', 'get']);
+      expect(fake.dialogs.map((d) => d.message)).toEqual([NOT_CONFIRMED, expect.stringContaining('Could not check')]);
+      expect(fake.backCount).toBe(0);
+    });
+  });
+
+  it('marks a slow save as under way on its control, without changing the control, and unmarks it', async () => {
+    const { fake, ctx } = setup();
+    const button = document.createElement('button');
+    button.textContent = 'Save Note';
+    document.body.append(button);
+    ctx.save(saveRecord(ctx.stores, NOTE), button);
+    fake.advance(199);
+    expect(button.classList.contains('under-way')).toBe(false);
+    fake.advance(1);
+    expect(button.classList.contains('under-way')).toBe(true);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.textContent).toBe('Save Note');
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('Sending…');
+    fake.reply(fake.pending[0]!, { json: { status_text: 'Failure' } });
+    await fake.flush();
+    expect(button.classList.contains('under-way')).toBe(false);
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
   });
 
   it.each(failures)('on %s writes one line, stays and says so', async (_case, response, text) => {
@@ -257,7 +382,7 @@ describe('saves', () => {
 
   it('does not navigate when the screen was left before the reply', async () => {
     const { fake, ctx, leave } = setup();
-    fake.respondWith(() => ({ json: {} }));
+    fake.respondWith(() => ({ json: { status_text: 'Success' } }));
     ctx.save(saveRecord(ctx.stores, NOTE));
     leave();
     await fake.flush();

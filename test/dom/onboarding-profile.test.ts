@@ -330,7 +330,7 @@ describe('changeLawyer', () => {
   it('with a uid parameter: the lawyer just added, by name, becomes the stored lawyer', async () => {
     const fake = await open(
       'changeLawyer',
-      { views: { 'views/lawyers_detail.json?args[0]=55': { json: { uid: '55', title: 'New Lawyer' } } } },
+      { views: { 'views/lawyers_detail.json?args[0]=55': { json: [{ uid: '55', title: 'New Lawyer' }] } } },
       { query: '?uid=55', local: { lawyerid: '55', questionlistshow: 'true' } },
     );
     expect(document.querySelector('.lawyer-title')?.textContent).toBe('New Lawyer');

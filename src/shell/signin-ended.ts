@@ -1,0 +1,33 @@
+import { KEYS } from '../state/keys';
+import type { ScreenContext } from './context';
+
+export const SIGNIN_ENDED = 'Your sign-in has ended. Sign in again.';
+
+/** A `next` parameter that names a screen of this app (never login or signup); null otherwise. */
+export function safeReturn(next: string): string | null {
+  if (!/^[A-Za-z0-9_-]+(\?[A-Za-z0-9_=&%.[\]-]*)?$/.test(next)) return null;
+  const name = next.replace(/\?.*$/, '');
+  return name === 'login' || name === 'signup' ? null : next;
+}
+
+const told = new WeakSet<ScreenContext>();
+
+/**
+ * The service no longer takes the stored sign-in. Said once per screen, above what is shown,
+ * which stays: the cached rows and whatever was typed. "Sign in" leads to login and back here.
+ */
+export function signInEnded(ctx: ScreenContext): void {
+  if (!ctx.alive()) return;
+  ctx.busy(false);
+  if (told.has(ctx)) return;
+  told.add(ctx);
+  // Login forwards a signed-in user at once; this sign-in is over.
+  ctx.stores.write(KEYS.IsLogin, 'false');
+  // The service has just answered, so the notice's code can load; if not, a dialog says it.
+  import('./signin-notice').then(
+    ({ drawSignInNotice }) => {
+      if (ctx.alive()) drawSignInNotice(ctx);
+    },
+    () => ctx.platform.dialogs.alert(SIGNIN_ENDED, 'Sign In', 'Ok'),
+  );
+}
