@@ -22,5 +22,7 @@ export function drawSignInNotice(ctx: ScreenContext): void {
   button.textContent = 'Sign in';
   button.addEventListener('click', () => ctx.open('login?next=' + encodeURIComponent(returnTarget(ctx))));
   box.append(text, button);
-  document.body.prepend(box);
+  const bar = document.querySelector('.titlebar');
+  if (bar) bar.after(box);
+  else document.body.prepend(box);
 }
