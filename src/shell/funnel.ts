@@ -135,8 +135,9 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     ctx.log(failureText(failure));
     ctx.log(read.url);
     ctx.busy(false);
-    if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
-    else if (failureKind(failure) === 'signed-out') signInEnded(ctx);
+    // An ended sign-in is said on every screen, whatever the screen does with its failed reads.
+    if (failureKind(failure) === 'signed-out') signInEnded(ctx);
+    else if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
     else notice.show(read.id, shown.has(read.id), () => retry(read));
   };
 
