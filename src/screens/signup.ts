@@ -3,7 +3,8 @@ import { createWidget, gather, type Attr, type Widget } from '../data/widget';
 import { config } from '../config';
 import { zohoCall } from '../remote/calls';
 import { replyField, signupActivationFailed, statusSucceeded } from '../remote/readers';
-import { failureMessage } from '../remote/failure-messages';
+import { isRecord } from '../data/reply';
+import { failureMessage, SERVICE_FAILING } from '../remote/failure-messages';
 import { failureText } from '../remote/service';
 import { signupCall, signupRecordAdd } from '../remote/signup-requests';
 import { signupRecordId } from '../remote/zoho-readers';
@@ -80,6 +81,13 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
     signupCall(attr),
     {
       ok: (reply) => {
+        if (!isRecord(reply)) {
+          // Not an answer about the account at all: the address and password may be fine.
+          chain.release();
+          ctx.log('Signup reply is not a record');
+          ctx.platform.dialogs.alert(SERVICE_FAILING, 'Signup Error', 'Ok');
+          return;
+        }
         if (!statusSucceeded(reply)) {
           chain.release();
           refused(ctx, reply);

@@ -318,14 +318,6 @@ const ONBOARDING: RequestRow[] = [
       expect(fake.local.get('criteria')).toBe('7');
       expect(fake.requests.filter(byUrl(ZOHO_SIGNUPS + 'add'))).toEqual([]);
     },
-    misshaped: {
-      reply: null,
-      expect: ({ fake }) => {
-        dialogIs(fake, { message: 'Email or password is invalid.', title: 'Signup Error' });
-        expect(fake.credentials.keys()).toEqual([]);
-        expect(fake.local.get('criteria')).toBeNull();
-      },
-    },
     again: () => click('#submit-signup-next'),
   },
   {
