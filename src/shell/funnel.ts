@@ -7,6 +7,7 @@ import { KEYS } from '../state/keys';
 import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
 import { createFailureNotice } from './read-failure';
 import { createSave, saveFailedDialog } from './save';
+import { KEYS } from '../state/keys';
 import type { RenderInfo, ViewRead } from './screen';
 import { signInEnded } from './signin-ended';
 import { markUnderWay } from './under-way';
@@ -21,6 +22,12 @@ function setInert(control: Element, inert: boolean): void {
   if ('disabled' in control) (control as HTMLButtonElement).disabled = inert;
   if (inert) control.setAttribute('aria-disabled', 'true');
   else control.removeAttribute('aria-disabled');
+}
+
+/** A case-service call sent with the stored sign-in: its 401 means that sign-in has ended. */
+function carriesSignIn(ctx: ScreenContext, call: Call): boolean {
+  const stored = ctx.stores.read(KEYS.authpass);
+  return call.kind === 'service' && !!stored && call.fields.some(([n, v]) => n === 'password' && v === stored);
 }
 
 export interface Funnel {
@@ -88,11 +95,12 @@ export function createFunnel(ctx: ScreenContext): Funnel {
       },
       (failure) => {
         if (!settle()) return;
+        // Said first, so the screen's own "try again" is not shown over it.
+        if (failureKind(failure) === 'signed-out' && carriesSignIn(ctx, call)) signInEnded(ctx);
         if (handlers.fail) handlers.fail(failure);
         else {
           ctx.log(failureText(failure));
-          if (failureKind(failure) === 'signed-out') signInEnded(ctx);
-          else saveFailedDialog(ctx);
+          saveFailedDialog(ctx);
         }
       },
     );

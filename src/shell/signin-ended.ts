@@ -12,6 +12,11 @@ export function safeReturn(next: string): string | null {
 
 const told = new WeakSet<ScreenContext>();
 
+/** Whether this screen has said that its sign-in ended: a "try again" dialog would say nothing true. */
+export function signInHasEnded(ctx: ScreenContext): boolean {
+  return told.has(ctx);
+}
+
 /**
  * The service no longer takes the stored sign-in. Said once per screen, above what is shown,
  * which stays: the cached rows and whatever was typed. "Sign in" leads to login and back here.

@@ -260,11 +260,7 @@ describe('contact delete', () => {
     ['a reply without Success', { json: { status_text: 'No such contact' } }, 'Error adding contact.'],
     ['a reply without status_text', { json: {} }, 'Error adding contact.'],
     ['a transport failure', 'network-error' as const, 'Error saving data.  Please try again.'],
-    [
-      'an error status',
-      { status: 401, json: { status_text: 'Access denied' } },
-      'Error saving data.  Please try again.',
-    ],
+    ['an error status', { status: 500, json: { status_text: 'Failed' } }, 'Error saving data.  Please try again.'],
   ])('%s keeps the form and says so', async (_label, reply, message) => {
     const { fake } = await stored(reply);
     input('title').value = 'typed';

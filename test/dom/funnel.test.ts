@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cacheKey } from '../../src/data/cache';
 import { saveRecord } from '../../src/remote/calls';
+import { saveFailedDialog } from '../../src/shell/funnel';
 import { defineScreen, type ViewRead } from '../../src/shell/screen';
 import { createContext } from '../../src/shell/start';
 import { createFakePlatform, type FakeResponse } from '../support/fake-platform';
@@ -270,6 +271,26 @@ describe('saves', () => {
     await fake.flush();
     expect(fake.backCount).toBe(backs);
     expect(fake.dialogs.map((d) => d.message)).toEqual(said);
+  });
+
+  it.each([
+    ['the stored sign-in', 'pw', []],
+    // another service's 401 (a Zoho token, a typed password) says nothing about the sign-in
+    ['other credentials', 'typed', ['Error saving data.  Please try again.']],
+  ])("a screen's own request with %s answered 401", async (_case, password, said) => {
+    const { fake, ctx } = setup();
+    fake.respondWith(() => ({ status: 401, text: '{}' }));
+    const call = {
+      kind: 'service' as const,
+      fields: [
+        ['password', password],
+        ['key', 'contact_delete'],
+      ] as [string, string][],
+    };
+    ctx.send(call, { ok: () => undefined, fail: () => saveFailedDialog(ctx) });
+    await fake.flush();
+    expect(fake.dialogs.map((d) => d.message)).toEqual(said);
+    expect(document.getElementById('signin-ended') !== null).toBe(said.length === 0);
   });
 
   it('on an ended sign-in keeps the screen and says so, without the save dialog', async () => {
