@@ -8,10 +8,19 @@ import { failureText } from '../remote/service';
 import { config } from '../config';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
-import { safeReturn } from '../shell/signin-ended';
 import { KEYS } from '../state/keys';
 
 const REFUSED = 'Username or password is incorrect';
+
+/**
+ * The screen to return to after an ended sign-in: a `next` parameter that names a screen of this
+ * app (never login or signup); null otherwise.
+ */
+export function safeReturn(next: string): string | null {
+  if (!/^[A-Za-z0-9_-]+(\?[A-Za-z0-9_=&%.[\]-]*)?$/.test(next)) return null;
+  const name = next.replace(/\?.*$/, '');
+  return name === 'login' || name === 'signup' ? null : next;
+}
 
 function refused(ctx: ScreenContext): void {
   ctx.platform.dialogs.alert(REFUSED, 'Login Error', 'Ok');

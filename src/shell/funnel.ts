@@ -6,13 +6,12 @@ import { failureText, type RequestFailure } from '../remote/service';
 import { KEYS } from '../state/keys';
 import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
 import { createFailureNotice } from './read-failure';
-import { createSave, saveFailedDialog } from './save';
-import { KEYS } from '../state/keys';
+import { saveFailedDialog } from './save-failed';
 import type { RenderInfo, ViewRead } from './screen';
 import { signInEnded } from './signin-ended';
 import { markUnderWay } from './under-way';
 
-export { SAVE_FAILED, saveFailedDialog } from './save';
+export { SAVE_FAILED, saveFailedDialog } from './save-failed';
 
 /** A reply that is not the view's rows: it fails the read like an unreadable one. */
 const MISSHAPED: RequestFailure = { status: 200, statusText: 'unexpected', error: ' reply is not the view rows' };
@@ -55,12 +54,12 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     if (held.has(name) || (control && busyControls.has(control))) return null;
     held.add(name);
     let unmark = (): void => undefined;
+    let released = false;
     if (control) {
       busyControls.add(control);
       setInert(control, true);
       unmark = markUnderWay(ctx, control);
     }
-    let released = false;
     return {
       release() {
         if (released) return;
@@ -168,8 +167,25 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     fromService(view, view.fresh);
   };
 
-  const saveOnce = createSave(ctx, send, hold, (name) => held.has(name));
-  const save: Funnel['save'] = (call, control, options = {}) => saveOnce(call, control ?? null, options);
+  // The save's code loads with the first save; the press holds the save meanwhile, so it sends once.
+  let saver: Promise<(call: Call, control: Element | null, options: SaveOptions) => void> | null = null;
+  const save: Funnel['save'] = (call, control = null, options = {}) => {
+    const loading = hold('save', control);
+    if (!loading) return;
+    saver ??= import('./save').then(({ createSave }) => createSave(ctx, send, hold, (name) => held.has(name)));
+    saver.then(
+      (run) => {
+        loading.release();
+        if (ctx.alive()) run(call, control, options);
+      },
+      () => {
+        // Not loaded (no connection to the app's own files): nothing was sent, and the next press tries again.
+        saver = null;
+        loading.release();
+        if (ctx.alive()) saveFailedDialog(ctx);
+      },
+    );
+  };
 
   return { read, send, save, hold };
 }

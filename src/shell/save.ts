@@ -5,16 +5,11 @@ import { saveRefused, statusSucceeded, viewVerdict } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { KEYS } from '../state/keys';
 import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
-import { signInEnded, signInHasEnded } from './signin-ended';
+import { saveFailedDialog } from './save-failed';
+import { signInEnded } from './signin-ended';
 
-export const SAVE_FAILED = 'Error saving data.  Please try again.';
 export const NOT_CONFIRMED = 'The service did not confirm the save. Your entries are kept: press Save to try again.';
 export const CHECK_FAILED = 'Could not check whether the last save arrived. Please try again.';
-
-export function saveFailedDialog(ctx: ScreenContext): void {
-  if (signInHasEnded(ctx)) return;
-  ctx.platform.dialogs.alert(SAVE_FAILED, 'Server Error', 'Ok');
-}
 
 export type Send = (call: Call, handlers: SendHandlers, options?: SendOptions) => boolean;
 type Hold = (name: string, control?: Element | null) => { release(): void } | null;
@@ -26,7 +21,7 @@ export interface Unconfirmed {
 }
 
 /**
- * A save steps back only on "Success". Offline, or without any reply, a queued save waits on the
+ * Loaded with the screen's first save. A save steps back only on "Success". Offline, or without any reply, a queued save waits on the
  * phone (the outbox). A reply without "Success" keeps the form; the next press of that new
  * record's save first looks for it in its list, so it is never stored twice.
  */

@@ -3,13 +3,6 @@ import type { ScreenContext } from './context';
 
 export const SIGNIN_ENDED = 'Your sign-in has ended. Sign in again.';
 
-/** A `next` parameter that names a screen of this app (never login or signup); null otherwise. */
-export function safeReturn(next: string): string | null {
-  if (!/^[A-Za-z0-9_-]+(\?[A-Za-z0-9_=&%.[\]-]*)?$/.test(next)) return null;
-  const name = next.replace(/\?.*$/, '');
-  return name === 'login' || name === 'signup' ? null : next;
-}
-
 const told = new WeakSet<ScreenContext>();
 
 /** Whether this screen has said that its sign-in ended: a "try again" dialog would say nothing true. */

@@ -229,8 +229,8 @@ describe('saves', () => {
   it('sends the credentials, the flattened record and key "post", then steps back', async () => {
     const { fake, ctx } = setup();
     fake.respondWith(() => ({ json: { status_text: 'Success' } }));
-    fake.respondWith(() => ({ json: { status_text: 'Success' } }));
     ctx.save(saveRecord(ctx.stores, NOTE));
+    await fake.flush();
     expect(fake.requests[0]?.fields).toEqual([
       ['username', 'ann@example.test'],
       ['password', 'pw'],
@@ -245,9 +245,10 @@ describe('saves', () => {
     expect(fake.opened).toEqual([]);
   });
 
-  it('sends empty credentials when none are stored', () => {
+  it('sends empty credentials when none are stored', async () => {
     const { fake, ctx } = setup({});
     ctx.save(saveRecord(ctx.stores, NOTE));
+    await fake.flush();
     expect(fake.requests[0]?.fields.slice(0, 2)).toEqual([
       ['username', ''],
       ['password', ''],
@@ -303,27 +304,31 @@ describe('saves', () => {
     expect(document.getElementById('signin-ended')?.textContent).toContain('Your sign-in has ended.');
   });
 
-  describe('after a time-out, the next press looks for the first save in the list before it sends', () => {
+  describe('after a save without "Success", the next press looks for it in the list before it sends', () => {
     const LIST_BEFORE = [{ nid: '1', title: 'Title', type: 'General' }];
-    it.each([
-      ['it arrived: saved again as an edit of it', [{ nid: '9', title: 'Title' }, ...LIST_BEFORE], '9'],
-      ['only an older note of that title: saved as new', LIST_BEFORE, ''],
-    ])('%s', async (_case, listAfter, nidSent) => {
+    const keyOf = (r: { fields: [string, string][] }): string | undefined => r.fields.find(([n]) => n === 'key')?.[1];
+    const unconfirmedThen = async (listBefore: unknown, listAfter: FakeResponse, record = NOTE) => {
       const { fake, ctx, cache } = setup();
-      cache.write(cacheKey(NOTES), LIST_BEFORE, false);
-      fake.respondWith(() => 'timeout');
-      ctx.save(saveRecord(ctx.stores, NOTE));
-      fake.advance(30_000);
+      if (listBefore !== null) cache.write(cacheKey(NOTES), listBefore, false);
+      fake.respondWith(() => ({ json: {} }));
+      ctx.save(saveRecord(ctx.stores, record), null, { queue: 'note' });
       await fake.flush();
-      expect(fake.dialogs.map((d) => d.message)).toEqual([expect.stringContaining('No answer in time')]);
-      fake.respondWith((req) =>
-        req.fields.some(([n, v]) => n === 'key' && v === 'get')
-          ? { json: listAfter }
-          : { json: { status_text: 'Success', nid: '9' } },
-      );
-      ctx.save(saveRecord(ctx.stores, NOTE));
+      expect(fake.dialogs.map((d) => d.message)).toEqual([NOT_CONFIRMED]);
+      expect(fake.backCount).toBe(0);
+      fake.answerDialog();
+      fake.respondWith((req) => (keyOf(req) === 'get' ? listAfter : { json: { status_text: 'Success', nid: '9' } }));
+      ctx.save(saveRecord(ctx.stores, record), null, { queue: 'note' });
       await fake.flush();
       const sent = fake.requests.slice(1).map((r) => r.fields.find(([n]) => n === 'url' || n === 'data[nid]'));
+      return { fake, sent };
+    };
+
+    it.each([
+      ['it arrived: saved again as an edit of it', { json: [{ nid: '9', title: 'Title' }, ...LIST_BEFORE] }, '9'],
+      ['only an older note of that title: saved as new', { json: LIST_BEFORE }, ''],
+      ['no note of that title: saved as new', { json: [] }, ''],
+    ])('%s', async (_case, listAfter, nidSent) => {
+      const { fake, sent } = await unconfirmedThen(LIST_BEFORE, listAfter);
       expect(sent).toEqual([
         ['url', NOTES],
         ['data[nid]', nidSent],
@@ -331,27 +336,26 @@ describe('saves', () => {
       expect(fake.backCount).toBe(1);
     });
 
-    it('an edit is simply sent again', async () => {
-      const { fake, ctx } = setup();
-      fake.respondWith(() => 'timeout');
-      ctx.save(saveRecord(ctx.stores, { ...NOTE, nid: '4' }));
-      fake.advance(30_000);
+    it('with no list known from before, a note of that title asks before saving another', async () => {
+      const { fake, sent } = await unconfirmedThen(null, { json: [{ nid: '9', title: 'Title' }] });
+      expect(sent).toEqual([['url', NOTES]]);
+      expect(fake.openDialogs.map((d) => d.kind)).toEqual(['confirm']);
+      fake.answerDialog(true);
       await fake.flush();
-      fake.respondWith(() => ({ json: { status_text: 'Success' } }));
-      ctx.save(saveRecord(ctx.stores, { ...NOTE, nid: '4' }));
-      await fake.flush();
-      expect(fake.requests.map((r) => r.fields.find(([n]) => n === 'key')?.[1])).toEqual(['post', 'post']);
+      expect(fake.requests.map(keyOf)).toEqual(['post', 'get', 'post']);
     });
 
-    it('a check that fails sends nothing and says so', async () => {
-      const { fake, ctx } = setup();
-      fake.respondWith(() => ({ json: {} }));
-      ctx.save(saveRecord(ctx.stores, NOTE));
-      await fake.flush();
-      fake.respondWith(() => 'network-error');
-      ctx.save(saveRecord(ctx.stores, NOTE));
-      await fake.flush();
-      expect(fake.requests.map((r) => r.fields.find(([n]) => n === 'key')?.[1])).toEqual(['post', 'get']);
+    it('an edit is simply sent again', async () => {
+      const { fake } = await unconfirmedThen(LIST_BEFORE, { json: [] }, { ...NOTE, nid: '4' });
+      expect(fake.requests.map(keyOf)).toEqual(['post', 'post']);
+    });
+
+    it.each([
+      ['fails', 'network-error'],
+      ['is not a list', { json: { nid: '9' } }],
+    ] as [string, FakeResponse][])('a check that %s sends nothing and says so', async (_case, listAfter) => {
+      const { fake } = await unconfirmedThen(LIST_BEFORE, listAfter);
+      expect(fake.requests.map(keyOf)).toEqual(['post', 'get']);
       expect(fake.dialogs.map((d) => d.message)).toEqual([NOT_CONFIRMED, expect.stringContaining('Could not check')]);
       expect(fake.backCount).toBe(0);
     });
@@ -363,9 +367,12 @@ describe('saves', () => {
     button.textContent = 'Save Note';
     document.body.append(button);
     ctx.save(saveRecord(ctx.stores, NOTE), button);
+    await fake.flush();
     fake.advance(199);
+    await fake.flush();
     expect(button.classList.contains('under-way')).toBe(false);
     fake.advance(1);
+    await fake.flush();
     expect(button.classList.contains('under-way')).toBe(true);
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.textContent).toBe('Save Note');
@@ -393,11 +400,14 @@ describe('saves', () => {
     ctx.save(saveRecord(ctx.stores, NOTE), button);
     expect(button.disabled).toBe(true);
     ctx.save(saveRecord(ctx.stores, NOTE), button);
+    await fake.flush();
+    ctx.save(saveRecord(ctx.stores, NOTE), button);
     expect(fake.requests).toHaveLength(1);
     fake.reply(fake.pending[0]!, { json: { status_text: 'Failure' } });
     await fake.flush();
     expect(button.disabled).toBe(false);
     ctx.save(saveRecord(ctx.stores, NOTE), button);
+    await fake.flush();
     expect(fake.requests).toHaveLength(2);
   });
 

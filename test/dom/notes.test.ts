@@ -165,6 +165,7 @@ describe('note detail', () => {
     });
     click('#submit-note');
     click('#submit-note');
+    await fake.flush();
     const saves = fake.pending.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'));
     expect(saves).toHaveLength(1);
     fake.reply(saves[0]!, { json: { status_text: 'Success' } });
@@ -180,6 +181,7 @@ describe('note detail', () => {
     });
     ctx.render('empty', { refresh: true, source: 'service' });
     click('#submit-note');
+    await fake.flush();
     expect(fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'))).toHaveLength(1);
   });
 });

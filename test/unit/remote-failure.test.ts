@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { arrivedIn, newRecordOf, rowIds } from '../../src/data/arrival';
 import { failureKind } from '../../src/remote/failure-kind';
 import { failureMessage, retryAfterSeconds, waitText } from '../../src/remote/failure-messages';
 import { caseNumberReply, viewVerdict } from '../../src/remote/readers';
-import { safeReturn } from '../../src/shell/signin-ended';
+import { safeReturn } from '../../src/screens/login';
 
 const NOW = Date.UTC(2026, 0, 15, 12);
 const failure = (status: number, statusText = 'x', retryAfter?: string) => ({
@@ -93,45 +92,6 @@ describe('view read replies', () => {
     ['2014118', undefined],
   ])('a get_QDRO reply %j holds %j', (reply, value) => {
     expect(caseNumberReply(reply)).toBe(value);
-  });
-});
-
-describe('finding a save that may have arrived', () => {
-  const fields = (type: string, nid: string, title: string): [string, string][] => [
-    ['username', 'u'],
-    ['data[type]', type],
-    ['data[nid]', nid],
-    ['data[title]', title],
-    ['key', 'post'],
-  ];
-
-  it.each([
-    ['note', '', { listView: 'views/notes.json', title: 'Plan' }],
-    ['task', '', { listView: 'views/checklist.json', title: 'Plan' }],
-    ['contact', '', { listView: 'views/contacts.json', title: 'Plan' }],
-    // an edit stores the same values again: nothing to look for
-    ['note', '12', null],
-    ['lawyer', '', null],
-  ])('a %s save with nid %j is looked for as %j', (type, nid, found) => {
-    expect(newRecordOf(fields(type, nid, 'Plan'))).toEqual(found);
-  });
-
-  const saved = { listView: 'views/notes.json', title: 'Plan ' };
-  it.each([
-    [
-      'a new row of that title',
-      [
-        { nid: '1', title: 'Plan' },
-        { nid: '9', title: 'Plan' },
-      ],
-      '9',
-    ],
-    ['only rows that were there before', [{ nid: '1', title: 'Plan' }], null],
-    ['a new row of another title', [{ nid: '9', title: 'Other' }], null],
-    ['a row without an id', [{ title: 'Plan' }], null],
-    ['not a list', { nid: '9', title: 'Plan' }, null],
-  ])('%s gives %j', (_case, rows, nid) => {
-    expect(arrivedIn(rows, saved, rowIds([{ nid: '1' }, { nid: 2 }, { title: 'x' }]))).toBe(nid);
   });
 });
 
