@@ -63,8 +63,8 @@ export type ViewVerdict = 'rows' | 'signed-out' | 'misshaped';
 export function viewVerdict(reply: unknown): ViewVerdict {
   if (!Array.isArray(reply)) return 'misshaped';
   const code = dig(reply, 0, 'http_code');
-  if (code !== undefined)
-    return code === 401 || code === 403 || code === '401' || code === '403' ? 'signed-out' : 'misshaped';
+  // a number or its text; 401 and 403 are the service refusing the sign-in
+  if (code !== undefined) return /^40[13]$/.test(code as string) ? 'signed-out' : 'misshaped';
   return reply.every((row) => isRecord(row) && !('http_code' in row)) ? 'rows' : 'misshaped';
 }
 

@@ -14,8 +14,8 @@ import { markUnderWay } from './under-way';
 export { SAVE_FAILED, saveFailedDialog } from './save-failed';
 
 /** A reply that is not the view's rows: it fails the read like an unreadable one. */
-const MISSHAPED: RequestFailure = { status: 200, statusText: 'unexpected', error: ' reply is not the view rows' };
-const SIGNED_OUT: RequestFailure = { status: 401, statusText: 'refused', error: ' sign-in ended' };
+const MISSHAPED: RequestFailure = { status: 200, statusText: 'unexpected reply', error: '' };
+const SIGNED_OUT: RequestFailure = { status: 401, statusText: 'refused', error: '' };
 
 function setInert(control: Element, inert: boolean): void {
   if ('disabled' in control) (control as HTMLButtonElement).disabled = inert;

@@ -15,7 +15,6 @@ export function signInHasEnded(ctx: ScreenContext): boolean {
  * which stays: the cached rows and whatever was typed. "Sign in" leads to login and back here.
  */
 export function signInEnded(ctx: ScreenContext): void {
-  if (!ctx.alive()) return;
   ctx.busy(false);
   if (told.has(ctx)) return;
   told.add(ctx);
@@ -26,6 +25,6 @@ export function signInEnded(ctx: ScreenContext): void {
     ({ drawSignInNotice }) => {
       if (ctx.alive()) drawSignInNotice(ctx);
     },
-    () => ctx.platform.dialogs.alert(SIGNIN_ENDED, 'Sign In', 'Ok'),
+    () => ctx.platform.dialogs.plainAlert(SIGNIN_ENDED),
   );
 }

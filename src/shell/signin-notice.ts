@@ -18,7 +18,7 @@ export function drawSignInNotice(ctx: ScreenContext): void {
   text.textContent = SIGNIN_ENDED;
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'retry';
+  button.className = 'button';
   button.textContent = 'Sign in';
   button.addEventListener('click', () => ctx.open('login?next=' + encodeURIComponent(returnTarget(ctx))));
   box.append(text, button);

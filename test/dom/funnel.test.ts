@@ -361,7 +361,7 @@ describe('saves', () => {
     });
   });
 
-  it('marks a slow save as under way on its control, without changing the control, and unmarks it', async () => {
+  it('marks a slow save as under way on its control, without moving anything, and unmarks it', async () => {
     const { fake, ctx } = setup();
     const button = document.createElement('button');
     button.textContent = 'Save Note';
@@ -375,13 +375,14 @@ describe('saves', () => {
     await fake.flush();
     expect(button.classList.contains('under-way')).toBe(true);
     expect(button.getAttribute('aria-busy')).toBe('true');
-    expect(button.textContent).toBe('Save Note');
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('Sending…');
+    // seen: the ring over the unchanged label; heard: the name says it is sending
+    expect(button.firstChild?.textContent).toBe('Save Note');
+    expect(button.textContent).toBe('Save Note Sending…');
     fake.reply(fake.pending[0]!, { json: { status_text: 'Failure' } });
     await fake.flush();
     expect(button.classList.contains('under-way')).toBe(false);
     expect(button.hasAttribute('aria-busy')).toBe(false);
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
+    expect(button.textContent).toBe('Save Note');
   });
 
   it.each(failures)('on %s writes one line, stays and says so', async (_case, response, text) => {

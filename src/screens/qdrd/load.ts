@@ -9,10 +9,9 @@ import {
 import { withoutSecret } from '../../data/qdro-alerts';
 import { zohoCall } from '../../remote/calls';
 import { clientInfoFetch, getQdroCall } from '../../remote/qdro-requests';
-import { failureKind } from '../../remote/failure-kind';
 import { caseNumberReply } from '../../remote/readers';
 import { failureText } from '../../remote/service';
-import { signInEnded } from '../../shell/signin-ended';
+import { signInHasEnded } from '../../shell/signin-ended';
 import { KEYS } from '../../state/keys';
 import { disableEmail, fill, input, lockForm, showMode, showReferralDetail, type QdroContext } from './form';
 
@@ -21,7 +20,8 @@ const NOT_LOADED = 'The QDRO form could not be loaded.  Please try again.';
 const NO_RECORD = 'Error getting data.  Please try again.';
 
 function serverError(ctx: QdroContext, message: string): void {
-  ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
+  // An ended sign-in is said already, and trying again cannot help.
+  if (!signInHasEnded(ctx)) ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
 }
 
 function showRecord(ctx: QdroContext, record: Record<string, unknown>, loaded: string): void {
@@ -70,7 +70,7 @@ export function getQDRO(ctx: QdroContext): void {
         const loaded = caseNumberReply(reply);
         // A reply of another shape may hide a case number: Submit would file a second record.
         if (loaded === undefined) {
-          ctx.log('get_QDRO reply is not a case number');
+          ctx.log('get_QDRO reply unreadable');
           serverError(ctx, NOT_LOADED);
           return offerRetry(ctx, () => getQDRO(ctx));
         }
@@ -82,8 +82,7 @@ export function getQDRO(ctx: QdroContext): void {
       },
       fail: (failure) => {
         ctx.log(failureText(failure));
-        if (failureKind(failure) === 'signed-out') signInEnded(ctx);
-        else serverError(ctx, NOT_LOADED);
+        serverError(ctx, NOT_LOADED);
         offerRetry(ctx, () => getQDRO(ctx));
       },
     },
