@@ -167,22 +167,25 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     fromService(view, view.fresh);
   };
 
-  // The save's code loads with the first save; the press holds the save meanwhile, so it sends once.
+  // The save's code: fetched at the start of a form screen, while there may still be a connection (an offline
+  // save needs it), else with the first save. The press holds the save meanwhile, so it sends once.
   let saver: Promise<(call: Call, control: Element | null, options: SaveOptions) => void> | null = null;
+  const loadSaver = (): NonNullable<typeof saver> =>
+    (saver ??= import('./save').then(({ createSave }) => createSave(ctx, send, hold, held)));
+  // Not loaded (no connection to the app's own files): the next press tries again.
+  if (ctx.def.drafts) loadSaver().catch(() => (saver = null));
   const save: Funnel['save'] = (call, control = null, options = {}) => {
     const loading = hold('save', control);
     if (!loading) return;
-    saver ??= import('./save').then(({ createSave }) => createSave(ctx, send, hold, (name) => held.has(name)));
-    saver.then(
+    loadSaver().then(
       (run) => {
         loading.release();
         if (ctx.alive()) run(call, control, options);
       },
       () => {
-        // Not loaded (no connection to the app's own files): nothing was sent, and the next press tries again.
         saver = null;
         loading.release();
-        if (ctx.alive()) saveFailedDialog(ctx);
+        saveFailedDialog(ctx);
       },
     );
   };

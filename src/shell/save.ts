@@ -29,7 +29,7 @@ export function createSave(
   ctx: ScreenContext,
   send: Send,
   hold: Hold,
-  held: (name: string) => boolean,
+  held: ReadonlySet<string>,
 ): (call: Call, control: Element | null, options: SaveOptions) => void {
   let unconfirmed: { first: Unconfirmed; check: Promise<typeof import('./save-check')> } | null = null;
   const alert = (message: string): void => ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
@@ -81,7 +81,7 @@ export function createSave(
   return (call, control, options) => {
     const queue = options.queue && call.kind === 'service' ? { kind: options.queue, call } : null;
     if (queue && !ctx.platform.network.online()) {
-      if (!held('save')) keepForLater(queue.kind, queue.call, 'waiting');
+      if (!held.has('save')) keepForLater(queue.kind, queue.call, 'waiting');
       return;
     }
     const pending = unconfirmed;
