@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { config } from '../config';
 import { imageOrigins } from '../config/settings';
 
@@ -25,7 +25,7 @@ export function imageAllowed(src: string, base: string, origins: readonly string
  * handlers, javascript: links, forms, frames, styles) and any image from elsewhere than `origins`,
  * which would tell a third party who opened which screen.
  */
-export function sanitiseHelp(markup: string, base: string, origins: readonly string[]): string {
+export function sanitiseWith(DOMPurify: DOMPurify, markup: string, base: string, origins: readonly string[]): string {
   const images = (node: Element): void => {
     if (node.nodeName !== 'IMG') return;
     const src = node.getAttribute('src');

@@ -3,6 +3,13 @@ import { dig, scalarText } from '../data/reply';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from './context';
 import type { HelpOutcome } from './help-start';
+import { helpImageOrigins, sanitiseWith } from './help-sanitise';
+
+/** The help text sanitised; DOMPurify loads only when a help text is to be shown. */
+export async function sanitiseHelp(markup: string, base: string, origins: readonly string[]): Promise<string> {
+  const { default: DOMPurify } = await import('dompurify');
+  return sanitiseWith(DOMPurify, markup, base, origins);
+}
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -122,19 +129,16 @@ export function helpText(
       dismiss();
       return;
     }
-    // The sanitiser is loaded only when a help text is to be shown: most visits show none.
-    import('./help-sanitise')
-      .then(({ sanitiseHelp, helpImageOrigins }) => sanitiseHelp(markup, ctx.address, helpImageOrigins(ctx.address)))
-      .then(
-        (clean) => {
-          // The help text is the one piece of outside markup the app shows, and only once sanitised.
-          text.innerHTML = clean;
-          show();
-        },
-        () => {
-          text.textContent = markup;
-          show();
-        },
-      );
+    sanitiseHelp(markup, ctx.address, helpImageOrigins(ctx.address)).then(
+      (clean) => {
+        // The help text is the one piece of outside markup the app shows, and only once sanitised.
+        text.innerHTML = clean;
+        show();
+      },
+      () => {
+        text.textContent = markup;
+        show();
+      },
+    );
   });
 }

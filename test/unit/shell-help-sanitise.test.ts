@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitiseHelp } from '../../src/shell/help-sanitise';
+import { sanitiseHelp } from '../../src/shell/help';
 
 const ORIGINS = ['https://app.test', 'https://cases.test'];
 
@@ -28,7 +28,7 @@ describe('help text sanitising', () => {
     ['<a href="javascript:alert(1)">l</a>', '<a>l</a>'],
     ['<style>*{}</style><form><input></form><iframe src="x"></iframe>ok', 'ok'],
     ['<p style="position:fixed">s</p>', '<p>s</p>'],
-  ])('%s becomes %s', (markup, expected) => {
-    expect(sanitiseHelp(markup, 'https://app.test/www/index.html', ORIGINS)).toBe(expected);
+  ])('%s becomes %s', async (markup, expected) => {
+    expect(await sanitiseHelp(markup, 'https://app.test/www/index.html', ORIGINS)).toBe(expected);
   });
 });
