@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { menuEntriesOf } from './build/declarations.ts';
 import { pagePartials } from './build/partials.ts';
-import { connectOrigins, settingsFromEnv } from './src/config/settings.ts';
+import { connectOrigins, imageOrigins, settingsFromEnv } from './src/config/settings.ts';
 
 const settings = settingsFromEnv(process.env);
 // One page per screen module: the modules declare the screens.
@@ -41,7 +41,7 @@ function csp(): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' data: http: https:",
+    `img-src 'self' data: ${imageOrigins(settings).join(' ')}`.trim(),
     `connect-src ${connectOrigins(settings).join(' ')}`,
     "frame-src 'none'",
     "object-src 'none'",

@@ -96,3 +96,12 @@ export function connectOrigins(s: Settings): string[] {
   for (const origin of s.crmOrigins) origins.add(origin);
   return [...origins];
 }
+
+/** Origins images may come from besides the app's own: the configured case and records services. */
+export function imageOrigins(s: Settings): string[] {
+  const origins = new Set<string>();
+  for (const url of [s.devBaseUrl, s.liveBaseUrl, s.zohoBaseUrl]) {
+    if (/^https?:\/\//i.test(url)) origins.add(new URL(url).origin);
+  }
+  return [...origins];
+}

@@ -36,6 +36,8 @@ export interface HttpFailure {
   status: number;
   statusText: string;
   error: string;
+  /** The reply's Retry-After header (seconds or a date), when an error status carried one. */
+  retryAfter?: string;
 }
 
 export interface Http {

@@ -1,4 +1,4 @@
-import { dig, scalarText } from '../data/reply';
+import { dig, isRecord, scalarText } from '../data/reply';
 
 export { replyElements } from '../data/reply';
 
@@ -51,4 +51,28 @@ export function caseNumber(reply: unknown): string | null {
 export function saveRefused(reply: unknown): boolean {
   const status = dig(reply, 'status_text');
   return status !== undefined && status !== 'Success';
+}
+
+/** How a view read's reply is taken: rows to show and keep, an ended sign-in, or a reply of another shape. */
+export type ViewVerdict = 'rows' | 'signed-out' | 'misshaped';
+
+/**
+ * A view answers a list of row records; a refusal is one element holding `http_code`.
+ * Anything else is not the view's rows and must neither be shown as rows nor cached.
+ */
+export function viewVerdict(reply: unknown): ViewVerdict {
+  if (!Array.isArray(reply)) return 'misshaped';
+  const code = dig(reply, 0, 'http_code');
+  // a number or its text; 401 and 403 are the service refusing the sign-in
+  if (code !== undefined) return /^40[13]$/.test(code as string) ? 'signed-out' : 'misshaped';
+  return reply.every((row) => isRecord(row) && !('http_code' in row)) ? 'rows' : 'misshaped';
+}
+
+/** A `get_QDRO` reply: the case number (null when none is recorded), or undefined when the reply is not one. */
+export function caseNumberReply(reply: unknown): string | null | undefined {
+  if (!isRecord(reply) || !Object.hasOwn(reply, 'field_corvanecase_id_value')) return undefined;
+  const value = reply.field_corvanecase_id_value;
+  if (value === null || value === '') return null;
+  const text = scalarText(value);
+  return text === null ? undefined : text;
 }

@@ -3,7 +3,7 @@ import { lawyerLogo } from '../remote/calls';
 import { failureText } from '../remote/service';
 import { logoWidth, type LogoMoment } from '../data/logo-size';
 import type { ScreenContext } from '../shell/context';
-import { afterHelp } from '../shell/help';
+import { afterHelp } from '../shell/help-start';
 import { drawTemplate } from '../shell/render';
 import { defineScreen } from '../shell/screen';
 

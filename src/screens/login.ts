@@ -1,7 +1,9 @@
 import { createWidget, gather, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
+import { isRecord } from '../data/reply';
 import { loginUid, replyField } from '../remote/readers';
 import { widgetCall } from '../remote/calls';
+import { failureMessage, SERVICE_FAILING } from '../remote/failure-messages';
 import { failureText } from '../remote/service';
 import { config } from '../config';
 import type { ScreenContext } from '../shell/context';
@@ -10,24 +12,44 @@ import { KEYS } from '../state/keys';
 
 const REFUSED = 'Username or password is incorrect';
 
+/**
+ * The screen to return to after an ended sign-in: a `next` parameter that names a screen of this
+ * app (never login or signup); null otherwise.
+ */
+export function safeReturn(next: string): string | null {
+  if (!/^[A-Za-z0-9_-]+(\?[A-Za-z0-9_=&%.[\]-]*)?$/.test(next)) return null;
+  const name = next.replace(/\?.*$/, '');
+  return name === 'login' || name === 'signup' ? null : next;
+}
+
 function refused(ctx: ScreenContext): void {
   ctx.platform.dialogs.alert(REFUSED, 'Login Error', 'Ok');
 }
 
 function signedIn(ctx: ScreenContext, reply: unknown): void {
+  if (!isRecord(reply)) {
+    ctx.log('Login reply is not a record');
+    ctx.platform.dialogs.alert(SERVICE_FAILING, 'Login Error', 'Ok');
+    return;
+  }
   const uid = loginUid(reply);
   if (uid === null) {
-    ctx.stores.clear();
+    // Coming back from an ended sign-in, a mistyped password keeps what the phone holds for the user.
+    if (safeReturn(ctx.param('next')) === null) ctx.stores.clear();
     ctx.log('No user match');
     refused(ctx);
     return;
   }
+  // Another user signing in on this phone must not see the last one's cached rows.
+  const previous = ctx.stores.read(KEYS.uid);
+  if (previous !== null && previous !== uid) ctx.stores.clear();
   ctx.stores.write(KEYS.uid, uid);
   ctx.stores.write(KEYS.authuser, replyField(reply, 'authuser'));
   ctx.stores.write(KEYS.authpass, replyField(reply, 'authpass'));
   ctx.stores.write(KEYS.lawyerid, replyField(reply, 'lawyerid'));
   ctx.stores.write(KEYS.IsLogin, 'true');
-  ctx.open(ctx.stores.read(KEYS.IsProcessNotCompleted) === 'true' ? 'question-list' : 'lawyer-details');
+  if (ctx.stores.read(KEYS.IsProcessNotCompleted) === 'true') ctx.open('question-list');
+  else ctx.open(safeReturn(ctx.param('next')) ?? 'lawyer-details');
 }
 
 function login(ctx: ScreenContext, widget: Widget, control: Element | null): void {
@@ -35,9 +57,10 @@ function login(ctx: ScreenContext, widget: Widget, control: Element | null): voi
     widgetCall(gather(widget), 'login'),
     {
       ok: (reply) => signedIn(ctx, reply),
+      // Only a reply that refuses the name and password says they are wrong.
       fail: (failure) => {
         ctx.log(failureText(failure));
-        refused(ctx);
+        ctx.platform.dialogs.alert(failureMessage(failure, ctx.platform.clock.now(), false), 'Login Error', 'Ok');
       },
     },
     { exclusive: 'login', control, busy: true },

@@ -3,6 +3,8 @@ import { createWidget, gather, type Attr, type Widget } from '../data/widget';
 import { config } from '../config';
 import { zohoCall } from '../remote/calls';
 import { replyField, signupActivationFailed, statusSucceeded } from '../remote/readers';
+import { isRecord } from '../data/reply';
+import { failureMessage, SERVICE_FAILING } from '../remote/failure-messages';
 import { failureText } from '../remote/service';
 import { signupCall, signupRecordAdd } from '../remote/signup-requests';
 import { signupRecordId } from '../remote/zoho-readers';
@@ -79,6 +81,13 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
     signupCall(attr),
     {
       ok: (reply) => {
+        if (!isRecord(reply)) {
+          // Not an answer about the account at all: the address and password may be fine.
+          chain.release();
+          ctx.log('Signup reply is not a record');
+          ctx.platform.dialogs.alert(SERVICE_FAILING, 'Signup Error', 'Ok');
+          return;
+        }
         if (!statusSucceeded(reply)) {
           chain.release();
           refused(ctx, reply);
@@ -91,7 +100,9 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
       fail: (failure) => {
         chain.release();
         ctx.log(failureText(failure));
-        ctx.platform.dialogs.alert(IN_USE, 'Email in Use', 'Ok');
+        // The service answers 409 for an address in use; anything else says what went wrong.
+        if (failure.status === 409) ctx.platform.dialogs.alert(IN_USE, 'Email in Use', 'Ok');
+        else ctx.platform.dialogs.alert(failureMessage(failure, ctx.platform.clock.now(), false), 'Signup Error', 'Ok');
       },
     },
     { busy: true },

@@ -1,25 +1,32 @@
 import { cacheKey, cacheResults } from '../data/cache';
 import { sendCall, viewRead, type Call } from '../remote/calls';
-import { saveRefused } from '../remote/readers';
+import { failureKind } from '../remote/failure-kind';
+import { viewVerdict } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
-import type { OutboxKind } from '../data/outbox';
 import { KEYS } from '../state/keys';
 import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
 import { createFailureNotice } from './read-failure';
+import { saveFailedDialog } from './save-failed';
 import type { RenderInfo, ViewRead } from './screen';
+import { signInEnded } from './signin-ended';
+import { markUnderWay } from './under-way';
 
-type ServiceCall = Extract<Call, { kind: 'service' }>;
+export { SAVE_FAILED, saveFailedDialog } from './save-failed';
 
-export const SAVE_FAILED = 'Error saving data.  Please try again.';
-
-export function saveFailedDialog(ctx: ScreenContext): void {
-  ctx.platform.dialogs.alert(SAVE_FAILED, 'Server Error', 'Ok');
-}
+/** A reply that is not the view's rows: it fails the read like an unreadable one. */
+const MISSHAPED: RequestFailure = { status: 200, statusText: 'unexpected reply', error: '' };
+const SIGNED_OUT: RequestFailure = { status: 401, statusText: 'refused', error: '' };
 
 function setInert(control: Element, inert: boolean): void {
   if ('disabled' in control) (control as HTMLButtonElement).disabled = inert;
   if (inert) control.setAttribute('aria-disabled', 'true');
   else control.removeAttribute('aria-disabled');
+}
+
+/** A case-service call sent with the stored sign-in: its 401 means that sign-in has ended. */
+function carriesSignIn(ctx: ScreenContext, call: Call): boolean {
+  const stored = ctx.stores.read(KEYS.authpass);
+  return call.kind === 'service' && !!stored && call.fields.some(([n, v]) => n === 'password' && v === stored);
 }
 
 export interface Funnel {
@@ -46,16 +53,19 @@ export function createFunnel(ctx: ScreenContext): Funnel {
   const hold: Funnel['hold'] = (name, control) => {
     if (held.has(name) || (control && busyControls.has(control))) return null;
     held.add(name);
+    let unmark = (): void => undefined;
+    let released = false;
     if (control) {
       busyControls.add(control);
       setInert(control, true);
+      unmark = markUnderWay(ctx, control);
     }
-    let released = false;
     return {
       release() {
         if (released) return;
         released = true;
         held.delete(name);
+        unmark();
         if (control) {
           busyControls.delete(control);
           // A screen that was left keeps its controls inert: nothing more is sent from it.
@@ -84,6 +94,8 @@ export function createFunnel(ctx: ScreenContext): Funnel {
       },
       (failure) => {
         if (!settle()) return;
+        // Said first, so the screen's own "try again" is not shown over it.
+        if (failureKind(failure) === 'signed-out' && carriesSignIn(ctx, call)) signInEnded(ctx);
         if (handlers.fail) handlers.fail(failure);
         else {
           ctx.log(failureText(failure));
@@ -107,6 +119,9 @@ export function createFunnel(ctx: ScreenContext): Funnel {
       viewRead(ctx.stores, read.url, read.key),
       (reply) => {
         if (!current()) return;
+        const verdict = viewVerdict(reply);
+        // Neither shown nor cached: the rows on screen and in the cache stay as they were.
+        if (verdict !== 'rows') return failed(read, verdict === 'signed-out' ? SIGNED_OUT : MISSHAPED);
         notice.clear(read.id);
         shown.add(read.id);
         renderRead(read, reply, { refresh, source: 'service' });
@@ -118,14 +133,19 @@ export function createFunnel(ctx: ScreenContext): Funnel {
         }
       },
       (failure: RequestFailure) => {
-        if (!current()) return;
-        ctx.log(failureText(failure));
-        ctx.log(read.url);
-        ctx.busy(false);
-        if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
-        else notice.show(read.id, shown.has(read.id), () => retry(read));
+        if (current()) failed(read, failure);
       },
     );
+  };
+
+  const failed = (read: ViewRead, failure: RequestFailure): void => {
+    ctx.log(failureText(failure));
+    ctx.log(read.url);
+    ctx.busy(false);
+    // An ended sign-in is said on every screen, whatever the screen does with its failed reads.
+    if (failureKind(failure) === 'signed-out') signInEnded(ctx);
+    else if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
+    else notice.show(read.id, shown.has(read.id), () => retry(read));
   };
 
   const retry = (read: ViewRead): void => {
@@ -147,51 +167,26 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     fromService(view, view.fresh);
   };
 
-  // Kept on the phone instead: the form's draft goes, the entry shows in its list as waiting.
-  const keepForLater = (kind: OutboxKind, call: ServiceCall, state: 'waiting' | 'unsure'): void => {
-    const form = ctx.draft?.values() ?? {};
-    const guard = hold('save');
-    import('./outbox').then(
-      ({ keepSave, KEPT_FOR_LATER }) => {
-        guard?.release();
-        keepSave(ctx, kind, call, form, state);
-        ctx.draft?.drop();
-        ctx.stores.write(KEYS.flash, KEPT_FOR_LATER);
-        ctx.back();
+  // The save's code: fetched at the start of a form screen, while there may still be a connection (an offline
+  // save needs it), else with the first save. The press holds the save meanwhile, so it sends once.
+  let saver: Promise<(call: Call, control: Element | null, options: SaveOptions) => void> | null = null;
+  const loadSaver = (): NonNullable<typeof saver> =>
+    (saver ??= import('./save').then(({ createSave }) => createSave(ctx, send, hold, held)));
+  // Not loaded (no connection to the app's own files): the next press tries again.
+  if (ctx.def.drafts) loadSaver().catch(() => (saver = null));
+  const save: Funnel['save'] = (call, control = null, options = {}) => {
+    const loading = hold('save', control);
+    if (!loading) return;
+    loadSaver().then(
+      (run) => {
+        loading.release();
+        if (ctx.alive()) run(call, control, options);
       },
-      // The outbox code could not load (offline in a browser): the form and its draft stay.
       () => {
-        guard?.release();
-        ctx.log('Outbox: could not load');
+        saver = null;
+        loading.release();
         saveFailedDialog(ctx);
       },
-    );
-  };
-
-  const save: Funnel['save'] = (call, control, options = {}) => {
-    const queue = options.queue && call.kind === 'service' ? { kind: options.queue, call } : null;
-    if (queue && !ctx.platform.network.online()) {
-      if (!held.has('save')) keepForLater(queue.kind, queue.call, 'waiting');
-      return;
-    }
-    send(
-      call,
-      {
-        ok: (reply) => {
-          if (saveRefused(reply)) saveFailedDialog(ctx);
-          else {
-            ctx.draft?.drop();
-            ctx.back();
-          }
-        },
-        fail: (failure) => {
-          // No reply at all: the phone keeps it, and looks in the list before sending it again.
-          if (queue && failure.status === 0) return keepForLater(queue.kind, queue.call, 'unsure');
-          ctx.log(failureText(failure));
-          saveFailedDialog(ctx);
-        },
-      },
-      { exclusive: 'save', control: control ?? null },
     );
   };
 

@@ -1,26 +1,14 @@
+/** The help overlay, loaded only when a screen shows help; its request left before it loaded. */
 import { dig, scalarText } from '../data/reply';
-import { helpRead } from '../remote/calls';
 import { failureText } from '../remote/service';
-import { helpFlagKey } from '../state/keys';
 import type { ScreenContext } from './context';
+import type { HelpOutcome } from './help-start';
+import { helpImageOrigins, sanitiseWith } from './help-sanitise';
 
-/** The help key of a screen: its name, `index` for the folder address. */
-export function helpKeyOf(ctx: ScreenContext): string {
-  return ctx.name;
-}
-
-/**
- * Help texts carry the service's formatting; keep that, drop anything that runs
- * (scripts, event handlers, javascript: links, forms, frames, styles).
- */
-export async function sanitiseHelp(markup: string): Promise<string> {
-  // Loaded only when a help text is to be shown: most visits show none.
+/** The help text sanitised; DOMPurify loads only when a help text is to be shown. */
+export async function sanitiseHelp(markup: string, base: string, origins: readonly string[]): Promise<string> {
   const { default: DOMPurify } = await import('dompurify');
-  return DOMPurify.sanitize(markup, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  });
+  return sanitiseWith(DOMPurify, markup, base, origins);
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
@@ -82,12 +70,19 @@ function linksOutside(ctx: ScreenContext, text: HTMLElement): void {
   });
 }
 
-// Each overlay drawn bumps this: the reply to an earlier overlay's request is dropped.
-let generation = 0;
-
-/** Shows the help overlay of `helpKey`, asks the service for its text and ties "Ok!" to the help flag. */
-export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: string): void {
-  const mine = ++generation;
+/**
+ * Shows the help overlay (`again`: in place of any shown), ties "Ok!" to the help flag `helpScreenString`, and fills it with the
+ * help request's `outcome` once that has come; `current` turns false when a newer overlay replaced it.
+ */
+export function helpText(
+  ctx: ScreenContext,
+  helpScreenString: string,
+  outcome: Promise<HelpOutcome>,
+  current: () => boolean,
+  again = false,
+): void {
+  // Help asked for again: one overlay, the fresh one.
+  if (again) document.querySelectorAll('.help-overlay').forEach((o) => o.remove());
   const overlay = el('div', 'help-overlay');
   const box = el('div', 'help-box');
   const busy = el('div', 'help-busy');
@@ -121,59 +116,29 @@ export function helpText(ctx: ScreenContext, helpKey: string, helpScreenString: 
     ok.focus();
   };
 
-  ctx.send(helpRead(ctx.stores, helpKey), {
-    ok: (reply) => {
-      if (mine !== generation) return;
-      const markup = helpMarkup(reply);
-      if (markup === null) {
-        dismiss();
-        return;
-      }
-      sanitiseHelp(markup).then(
-        (clean) => {
-          // The help text is the one piece of outside markup the app shows, and only once sanitised.
-          text.innerHTML = clean;
-          show();
-        },
-        () => {
-          text.textContent = markup;
-          show();
-        },
-      );
-    },
-    fail: (failure) => {
-      if (mine !== generation) return;
-      ctx.log(failureText(failure));
+  void outcome.then((got) => {
+    if (!current()) return;
+    if (!got.ok) {
+      ctx.log(failureText(got.failure));
       text.textContent = 'Webservice error';
       show();
-    },
+      return;
+    }
+    const markup = helpMarkup(got.reply);
+    if (markup === null) {
+      dismiss();
+      return;
+    }
+    sanitiseHelp(markup, ctx.address, helpImageOrigins(ctx.address)).then(
+      (clean) => {
+        // The help text is the one piece of outside markup the app shows, and only once sanitised.
+        text.innerHTML = clean;
+        show();
+      },
+      () => {
+        text.textContent = markup;
+        show();
+      },
+    );
   });
-}
-
-/** Calls `then` once no help overlay is open: at once, or when the open one is dismissed. */
-export function afterHelp(then: () => void): void {
-  if (!document.querySelector('.help-overlay')) {
-    then();
-    return;
-  }
-  const watch = new MutationObserver(() => {
-    if (document.querySelector('.help-overlay')) return;
-    watch.disconnect();
-    then();
-  });
-  watch.observe(document.body, { childList: true });
-}
-
-/** The start-up step: the overlay shows unless the screen's help flag is stored. */
-export function helpAtStartUp(ctx: ScreenContext): void {
-  const key = helpKeyOf(ctx);
-  const flag = helpFlagKey(key);
-  if (!ctx.stores.has(flag)) helpText(ctx, key, flag);
-}
-
-/** "Help" in the options menu: one fresh overlay, whatever the flag says. */
-export function helpAgain(ctx: ScreenContext): void {
-  document.querySelectorAll('.help-overlay').forEach((o) => o.remove());
-  const key = helpKeyOf(ctx);
-  helpText(ctx, key, helpFlagKey(key));
 }

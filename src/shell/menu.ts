@@ -1,7 +1,7 @@
 import { shareApp } from '../bridge/share';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
-import { helpAgain } from './help';
+import { helpAgain } from './help-start';
 import { logout } from './logout';
 
 function entry(label: string, className: string, action: () => void): HTMLLIElement {

@@ -16,7 +16,7 @@ import {
 } from '../data/outbox';
 import { dig, scalarText } from '../data/reply';
 import { resendCall, sendCall, viewRead, withoutCredentials, type Call } from '../remote/calls';
-import { saveRefused } from '../remote/readers';
+import { saveRefused, statusSucceeded } from '../remote/readers';
 import { KEYS } from '../state/keys';
 import type { Stores } from '../state/stores';
 import type { ScreenContext } from './context';
@@ -99,10 +99,15 @@ export function outboxSender(ctx: ScreenContext, changed: () => void): () => voi
       platform,
       resendCall(stores, entry.fields),
       (reply) => {
-        if (saveRefused(reply)) {
+        if (statusSucceeded(reply)) update(stores, entry.id, null);
+        else if (saveRefused(reply)) {
           const text = scalarText(dig(reply, 'status_text')) ?? '';
           update(stores, entry.id, { state: 'refused', refusal: text });
-        } else update(stores, entry.id, null);
+        } else {
+          // Answered, but not confirmed: it may or may not be stored, so it is looked for next time.
+          update(stores, entry.id, { state: 'unsure' });
+          return stop();
+        }
         changed();
         next();
       },

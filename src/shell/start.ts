@@ -9,7 +9,7 @@ import { onBackKeyDown } from './back-key';
 import { installCapitalisation } from './capitalise';
 import type { ScreenContext } from './context';
 import { createFunnel } from './funnel';
-import { helpAtStartUp } from './help';
+import { helpAtStartUp } from './help-start';
 import { installLinks } from './links';
 import { sendWaiting, showFlash, showOffline } from './offline';
 import { installOptionsMenu } from './menu';

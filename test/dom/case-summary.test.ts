@@ -88,7 +88,7 @@ describe('case summary', () => {
       {
         'views/checklist.json': { json: [] },
         'views/notes.json': { json: [] },
-        'views/contacts.json': { json: [{ http_code: 404, status_text: 'none' }] },
+        'views/contacts.json': { json: [] },
         'views/documents.json': { json: [] },
         'views/lawyers_detail.json?args[0]=null': { json: [] },
       },

@@ -54,11 +54,12 @@ describe('checklist list', () => {
   it.each([
     ['an element without nid', [{ name: 'x' }], ['No Items']],
     ['an empty list', [], []],
-    ['one record', { nid: '9', name: 'Solo', status: 'To Do', date: '' }, ['Solo - To Do']],
-    ['a refusal', { http_code: 401 }, ['No Items']],
+    ['one record', { nid: '9', name: 'Solo', status: 'To Do', date: '' }, 'could not be loaded'],
+    ['a refusal', [{ http_code: 401 }], 'Your sign-in has ended'],
   ])('%s', async (_label, reply, expected) => {
     await openList(null, reply);
-    expect(rowTexts()).toEqual(expected);
+    expect(rowTexts()).toEqual(typeof expected === 'string' ? [] : expected);
+    if (typeof expected === 'string') expect(document.body.textContent).toContain(expected);
   });
 
   it('is read from the service on every visit, even with a live cache entry, and still cached', async () => {

@@ -61,14 +61,15 @@ describe('contact list', () => {
     ],
     ['an element without nid', [{ name: 'x' }], ['No Contacts']],
     ['an empty list', [], []],
-    ['one record', { nid: '3', name: 'Solo' }, ['Solo']],
-    ['a refusal', [{ http_code: 401, status_text: 'Access denied' }], ['No Contacts']],
+    ['one record', { nid: '3', name: 'Solo' }, 'could not be loaded'],
+    ['a refusal', [{ http_code: 401, status_text: 'Access denied' }], 'Your sign-in has ended'],
   ])('%s', async (_label, reply, expected) => {
     await openScreen('contact-listing', contactListing, {
       credentials: SIGNED_IN,
       respond: service({ 'views/contacts.json': { json: reply } }),
     });
-    expect(rows()).toEqual(expected);
+    expect(rows()).toEqual(typeof expected === 'string' ? [] : expected);
+    if (typeof expected === 'string') expect(document.body.textContent).toContain(expected);
   });
 
   it('shows markup in names as text and opens the contact', async () => {
@@ -259,11 +260,7 @@ describe('contact delete', () => {
     ['a reply without Success', { json: { status_text: 'No such contact' } }, 'Error adding contact.'],
     ['a reply without status_text', { json: {} }, 'Error adding contact.'],
     ['a transport failure', 'network-error' as const, 'Error saving data.  Please try again.'],
-    [
-      'an error status',
-      { status: 401, json: { status_text: 'Access denied' } },
-      'Error saving data.  Please try again.',
-    ],
+    ['an error status', { status: 500, json: { status_text: 'Failed' } }, 'Error saving data.  Please try again.'],
   ])('%s keeps the form and says so', async (_label, reply, message) => {
     const { fake } = await stored(reply);
     input('title').value = 'typed';

@@ -10,18 +10,19 @@ describe('document list', () => {
   it.each([
     ['rows by title', [{ nid: '3', title: 'Parenting Plan' }], ['Parenting Plan']],
     ['an empty list', [], ['No Documents']],
-    ['nothing', null, ['No Documents']],
+    ['nothing', null, 'could not be loaded'],
     ['an element with neither id', [{ title: 'x' }], []],
     ['a send reply of one element', [{ nodeid: '3', title: 'Parenting Plan' }], ['Parenting Plan has been sent.']],
     ['an element with both ids', [{ nid: '3', nodeid: '3', title: 'P' }], ['P', 'P has been sent.']],
-    ['one record', { nodeid: '3', title: 'Solo' }, ['Solo has been sent.']],
-    ['a refusal', [{ http_code: 401, status_text: 'Access denied' }], []],
+    ['one record', { nodeid: '3', title: 'Solo' }, 'could not be loaded'],
+    ['a refusal', [{ http_code: 401, status_text: 'Access denied' }], 'Your sign-in has ended'],
   ])('%s', async (_label, reply, expected) => {
     await openScreen('document-listing', documentListing, {
       credentials: SIGNED_IN,
       respond: service({ 'views/documents.json': { json: reply } }),
     });
-    expect(rows()).toEqual(expected);
+    expect(rows()).toEqual(typeof expected === 'string' ? [] : expected);
+    if (typeof expected === 'string') expect(document.body.textContent).toContain(expected);
   });
 
   it('a row opens the screen again with its id, and "No Documents" does nothing', async () => {

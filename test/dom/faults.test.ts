@@ -64,8 +64,24 @@ const keptForLater =
   };
 
 const SAVE_FAILED = { kind: 'alert', message: 'Error saving data.  Please try again.', title: 'Server Error' };
-const IN_USE = 'Email address already in use.  Please choose another email or reset your password.';
-const LOGIN_REFUSED = { kind: 'alert', message: 'Username or password is incorrect', title: 'Login Error' };
+/** What the user is told of each fault of a request that is not a save. */
+const TOLD: Record<string, string> = {
+  'no reply': 'No connection to the service. Check your connection and try again.',
+  'an error status': 'The service is not working right now. Try again later.',
+  'a body that is not JSON': 'The service is not working right now. Try again later.',
+  'a reply that never comes': 'The service did not answer in time. Try again.',
+  'a wrongly shaped reply': 'The service is not working right now. Try again later.',
+};
+const NOT_CONFIRMED = {
+  kind: 'alert',
+  message: expect.stringContaining('did not confirm the save'),
+  title: 'Server Error',
+};
+const QDRO_NOT_LOADED = {
+  kind: 'alert',
+  message: 'The QDRO form could not be loaded.  Please try again.',
+  title: 'Server Error',
+};
 const NOTES = [{ nid: '1', title: 'Kept', type: 'General' }];
 const NOTES_CACHE = { 'syscache:_cache_views_notes_json': JSON.stringify([NOTES, '2026-01-20T00:00:00.000Z']) };
 
@@ -76,10 +92,10 @@ interface RequestRow {
   is(this: void, req: FakeRequest): boolean;
   /** Opens the screen with `respond` answering every request; then does what sends the request. */
   start(respond: Responder): Promise<Started>;
-  /** What a failed request leaves on screen. */
-  failed(s: Started): void;
+  /** What a failed request leaves on screen; `fault` names the failure. */
+  failed(s: Started, fault: string): void;
   /** What a wrongly shaped reply leaves on screen; a failure's outcome when absent. */
-  misshaped?: { reply: unknown; expect(s: Started): void };
+  misshaped?: { reply: unknown; expect(s: Started, fault: string): void };
   /** How the screen's other requests are answered; every one at once, quietly, when absent. */
   others?: Responder;
   /** A way on after the failure, tried once the fault is over: it sends the request again. */
@@ -278,7 +294,7 @@ const lawyerList = (screen: 'signup-2' | 'changeLawyer', query = ''): Omit<Reque
   }),
   failed: nothingShown,
   misshaped: {
-    reply: { uid: { deep: 1 }, title: ['x'] },
+    reply: [{ uid: { deep: 1 }, title: ['x'] }],
     expect: () => {
       expect(busyShown()).toBe(false);
       expect(document.getElementById('submit-signup')).not.toBeNull();
@@ -294,21 +310,13 @@ const ONBOARDING: RequestRow[] = [
     name: 'signup',
     is: byKey('signup'),
     start: openSignup,
-    // every failure reads as an address already in use; nothing stored or cleared, the entries kept
-    failed: ({ fake }) => {
-      dialogIs(fake, { message: IN_USE, title: 'Email in Use' });
+    // what happened, never an address in use; nothing stored or cleared, the entries kept
+    failed: ({ fake }, fault) => {
+      dialogIs(fake, { message: TOLD[fault], title: 'Signup Error' });
       kept(SIGNUP_FORM);
       expect(fake.credentials.keys()).toEqual([]);
       expect(fake.local.get('criteria')).toBe('7');
       expect(fake.requests.filter(byUrl(ZOHO_SIGNUPS + 'add'))).toEqual([]);
-    },
-    misshaped: {
-      reply: null,
-      expect: ({ fake }) => {
-        dialogIs(fake, { message: 'Email or password is invalid.', title: 'Signup Error' });
-        expect(fake.credentials.keys()).toEqual([]);
-        expect(fake.local.get('criteria')).toBeNull();
-      },
     },
     again: () => click('#submit-signup-next'),
   },
@@ -468,7 +476,17 @@ const REQUESTS: RequestRow[] = [
       expect(document.getElementById('read-failed')?.textContent).toContain('Could not refresh');
       expect(retryShown()).toBe(true);
     },
-    misshaped: { reply: { nid: null }, expect: () => expect(busyShown()).toBe(false) },
+    // not the view's rows: neither drawn nor cached, the phone's copy stays
+    misshaped: {
+      reply: { nid: null },
+      expect: ({ fake }) => {
+        expect(rows()).toEqual(['Kept - General']);
+        expect(document.getElementById('read-failed')?.textContent).toContain('Could not refresh');
+        expect(fake.local.get('syscache:_cache_views_notes_json')).toBe(
+          NOTES_CACHE['syscache:_cache_views_notes_json'],
+        );
+      },
+    },
     again: retry,
   },
   {
@@ -548,21 +566,16 @@ const REQUESTS: RequestRow[] = [
       click('#submit-login');
       return s;
     },
-    failed: ({ fake }) => {
-      expect(fake.openDialogs).toEqual([expect.objectContaining(LOGIN_REFUSED)]);
+    // never "Username or password is incorrect": nothing refused them
+    failed: ({ fake }, fault) => {
+      expect(fake.openDialogs).toEqual([
+        expect.objectContaining({ kind: 'alert', message: TOLD[fault], title: 'Login Error' }),
+      ]);
       expect(input('username').value).toBe('ada@example.com');
       expect(input('password').value).toBe('pw-SENTINEL-1');
       expect(fake.credentials.keys()).toEqual([]);
       expect(fake.opened).toEqual([]);
       fake.answerDialog();
-    },
-    misshaped: {
-      reply: [{ uid: null }],
-      expect: ({ fake }) => {
-        expect(fake.openDialogs).toEqual([expect.objectContaining(LOGIN_REFUSED)]);
-        expect(fake.credentials.keys()).toEqual([]);
-        fake.answerDialog();
-      },
     },
     again: () => click('#submit-login'),
   },
@@ -583,8 +596,15 @@ const REQUESTS: RequestRow[] = [
       expect((document.getElementById('body') as HTMLTextAreaElement).value).toBe('Ask about the house.');
       fake.answerDialog();
     },
-    // A reply without a refusal counts as taken: the screen steps back once.
-    misshaped: { reply: ['Success'], expect: ({ fake }) => expect(fake.backCount).toBe(1) },
+    // Only "Success" counts as saved: the form stays with what was typed.
+    misshaped: {
+      reply: ['Success'],
+      expect: ({ fake }) => {
+        expect(fake.openDialogs).toEqual([expect.objectContaining(NOT_CONFIRMED)]);
+        expect(fake.backCount).toBe(0);
+        expect(input('title').value).toBe('Mediation');
+      },
+    },
     again: () => click('#submit-note'),
     kept: keptForLater('Mediation'),
   },
@@ -689,7 +709,14 @@ const REQUESTS: RequestRow[] = [
       expect(button(submit).disabled).toBe(false);
       fake.answerDialog();
     },
-    misshaped: { reply: ['Success'], expect: ({ fake }) => expect(fake.backCount).toBe(1) },
+    misshaped: {
+      reply: ['Success'],
+      expect: ({ fake }) => {
+        expect(fake.openDialogs).toEqual([expect.objectContaining(NOT_CONFIRMED)]);
+        expect(fake.backCount).toBe(0);
+        for (const id of fields) expect(input(id).value).toBe(`typed ${id}`);
+      },
+    },
     again: () => click(`#${submit}`),
     kept: keptForLater('typed title'),
   })),
@@ -761,13 +788,12 @@ const REQUESTS: RequestRow[] = [
     is: byKey('get_QDRO'),
     others: qdro(SUBMIT_OK),
     start: openQdroScreen,
+    // nothing was being saved: the form could not be loaded; never Submit without a case number read
     failed: ({ fake }) => {
-      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+      expect(fake.openDialogs).toEqual([expect.objectContaining(QDRO_NOT_LOADED)]);
       qdroLoadFailed();
       fake.answerDialog();
     },
-    // no case number read: the empty form to submit
-    misshaped: { reply: null, expect: () => expect(button('submit-QDRD').hidden).toBe(false) },
     again: retry,
   },
   {
@@ -776,9 +802,7 @@ const REQUESTS: RequestRow[] = [
     others: qdro(WITH_RECORD),
     start: openQdroScreen,
     failed: ({ fake }) => {
-      expect(fake.openDialogs).toEqual([
-        expect.objectContaining({ message: 'Error saving data1.  Please try again.', title: 'Server Error' }),
-      ]);
+      expect(fake.openDialogs).toEqual([expect.objectContaining(QDRO_NOT_LOADED)]);
       qdroLoadFailed();
       fake.answerDialog();
     },
@@ -822,13 +846,12 @@ const REQUESTS: RequestRow[] = [
       expect(s.fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
       chainEnded(s, 'QDRO_add');
     },
-    // the reply is not judged: the record is filed, home opens once the dialog is closed
+    // without "Success" the case number is not recorded: the chain stops there, Submit tries that step again
     misshaped: {
       reply: null,
-      expect: ({ fake }) => {
-        expect(fake.openDialogs).toEqual([expect.objectContaining({ title: 'Data Saved' })]);
-        fake.answerDialog();
-        expect(fake.opened).toEqual(['http://app.test/www/index.html']);
+      expect: (s) => {
+        expect(s.fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+        chainEnded(s, 'QDRO_add');
       },
     },
     again: () => click('#submit-QDRD'),
@@ -902,10 +925,10 @@ describe.each(REQUESTS)('$name', (row) => {
       row.kept(s);
       return;
     }
-    if (arrives) (row.misshaped?.expect ?? row.failed)(s);
+    if (arrives) (row.misshaped?.expect ?? row.failed)(s, fault.name);
     else {
       expect(fake.lines).toContain(own ?? fault.line);
-      row.failed(s);
+      row.failed(s, fault.name);
     }
     expect(leaks(fake.lines)).toEqual([]);
     // Never a spinner without a way on: gone, or another request still under way, or something to press.

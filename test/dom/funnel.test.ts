@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cacheKey } from '../../src/data/cache';
 import { saveRecord } from '../../src/remote/calls';
+import { saveFailedDialog } from '../../src/shell/funnel';
 import { defineScreen, type ViewRead } from '../../src/shell/screen';
 import { createContext } from '../../src/shell/start';
 import { createFakePlatform, type FakeResponse } from '../support/fake-platform';
@@ -144,6 +145,46 @@ describe('view reads', () => {
     expect(fake.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['a refusal element', [{ http_code: 401, status_text: 'Access denied: sign in again' }], 'sign-in'],
+    ['a refusal of another user', [{ http_code: '403' }], 'sign-in'],
+    ['a service failure element', [{ http_code: 500 }], 'refresh'],
+    ['one record, not a list', { nid: '3', title: 'x' }, 'refresh'],
+    ['a list holding a text', ['x'], 'refresh'],
+    ['null', null, 'refresh'],
+  ] as const)('takes %s as a failed read: nothing drawn or cached, the cached rows stay', async (_c, reply, says) => {
+    const { fake, ctx, renders, cache } = setup();
+    fake.local.set('IsLogin', 'true');
+    cache.write(cacheKey(NOTES), CACHED, false);
+    fake.respondWith(() => ({ json: reply }));
+    ctx.read(view(NOTES));
+    await fake.flush();
+    expect(renders).toEqual([[CACHED, false]]);
+    expect(cache.lookup(cacheKey(NOTES))).toEqual({ hit: true, reply: CACHED });
+    const ended = document.getElementById('signin-ended');
+    if (says === 'sign-in') {
+      expect(ended?.textContent).toContain('Your sign-in has ended. Sign in again.');
+      expect(fake.local.get('IsLogin')).toBe('false');
+      expect(document.getElementById('read-failed')).toBeNull();
+    } else {
+      expect(ended).toBeNull();
+      expect(document.getElementById('read-failed')?.textContent).toContain('Could not refresh');
+    }
+  });
+
+  it('says once that the sign-in ended, however many reads are refused, and Sign in returns here', async () => {
+    const fake = createFakePlatform({ location: 'http://app.test/www/note-detail.html?nid=12' });
+    const ctx = createContext(fake.platform, defineScreen({ name: 'note-detail', back: 'step' }));
+    fake.respondWith(() => ({ status: 401, text: '{}' }));
+    ctx.read(view(NOTES, { id: 'a' }));
+    ctx.read(view('views/contacts.json', { id: 'b' }));
+    await fake.flush();
+    expect(document.querySelectorAll('#signin-ended')).toHaveLength(1);
+    expect(document.getElementById('busy')?.hidden).toBe(true);
+    document.querySelector<HTMLButtonElement>('#signin-ended button')?.click();
+    expect(fake.opened).toEqual(['http://app.test/www/login.html?next=note-detail%3Fnid%3D12']);
+  });
+
   it('keeps the cached rows when the fresh read fails, with a notice that they were not refreshed', async () => {
     const { fake, ctx, renders, cache } = setup();
     cache.write(cacheKey(NOTES), CACHED, false);
@@ -189,6 +230,7 @@ describe('saves', () => {
     const { fake, ctx } = setup();
     fake.respondWith(() => ({ json: { status_text: 'Success' } }));
     ctx.save(saveRecord(ctx.stores, NOTE));
+    await fake.flush();
     expect(fake.requests[0]?.fields).toEqual([
       ['username', 'ann@example.test'],
       ['password', 'pw'],
@@ -203,32 +245,144 @@ describe('saves', () => {
     expect(fake.opened).toEqual([]);
   });
 
-  it('sends empty credentials when none are stored', () => {
+  it('sends empty credentials when none are stored', async () => {
     const { fake, ctx } = setup({});
     ctx.save(saveRecord(ctx.stores, NOTE));
+    await fake.flush();
     expect(fake.requests[0]?.fields.slice(0, 2)).toEqual([
       ['username', ''],
       ['password', ''],
     ]);
   });
 
+  const SAVE_FAILED = 'Error saving data.  Please try again.';
+  const NOT_CONFIRMED = expect.stringContaining('The service did not confirm the save.');
   it.each([
-    ['a refusal', { status_text: 'Failure' }, 0],
-    ['an empty status', { status_text: '' }, 0],
-    ['a reply without status', {}, 1],
-    ['null', null, 1],
-    ['a list', [], 1],
-  ])('after %s steps back %i times', async (_case, reply, backs) => {
+    ['"Success"', { status_text: 'Success', nid: '7' }, 1, []],
+    ['a refusal', { status_text: 'Failure' }, 0, [SAVE_FAILED]],
+    ['an empty status', { status_text: '' }, 0, [SAVE_FAILED]],
+    ['a reply without status', {}, 0, [NOT_CONFIRMED]],
+    ['null', null, 0, [NOT_CONFIRMED]],
+    ['a list', [], 0, [NOT_CONFIRMED]],
+    ['a refusal element', [{ http_code: 401 }], 0, []],
+  ])('after %s steps back %i times', async (_case, reply, backs, said) => {
     const { fake, ctx } = setup();
     fake.respondWith(() => ({ json: reply }));
     ctx.save(saveRecord(ctx.stores, NOTE));
     await fake.flush();
     expect(fake.backCount).toBe(backs);
-    expect(fake.dialogs).toEqual(
-      backs
-        ? []
-        : [{ kind: 'alert', message: 'Error saving data.  Please try again.', title: 'Server Error', button: 'Ok' }],
-    );
+    expect(fake.dialogs.map((d) => d.message)).toEqual(said);
+  });
+
+  it.each([
+    ['the stored sign-in', 'pw', []],
+    // another service's 401 (a Zoho token, a typed password) says nothing about the sign-in
+    ['other credentials', 'typed', ['Error saving data.  Please try again.']],
+  ])("a screen's own request with %s answered 401", async (_case, password, said) => {
+    const { fake, ctx } = setup();
+    fake.respondWith(() => ({ status: 401, text: '{}' }));
+    const call = {
+      kind: 'service' as const,
+      fields: [
+        ['password', password],
+        ['key', 'contact_delete'],
+      ] as [string, string][],
+    };
+    ctx.send(call, { ok: () => undefined, fail: () => saveFailedDialog(ctx) });
+    await fake.flush();
+    expect(fake.dialogs.map((d) => d.message)).toEqual(said);
+    expect(document.getElementById('signin-ended') !== null).toBe(said.length === 0);
+  });
+
+  it('on an ended sign-in keeps the screen and says so, without the save dialog', async () => {
+    const { fake, ctx } = setup();
+    fake.respondWith(() => ({ status: 401, text: '{"status_text":"Access denied: sign in again"}' }));
+    ctx.save(saveRecord(ctx.stores, NOTE));
+    await fake.flush();
+    expect(fake.backCount).toBe(0);
+    expect(fake.dialogs).toEqual([]);
+    expect(document.getElementById('signin-ended')?.textContent).toContain('Your sign-in has ended.');
+  });
+
+  describe('after a save without "Success", the next press looks for it in the list before it sends', () => {
+    const LIST_BEFORE = [{ nid: '1', title: 'Title', type: 'General' }];
+    const keyOf = (r: { fields: [string, string][] }): string | undefined => r.fields.find(([n]) => n === 'key')?.[1];
+    const unconfirmedThen = async (listBefore: unknown, listAfter: FakeResponse, record = NOTE) => {
+      const { fake, ctx, cache } = setup();
+      if (listBefore !== null) cache.write(cacheKey(NOTES), listBefore, false);
+      fake.respondWith(() => ({ json: {} }));
+      ctx.save(saveRecord(ctx.stores, record), null, { queue: 'note' });
+      await fake.flush();
+      expect(fake.dialogs.map((d) => d.message)).toEqual([NOT_CONFIRMED]);
+      expect(fake.backCount).toBe(0);
+      fake.answerDialog();
+      fake.respondWith((req) => (keyOf(req) === 'get' ? listAfter : { json: { status_text: 'Success', nid: '9' } }));
+      ctx.save(saveRecord(ctx.stores, record), null, { queue: 'note' });
+      await fake.flush();
+      const sent = fake.requests.slice(1).map((r) => r.fields.find(([n]) => n === 'url' || n === 'data[nid]'));
+      return { fake, sent };
+    };
+
+    it.each([
+      ['it arrived: saved again as an edit of it', { json: [{ nid: '9', title: 'Title' }, ...LIST_BEFORE] }, '9'],
+      ['only an older note of that title: saved as new', { json: LIST_BEFORE }, ''],
+      ['no note of that title: saved as new', { json: [] }, ''],
+    ])('%s', async (_case, listAfter, nidSent) => {
+      const { fake, sent } = await unconfirmedThen(LIST_BEFORE, listAfter);
+      expect(sent).toEqual([
+        ['url', NOTES],
+        ['data[nid]', nidSent],
+      ]);
+      expect(fake.backCount).toBe(1);
+    });
+
+    it('with no list known from before, a note of that title asks before saving another', async () => {
+      const { fake, sent } = await unconfirmedThen(null, { json: [{ nid: '9', title: 'Title' }] });
+      expect(sent).toEqual([['url', NOTES]]);
+      expect(fake.openDialogs.map((d) => d.kind)).toEqual(['confirm']);
+      fake.answerDialog(true);
+      await fake.flush();
+      expect(fake.requests.map(keyOf)).toEqual(['post', 'get', 'post']);
+    });
+
+    it('an edit is simply sent again', async () => {
+      const { fake } = await unconfirmedThen(LIST_BEFORE, { json: [] }, { ...NOTE, nid: '4' });
+      expect(fake.requests.map(keyOf)).toEqual(['post', 'post']);
+    });
+
+    it.each([
+      ['fails', 'network-error'],
+      ['is not a list', { json: { nid: '9' } }],
+    ] as [string, FakeResponse][])('a check that %s sends nothing and says so', async (_case, listAfter) => {
+      const { fake } = await unconfirmedThen(LIST_BEFORE, listAfter);
+      expect(fake.requests.map(keyOf)).toEqual(['post', 'get']);
+      expect(fake.dialogs.map((d) => d.message)).toEqual([NOT_CONFIRMED, expect.stringContaining('Could not check')]);
+      expect(fake.backCount).toBe(0);
+    });
+  });
+
+  it('marks a slow save as under way on its control, without moving anything, and unmarks it', async () => {
+    const { fake, ctx } = setup();
+    const button = document.createElement('button');
+    button.textContent = 'Save Note';
+    document.body.append(button);
+    ctx.save(saveRecord(ctx.stores, NOTE), button);
+    await fake.flush();
+    fake.advance(199);
+    await fake.flush();
+    expect(button.classList.contains('under-way')).toBe(false);
+    fake.advance(1);
+    await fake.flush();
+    expect(button.classList.contains('under-way')).toBe(true);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    // seen: the ring over the unchanged label; heard: the name says it is sending
+    expect(button.firstChild?.textContent).toBe('Save Note');
+    expect(button.textContent).toBe('Save Note Sending…');
+    fake.reply(fake.pending[0]!, { json: { status_text: 'Failure' } });
+    await fake.flush();
+    expect(button.classList.contains('under-way')).toBe(false);
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    expect(button.textContent).toBe('Save Note');
   });
 
   it.each(failures)('on %s writes one line, stays and says so', async (_case, response, text) => {
@@ -247,17 +401,20 @@ describe('saves', () => {
     ctx.save(saveRecord(ctx.stores, NOTE), button);
     expect(button.disabled).toBe(true);
     ctx.save(saveRecord(ctx.stores, NOTE), button);
+    await fake.flush();
+    ctx.save(saveRecord(ctx.stores, NOTE), button);
     expect(fake.requests).toHaveLength(1);
     fake.reply(fake.pending[0]!, { json: { status_text: 'Failure' } });
     await fake.flush();
     expect(button.disabled).toBe(false);
     ctx.save(saveRecord(ctx.stores, NOTE), button);
+    await fake.flush();
     expect(fake.requests).toHaveLength(2);
   });
 
   it('does not navigate when the screen was left before the reply', async () => {
     const { fake, ctx, leave } = setup();
-    fake.respondWith(() => ({ json: {} }));
+    fake.respondWith(() => ({ json: { status_text: 'Success' } }));
     ctx.save(saveRecord(ctx.stores, NOTE));
     leave();
     await fake.flush();

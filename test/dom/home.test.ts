@@ -63,12 +63,14 @@ describe('home counters', () => {
       ['2', '0', '0', '0'],
     ],
     ['an empty list', [], ['0', '0', '0', '0']],
-    ['one record, not a list', { type: 'documents', num: '6' }, ['0', '0', '0', '6']],
-    ['a service failure', { http_code: 500, type: 'task', num: '3' }, ['0', '0', '0', '0']],
-    ['null', null, ['0', '0', '0', '0']],
+    ['one record, not a list', { type: 'documents', num: '6' }, 'could not be loaded'],
+    ['a service failure', [{ http_code: 500, type: 'task', num: '3' }], 'could not be loaded'],
+    ['a refusal', [{ http_code: 401 }], 'Your sign-in has ended'],
+    ['null', null, 'could not be loaded'],
   ])('a counter reply with %s', async (_label, reply, expected) => {
     await home_with(reply);
-    expect(badges()).toEqual(expected);
+    expect(badges()).toEqual(typeof expected === 'string' ? [] : expected);
+    if (typeof expected === 'string') expect(document.body.textContent).toContain(expected);
   });
 
   it('counts the badges up one after another from a cached reply, then shows the fresh counts at once', async () => {

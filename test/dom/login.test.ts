@@ -89,8 +89,6 @@ describe('login', () => {
   it.each([
     ['without uid', { json: { status_text: 'Failed' } }],
     ['with uid null', { json: { uid: null } }],
-    ['that is a list', { json: [] }],
-    ['that is a number', { json: 5 }],
   ] as const)('a reply %s is a refusal: both stores cleared, dialog shown', async (_label, reply) => {
     const { fake } = await submit(reply, {
       local: {
@@ -107,15 +105,72 @@ describe('login', () => {
     expect(fake.lines).toContain('No user match');
   });
 
+  // Told apart, so that nobody tries other passwords when the service is the trouble.
   it.each([
-    ['no reply', 'network-error'],
-    ['an error status', { status: 500, text: 'oops' }],
-    ['an unreadable reply', { text: '<html>' }],
-  ] as const)('%s shows the dialog and clears nothing', async (_label, reply) => {
+    ['no reply', 'network-error', 'No connection to the service. Check your connection and try again.'],
+    ['an error status', { status: 500, text: 'oops' }, 'The service is not working right now. Try again later.'],
+    ['an unreadable reply', { text: '<html>' }, 'The service is not working right now. Try again later.'],
+    ['a reply that is a list', { json: [] }, 'The service is not working right now. Try again later.'],
+    ['a reply that is a number', { json: 5 }, 'The service is not working right now. Try again later.'],
+    ['a busy service', { status: 503, retryAfter: '1' }, 'The service is busy. Try again in a moment.'],
+    ['too many attempts', { status: 429, retryAfter: '900' }, 'Too many attempts. Try again in 15 minutes.'],
+    [
+      'too many attempts, a date',
+      { status: 429, retryAfter: 'Thu, 15 Jan 2026 12:00:30 GMT' },
+      'Too many attempts. Try again in a minute.',
+    ],
+    ['too many attempts, no wait', { status: 429 }, 'Too many attempts. Try again later.'],
+  ] as const)('%s says so, and clears nothing', async (_label, reply, message) => {
     const { fake } = await submit(reply, { credentials: SIGNED_IN });
-    expect(fake.dialogs).toEqual([REFUSAL]);
+    expect(fake.dialogs).toEqual([{ ...REFUSAL, message }]);
     expect(fake.credentials.get('uid')).toBe('7');
     expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
+  });
+
+  describe('after a sign-in that ended', () => {
+    const ACCOUNT = { json: { uid: '7', authuser: 'demo@example.com', authpass: 'new', lawyerid: '3' } };
+    const ENDED = {
+      local: { IsLogin: 'false', 'syscache:_cache_views_notes_json': '[[],false]' },
+      credentials: SIGNED_IN,
+    };
+    const signIn = async (next: string, reply: FakeResponse = ACCOUNT, seeded = ENDED) => {
+      const started = await openScreen('login', login, {
+        ...seeded,
+        query: `?next=${next}`,
+        respond: service({ login: reply }),
+      });
+      expect(started.fake.opened).toEqual([]);
+      type('username', 'demo@example.com');
+      type('password', 'demo1234');
+      click('#submit-login');
+      await started.fake.flush();
+      return started.fake;
+    };
+
+    it.each([
+      ['note-detail%3Fnid%3D12', 'http://app.test/www/note-detail.html?nid=12'],
+      ['index', 'http://app.test/www/index.html'],
+      ['https%3A%2F%2Fevil.test%2F', 'http://app.test/www/lawyer-details.html'],
+      ['%2F%2Fevil.test', 'http://app.test/www/lawyer-details.html'],
+      ['login', 'http://app.test/www/lawyer-details.html'],
+    ])('next=%s leads to %s, keeping the cached rows', async (next, opened) => {
+      const fake = await signIn(next);
+      expect(fake.opened).toEqual([opened]);
+      expect(fake.local.get('syscache:_cache_views_notes_json')).toBe('[[],false]');
+      expect(fake.credentials.get('authpass')).toBe('new');
+    });
+
+    it('another user signing in finds nothing of the last one', async () => {
+      const fake = await signIn('index', { json: { uid: '8', authuser: 'b@example.com', authpass: 'b' } });
+      expect(fake.local.get('syscache:_cache_views_notes_json')).toBeNull();
+      expect(fake.credentials.get('uid')).toBe('8');
+    });
+
+    it('a mistyped password keeps what the phone holds', async () => {
+      const fake = await signIn('index', { json: { status_text: 'Username or password is incorrect' } });
+      expect(fake.dialogs).toEqual([REFUSAL]);
+      expect(fake.local.get('syscache:_cache_views_notes_json')).toBe('[[],false]');
+    });
   });
 
   it('never writes the password or the body to the diagnostic output', async () => {

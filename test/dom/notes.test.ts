@@ -39,18 +39,21 @@ describe('note list', () => {
   it.each([
     ['an empty list', [], []],
     ['an element without nid', [{ title: 'x' }], ['No Notes']],
-    ['one record, not a list', { nid: '4', title: 'Solo', type: 'General' }, ['Solo - General']],
-    ['a service failure', [{ http_code: 500 }], ['No Notes']],
-    ['null', null, []],
-    ['a number', 5, ['No Notes']],
-    ['zero', 0, []],
-    ['a text', 'Service unavailable', ['No Notes']],
+    // not the view's rows: nothing drawn, the read failed
+    ['one record, not a list', { nid: '4', title: 'Solo', type: 'General' }, 'could not be loaded'],
+    ['a service failure', [{ http_code: 500 }], 'could not be loaded'],
+    ['a refusal', [{ http_code: 401 }], 'Your sign-in has ended'],
+    ['null', null, 'could not be loaded'],
+    ['a number', 5, 'could not be loaded'],
+    ['zero', 0, 'could not be loaded'],
+    ['a text', 'Service unavailable', 'could not be loaded'],
   ])('a reply that is %s', async (_label, reply, expected) => {
     await openScreen('note-listing', noteListing, {
       credentials: SIGNED_IN,
       respond: service({ 'views/notes.json': { json: reply } }),
     });
-    expect(rows()).toEqual(expected);
+    expect(rows()).toEqual(typeof expected === 'string' ? [] : expected);
+    if (typeof expected === 'string') expect(document.body.textContent).toContain(expected);
   });
 
   it('shows hostile titles as text and runs nothing', async () => {
@@ -77,7 +80,7 @@ describe('note detail', () => {
   it('a new note shows an empty form with General selected, reads nothing, and saves type 5 with an empty nid', async () => {
     const { fake } = await openScreen('note-detail', noteDetail, {
       credentials: SIGNED_IN,
-      respond: service({ post: { json: {} } }),
+      respond: service({ post: { json: { status_text: 'Success', nid: '30' } } }),
     });
     expect(viewReads(fake)).toEqual([]);
     expect(field('title').value).toBe('');
@@ -162,6 +165,7 @@ describe('note detail', () => {
     });
     click('#submit-note');
     click('#submit-note');
+    await fake.flush();
     const saves = fake.pending.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'));
     expect(saves).toHaveLength(1);
     fake.reply(saves[0]!, { json: { status_text: 'Success' } });
@@ -177,6 +181,7 @@ describe('note detail', () => {
     });
     ctx.render('empty', { refresh: true, source: 'service' });
     click('#submit-note');
+    await fake.flush();
     expect(fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'))).toHaveLength(1);
   });
 });

@@ -223,7 +223,7 @@ describe('signup-2: the profile update', () => {
     ['a refusal', { json: { status_text: 'Unknown lawyer' } }, 'Error saving user'],
     ['a reply without status', { json: {} }, 'Error saving user'],
     ['no reply', 'network-error', 'errorNetwork error'],
-    ['an error status', { status: 401, json: { status_text: 'Not signed in' } }, 'UnauthorizedUnauthorized'],
+    ['an error status', { status: 500, json: { status_text: 'Failed' } }, 'Internal Server ErrorInternal Server Error'],
     ['an unreadable reply', { text: 'oops' }, undefined],
   ] as const)('%s: the save-failure dialog, nothing stored, entries kept', async (_label, update, line) => {
     const fake = await open('signup-2', { update }, { local: { lawyerphone: 'old' } });
@@ -330,7 +330,7 @@ describe('changeLawyer', () => {
   it('with a uid parameter: the lawyer just added, by name, becomes the stored lawyer', async () => {
     const fake = await open(
       'changeLawyer',
-      { views: { 'views/lawyers_detail.json?args[0]=55': { json: { uid: '55', title: 'New Lawyer' } } } },
+      { views: { 'views/lawyers_detail.json?args[0]=55': { json: [{ uid: '55', title: 'New Lawyer' }] } } },
       { query: '?uid=55', local: { lawyerid: '55', questionlistshow: 'true' } },
     );
     expect(document.querySelector('.lawyer-title')?.textContent).toBe('New Lawyer');

@@ -316,7 +316,7 @@ describe('question-list: submitting', () => {
 
   it.each([
     ['no reply', 'network-error', SAVE_FAILED],
-    ['an error status', { status: 401, json: { status_text: 'Not signed in' } }, SAVE_FAILED],
+    ['an error status', { status: 500, json: { status_text: 'Failed' } }, SAVE_FAILED],
     [
       'a refusal',
       { json: { status_text: 'The answers could not be read' } },

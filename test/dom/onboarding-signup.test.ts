@@ -199,20 +199,25 @@ describe('signup: the request', () => {
     expect(fake.lines).toContain('Error signing up');
   });
 
+  const IN_USE = ['Email address already in use.  Please choose another email or reset your password.', 'Email in Use'];
+  const FAILING = ['The service is not working right now. Try again later.', 'Signup Error'];
   it.each([
-    ['no reply', 'network-error'],
-    ['an error status (address in use)', { status: 409, json: { status_text: 'in use' } }],
-    ['an unreadable reply', { text: '<html>' }],
-  ] as const)('%s: "Email in Use", nothing stored or cleared', async (_label, reply) => {
+    ['an address in use', { status: 409, json: { status_text: 'in use' } }, IN_USE],
+    [
+      'no reply',
+      'network-error',
+      ['No connection to the service. Check your connection and try again.', 'Signup Error'],
+    ],
+    ['an error status', { status: 500 }, FAILING],
+    ['an unreadable reply', { text: '<html>' }, FAILING],
+    [
+      'too many signups',
+      { status: 429, retryAfter: '3600' },
+      ['Too many attempts. Try again in 60 minutes.', 'Signup Error'],
+    ],
+  ] as const)('%s says so, nothing stored or cleared', async (_label, reply, [message, title]) => {
     const fake = await submit(reply, { credentials: SIGNED_IN, local: { criteria: '9' } });
-    expect(fake.dialogs).toEqual([
-      {
-        kind: 'alert',
-        message: 'Email address already in use.  Please choose another email or reset your password.',
-        title: 'Email in Use',
-        button: 'Ok',
-      },
-    ]);
+    expect(fake.dialogs).toEqual([{ kind: 'alert', message, title, button: 'Ok' }]);
     expect(fake.credentials.get('uid')).toBe('7');
     expect(fake.local.get('criteria')).toBe('9');
     expect(zohoRequests(fake)).toEqual([]);

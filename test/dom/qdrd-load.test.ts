@@ -11,7 +11,6 @@ import {
   openQdro,
   RECORD,
   respond,
-  SAVE_FAILED,
   sent,
   TOKEN,
   WITH_RECORD,
@@ -24,12 +23,12 @@ const controls = (): HTMLInputElement[] => [
   ...document.querySelectorAll<HTMLInputElement>('#qdrd-form input, #qdrd-form select, #qdrd-form button'),
 ];
 const serverError = (message: string): object => ({ kind: 'alert', message, title: 'Server Error', button: 'Ok' });
+const NOT_LOADED = serverError('The QDRO form could not be loaded.  Please try again.');
 
 describe('loading the QDRO record', () => {
   it.each([
     ['null', { field_corvanecase_id_value: null }],
     ['empty', { field_corvanecase_id_value: '' }],
-    ['absent', {}],
   ])('a case number that is %s: submit mode, the stored user name in a disabled Email', async (_label, reply) => {
     const fake = await openQdro({ get_QDRO: { json: reply } });
     expect(fieldsOfStep(fake, 'get_QDRO')).toEqual([
@@ -165,19 +164,20 @@ describe('loading the QDRO record', () => {
   });
 
   it.each<[string, Replies, object]>([
-    ['get_QDRO gets no answer', { get_QDRO: 'network-error' }, SAVE_FAILED],
-    ['get_QDRO is refused with an error status', { get_QDRO: { status: 401, json: {} } }, SAVE_FAILED],
-    ['get_QDRO answers no JSON', { get_QDRO: { text: '<html>' } }, SAVE_FAILED],
+    ['get_QDRO gets no answer', { get_QDRO: 'network-error' }, NOT_LOADED],
+    ['get_QDRO is refused with an error status', { get_QDRO: { status: 500, json: {} } }, NOT_LOADED],
+    ['get_QDRO answers no JSON', { get_QDRO: { text: '<html>' } }, NOT_LOADED],
+    // a reply of another shape may hide a case number: never Submit, which would file a second record
+    ['get_QDRO answers without the case number member', { get_QDRO: { json: {} } }, NOT_LOADED],
+    ['get_QDRO answers a list', { get_QDRO: { json: [{ field_corvanecase_id_value: '2014118' }] } }, NOT_LOADED],
+    ['get_QDRO answers null', { get_QDRO: { json: null } }, NOT_LOADED],
     [
-      'the record read gets no answer',
-      { ...WITH_RECORD, view: 'network-error' },
-      serverError('Error saving data1.  Please try again.'),
+      'get_QDRO answers a nested case number',
+      { get_QDRO: { json: { field_corvanecase_id_value: { v: 1 } } } },
+      NOT_LOADED,
     ],
-    [
-      'the record read answers no JSON',
-      { ...WITH_RECORD, view: { text: 'Service down' } },
-      serverError('Error saving data1.  Please try again.'),
-    ],
+    ['the record read gets no answer', { ...WITH_RECORD, view: 'network-error' }, NOT_LOADED],
+    ['the record read answers no JSON', { ...WITH_RECORD, view: { text: 'Service down' } }, NOT_LOADED],
     [
       'the record read has no Client_Information',
       { ...WITH_RECORD, view: { json: { MaxValueHolder: [] } } },
@@ -196,10 +196,19 @@ describe('loading the QDRO record', () => {
   ])('%s: the dialog, no mode, the busy indicator gone', async (_label, replies, dialog) => {
     const fake = await openQdro(replies);
     expect(fake.dialogs).toEqual([dialog]);
+    expect(document.querySelector('#read-failed .retry')).not.toBeNull();
     expect([shown('submit-QDRD'), shown('update-QDRD')]).toEqual([false, false]);
     expect(el('Email').disabled).toBe(false);
     expect(el('busy').hidden).toBe(true);
     expect(fake.lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('an ended sign-in says so once, and offers Retry rather than Submit', async () => {
+    const fake = await openQdro({ get_QDRO: { status: 401, json: {} } });
+    expect(fake.dialogs).toEqual([]);
+    expect(document.getElementById('signin-ended')?.textContent).toContain('Your sign-in has ended.');
+    expect([shown('submit-QDRD'), shown('update-QDRD')]).toEqual([false, false]);
+    expect(document.querySelector('#read-failed .retry')).not.toBeNull();
   });
 
   it('waits for both the full load and the readable credentials, in either order', async () => {

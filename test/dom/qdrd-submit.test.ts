@@ -278,12 +278,27 @@ describe('Submit', () => {
     },
   );
 
-  it('QDRO_add counts as done whatever its reply holds', async () => {
-    const fake = await openQdro({ ...SUBMIT_OK, QDRO_add: { json: { status_text: 'Anything' } } });
-    el('submit-QDRD').click();
-    await fake.flush();
-    expect(fake.dialogs).toEqual([expect.objectContaining({ message: 'Data saved successfully.' })]);
-  });
+  it.each([
+    ['a refusal', { status_text: 'Anything' }],
+    ['no status', {}],
+    ['null', null],
+  ])(
+    'QDRO_add answered with %s is not done: told, home not opened, Submit sends only that step again',
+    async (_l, reply) => {
+      const fake = await openQdro({ ...SUBMIT_OK, QDRO_add: { json: reply } });
+      el('submit-QDRD').click();
+      await fake.flush();
+      expect(fake.dialogs).toEqual([expect.objectContaining({ message: 'Error saving data.  Please try again.' })]);
+      fake.answerDialog();
+      expect(fake.opened).toEqual([]);
+      fake.respondWith(respond({ ...SUBMIT_OK, QDRO_add: { json: { status_text: 'Success' } } }));
+      el('submit-QDRD').click();
+      await fake.flush();
+      expect(sent(fake).filter((s) => s === 'QDRO_add')).toHaveLength(2);
+      expect(sent(fake).filter((s) => s === 'add')).toHaveLength(1);
+      expect(fake.dialogs.at(-1)).toEqual(expect.objectContaining({ message: 'Data saved successfully.' }));
+    },
+  );
 
   it('takes the year from the phone clock at the press', async () => {
     const fake = await openQdro({ ...SUBMIT_OK, counter: undefined });

@@ -88,6 +88,7 @@ describe('the note widget', () => {
 
     // Gathering works on a copy: the widget's map stays as the table made it.
     expect([...widget.attr]).toEqual(NOTE_ENTRIES);
+    await fake.flush();
     expect(fake.requests[0]?.fields).toEqual([
       ['username', 'ann@example.test'],
       ['password', 'pw'],
@@ -102,11 +103,12 @@ describe('the note widget', () => {
     expect(fake.backCount).toBe(1);
   });
 
-  it('sends the nid as read from the screen address, untrimmed', () => {
+  it('sends the nid as read from the screen address, untrimmed', async () => {
     noteForm();
     const { fake, save } = setup();
     const widget = createWidget('NoteWidget', NOTE_FORM, {});
     save(widget, ' 12');
+    await fake.flush();
     expect(fake.requests[0]?.fields).toContainEqual(['data[nid]', ' 12']);
   });
 });

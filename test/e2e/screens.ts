@@ -253,7 +253,7 @@ const ROWS: RowOwn[] = [
     ready: '#username',
     async dialog(page) {
       await page.route(ENDPOINT, (route) =>
-        keyOf(route) === 'login' ? route.fulfill({ json: [] }) : route.continue(),
+        keyOf(route) === 'login' ? route.fulfill({ json: { status_text: 'Failed' } }) : route.continue(),
       );
       await login(page, DEMO.user, 'not the password');
       await expect(page.locator('.dialog-title')).toHaveText('Login Error');
@@ -264,7 +264,7 @@ const ROWS: RowOwn[] = [
       submit: '#submit-login',
       key: 'login',
       sentAs: { '#username': 'username', '#password': 'password' },
-      refuse: [],
+      refuse: { status_text: 'Username or password is incorrect' },
       refused: 'Username or password is incorrect',
     },
   },
@@ -633,7 +633,7 @@ const ROWS: RowOwn[] = [
     async dialog(page) {
       await page.route(QDRO_VIEW, (route) => route.abort());
       await page.reload();
-      await expect(page.locator('.dialog-message')).toHaveText('Error saving data1.  Please try again.');
+      await expect(page.locator('.dialog-message')).toHaveText('The QDRO form could not be loaded.  Please try again.');
     },
     texts: [
       {

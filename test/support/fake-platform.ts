@@ -24,6 +24,7 @@ import {
   type TimerHandle,
   POSITION_OPTIONS,
 } from '../../src/platform/types';
+import { vi } from 'vitest';
 import { HTTP_TIMEOUT_MS } from '../../src/platform/web/http';
 
 export interface FakeRequest {
@@ -40,7 +41,8 @@ export interface FakeRequest {
  * A scripted reply; `json` is sent as its JSON text, `text` as is. 'timeout' is a reply that never
  * comes: the request fails as the browser platform's does once its time-out has passed on the clock.
  */
-export type FakeResponse = { status?: number; text?: string; json?: unknown } | 'network-error' | 'timeout';
+export type FakeResponse =
+  { status?: number; text?: string; json?: unknown; retryAfter?: string } | 'network-error' | 'timeout';
 
 /** Decides a request's reply; `undefined` leaves it pending. */
 export type Responder = (req: FakeRequest) => FakeResponse | undefined;
@@ -154,6 +156,7 @@ const STATUS_TEXTS: Record<number, string> = {
   401: 'Unauthorized',
   403: 'Forbidden',
   404: 'Not Found',
+  429: 'Too Many Requests',
   500: 'Internal Server Error',
   502: 'Bad Gateway',
   503: 'Service Unavailable',
@@ -239,7 +242,12 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       const text = response.text ?? (response.json === undefined ? '' : JSON.stringify(response.json));
       if (status >= 200 && status < 300) return c.ok({ status, text });
       const statusText = STATUS_TEXTS[status] ?? 'error';
-      c.fail({ status, statusText, error: statusText });
+      c.fail({
+        status,
+        statusText,
+        error: statusText,
+        ...(response.retryAfter && { retryAfter: response.retryAfter }),
+      });
     });
   }
 
@@ -424,8 +432,10 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       for (let turn = 0; turn < 50; turn++) {
         drain();
         const ranTimers = runDueTimers();
-        // Give promise-based code between deliveries a chance to queue more.
+        // Give promise-based code between deliveries a chance to queue more; code the app
+        // loads on demand counts as such.
         await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+        await vi.dynamicImportSettled();
         if (!ranTimers && deliveries.length === 0) return;
       }
       throw new Error('flush: work keeps queueing more work');

@@ -32,7 +32,8 @@ export function createHttp(fetchFn: Fetch = (input, init) => fetch(input, init),
         const text = await res.text();
         if (res.status >= 200 && res.status < 300) return { ok: { status: res.status, text } };
         const statusText = res.statusText || 'error';
-        return { fail: { status: res.status, statusText, error: statusText } };
+        const retryAfter = res.headers.get('Retry-After');
+        return { fail: { status: res.status, statusText, error: statusText, ...(retryAfter && { retryAfter }) } };
       } catch (error) {
         if (timedOut) return { fail: { status: 0, statusText: 'timeout', error: 'The request timed out' } };
         return { fail: { status: 0, statusText: 'error', error: errorText(error) } };

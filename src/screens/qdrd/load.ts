@@ -9,17 +9,19 @@ import {
 import { withoutSecret } from '../../data/qdro-alerts';
 import { zohoCall } from '../../remote/calls';
 import { clientInfoFetch, getQdroCall } from '../../remote/qdro-requests';
-import { caseNumber } from '../../remote/readers';
+import { caseNumberReply } from '../../remote/readers';
 import { failureText } from '../../remote/service';
-import { saveFailedDialog } from '../../shell/funnel';
+import { signInHasEnded } from '../../shell/signin-ended';
 import { KEYS } from '../../state/keys';
 import { disableEmail, fill, input, lockForm, showMode, showReferralDetail, type QdroContext } from './form';
 
-const RECORD_LOAD_FAILED = 'Error saving data1.  Please try again.';
+// Nothing was being saved: the dialogs say the form did not load.
+const NOT_LOADED = 'The QDRO form could not be loaded.  Please try again.';
 const NO_RECORD = 'Error getting data.  Please try again.';
 
 function serverError(ctx: QdroContext, message: string): void {
-  ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
+  // An ended sign-in is said already, and trying again cannot help.
+  if (!signInHasEnded(ctx)) ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
 }
 
 function showRecord(ctx: QdroContext, record: Record<string, unknown>, loaded: string): void {
@@ -51,7 +53,7 @@ function fetchRecord(ctx: QdroContext, loaded: string): void {
       },
       fail: (failure) => {
         ctx.log(withoutSecret(failureText(failure), token));
-        serverError(ctx, RECORD_LOAD_FAILED);
+        serverError(ctx, NOT_LOADED);
         offerRetry(ctx, () => fetchRecord(ctx, loaded));
       },
     },
@@ -65,7 +67,13 @@ export function getQDRO(ctx: QdroContext): void {
     getQdroCall(ctx.stores),
     {
       ok: (reply) => {
-        const loaded = caseNumber(reply);
+        const loaded = caseNumberReply(reply);
+        // A reply of another shape may hide a case number: Submit would file a second record.
+        if (loaded === undefined) {
+          ctx.log('get_QDRO reply unreadable');
+          serverError(ctx, NOT_LOADED);
+          return offerRetry(ctx, () => getQDRO(ctx));
+        }
         if (loaded !== null) return fetchRecord(ctx, loaded);
         const email = input('Email');
         if (email) email.value = ctx.stores.read(KEYS.authuser) ?? '';
@@ -74,7 +82,7 @@ export function getQDRO(ctx: QdroContext): void {
       },
       fail: (failure) => {
         ctx.log(failureText(failure));
-        saveFailedDialog(ctx);
+        serverError(ctx, NOT_LOADED);
         offerRetry(ctx, () => getQDRO(ctx));
       },
     },

@@ -3,6 +3,7 @@ import { drawCaseNumber, localYear, qdroRecordFields } from '../../data/qdro';
 import { qdroFailureAlert, withoutSecret, type QdroStep } from '../../data/qdro-alerts';
 import { zohoCall } from '../../remote/calls';
 import { counterRead, counterUpdate, qdroAddCall, qdroRecordAdd, qdroRecordUpdate } from '../../remote/qdro-requests';
+import { statusSucceeded } from '../../remote/readers';
 import { failureText, type RequestFailure } from '../../remote/service';
 import { counterValue, zohoWriteStatus, zohoWriteSucceeded } from '../../remote/zoho-readers';
 import { saveFailedDialog } from '../../shell/funnel';
@@ -36,7 +37,8 @@ function done(chain: Chain, message: string, title: string): void {
 function tellCaseService(chain: Chain, drawn: string): void {
   chain.ctx.state.resume = (again) => tellCaseService(again, drawn);
   chain.ctx.send(qdroAddCall(chain.ctx.stores, drawn), {
-    ok: () => done(chain, 'Data saved successfully.', 'Data Saved'),
+    // Only "Success" means the case number is recorded; Submit then tries this step again.
+    ok: (reply) => (statusSucceeded(reply) ? done(chain, 'Data saved successfully.', 'Data Saved') : refused(chain)),
     fail: (failure) => {
       chain.ctx.log(failureText(failure));
       refused(chain);

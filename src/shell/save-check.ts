@@ -1,0 +1,67 @@
+/** Loaded once a save was not confirmed: the look in the list before the next send. */
+import { cacheKey } from '../data/cache';
+import { isListReply, knownRows, OUTBOX_KINDS } from '../data/outbox';
+import { viewRead, type Call } from '../remote/calls';
+import { failureKind } from '../remote/failure-kind';
+import { viewVerdict } from '../remote/readers';
+import { failureText } from '../remote/service';
+import type { ScreenContext } from './context';
+import type { Send, Unconfirmed } from './save';
+import { signInEnded } from './signin-ended';
+
+const UNCLEAR =
+  'An entry with this title is already in the list, and it may be the one just saved. Save this one as a new entry?';
+
+const fieldOf = (call: Call, name: string): string =>
+  (call.kind === 'service' && call.fields.find(([n]) => n === name)?.[1]) || '';
+
+/** The same save, now as an edit of the record `nid` that arrived. */
+export function asEdit(call: Call, nid: string): Call {
+  if (call.kind !== 'service') return call;
+  return { ...call, fields: call.fields.map(([n, v]) => [n, n === 'data[nid]' ? nid : v]) };
+}
+
+/**
+ * The press after an unconfirmed save of a new record: its list is read. A row of its title that
+ * the cached list (untouched while this screen is open) did not hold is the record, and the save
+ * goes as an edit of it; no row of its title, it goes as new; rows of its title and no cached
+ * list to tell them apart, the user decides.
+ */
+export function saveAfterCheck(
+  ctx: ScreenContext,
+  send: Send,
+  first: Unconfirmed,
+  call: Call,
+  control: Element | null,
+  then: { send: (call: Call) => void; unchecked: () => void },
+): void {
+  const { view } = OUTBOX_KINDS[first.kind];
+  const title = fieldOf(first.call, 'data[title]');
+  const cached = ctx.cache.lookup(cacheKey(view));
+  const known = cached.hit ? knownRows(cached.reply, first.kind, title) : null;
+  const judge = (rows: unknown): void => {
+    const titled = knownRows(rows, first.kind, title);
+    const arrived = known === null ? undefined : titled.find((nid) => nid !== '' && !known.includes(nid));
+    if (titled.length === 0 || (known !== null && arrived === undefined)) return then.send(call);
+    if (arrived !== undefined) return then.send(asEdit(call, arrived));
+    ctx.platform.dialogs.confirm(UNCLEAR, (yes) => {
+      if (yes && ctx.alive()) then.send(call);
+    });
+  };
+  send(
+    viewRead(ctx.stores, view, 'get'),
+    {
+      ok: (rows) => {
+        if (viewVerdict(rows) === 'signed-out') signInEnded(ctx);
+        else if (!isListReply(rows)) then.unchecked();
+        else judge(rows);
+      },
+      fail: (failure) => {
+        ctx.log(failureText(failure));
+        if (failureKind(failure) === 'signed-out') signInEnded(ctx);
+        else then.unchecked();
+      },
+    },
+    { exclusive: 'save', control },
+  );
+}
