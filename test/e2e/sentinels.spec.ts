@@ -45,12 +45,14 @@ test('no console or service log line holds a password, a token or a request body
     await login(page, 'demo@example.com', PASSWORD);
     await expect(page).toHaveURL(/lawyer-details\.html$/);
     // the service password is what the signed-in requests carry as their password
-    const authpass =
+    const authpassSent = (): string =>
       bodies
         .map((b) => new URLSearchParams(b))
         .find((f) => f.get('key') === 'get')
         ?.get('password') ?? '';
-    expect(authpass).toMatch(/.{16,}/);
+    // the screen's read may leave after its address is shown
+    await expect.poll(authpassSent).toMatch(/.{16,}/);
+    const authpass = authpassSent();
     // the refused login emptied the stores, help flags included
     await helpSeen(page);
 

@@ -4,6 +4,7 @@ import { browserBridge } from './bridge-standin';
 import { createClock } from './clock';
 import { createCredentialCache } from './credential-cache';
 import { lazyDatePicker } from './calendar-loader';
+import type { EarlyStart } from './early';
 import { browserDevice, browserShare } from './device';
 import { createWebDialogs } from './dialogs';
 import { createHttp } from './http';
@@ -30,8 +31,8 @@ function backKey(fn: () => void): void {
   });
 }
 
-/** The platform in a plain browser; `keyOpening` is the credential key if its read has already begun. */
-export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
+/** The platform in a plain browser; `early`: the credential read and first request, if they have already begun. */
+export function createWebPlatform(early?: EarlyStart): Platform {
   const storage = browserStorage();
   const ui = createWebDialogs();
   const log = (line: string): void => console.log(line);
@@ -42,7 +43,7 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
           createLocalStore(storage, SECURE_PREFIX),
           globalThis.indexedDB,
           globalThis.crypto?.subtle,
-          keyOpening,
+          early?.credentials,
         ),
         SECURE_START_CAP_MS,
       ),
@@ -55,7 +56,7 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
   return {
     local: createLocalStore(storage, LOCAL_PREFIX),
     credentials: cache.store,
-    http: createHttp(),
+    http: createHttp(undefined, undefined, early?.claim),
     dialogs: ui.dialogs,
     nav: createNavigation(cache.idle, () => {
       window.close();
