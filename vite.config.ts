@@ -193,6 +193,8 @@ function pageSizes(): Plugin {
       }
       const sanitiser = chunkOf(bundle, '/dompurify/dist/purify.es.mjs');
       if (sanitiser) console.log(`help text sanitiser, loaded with a help text: ${kb(gz(sanitiser.fileName))} KB gzip`);
+      const help = chunkOf(bundle, '/src/shell/help.ts');
+      if (help) console.log(`help overlay, loaded after the first frame: ${kb(gz(help.fileName))} KB gzip`);
       const dates = chunkOf(bundle, '/src/platform/web/date-picker.ts');
       if (dates)
         console.log(`date picker and month calendar, loaded when one is drawn: ${kb(gz(dates.fileName))} KB gzip`);

@@ -7,6 +7,8 @@ import { earlyRead } from './shell/early-reads';
 import type { ScreenDefinition } from './shell/screen';
 import { KEYS } from './state/keys';
 
+declare const __TOVALEN_NATIVE_SHELL__: boolean;
+
 /**
  * Begins the credential read at once and, for a signed-in user on a screen whose first read
  * needs only the credentials and the address, sends that read as soon as they are decrypted,
@@ -15,6 +17,8 @@ import { KEYS } from './state/keys';
  * of sending it again.
  */
 export function beginFirstRead(address: string): EarlyStart | undefined {
+  // The native shell opens its secure storage only after its own device-ready: nothing starts early there.
+  if (__TOVALEN_NATIVE_SHELL__) return undefined;
   const read = earlyRead(screenNameOf(address), address);
   return startEarlyRead((values) => {
     if (!read || !values.has(KEYS.uid)) return null;

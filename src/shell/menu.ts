@@ -1,7 +1,6 @@
 import { shareApp } from '../bridge/share';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
-import { helpAgain } from './help';
 import { logout } from './logout';
 
 function entry(label: string, className: string, action: () => void): HTMLLIElement {
@@ -57,7 +56,11 @@ export function installOptionsMenu(ctx: ScreenContext): void {
   handle.onclick = (): void => setOpen(menu.hidden);
   menu.append(
     entry('Help', 'options-help', () => {
-      helpAgain(ctx);
+      // The help overlay's code comes with the first help shown, never before the first rows.
+      void import('./help').then(
+        (help) => help.helpAgain(ctx),
+        () => ctx.platform.dialogs.alert('Help could not be loaded.', 'Help', 'Ok'),
+      );
       setOpen(false);
     }),
     entry('Share App', 'options-share', () => shareApp(ctx.platform)),

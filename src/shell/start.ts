@@ -9,7 +9,6 @@ import { onBackKeyDown } from './back-key';
 import { installCapitalisation } from './capitalise';
 import type { ScreenContext } from './context';
 import { createFunnel } from './funnel';
-import { helpAtStartUp } from './help';
 import { installLinks } from './links';
 import { sendWaiting, showFlash, showOffline } from './offline';
 import { installOptionsMenu } from './menu';
@@ -75,7 +74,11 @@ export function init(ctx: ScreenContext): void {
     startAnalytics(ctx.platform);
     if (def.menu) installOptionsMenu(ctx);
     installCapitalisation();
-    helpAtStartUp(ctx);
+    // The overlay's code loads here, after the first rows, not on their way.
+    void import('./help').then(
+      (help) => help.helpAtStartUp(ctx),
+      () => ctx.log('Help: not loaded'),
+    );
   });
   showFlash(ctx);
   showOffline(ctx);

@@ -27,7 +27,10 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
 }
 
 const posted = (fetchFn: ReturnType<typeof vi.fn>): [string, string][][] =>
-  fetchFn.mock.calls.map(([, init]) => [...new URLSearchParams(String((init as RequestInit).body))]);
+  fetchFn.mock.calls.map(([, init]) => {
+    const body = (init as RequestInit).body;
+    return [...new URLSearchParams(typeof body === 'string' ? body : '')];
+  });
 
 let fetchFn: ReturnType<typeof vi.fn>;
 beforeEach(() => {
@@ -43,7 +46,8 @@ describe('the first read of a page', () => {
     await signIn();
     loadPage('note-listing');
     const address = 'http://app.test/www/note-listing.html';
-    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(address);
+    const testWindow: Window & { happyDOM?: { setURL(url: string): void } } = window;
+    testWindow.happyDOM?.setURL(address);
     const screen = deferred<ScreenDefinition>();
     let screenLoaded = false;
     const started = boot(

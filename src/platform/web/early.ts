@@ -1,5 +1,5 @@
 import { loadSealed, type EarlyCredentials } from './aes-backend';
-import { startUpKeys } from './idb-key';
+import { credentialKey } from './idb-key';
 import { SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
 const EARLY_WAIT_MS = 1000;
@@ -13,8 +13,6 @@ export interface EarlyRequest {
 
 export interface EarlyStart {
   credentials: EarlyCredentials;
-  /** The response cache's key, read with the credentials' own; null while the cache has none. */
-  cacheKey: Promise<CryptoKey | null>;
   /**
    * Settles once the early request has left, or it is known none will; at the latest after
    * `EARLY_WAIT_MS`, so a key store that never answers does not hold the page's code back.
@@ -38,12 +36,7 @@ export function startEarly(
   const idb = globalThis.indexedDB;
   const subtle = globalThis.crypto?.subtle;
   if (!idb || !subtle) return undefined;
-  const keys = startUpKeys(idb, subtle);
-  const key = keys.then((k) => k.credentials);
-  const cacheKey = keys.then(
-    (k) => k.cache,
-    () => null,
-  );
+  const key = credentialKey(idb, subtle);
   const values = key.then((k) => loadSealed(createLocalStore(browserStorage(), SECURE_PREFIX), subtle, k));
   // A failure is handled where the store opens; it must not count as unhandled meanwhile.
   values.catch(() => undefined);
@@ -73,7 +66,6 @@ export function startEarly(
 
   return {
     credentials: { key, values },
-    cacheKey,
     settled,
     claim: (url, body, signal) => {
       const early = sent;

@@ -6,13 +6,6 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 /** A reply already on its way for this POST (see `startEarly`), or null. */
 type Claim = (url: string, body: string, signal: AbortSignal) => Promise<Response> | null;
 
-/** Rejects once `signal` aborts: a reply already on its way obeys the time-out like one sent here. */
-function aborted(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) =>
-    signal.addEventListener('abort', () => reject(new Error('The request was aborted')), { once: true }),
-  );
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -43,7 +36,8 @@ export function createHttp(
       try {
         const early = typeof init.body === 'string' ? claim(url, init.body, abort.signal) : null;
         const res = await (early
-          ? Promise.race([early, aborted(abort.signal)])
+          ? // A reply already on its way obeys the time-out like one sent here.
+            Promise.race([early, new Promise<never>((_, stop) => abort.signal.addEventListener('abort', stop))])
           : fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal }));
         const text = await res.text();
         if (res.status >= 200 && res.status < 300) return { ok: { status: res.status, text } };

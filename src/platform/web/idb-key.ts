@@ -1,8 +1,6 @@
 const DB_NAME = 'tovalen-secure';
 const STORE = 'keys';
 const KEY_ID = 'credentials';
-/** Where a key for the phone's copy of the service replies is kept, beside the credentials' own. */
-export const CACHE_KEY_ID = 'responses';
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -43,28 +41,4 @@ export async function credentialKey(idb: IDBFactory, subtle: SubtleCrypto): Prom
   } finally {
     db.close();
   }
-}
-
-/**
- * The credential key and, read in the same transaction, the response cache's key (null while
- * there is none), so the page opens its key store once at start-up.
- */
-export async function startUpKeys(
-  idb: IDBFactory,
-  subtle: SubtleCrypto,
-): Promise<{ credentials: CryptoKey; cache: CryptoKey | null }> {
-  const db = await openDb(idb);
-  let found: [unknown, unknown];
-  try {
-    const store = db.transaction(STORE, 'readonly').objectStore(STORE);
-    found = await Promise.all([done(store.get(KEY_ID)), done(store.get(CACHE_KEY_ID))]);
-  } finally {
-    db.close();
-  }
-  const [credentials, cache] = found;
-  return {
-    // The first start of all: the key is generated (and stored) as it always is.
-    credentials: credentials instanceof CryptoKey ? credentials : await credentialKey(idb, subtle),
-    cache: cache instanceof CryptoKey ? cache : null,
-  };
 }
