@@ -52,7 +52,8 @@ const MARKUP_SYNTAX = [
   },
 ];
 
-// Code split points are the platform's two halves and the help text's sanitiser; screens load through app.ts.
+// Code split points are the platform's two halves, the shell's start-up (boot.ts) and the help text's sanitiser;
+// screens load through app.ts.
 // The app itself never parses markup; the tests read pages with a parser.
 const PARSE_SYNTAX = [
   {
@@ -221,6 +222,11 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/case-export.ts'],
+    rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
+  },
+  {
+    // The start module: the shell's start-up runs once the page's first read has left.
+    files: ['src/boot.ts'],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
   },
   {

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
@@ -13,6 +13,9 @@ const SCREEN_NAMES = readdirSync(resolve(import.meta.dirname, 'src/screens'))
   .map((f) => f.slice(0, -3));
 const NATIVE_SHELL = process.env.TOVALEN_SHELL === 'cordova';
 const PLATFORM_MODULE = NATIVE_SHELL ? '/src/platform/native/platform.ts' : '/src/platform/web/platform.ts';
+const SHELL_MODULE = '/src/shell/start.ts';
+// The page's entry, the start module's chunk (named after src/app.ts).
+const ENTRY_TAG = /<script type="module" crossorigin src="\.\/assets\/app-[\w-]+\.js">/;
 // A page's own JS and CSS, gzipped; the help text's sanitiser, loaded on demand, is counted apart.
 // 32 KB since every page opens the sealed cache before its first render (about 1.2 KB of it).
 const PAGE_BUDGET_BYTES = 32 * 1024;
@@ -34,6 +37,49 @@ function staticClosure(bundle: OutputBundle, start: OutputChunk | undefined, see
     if (next?.type === 'chunk') staticClosure(bundle, next, seen);
   }
   return seen;
+}
+
+/**
+ * What a page runs: the entry's own chunks, then (imported dynamically so the first read can
+ * leave before they have loaded) the platform, the shell's start-up and the page's screen.
+ */
+function pageChunks(bundle: OutputBundle, screen: string, seen = new Set<string>()): Set<string> {
+  for (const id of [PLATFORM_MODULE, SHELL_MODULE, `/src/screens/${screen}.ts`]) {
+    staticClosure(bundle, chunkOf(bundle, id), seen);
+  }
+  return seen;
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+function staticModules(graph: ModuleGraph, from: string[]): Set<string> {
+  const seen = new Set<string>();
+  const walk = (id: string): void => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    graph.getModuleInfo(id)?.importedIds.forEach(walk);
+  };
+  from.forEach(walk);
+  return seen;
+}
+
+/**
+ * The shell's start-up and the platform, with everything they import that the entry does not,
+ * go out as one chunk: many small files cost a request and a compile task each.
+ */
+function shellChunk(): (id: string, graph: ModuleGraph) => string | null {
+  const src = (path: string): string => resolve(import.meta.dirname, path.replace(/^\//, ''));
+  let last: ModuleGraph | null = null;
+  let members = new Set<string>();
+  return (id, graph) => {
+    if (graph !== last) {
+      last = graph;
+      const entry = staticModules(graph, [src('src/app.ts')]);
+      members = staticModules(graph, [src(SHELL_MODULE), src(PLATFORM_MODULE)]);
+      entry.forEach((m) => members.delete(m));
+    }
+    return members.has(id) ? 'shell' : null;
+  };
 }
 
 function csp(): string {
@@ -66,8 +112,8 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * The entry imports the platform and the page's screen dynamically, so the browser would only
- * ask for them once the entry has run; preloading them from the page fetches all three at once.
+ * The entry imports the platform, the shell and the page's screen dynamically, so the browser
+ * would only ask for them once the entry has run; preloading them from the page fetches all at once.
  */
 function preloadPageChunks(): Plugin {
   return {
@@ -78,8 +124,7 @@ function preloadPageChunks(): Plugin {
       handler: (_html, { filename, bundle, chunk }) => {
         if (!bundle) return [];
         const loaded = staticClosure(bundle, chunk);
-        const wanted = staticClosure(bundle, chunkOf(bundle, PLATFORM_MODULE));
-        staticClosure(bundle, chunkOf(bundle, `/src/screens/${basename(filename, '.html')}.ts`), wanted);
+        const wanted = pageChunks(bundle, basename(filename, '.html'));
         return [...wanted]
           .filter((file) => !loaded.has(file))
           .map((file) => ({
@@ -88,6 +133,27 @@ function preloadPageChunks(): Plugin {
             injectTo: 'head' as const,
           }));
       },
+    },
+  };
+}
+
+/**
+ * The first paint waits for the start module: painted first, the static page would hold the
+ * credential key read back by the time the paint takes.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'tovalen-render-blocking-entry',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const name of Object.keys(bundle).filter((n) => n.endsWith('.html'))) {
+        const file = resolve(options.dir ?? '', name);
+        const html = readFileSync(file, 'utf8');
+        writeFileSync(
+          file,
+          html.replace(ENTRY_TAG, (tag) => tag.replace('<script', '<script blocking="render"')),
+        );
+      }
     },
   };
 }
@@ -103,8 +169,9 @@ function pageSizes(): Plugin {
         if (!f) return 0;
         return gzipSync(f.type === 'chunk' ? f.code : f.source).length;
       };
-      // A page loads the app entry with its static imports, the platform, its own screen module and the CSS it links.
-      const entry = chunks(bundle).find((c) => c.isEntry);
+      // A page loads the app entry with its static imports, the platform, the shell, its own screen module and the CSS it links.
+      // The chunk that holds the start module (each page's own entry only points at it).
+      const entry = chunks(bundle).find((c) => c.moduleIds.some((id) => id.endsWith('/src/app.ts')));
       // The style sheets a page links: those of its own HTML chunk and of the chunks that one imports.
       const linkedCss = (page: string): string[] => {
         const html = chunks(bundle).find((c) => c.facadeModuleId?.endsWith(`/www/${page}.html`));
@@ -117,9 +184,7 @@ function pageSizes(): Plugin {
       };
       const rows: [string, number][] = [];
       for (const name of SCREEN_NAMES) {
-        const seen = staticClosure(bundle, entry);
-        staticClosure(bundle, chunkOf(bundle, PLATFORM_MODULE), seen);
-        staticClosure(bundle, chunkOf(bundle, `/src/screens/${name}.ts`), seen);
+        const seen = pageChunks(bundle, name, staticClosure(bundle, entry));
         linkedCss(name).forEach((file) => seen.add(file));
         rows.push([name, [...seen].reduce((n, file) => n + gz(file), 0)]);
       }
@@ -129,6 +194,11 @@ function pageSizes(): Plugin {
       }
       const sanitiser = chunkOf(bundle, '/dompurify/dist/purify.es.mjs');
       if (sanitiser) console.log(`help text sanitiser, loaded with a help text: ${kb(gz(sanitiser.fileName))} KB gzip`);
+      const help = chunkOf(bundle, '/src/shell/help.ts');
+      if (help) console.log(`help overlay, loaded after the first frame: ${kb(gz(help.fileName))} KB gzip`);
+      const dates = chunkOf(bundle, '/src/platform/web/date-picker.ts');
+      if (dates)
+        console.log(`date picker and month calendar, loaded when one is drawn: ${kb(gz(dates.fileName))} KB gzip`);
       const over = rows.filter(([, bytes]) => bytes > PAGE_BUDGET_BYTES);
       if (over.length > 0)
         this.error(
@@ -145,15 +215,19 @@ export default defineConfig({
   publicDir: false,
   define: {
     __TOVALEN_SETTINGS__: JSON.stringify(settings),
+    __TOVALEN_NATIVE_SHELL__: JSON.stringify(NATIVE_SHELL),
     __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),
   },
-  plugins: [pagePartials(), contentSecurityPolicy(), preloadPageChunks(), pageSizes()],
+  plugins: [pagePartials(), contentSecurityPolicy(), preloadPageChunks(), renderBlockingEntry(), pageSizes()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: shellChunk(), debugName: 'shell' }] },
+      },
       input: Object.fromEntries(SCREEN_NAMES.map((n) => [n, resolve(import.meta.dirname, 'www', `${n}.html`)])),
     },
   },

@@ -7,6 +7,7 @@ export default defineConfig({
   define: {
     __TOVALEN_SETTINGS__: JSON.stringify(settingsFromEnv({})),
     __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),
+    __TOVALEN_NATIVE_SHELL__: 'false',
   },
   test: {
     include: ['test/unit/**/*.test.ts', 'test/dom/**/*.test.ts', 'test/server/**/*.test.ts'],

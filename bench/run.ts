@@ -2,160 +2,38 @@
  * List screens against a floor page that does the least possible, in headless Chromium with
  * 4x CPU throttling and a phone viewport. Run after a build: `npm run bench`.
  * BENCH_RUNS (default 5) sets the runs per figure; BENCH_ROWS (default "1000,5000") the sizes;
- * BENCH_DIST another build to measure (default dist/); BENCH_SCREENS a comma-separated choice of screens.
+ * BENCH_DIST another build to measure (default dist/); BENCH_SCREENS a comma-separated choice of screens;
+ * BENCH_PARTS "load", "taps" or both (the default).
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type Browser } from '@playwright/test';
 import { startServer } from '../server/app';
+import {
+  BLANK,
+  ENDPOINT,
+  FLOOR,
+  SCREENS,
+  WEEK_MS,
+  WHICH,
+  chromiumPath,
+  fmt,
+  hooks,
+  quiet,
+  stats,
+  throttle,
+  type Outcome,
+  type Screen,
+  type Stats,
+  type Which,
+} from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = (process.env.BENCH_ROWS ?? '1000,5000').split(',').map(Number);
+const PARTS = (process.env.BENCH_PARTS ?? 'load,taps').split(',');
 const DIST = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'));
-const ENDPOINT = '**/mobile_authentication_endpoint';
-const FLOOR = 'bench-floor.html';
-const BLANK = 'bench-blank.html';
-const WEEK_MS = 7 * 24 * 3_600_000;
-
-interface Screen {
-  name: string;
-  view: string;
-  /** Whether the screen shows a cached reply before the service's. */
-  cached: boolean;
-  row: (i: number) => Record<string, string>;
-}
-
-// Rows in a scrambled order, so that every sort moves them.
-const scramble = (i: number): number => (i * 7919) % 10007;
-const NOTE_TYPES = ['General', 'Child Support', 'Alimony', 'Time With Child', 'Expenses'];
-const STATUSES = ['Not Started', 'In Progress', 'Complete'];
-const SCREENS: Screen[] = [
-  {
-    name: 'note-listing',
-    view: 'notes',
-    cached: true,
-    row: (i) => ({ nid: String(i + 1), title: `Note ${scramble(i)} about the case`, type: NOTE_TYPES[i % 5]! }),
-  },
-  {
-    name: 'contact-listing',
-    view: 'contacts',
-    cached: true,
-    row: (i) => ({ nid: String(i + 1), name: `Contact ${scramble(i)} Person` }),
-  },
-  {
-    name: 'checklist-listing',
-    view: 'checklist',
-    cached: false,
-    row: (i) => {
-      const day = scramble(i) % 365;
-      const date = new Date(Date.UTC(2025, 0, 1 + day));
-      // As the service sends it; both pages show it as month-day-year.
-      const sent = `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')} 10:00:00`;
-      return { nid: String(i + 1), name: `Task ${scramble(i)}`, status: STATUSES[i % 3]!, date: i % 10 ? sent : '' };
-    },
-  },
-];
-
-/** Debian's Chromium, or the browser named by CHROME_PATH; never a downloaded one. */
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-interface Timing {
-  rows: number;
-  frame: number;
-}
-interface Outcome {
-  load: Timing & { sent: number };
-  /** Per sort control; null where pressing it changed nothing. */
-  sorts: Record<string, Timing | null>;
-  files: string[];
-}
-
-declare global {
-  interface Window {
-    __bench: { sent?: number; rows?: number; frame?: number; lastChange: number };
-    __benchSort: (id: string) => Promise<Timing | null>;
-  }
-}
-
-/**
- * In every page, before its own script: marks when `expected` rows are in the DOM and when the
- * frame after that is done (a task posted from the next animation frame runs after its paint).
- */
-function hooks([expected, helpKeys, view]: readonly [number, readonly string[], string]): void {
-  for (const key of helpKeys) localStorage.setItem(`tovalen.local.help_screen_key_${key}`, 'true');
-  const bench: Window['__bench'] = { lastChange: 0 };
-  window.__bench = bench;
-  const send = window.fetch;
-  window.fetch = (input, init) => {
-    if (bench.sent === undefined && String(init?.body).includes(`url=views%2F${view}.json&`))
-      bench.sent = performance.now();
-    return send(input, init);
-  };
-  const afterFrame = (done: (at: number) => void): void =>
-    void requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
-  const check = (): void => {
-    if (bench.rows !== undefined || document.querySelectorAll('li.row').length < expected) return;
-    bench.rows = performance.now();
-    afterFrame((at) => (bench.frame = at));
-  };
-  // Markup drawn with innerHTML is seen at once; anything else when the observer hears of it.
-  const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
-  Object.defineProperty(Element.prototype, 'innerHTML', {
-    ...inner,
-    set(this: Element, markup: string) {
-      inner.set!.call(this, markup);
-      check();
-    },
-  });
-  new MutationObserver(() => {
-    bench.lastChange = performance.now();
-    check();
-  }).observe(document, { childList: true, subtree: true });
-
-  const order = (): string => [...document.querySelectorAll('li.row')].map((li) => li.textContent).join('\n');
-  window.__benchSort = (id) =>
-    new Promise((resolve) => {
-      const button = document.getElementById(id);
-      if (!button) return resolve(null);
-      const before = order();
-      const start = performance.now();
-      button.click();
-      const settle = (): void => {
-        const at = performance.now() - start;
-        afterFrame((frame) => resolve({ rows: at, frame: frame - start }));
-      };
-      if (order() !== before) return settle();
-      // A sort that runs later is heard by the observer; one that never runs is no sort.
-      const observer = new MutationObserver(() => {
-        if (order() === before) return;
-        observer.disconnect();
-        clearTimeout(timer);
-        settle();
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-      const timer = setTimeout(() => (observer.disconnect(), resolve(null)), 2000);
-    });
-}
-
-async function quiet(page: Page, ms = 400): Promise<void> {
-  await page.waitForFunction(() => window.__bench.frame !== undefined, null, { timeout: 60_000 });
-  await page.waitForFunction((gap) => performance.now() - window.__bench.lastChange > gap, ms, { polling: 100 });
-}
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
 
 /** One fresh context: sign in (app only), answer the view read with `reply`, open the page, press each sort. */
 async function measure(
@@ -164,7 +42,7 @@ async function measure(
   screen: Screen,
   reply: string,
   rows: number,
-  which: 'app' | 'floor',
+  which: Which,
   cached: boolean,
 ): Promise<Outcome> {
   const context = await browser.newContext({ ...devices['Pixel 5'] });
@@ -176,7 +54,8 @@ async function measure(
     const floor = readFileSync(resolve(import.meta.dirname, 'floor.html'), 'utf8').replace('__CSS__', cssOf(screen));
     await page.route(`**/${FLOOR}*`, (route) => route.fulfill({ contentType: 'text/html', body: floor }));
     await page.route(`**/${BLANK}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-    if (which === 'app') {
+    // The sealed floor reads the credentials the app's sign-in stored.
+    if (which !== 'floor') {
       await page.goto(base + 'login.html');
       await page.fill('#username', 'demo@example.com');
       await page.fill('#password', 'demo1234');
@@ -207,7 +86,10 @@ async function measure(
       ] as const);
     }
     await throttle(context, page);
-    const target = which === 'app' ? `${screen.name}.html` : `${FLOOR}?screen=${screen.name}${cached ? '&cached' : ''}`;
+    const target =
+      which === 'app'
+        ? `${screen.name}.html`
+        : `${FLOOR}?screen=${screen.name}${cached ? '&cached' : ''}${which === 'sealed' ? '&sealed' : ''}`;
     await page.goto(base + target);
     await quiet(page);
     const load = await page.evaluate(() => ({
@@ -230,6 +112,87 @@ async function measure(
   }
 }
 
+type Tap = 'menu' | 'sort' | 'open a row' | 'Retry' | 'Save';
+const TAPS: readonly Tap[] = ['menu', 'sort', 'open a row', 'Retry', 'Save'];
+
+/**
+ * Taps on a list of `rows` rows, tap to next frame: the menu, a sort press and opening a row on
+ * the list as the service sends it; Retry on the list whose read failed (over the rows this phone
+ * saved, where the screen keeps them); Save on the row's detail screen.
+ */
+async function measureTaps(browser: Browser, base: string, screen: Screen, reply: string, rows: number) {
+  const context = await browser.newContext({ ...devices['Pixel 5'] });
+  const taps: Partial<Record<Tap, number | null>> = {};
+  try {
+    const arg = JSON.stringify([
+      rows,
+      ['login', 'lawyer-details', screen.name, screen.name.replace('listing', 'detail')],
+      screen.view,
+    ]);
+    await context.addInitScript({ content: `var __name = (f) => f; (${hooks.toString()})(${arg});` });
+    const page = await context.newPage();
+    await page.goto(base + 'login.html');
+    await page.fill('#username', 'demo@example.com');
+    await page.fill('#password', 'demo1234');
+    await page.click('#submit-login');
+    await page.waitForURL(/lawyer-details\.html/);
+    let failing = false;
+    await page.route(ENDPOINT, async (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.includes(`url=views%2F${screen.view}.json&`)) {
+        if (failing) return route.fulfill({ status: 500, body: '' });
+        return route.fulfill({ contentType: 'application/json', body: reply });
+      }
+      if (body.includes(`url=views%2F${screen.detail.view}.json`))
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify([screen.row(0)]) });
+      // A save is left unanswered, so the screen stays where the tap was.
+      if (body.includes('key=post')) return;
+      await route.continue();
+    });
+    // An opened row's page answers "no content", so the browser stays on the list.
+    const DETAIL = /-detail\.html\?/;
+    await page.route(DETAIL, (route) => route.fulfill({ status: 204 }));
+    await throttle(context, page);
+    // A real press (pointer events through the browser's input), then its event timing.
+    const tap = async (selector: string): Promise<number | null> => {
+      const target = page.locator(selector).first();
+      if ((await target.count()) === 0) return null;
+      const since = await page.evaluate(() => String(performance.now()));
+      await target.click();
+      return page.evaluate((s) => window.__benchTap(s), since);
+    };
+
+    await page.goto(base + `${screen.name}.html`);
+    await quiet(page);
+    taps.menu = await tap('.options-handle');
+    await tap('.options-handle');
+    // The checklist may open on its calendar, with the sort bar hidden: the toggle shows the list first.
+    for (let i = 0; i < 2 && !(await page.locator('.sortbar').isVisible()); i++) await page.click('#mode-toggle');
+    taps.sort = await tap('.sortbar button');
+    taps['open a row'] = await tap('li.row a');
+
+    failing = true;
+    if (screen.cached) {
+      const entry = `[${reply},${JSON.stringify(new Date(Date.now() + WEEK_MS).toISOString())}]`;
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+        `tovalen.local.syscache:_cache_views_${screen.view}_json`,
+        entry,
+      ] as const);
+    }
+    await page.goto(base + `${screen.name}.html`);
+    await page.waitForSelector('button.retry');
+    taps.Retry = await tap('button.retry');
+
+    await page.unroute(DETAIL);
+    await page.goto(base + `${screen.name.replace('listing', 'detail')}.html?nid=1`);
+    await page.waitForFunction(() => performance.now() - window.__bench.lastChange > 400, null, { polling: 100 });
+    taps.Save = await tap(screen.detail.save);
+  } finally {
+    await context.close();
+  }
+  return taps;
+}
+
 function cssOf(screen: Screen): string {
   const html = readFileSync(join(DIST, `${screen.name}.html`), 'utf8');
   return /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -249,21 +212,6 @@ function floorKb(screen: Screen): number {
   return gzKb(script) + gzKb(readFileSync(join(DIST, cssOf(screen).replace(/^\.\//, ''))));
 }
 
-interface Stats {
-  median: number;
-  min: number;
-  max: number;
-}
-function stats(values: number[]): Stats | null {
-  if (values.length === 0) return null;
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-  return { median, min: s[0]!, max: s[s.length - 1]! };
-}
-const fmt = (s: Stats | null): string =>
-  s ? `${s.median.toFixed(0)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})` : 'no sort bar yet';
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tovalen-bench-'));
   const server = await startServer({ dbFile: join(dir, 'bench.sqlite'), port: 0, staticDir: DIST });
@@ -273,36 +221,44 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   const lines: string[] = [
-    `${RUNS} runs each, ms after navigation (sorts: after the press); median (min–max); ratio app/floor of the medians`,
+    `${RUNS} runs each, ms after navigation (sorts: after the press); median (min–max); ratios of the medians`,
+    `load before: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
     '',
-    '| screen | rows | path | figure | app | floor | app/floor |',
-    '|---|---|---|---|---|---|---|',
+    '| screen | rows | path | figure | app | floor | sealed floor | app/floor | app/sealed |',
+    '|---|---|---|---|---|---|---|---|---|',
   ];
   const sizes: string[] = [];
   const medians = new Map<string, number>();
+  const tapLines: string[] = ['', '| screen | rows | tap | tap to next frame, ms |', '|---|---|---|---|'];
   try {
     for (const screen of SCREENS.filter((s) => (process.env.BENCH_SCREENS ?? s.name).split(',').includes(s.name))) {
       let appFiles: string[] = [];
-      for (const rows of SIZES) {
+      for (const rows of PARTS.includes('load') ? SIZES : []) {
         const reply = JSON.stringify(Array.from({ length: rows }, (_, i) => screen.row(i)));
         for (const cached of screen.cached ? [false, true] : [false]) {
-          const runs: Record<'app' | 'floor', Outcome[]> = { app: [], floor: [] };
+          const runs: Record<Which, Outcome[]> = { app: [], floor: [], sealed: [] };
           for (let r = 0; r < RUNS; r++) {
-            // Alternate which goes first, so neither always runs on a warmer machine.
-            for (const which of r % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)) {
+            // Rotate which goes first, so none always runs on a warmer machine.
+            for (let k = 0; k < WHICH.length; k++) {
+              const which = WHICH[(r + k) % WHICH.length]!;
               runs[which].push(await measure(browser, server.url, screen, reply, rows, which, cached));
             }
           }
           appFiles = runs.app[0]?.files ?? appFiles;
           const path = cached ? 'cached' : 'service';
           const figure = (name: string, pick: (o: Outcome) => number | null | undefined): void => {
-            const of = (w: 'app' | 'floor'): Stats | null =>
+            const of = (w: Which): Stats | null =>
               stats(runs[w].map(pick).filter((v): v is number => typeof v === 'number' && Number.isFinite(v)));
             const app = of('app');
             const floor = of('floor');
-            const ratio = app && floor ? (app.median / floor.median).toFixed(2) : '–';
+            const sealed = of('sealed');
+            const ratio = (to: Stats | null): string => (app && to ? (app.median / to.median).toFixed(2) : '–');
             if (app) medians.set(`${screen.name} ${path} ${name} ${rows}`, app.median);
-            lines.push(`| ${screen.name} | ${rows} | ${path} | ${name} | ${fmt(app)} | ${fmt(floor)} | ${ratio} |`);
+            lines.push(
+              `| ${screen.name} | ${rows} | ${path} | ${name} | ${fmt(app)} | ${fmt(floor)} | ${fmt(sealed)} | ${ratio(floor)} | ${ratio(sealed)} |`,
+            );
             console.log(lines[lines.length - 1]);
           };
           figure('read sent', (o) => o.load.sent);
@@ -317,6 +273,16 @@ async function main(): Promise<void> {
         }
       }
       sizes.push(`| ${screen.name} | ${pageKb(appFiles).toFixed(1)} KB | ${floorKb(screen).toFixed(1)} KB |`);
+      const tapRows = SIZES[0]!;
+      const reply = JSON.stringify(Array.from({ length: tapRows }, (_, i) => screen.row(i)));
+      const measured: Partial<Record<Tap, number | null>>[] = [];
+      for (let r = 0; PARTS.includes('taps') && r < RUNS; r++)
+        measured.push(await measureTaps(browser, server.url, screen, reply, tapRows));
+      for (const name of TAPS) {
+        const s = stats(measured.map((m) => m[name]).filter((v): v is number => typeof v === 'number'));
+        tapLines.push(`| ${screen.name} | ${tapRows} | ${name} | ${s ? fmt(s) : 'not measured'} |`);
+        console.log(tapLines[tapLines.length - 1]);
+      }
     }
   } finally {
     await browser.close();
@@ -332,7 +298,14 @@ async function main(): Promise<void> {
       if (big !== undefined) lines.push(`| ${key.replace(/ \d+$/, '')} | ${(big / value).toFixed(2)} |`);
     }
   }
+  lines.push(...tapLines);
   lines.push('', '| page | JS+CSS gzip, app | floor |', '|---|---|---|', ...sizes);
+  lines.push(
+    '',
+    `load after: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
   console.log('\n' + lines.join('\n'));
 }
 

@@ -1,7 +1,7 @@
-import { createPlatform, pageAddress } from './platform/create';
+import { boot } from './boot';
+import { pageAddress } from './platform/create';
 import { screenNameOf } from './shell/address';
 import type { ScreenDefinition } from './shell/screen';
-import { startScreen } from './shell/start';
 
 // Each page loads only its own screen module, while the platform starts.
 const screens = import.meta.glob<{ default: ScreenDefinition }>('./screens/*.ts');
@@ -20,9 +20,10 @@ function screenUnavailable(): void {
   } else document.body.prepend(note);
 }
 
-const load = screens[`./screens/${screenNameOf(pageAddress())}.ts`];
-const definition = load ? load().then((m) => m.default) : Promise.reject(new Error('no screen'));
-void Promise.all([createPlatform(), definition]).then(
-  ([platform, def]) => startScreen(platform, def),
+const address = pageAddress();
+const load = screens[`./screens/${screenNameOf(address)}.ts`];
+void boot(
+  address,
+  () => (load ? load().then((m) => m.default) : Promise.reject(new Error('no screen'))),
   screenUnavailable,
 );

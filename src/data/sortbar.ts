@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/types';
 import { byId } from './fields';
 import {
   flip,
@@ -63,11 +64,17 @@ function reorder(parent: ParentNode, rows: HTMLElement[], order: number[]): void
   else parent.append(...ordered);
 }
 
-export function createSortBar(declaration: SortBarDeclaration, rowsOf?: RowsOf): SortBar {
+/** Runs a piece of work now or later; a long list sorts after the press's own frame has been drawn. */
+export type Defer = (work: () => void) => void;
+const now: Defer = (work) => work();
+
+export function createSortBar(declaration: SortBarDeclaration, rowsOf?: RowsOf, defer: Defer = now): SortBar {
   const directions = new Map<string, Direction>(declaration.controls.map((c) => [c.id, 'ascending']));
   const bound = new WeakSet<Element>();
   let lastRoot: ParentNode | null = null;
   let current: string | null = null;
+  // Counts renders: a sort still waiting when the list is drawn again is dropped.
+  let drawn = 0;
 
   const root = (): ParentNode => lastRoot ?? document;
   const rows = (): HTMLElement[] =>
@@ -118,10 +125,14 @@ export function createSortBar(declaration: SortBarDeclaration, rowsOf?: RowsOf):
       const direction = flip(directions.get(id) ?? 'ascending');
       directions.set(id, direction);
       current = id;
-      sortRows(control, direction);
       showAll();
+      const at = drawn;
+      defer(() => {
+        if (at === drawn) sortRows(control, direction);
+      });
     },
     afterRender() {
+      drawn++;
       current = null;
       showAll();
     },
@@ -137,12 +148,17 @@ export function bindSortBar(declaration: SortBarDeclaration, root: ParentNode = 
   return bar;
 }
 
+/** What owns a screen's bar: a screen context, with the clock that tells when a frame was drawn. */
+export interface SortOwner {
+  platform: { clock: Pick<Clock, 'afterPaint'> };
+}
+
 /**
  * A list screen's bar, one per screen context: `bind` when the screen starts, `rendered` after
  * each render of its list. Screens share their module between openings, never their bar.
  */
 export function screenSortBar(declaration: SortBarDeclaration): {
-  bind(owner: object, root?: ParentNode): SortBar;
+  bind(owner: SortOwner, root?: ParentNode): SortBar;
   rendered(owner: object): void;
 } {
   const bars = new WeakMap<object, SortBar>();
@@ -150,7 +166,8 @@ export function screenSortBar(declaration: SortBarDeclaration): {
     bind(owner, root = document) {
       let bar = bars.get(owner);
       if (!bar) {
-        bar = createSortBar(declaration);
+        // The press answers in its next frame (the indicator turns); the rows move after it.
+        bar = createSortBar(declaration, undefined, (work) => owner.platform.clock.afterPaint(work));
         bars.set(owner, bar);
       }
       bar.bind(root);

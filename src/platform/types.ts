@@ -100,6 +100,8 @@ export interface Clock {
   animate(durationMs: number, step: (eased: number) => void, done?: () => void): void;
   /** The user asked for less motion: animations jump to their end. */
   reducedMotion(): boolean;
+  /** Runs `fn` once the next frame has been drawn: work that must not hold back what is on its way to the screen. */
+  afterPaint(fn: () => void): void;
 }
 
 export interface DatePicker {

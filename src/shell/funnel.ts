@@ -126,10 +126,10 @@ export function createFunnel(ctx: ScreenContext): Funnel {
         shown.add(read.id);
         renderRead(read, reply, { refresh, source: 'service' });
         // Detail reads are never served from the cache, so their records are not kept in it.
-        // The write waits for the next task, so the rows reach the screen first.
+        // The write waits for the rows to be drawn, so they reach the screen first.
         if (!read.fresh) {
           const at = ctx.platform.clock.now();
-          ctx.platform.clock.setTimeout(() => cacheResults(ctx.cache, at, read.url, reply), 0);
+          ctx.platform.clock.afterPaint(() => cacheResults(ctx.cache, at, read.url, reply));
         }
       },
       (failure: RequestFailure) => {

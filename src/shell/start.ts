@@ -1,8 +1,8 @@
 import { startAnalytics, stopAnalytics } from '../bridge/analytics';
-import { createSyscache } from '../data/cache';
 import type { Platform } from '../platform/types';
 import { devconsole } from '../remote/devconsole';
 import { KEYS } from '../state/keys';
+import { openResponseCache } from '../state/response-cache';
 import { createStores } from '../state/stores';
 import { getParameterByName, redirectUrl, screenNameOf } from './address';
 import { onBackKeyDown } from './back-key';
@@ -31,7 +31,7 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
   const ctx: ScreenContext<S> = {
     platform,
     stores,
-    cache: createSyscache(platform.local, () => platform.clock.now()),
+    cache: openResponseCache(platform),
     def,
     // A definition without `state` declares none: its screens never read `ctx.state`.
     state: def.state?.() as S,
@@ -69,11 +69,15 @@ export function init(ctx: ScreenContext): void {
     : null;
   if (startUp) for (const read of startUp.reads) ctx.read(read);
 
-  startAnalytics(ctx.platform);
   for (const widget of ctx.widgets) widget.init();
-  if (def.menu) installOptionsMenu(ctx);
-  installCapitalisation();
-  helpAtStartUp(ctx);
+  // Not needed for the first rows: after the next frame, which shows rows read from the cache.
+  ctx.platform.clock.afterPaint(() => {
+    startAnalytics(ctx.platform);
+    if (def.menu) installOptionsMenu(ctx);
+    installCapitalisation();
+    // After the first rows, not on their way; the overlay's own code loads only when help is shown.
+    helpAtStartUp(ctx);
+  });
   showFlash(ctx);
   showOffline(ctx);
 

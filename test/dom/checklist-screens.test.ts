@@ -164,12 +164,15 @@ describe('checklist by date', () => {
   });
 
   it('sorts hidden rows with the others and keeps them hidden', async () => {
-    await openDay('2014-03-05');
+    const { fake } = await openDay('2014-03-05');
     click('#titleSort');
+    await fake.flush();
     expect(shownTitles()).toEqual(['File papers', 'Call lawyer']);
     click('#statusSort');
+    await fake.flush();
     expect(shownTitles()).toEqual(['File papers', 'Call lawyer']);
     click('#statusSort');
+    await fake.flush();
     expect(shownTitles()).toEqual(['Call lawyer', 'File papers']);
     expect(rows().filter((r) => !r.hidden)).toHaveLength(2);
     expect(document.getElementById('dateSort')).toBeNull();

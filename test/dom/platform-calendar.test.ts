@@ -70,6 +70,7 @@ const clock = (time: number): Clock => ({
   now: () => time,
   setTimeout: () => 0,
   clearTimeout: () => undefined,
+  afterPaint: () => undefined,
   reducedMotion: () => false,
   animate: () => undefined,
 });

@@ -126,15 +126,19 @@ describe('sort bars on their screens', () => {
     ([screen, def, view, reply, id, first, second]) => [screen, id, def, view, reply, first, second] as const,
   );
   it.each(cases)('%s %s: descending first, then ascending', async (screen, id, def, view, reply, first, second) => {
-    await open(screen, def, view, reply);
+    const { fake } = await open(screen, def, view, reply);
     const control = document.getElementById(id)!;
     expect(arrow(id)).toBe('↑');
     click(`#${id}`);
+    // The indicator turns at once; the rows move once that frame is drawn.
+    expect(arrow(id)).toBe('↓');
+    await fake.flush();
     expect(titles()).toEqual(first);
     expect(arrow(id)).toBe('↓');
     expect(control.getAttribute('aria-pressed')).toBe('true');
     expect(control.getAttribute('aria-label')).toMatch(/, descending$/);
     click(`#${id}`);
+    await fake.flush();
     expect(titles()).toEqual(second);
     expect(arrow(id)).toBe('↑');
   });
@@ -147,6 +151,7 @@ describe('sort bars on their screens', () => {
       respond: service({}),
     });
     click('#nameSort');
+    await fake.flush();
     expect(titles()).toEqual(['Item 10', 'Carl', 'anna']);
     fake.reply(
       fake.pending.find((r) => r.body.includes('contacts.json'))!,
@@ -157,18 +162,21 @@ describe('sort bars on their screens', () => {
     expect(arrow('nameSort')).toBe('↓');
     expect(document.getElementById('nameSort')!.getAttribute('aria-pressed')).toBe('false');
     click('#nameSort');
+    await fake.flush();
     expect(arrow('nameSort')).toBe('↑');
     expect(titles()).toEqual(['anna', 'Carl', 'Item 10']);
   });
 
   it('markup in a title stays text through a sort', async () => {
     const hostile = '<img src=x onerror="window.__pwned = 1"><b>Zed</b>';
-    await open('note-listing', noteListing, 'views/notes.json', [
+    const { fake } = await open('note-listing', noteListing, 'views/notes.json', [
       { nid: '1', title: hostile, type: 'General' },
       { nid: '2', title: 'Alpha', type: 'General' },
     ]);
     click('#titleSort1');
+    await fake.flush();
     click('#titleSort1');
+    await fake.flush();
     expect(titles()).toEqual([hostile, 'Alpha']);
     expect(document.querySelector('#content img, #content b')).toBeNull();
   });
@@ -176,9 +184,10 @@ describe('sort bars on their screens', () => {
   it('each screen opening has its own bar: indicators start at ↑ again', async () => {
     await open('contact-listing', contactListing, 'views/contacts.json', CONTACTS);
     click('#nameSort');
-    await open('contact-listing', contactListing, 'views/contacts.json', CONTACTS);
+    const { fake } = await open('contact-listing', contactListing, 'views/contacts.json', CONTACTS);
     expect(arrow('nameSort')).toBe('↑');
     click('#nameSort');
+    await fake.flush();
     expect(titles()[0]).toBe('Other 10');
   });
 });

@@ -184,6 +184,13 @@ test('documents: a document is sent and its confirmation steps back', async ({ a
 test('every sort bar orders its list both ways', async ({ app: page }) => {
   await signIn(page);
   const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+  // A press turns its arrow in the next frame; the rows move once that frame is drawn.
+  const press = async (selector: string): Promise<void> => {
+    await page.click(selector);
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
+  };
   const bars: [string, string][] = [
     ['contact-listing', 'nameSort'],
     ['checklist-listing', 'titleSort'],
@@ -196,13 +203,13 @@ test('every sort bar orders its list both ways', async ({ app: page }) => {
     const shown = await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent.trim().toLowerCase()));
     expect(shown.length).toBeGreaterThan(1);
     const ascending = [...shown].sort(byText);
-    await page.click(`#${id}`);
+    await press(`#${id}`);
     await expect(page.locator(`#${id}`)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator(`#${id} .dir`)).toHaveText('↓');
     expect(await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent.trim().toLowerCase()))).toEqual(
       [...ascending].reverse(),
     );
-    await page.click(`#${id}`);
+    await press(`#${id}`);
     await expect(page.locator(`#${id} .dir`)).toHaveText('↑');
     expect(await page.locator(rows).evaluateAll((els) => els.map((e) => e.textContent.trim().toLowerCase()))).toEqual(
       ascending,
@@ -216,26 +223,26 @@ test('every sort bar orders its list both ways', async ({ app: page }) => {
   const dates = async (): Promise<string[]> =>
     page.locator(rows).evaluateAll((els) => els.map((e) => e.getAttribute('data-date') ?? ''));
   const key = (sent: string): string => sent.slice(0, 10);
-  await page.click('#dateSort');
+  await press('#dateSort');
   const down = await dates();
   const dated = down.filter((x) => x !== '');
   expect(dated.length).toBeGreaterThan(1);
   expect(down.slice(dated.length).every((x) => x === '')).toBe(true);
   expect(dated.map(key)).toEqual([...dated.map(key)].sort().reverse());
-  await page.click('#dateSort');
+  await press('#dateSort');
   const up = await dates();
   expect(up.filter((x) => x !== '').map(key)).toEqual([...dated.map(key)].sort());
   expect(up.slice(dated.length).every((x) => x === '')).toBe(true);
 
   // status, and the notes' type, with the same rule
-  await page.click('#statusSort');
+  await press('#statusSort');
   const statuses = await titlesOf(page, '#content li .sub');
   expect(statuses.map((s) => s.toLowerCase())).toEqual(
     [...statuses.map((s) => s.toLowerCase())].sort(byText).reverse(),
   );
   await visit(page, 'note-listing');
-  await page.click('#typeSort');
-  await page.click('#typeSort');
+  await press('#typeSort');
+  await press('#typeSort');
   const types = await titlesOf(page, '#content li .sub');
   expect(types.map((s) => s.toLowerCase())).toEqual([...types.map((s) => s.toLowerCase())].sort(byText));
 });

@@ -331,6 +331,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         done?.();
       },
       reducedMotion: () => fake.reducedMotion,
+      afterPaint: (fn) => void platform.clock.setTimeout(fn, 0),
     },
     dates: {
       attach: (field, picked) => void fake.pickers.push({ field, picked }),

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expandPartials } from '../../build/partials';
@@ -45,6 +46,9 @@ export async function openScreen(
   fake.fireContentLoaded();
   fake.fireDeviceReady();
   fake.fireFullyLoaded();
+  await fake.flush();
+  // The help overlay's code loads after the first frame; let it land, and what it sends.
+  await vi.dynamicImportSettled();
   await fake.flush();
   return { fake, ctx };
 }

@@ -3,6 +3,34 @@ import type { CredentialBackend } from './credential-cache';
 import { openText, sealText } from './aes';
 import { credentialKey } from './idb-key';
 
+/** Every stored credential, decrypted; one that fails to decrypt (tampered, moved, old key) is dropped. */
+export async function loadSealed(
+  ciphertexts: KeyValueStore,
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+): Promise<Map<string, string>> {
+  // All at once: the screen's first read waits for the last of them.
+  const opened = await Promise.all(
+    ciphertexts.keys().map(async (name): Promise<[string, string] | null> => {
+      const sealed = ciphertexts.get(name);
+      if (sealed === null) return null;
+      try {
+        return [name, await openText(subtle, key, name, sealed)];
+      } catch {
+        ciphertexts.remove(name);
+        return null;
+      }
+    }),
+  );
+  return new Map(opened.filter((entry): entry is [string, string] => entry !== null));
+}
+
+/** The key and the decrypted credentials, when their read began before the platform loaded. */
+export interface EarlyCredentials {
+  key: Promise<CryptoKey>;
+  values?: Promise<Map<string, string>> | undefined;
+}
+
 /**
  * Credentials as AES-GCM ciphertext in `ciphertexts` (a namespace of the local storage), one
  * entry per key, each with its own random IV. The key name is bound in as additional data, so
@@ -12,31 +40,19 @@ export async function openAesBackend(
   ciphertexts: KeyValueStore,
   idb: IDBFactory | undefined,
   subtle: SubtleCrypto | undefined,
-  opening?: Promise<CryptoKey>,
+  early?: EarlyCredentials,
 ): Promise<CredentialBackend> {
   if (!idb || !subtle) throw new Error('IndexedDB or WebCrypto is not available');
-  // `opening`: the same key, already being read while the page's code loaded.
-  let key = await (opening ?? credentialKey(idb, subtle));
-
-  const decrypt = (name: string, sealed: string): Promise<string> => openText(subtle, key, name, sealed);
+  // `early`: the same key and values, already being read while the page's code loaded.
+  let key = await (early?.key ?? credentialKey(idb, subtle));
+  let preloaded = early?.values;
 
   return {
     rekey: (next) => void (key = next),
-    async load(): Promise<Map<string, string>> {
-      // All at once: the screen's first read waits for the last of them.
-      const opened = await Promise.all(
-        ciphertexts.keys().map(async (name): Promise<[string, string] | null> => {
-          const sealed = ciphertexts.get(name);
-          if (sealed === null) return null;
-          try {
-            return [name, await decrypt(name, sealed)];
-          } catch {
-            ciphertexts.remove(name);
-            return null;
-          }
-        }),
-      );
-      return new Map(opened.filter((entry): entry is [string, string] => entry !== null));
+    load(): Promise<Map<string, string>> {
+      const values = preloaded ?? loadSealed(ciphertexts, subtle, key);
+      preloaded = undefined;
+      return values;
     },
     async set(name, value): Promise<void> {
       const sealed = await sealText(subtle, key, name, value);

@@ -13,9 +13,19 @@ const nextFrame = (fn: (now: number) => void): void => {
 const reducedMotion = (): boolean =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
+/** A task posted from an animation frame runs after that frame has been drawn. */
+function afterPaint(fn: () => void): void {
+  nextFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (): void => fn();
+    channel.port2.postMessage(null);
+  });
+}
+
 export function createClock(): Clock {
   return {
     reducedMotion,
+    afterPaint,
     now: () => Date.now(),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (handle) => window.clearTimeout(handle),

@@ -3,6 +3,8 @@ import type { Http, HttpFailure, HttpReply } from '../types';
 export const HTTP_TIMEOUT_MS = 30_000;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+/** A reply already on its way for this POST (see `startEarly`), or null. */
+type Claim = (url: string, body: string, signal: AbortSignal) => Promise<Response> | null;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -13,7 +15,11 @@ function errorText(error: unknown): string {
  * another status → fail with that status; no reply, a timeout or an unreadable body → fail
  * with status 0. Failure texts carry the status and error message only, never a body.
  */
-export function createHttp(fetchFn: Fetch = (input, init) => fetch(input, init), timeoutMs = HTTP_TIMEOUT_MS): Http {
+export function createHttp(
+  fetchFn: Fetch = (input, init) => fetch(input, init),
+  timeoutMs = HTTP_TIMEOUT_MS,
+  claim: Claim = () => null,
+): Http {
   const send = (
     url: string,
     init: RequestInit,
@@ -28,7 +34,11 @@ export function createHttp(fetchFn: Fetch = (input, init) => fetch(input, init),
     }, timeoutMs);
     const run = async (): Promise<{ ok: HttpReply } | { fail: HttpFailure }> => {
       try {
-        const res = await fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal });
+        const early = typeof init.body === 'string' ? claim(url, init.body, abort.signal) : null;
+        const res = await (early
+          ? // A reply already on its way obeys the time-out like one sent here.
+            Promise.race([early, new Promise<never>((_, stop) => abort.signal.addEventListener('abort', stop))])
+          : fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal }));
         const text = await res.text();
         if (res.status >= 200 && res.status < 300) return { ok: { status: res.status, text } };
         const statusText = res.statusText || 'error';

@@ -7,6 +7,7 @@ import { browserBridge } from './bridge-standin';
 import { createClock } from './clock';
 import { createCredentialCache } from './credential-cache';
 import { lazyDatePicker } from './calendar-loader';
+import type { EarlyStart } from './early';
 import { browserDevice, browserShare } from './device';
 import { createWebDialogs } from './dialogs';
 import { createHttp } from './http';
@@ -35,8 +36,8 @@ function backKey(fn: () => void): void {
   });
 }
 
-/** The platform in a plain browser; `keyOpening` is the credential key if its read has already begun. */
-export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
+/** The platform in a plain browser; `early`: the credential read and first request, if they have already begun. */
+export function createWebPlatform(early?: EarlyStart): Platform {
   const storage = browserStorage();
   const ui = createWebDialogs();
   const log = (line: string): void => console.log(line);
@@ -55,7 +56,7 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
           })
         : idb && subtle
           ? // One key for the credentials and the cached case: read once, shared by both.
-            withCap(keyOpening ?? credentialKey(idb, subtle), SECURE_START_CAP_MS)
+            withCap(early?.credentials.key ?? credentialKey(idb, subtle), SECURE_START_CAP_MS)
           : Promise.reject(new Error('no key store')),
   };
   const dataKey = gate.dataKey;
@@ -64,7 +65,14 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
     // The user may take their time over the PIN: only the store's own opening is capped.
     () =>
       (gate.locked ? dataKey : Promise.resolve()).then(() =>
-        withCap(openAesBackend(createLocalStore(storage, SECURE_PREFIX), idb, subtle, dataKey), SECURE_START_CAP_MS),
+        withCap(
+          openAesBackend(createLocalStore(storage, SECURE_PREFIX), idb, subtle, {
+            key: dataKey,
+            // Read early only while no lock stands in front of the key.
+            values: gate.locked ? undefined : early?.credentials.values,
+          }),
+          SECURE_START_CAP_MS,
+        ),
       ),
     () => tellSecureStoreUnavailable(ui.dialogs),
     log,
@@ -82,7 +90,7 @@ export function createWebPlatform(keyOpening?: Promise<CryptoKey>): Platform {
   return {
     local: local.store,
     credentials: cache.store,
-    http: createHttp(),
+    http: createHttp(undefined, undefined, early?.claim),
     dialogs: ui.dialogs,
     nav: createNavigation(settled, () => {
       window.close();
