@@ -284,9 +284,9 @@ describe('signup-2: the profile update', () => {
   it('capitalises each word of the name', async () => {
     await open('signup-2', {});
     const name = document.getElementById('title') as HTMLInputElement;
-    name.value = 'JANE mary-ann DOE';
+    name.value = 'jane mary-ann DOE';
     name.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'e' }));
-    expect(name.value).toBe('Jane Mary-ann Doe');
+    expect(name.value).toBe('Jane Mary-ann DOE');
   });
 });
 
@@ -436,9 +436,9 @@ describe('lawyer-add', () => {
   it('one press sends one request; the name is capitalised word by word, the e-mail kept as typed', async () => {
     const { fake } = await openScreen('lawyer-add', lawyerAdd, { credentials: SIGNED_IN, respond: respond({}) });
     for (const [id, typed, shown] of [
-      ['title', 'SAM FIELD', 'Sam Field'],
+      ['title', 'sam FIELD', 'Sam FIELD'],
       ['email', 'SAM@Field.example', 'SAM@Field.example'],
-      ['company', 'FIELD and co', 'Field and co'],
+      ['company', 'field and IBM', 'Field and IBM'],
     ]) {
       const field = document.getElementById(id!) as HTMLInputElement;
       field.value = typed!;
