@@ -1,5 +1,6 @@
 import { defineScreen } from '../shell/screen';
 import { bindControls, installChoices, installNativeDates, qdroState } from './qdrd/form';
+import { installMissingMarks } from './qdrd/guard';
 import { startUpMoment } from './qdrd/load';
 import { submit, update } from './qdrd/submit';
 
@@ -11,6 +12,7 @@ export default defineScreen({
   back: 'step',
   contentLoaded: (ctx) => {
     installChoices();
+    installMissingMarks();
     installNativeDates(ctx);
   },
   deviceReady: (ctx) => {

@@ -99,8 +99,8 @@ export interface QdroState {
   caseNumber: string | null;
   /** Start-up moments still awaited before the record loads. */
   awaiting: number;
-  /** Once the record is added, the step a later Submit goes on from, so the record is never added twice. */
-  resume: ((chain: Chain) => void) | null;
+  /** The lock question is open. */
+  confirming: boolean;
   // Without a loaded record or case number the form offers neither Submit nor Update: Retry is the way on.
   loadNotice: FailureNotice;
 }
@@ -111,7 +111,7 @@ export const qdroState = (): QdroState => ({
   mode: 'none',
   caseNumber: null,
   awaiting: 2,
-  resume: null,
+  confirming: false,
   loadNotice: createFailureNotice(),
 });
 
@@ -177,10 +177,22 @@ export function showMode(ctx: QdroContext, mode: QdroState['mode']): void {
   if (update) update.hidden = mode !== 'update';
 }
 
+export const LOCKED_NOTICE =
+  "This form has been submitted and is locked for editing in the app. To change it, ask your lawyer's office: " +
+  'they can change it for you or unlock it.';
+
 export function lockForm(): void {
   document
     .querySelectorAll<HTMLInputElement>('#qdrd-form input, #qdrd-form select, #qdrd-form textarea, #qdrd-form button')
     .forEach((control) => (control.disabled = true));
+  const form = document.getElementById('qdrd-form');
+  if (!form || document.getElementById('qdrd-locked')) return;
+  const notice = document.createElement('p');
+  notice.id = 'qdrd-locked';
+  notice.className = 'form-notice';
+  notice.setAttribute('role', 'status');
+  notice.textContent = LOCKED_NOTICE;
+  form.prepend(notice);
 }
 
 export function disableEmail(): void {

@@ -14,6 +14,7 @@ import { failureText } from '../../remote/service';
 import { saveFailedDialog } from '../../shell/funnel';
 import { KEYS } from '../../state/keys';
 import { disableEmail, fill, input, lockForm, showMode, showReferralDetail, type QdroContext } from './form';
+import { dropPending, finishPending } from './pending';
 
 const RECORD_LOAD_FAILED = 'Error saving data1.  Please try again.';
 const NO_RECORD = 'Error getting data.  Please try again.';
@@ -66,11 +67,17 @@ export function getQDRO(ctx: QdroContext): void {
     {
       ok: (reply) => {
         const loaded = caseNumber(reply);
-        if (loaded !== null) return fetchRecord(ctx, loaded);
-        const email = input('Email');
-        if (email) email.value = ctx.stores.read(KEYS.authuser) ?? '';
-        disableEmail();
-        showMode(ctx, 'submit');
+        if (loaded !== null) {
+          dropPending(ctx);
+          return fetchRecord(ctx, loaded);
+        }
+        const submitMode = (): void => {
+          const email = input('Email');
+          if (email) email.value = ctx.stores.read(KEYS.authuser) ?? '';
+          disableEmail();
+          showMode(ctx, 'submit');
+        };
+        finishPending(ctx, submitMode, (record, filed) => showRecord(ctx, record, filed));
       },
       fail: (failure) => {
         ctx.log(failureText(failure));
@@ -84,7 +91,7 @@ export function getQDRO(ctx: QdroContext): void {
 
 /** The record loads once the page has loaded and the stored credentials can be read, whichever comes last. */
 export function startUpMoment(ctx: QdroContext): void {
-  const { state } = ctx;
+  const state = ctx.state;
   state.awaiting -= 1;
   if (state.awaiting === 0 && ctx.alive()) getQDRO(ctx);
 }
