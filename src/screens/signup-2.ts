@@ -39,6 +39,14 @@ export function setLawyer(value: string): void {
   }
 }
 
+/** The name of the lawyer the form holds: the chosen option's text, or the named lawyer's. */
+function knownLawyerName(): string {
+  const field = document.getElementById('lawyer');
+  if (field instanceof HTMLSelectElement)
+    return field.selectedIndex < 0 ? '' : (field.options[field.selectedIndex]?.text ?? '');
+  return document.querySelector('.lawyer-title')?.textContent?.trim() ?? '';
+}
+
 export function setText(id: string, value: string): void {
   const field = document.getElementById(id);
   if (field instanceof HTMLInputElement) field.value = value;
@@ -133,6 +141,9 @@ export default defineScreen({
     }
     // A lawyer is known: it is sent as it stands and the user is not asked.
     setLawyer(lawyerid ?? '');
+    // Its name goes to the signup record as a chosen lawyer's does.
+    const shown = knownLawyerName();
+    if (shown) ctx.stores.write(KEYS.lawyerTitle, shown);
     const section = document.getElementById('lawyer-section');
     if (section) section.hidden = true;
   },

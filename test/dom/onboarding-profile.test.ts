@@ -97,14 +97,15 @@ describe('signup-2: the lawyer section', () => {
   });
 
   it.each([
-    ['a lawyer from signup', '21', '21'],
-    ['an id no option has', '77', ''],
-    ['no stored id', null, ''],
-  ])('%s: the section is hidden and the lawyer gathers as %j', async (_label, lawyerid, sent) => {
+    ['a lawyer from signup', '21', '21', 'Margaret Ellison'],
+    ['an id no option has', '77', '', ''],
+    ['no stored id', null, '', ''],
+  ])('%s: the section is hidden, the lawyer gathers as %j, the record names %j', async (_l, lawyerid, sent, name) => {
     const fake = await open('signup-2', {}, { lawyerid });
     expect(section().hidden).toBe(true);
     await finish(fake);
     expect(fieldsOf(fake, 'update').find(([n]) => n === 'lawyer')).toEqual(['lawyer', sent]);
+    expect(zohoRequests(fake)[0]!.fields.at(-1)).toEqual(['Name_of_your_Lawyer', name]);
   });
 
   it('with a uid parameter: the lawyer just added by name, with its id as the hidden value', async () => {
