@@ -20,7 +20,10 @@ function added(ctx: ScreenContext, reply: unknown): void {
     ctx.platform.dialogs.alert(NOT_ADDED, 'Server Error', 'Ok');
     return;
   }
-  ctx.stores.write(KEYS.lawyerid, lawyer.uid);
+  const fromHome = ctx.stores.read(KEYS.questionlistshow) === 'true';
+  // From Change Lawyer the new lawyer is the user's only once saved there: until then home
+  // keeps showing the lawyer the case service has for them.
+  if (!fromHome) ctx.stores.write(KEYS.lawyerid, lawyer.uid);
   ctx.draft?.drop();
   ctx.open(afterLawyerAdd(ctx.stores.read(KEYS.questionlistshow), lawyer.uid));
 }

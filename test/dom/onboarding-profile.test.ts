@@ -332,9 +332,10 @@ describe('changeLawyer', () => {
     const fake = await open(
       'changeLawyer',
       { views: { 'views/lawyers_detail.json?args[0]=55': { json: { uid: '55', title: 'New Lawyer' } } } },
-      { query: '?uid=55', local: { lawyerid: '55', questionlistshow: 'true' } },
+      { query: '?uid=55', local: { lawyerid: '21', questionlistshow: 'true' } },
     );
     expect(document.querySelector('.lawyer-title')?.textContent).toBe('New Lawyer');
+    expect(fake.local.get('lawyerid')).toBe('21');
     await finish(fake);
     expect(fieldsOf(fake, 'update').find(([n]) => n === 'lawyer')).toEqual(['lawyer', '55']);
     expect(fake.local.get('lawyerid')).toBe('55');
@@ -395,12 +396,18 @@ describe('lawyer-add', () => {
   });
 
   it.each([
-    ['during signup', {}, 'http://app.test/www/signup-2.html?uid=55'],
-    ['during signup, flag "false"', { questionlistshow: 'false' }, 'http://app.test/www/signup-2.html?uid=55'],
-    ['once home was reached', { questionlistshow: 'true' }, 'http://app.test/www/changeLawyer.html?uid=55'],
-  ])('%s: the new lawyer is stored and shown on %s', async (_label, local, next) => {
+    ['during signup', {}, 'http://app.test/www/signup-2.html?uid=55', '55'],
+    ['during signup, flag "false"', { questionlistshow: 'false' }, 'http://app.test/www/signup-2.html?uid=55', '55'],
+    // home keeps the lawyer the case service has until Change Lawyer saves the new one
+    [
+      'once home was reached',
+      { questionlistshow: 'true', lawyerid: '21' },
+      'http://app.test/www/changeLawyer.html?uid=55',
+      '21',
+    ],
+  ])('%s: the new lawyer is shown on %s; the stored lawyer is %s', async (_label, local, next, stored) => {
     const fake = await add({ json: ADDED }, local);
-    expect(fake.local.get('lawyerid')).toBe('55');
+    expect(fake.local.get('lawyerid')).toBe(stored);
     expect(fake.local.get('lawyerTitle')).toBe('Sam Field');
     expect(fake.opened).toEqual([next]);
   });
