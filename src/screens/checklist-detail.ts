@@ -1,6 +1,8 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
+import { lengthsFit } from '../shell/field-limits';
+import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -18,6 +20,20 @@ export const CHECKLIST_FORM = defineForm({
   controls: { submit: 'submit-checklist' },
   recordOrder: ['type', 'nid', 'title', 'body', 'field_status', 'field_due_date'],
 });
+
+const NO_TITLE = 'Please give the item a title.';
+
+/** An item without a title would be a row that can never be opened again: it needs one. */
+function titled(ctx: ScreenContext): boolean {
+  const title = document.getElementById('title');
+  if (!(title instanceof HTMLInputElement) || title.value.trim() !== '') {
+    title?.removeAttribute('aria-invalid');
+    return true;
+  }
+  title.setAttribute('aria-invalid', 'true');
+  ctx.platform.dialogs.plainAlert(NO_TITLE, () => title.focus());
+  return false;
+}
 
 export default defineScreen({
   name: 'checklist-detail',
@@ -37,8 +53,10 @@ export default defineScreen({
   },
   widgets: (ctx) => [
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
-      submit: (w, control) =>
-        ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' }),
+      submit: (w, control) => {
+        if (titled(ctx) && lengthsFit(ctx))
+          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' });
+      },
     }),
   ],
 });

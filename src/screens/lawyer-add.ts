@@ -5,6 +5,7 @@ import { addedLawyer, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { lawyerAddCall } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
+import { lengthsFit } from '../shell/field-limits';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -56,5 +57,11 @@ export default defineScreen({
   name: 'lawyer-add',
   back: 'step',
   drafts: true,
-  widgets: (ctx) => [createWidget('LawyerWidget', LAWYER_FORM, { submit: (w, control) => addLawyer(ctx, w, control) })],
+  widgets: (ctx) => [
+    createWidget('LawyerWidget', LAWYER_FORM, {
+      submit: (w, control) => {
+        if (lengthsFit(ctx)) addLawyer(ctx, w, control);
+      },
+    }),
+  ],
 });

@@ -1,5 +1,6 @@
 import { gather, createWidget } from '../data/widget';
 import { saveWidgetRecord } from '../remote/calls';
+import { lengthsFit } from '../shell/field-limits';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
 
@@ -25,8 +26,10 @@ export default defineScreen({
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('NoteWidget', NOTE_FORM, {
-      submit: (w, control) =>
-        ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' }),
+      submit: (w, control) => {
+        if (lengthsFit(ctx))
+          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' });
+      },
     }),
   ],
 });

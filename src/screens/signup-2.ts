@@ -6,6 +6,7 @@ import { linkedLawyerValue, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { profileUpdateCall, signupProfileUpdate } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
+import { lengthsFit } from '../shell/field-limits';
 import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type ReadDefinition, type RenderRule } from '../shell/screen';
@@ -61,6 +62,7 @@ function gatheredText(attr: Attr, name: string): string {
  * Creator follows and then the questionnaire, once home was reached home opens instead.
  */
 export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, control: Element): void {
+  if (!lengthsFit(ctx)) return;
   const chain = ctx.hold('profile', control);
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;

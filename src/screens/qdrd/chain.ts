@@ -1,9 +1,8 @@
 import { config } from '../../config';
-import type { QdroContext } from './form';
 import { qdroFailureAlert, withoutSecret, type QdroStep } from '../../data/qdro-alerts';
 import { failureText, type RequestFailure } from '../../remote/service';
 import { saveFailedDialog } from '../../shell/funnel';
-import type { Chain } from './form';
+import type { Chain, QdroContext } from './form';
 
 export function startChain(ctx: QdroContext, control: Element): Chain | null {
   const held = ctx.hold('qdro', control);

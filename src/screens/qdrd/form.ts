@@ -200,6 +200,18 @@ export function disableEmail(): void {
   if (email) email.disabled = true;
 }
 
+/** The records service takes at most this many characters a field, blanks included. */
+const RECORD_FIELD_LIMIT = '1000';
+
+export function markLimits(): void {
+  document
+    .querySelectorAll<HTMLInputElement>('#qdrd-form input[type="text"], #qdrd-form input[type="email"]')
+    .forEach((f) => {
+      f.dataset.limit = RECORD_FIELD_LIMIT;
+      f.dataset.untrimmed = '';
+    });
+}
+
 /** The referral detail follows `RefBy`; the radios write their companions. */
 export function installChoices(): void {
   const refBy = document.getElementById('RefBy');

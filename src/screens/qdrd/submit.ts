@@ -2,6 +2,7 @@ import { localYear, qdroRecordFields } from '../../data/qdro';
 import { zohoCall } from '../../remote/calls';
 import { qdroRecordUpdate } from '../../remote/qdro-requests';
 import { zohoWriteSucceeded } from '../../remote/zoho-readers';
+import { lengthsFit } from '../../shell/field-limits';
 import { done, refused, startChain, transportFailed } from './chain';
 import { readForm, type QdroContext } from './form';
 import { confirmBeforeLock, formReady } from './guard';
@@ -9,7 +10,7 @@ import { fileRecord } from './numbering';
 
 /** Nothing is sent until the required fields are there and the user has agreed to the lock. */
 export function submit(ctx: QdroContext, control: Element): void {
-  if (ctx.state.mode !== 'submit' || !formReady(ctx)) return;
+  if (ctx.state.mode !== 'submit' || !formReady(ctx) || !lengthsFit(ctx)) return;
   confirmBeforeLock(ctx, () => {
     const chain = startChain(ctx, control);
     if (!chain) return;
@@ -20,7 +21,7 @@ export function submit(ctx: QdroContext, control: Element): void {
 
 export function update(ctx: QdroContext, control: Element): void {
   const { mode, caseNumber: loaded } = ctx.state;
-  if (mode !== 'update' || loaded === null) return;
+  if (mode !== 'update' || loaded === null || !lengthsFit(ctx)) return;
   const chain = startChain(ctx, control);
   if (!chain) return;
   const fieldsSent = qdroRecordFields(readForm(), null, localYear(ctx.platform.clock.now()));

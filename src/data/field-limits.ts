@@ -1,0 +1,24 @@
+/** A field's text as the service measures it, and the most it takes. */
+export interface Measured {
+  label: string;
+  length: number;
+  limit: number;
+}
+
+/** The counter shows from this share of the limit on: out of the way until it matters. */
+const NEAR = 0.8;
+
+/** The counter beside a field: null while the text is well inside the limit. */
+export function counterText(length: number, limit: number): string | null {
+  if (length < limit * NEAR) return null;
+  if (length <= limit) return `${length} of ${limit} characters`;
+  return `${length} of ${limit} characters: ${length - limit} too many`;
+}
+
+/** The one message for every field over its limit; null when all fit. */
+export function tooLongMessage(fields: readonly Measured[]): string | null {
+  const over = fields.filter((f) => f.length > f.limit);
+  if (over.length === 0) return null;
+  const lines = over.map((f) => `${f.label}: ${f.length} characters, at most ${f.limit}.`);
+  return ['Too long to save. Please shorten:', ...lines].join('\n');
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { counterText, tooLongMessage } from '../../src/data/field-limits';
+
+describe('length counter', () => {
+  it.each([
+    [0, 255, null],
+    [203, 255, null],
+    [204, 255, '204 of 255 characters'],
+    [255, 255, '255 of 255 characters'],
+    [256, 255, '256 of 255 characters: 1 too many'],
+    [32, 40, '32 of 40 characters'],
+  ])('%i of %i: %j', (length, limit, text) => {
+    expect(counterText(length, limit)).toBe(text);
+  });
+
+  it('names every field over its limit in one message, and none when all fit', () => {
+    const fields = [
+      { label: 'Title', length: 300, limit: 255 },
+      { label: 'Phone', length: 40, limit: 40 },
+      { label: 'Note', length: 20_001, limit: 20_000 },
+    ];
+    expect(tooLongMessage(fields)).toBe(
+      'Too long to save. Please shorten:\nTitle: 300 characters, at most 255.\nNote: 20001 characters, at most 20000.',
+    );
+    expect(tooLongMessage(fields.slice(1, 2))).toBeNull();
+  });
+});
