@@ -1,5 +1,5 @@
 import { defineScreen } from '../shell/screen';
-import { bindControls, installChoices, installNativeDates, markLimits, qdroState } from './qdrd/form';
+import { bindControls, installChoices, installNativeDates, qdroState } from './qdrd/form';
 import { installMissingMarks } from './qdrd/guard';
 import { startUpMoment } from './qdrd/load';
 import { submit, update } from './qdrd/submit';
@@ -13,7 +13,6 @@ export default defineScreen({
   contentLoaded: (ctx) => {
     installChoices();
     installMissingMarks();
-    markLimits();
     installNativeDates(ctx);
   },
   deviceReady: (ctx) => {

@@ -111,7 +111,7 @@ async function expectOneRecordEach(users: User[], others: string[] = []): Promis
 function expectLockedRecord(): void {
   expect(el('submit-QDRD').hidden).toBe(true);
   expect(el('FirstName').disabled).toBe(true);
-  expect(document.getElementById('qdrd-locked')?.textContent).toContain('locked for editing');
+  expect(document.getElementById('qdrd-locked')?.hidden).toBe(false);
 }
 
 const STEPS: Step[] = ['counter', 'counterUpdate', 'view', 'add', 'QDRO_add'];

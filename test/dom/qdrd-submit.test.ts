@@ -368,7 +368,8 @@ describe('before the lock', () => {
     const marked = [...document.querySelectorAll('[aria-invalid="true"]')].map((f) => f.id);
     expect(marked).toEqual(['FirstName', 'CurrentLastName', 'DOB', 'SCurrentLastName', 'SFirstName', 'SDOB']);
     const note = document.getElementById(el('FirstName').getAttribute('aria-describedby')!);
-    expect(note?.textContent).toBe("Enter the client's first name.");
+    expect(note?.textContent?.trim()).toBe("Enter the client's first name.");
+    expect(note?.hidden).toBe(false);
     expect(el('FirstName').nextElementSibling).toBe(note);
   });
 
@@ -386,7 +387,7 @@ describe('before the lock', () => {
     el('SFirstName').value = 'Sam';
     el('SFirstName').dispatchEvent(new Event('input'));
     expect(el('SFirstName').hasAttribute('aria-invalid')).toBe(false);
-    expect(document.getElementById('SFirstName-missing')).toBeNull();
+    expect(document.getElementById('SFirstName-missing')?.hidden).toBe(true);
     expect(el('DOB').getAttribute('aria-invalid')).toBe('true');
   });
 

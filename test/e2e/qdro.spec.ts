@@ -127,7 +127,7 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
       );
       await page.locator('.dialog-buttons button').click();
       await expect(page.locator('#SFirstName-missing')).toHaveText("Enter the spouse's first name.");
-      await expect(page.locator('.field-missing')).toHaveCount(6);
+      await expect(page.locator('.field-missing:visible')).toHaveCount(6);
       expect(counter(standIn.dbFile)).toBe(before);
       expect(recordsOf(standIn.dbFile, email)).toBe(0);
 
@@ -205,7 +205,8 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
       await expect(page.locator('#FirstName')).toHaveValue(hostile);
       await expect(page.locator('#FirstName')).toBeDisabled();
       // and says why, at the top
-      await expect(page.locator('#qdrd-form > p').first()).toHaveText(/submitted and is locked for editing in the app/);
+      await expect(page.locator('#qdrd-locked')).toBeVisible();
+      await expect(page.locator('#qdrd-locked')).toHaveText(/submitted and is locked for editing in the app/);
       await expect(page.locator('#cH')).toBeChecked();
       await expect(page.locator('#SDeceased')).toBeChecked();
       const [y, m, d] = picked.split('-');

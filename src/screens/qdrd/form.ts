@@ -177,39 +177,18 @@ export function showMode(ctx: QdroContext, mode: QdroState['mode']): void {
   if (update) update.hidden = mode !== 'update';
 }
 
-export const LOCKED_NOTICE =
-  "This form has been submitted and is locked for editing in the app. To change it, ask your lawyer's office: " +
-  'they can change it for you or unlock it.';
-
+/** Every control goes inert, and the notice at the top says why and who can change the form. */
 export function lockForm(): void {
   document
     .querySelectorAll<HTMLInputElement>('#qdrd-form input, #qdrd-form select, #qdrd-form textarea, #qdrd-form button')
     .forEach((control) => (control.disabled = true));
-  const form = document.getElementById('qdrd-form');
-  if (!form || document.getElementById('qdrd-locked')) return;
-  const notice = document.createElement('p');
-  notice.id = 'qdrd-locked';
-  notice.className = 'form-notice';
-  notice.setAttribute('role', 'status');
-  notice.textContent = LOCKED_NOTICE;
-  form.prepend(notice);
+  const notice = document.getElementById('qdrd-locked');
+  if (notice) notice.hidden = false;
 }
 
 export function disableEmail(): void {
   const email = input('Email');
   if (email) email.disabled = true;
-}
-
-/** The records service takes at most this many characters a field, blanks included. */
-const RECORD_FIELD_LIMIT = '1000';
-
-export function markLimits(): void {
-  document
-    .querySelectorAll<HTMLInputElement>('#qdrd-form input[type="text"], #qdrd-form input[type="email"]')
-    .forEach((f) => {
-      f.dataset.limit = RECORD_FIELD_LIMIT;
-      f.dataset.untrimmed = '';
-    });
 }
 
 /** The referral detail follows `RefBy`; the radios write their companions. */

@@ -1,29 +1,22 @@
-import {
-  CONFIRM_LOCK,
-  missingFields,
-  missingMessage,
-  REQUIRED_FIELDS,
-  type RequiredField,
-} from '../../data/qdro-guard';
+import { CONFIRM_LOCK, missingFields, missingMessage, REQUIRED_FIELDS } from '../../data/qdro-guard';
 import { localYear } from '../../data/qdro';
 import { input, readForm, type QdroContext } from './form';
 
-const noteId = (field: string): string => `${field}-missing`;
+// Each required field has its note in the page, just after it: "<id>-missing", naming it in data-name.
+const noteOf = (field: string): HTMLElement | null => document.getElementById(`${field}-missing`);
 
-function mark(required: RequiredField, missing: boolean): void {
-  const field = input(required.field);
-  if (!field) return;
-  document.getElementById(noteId(required.field))?.remove();
-  field.removeAttribute('aria-invalid');
-  field.removeAttribute('aria-describedby');
-  if (!missing) return;
-  const note = document.createElement('p');
-  note.id = noteId(required.field);
-  note.className = 'field-missing';
-  note.textContent = required.missing;
-  field.after(note);
-  field.setAttribute('aria-invalid', 'true');
-  field.setAttribute('aria-describedby', note.id);
+function mark(field: string, missing: boolean): void {
+  const control = input(field);
+  const note = noteOf(field);
+  if (!control || !note) return;
+  note.hidden = !missing;
+  if (missing) {
+    control.setAttribute('aria-invalid', 'true');
+    control.setAttribute('aria-describedby', note.id);
+  } else {
+    control.removeAttribute('aria-invalid');
+    control.removeAttribute('aria-describedby');
+  }
 }
 
 /**
@@ -32,21 +25,22 @@ function mark(required: RequiredField, missing: boolean): void {
  */
 export function formReady(ctx: QdroContext): boolean {
   const missing = missingFields(readForm().fields, localYear(ctx.platform.clock.now()));
-  for (const required of REQUIRED_FIELDS) mark(required, missing.includes(required));
+  for (const { field } of REQUIRED_FIELDS) mark(field, missing.includes(field));
   if (missing.length === 0) return true;
-  ctx.platform.dialogs.plainAlert(missingMessage(missing), () => input(missing[0]?.field ?? '')?.focus());
+  const names = missing.map((field) => noteOf(field)?.dataset.name ?? field);
+  ctx.platform.dialogs.plainAlert(missingMessage(names), () => input(missing[0] ?? '')?.focus());
   return false;
 }
 
 /** A field marked as missing loses the mark once something is typed or picked into it. */
 export function installMissingMarks(): void {
-  for (const required of REQUIRED_FIELDS) {
-    const field = input(required.field);
+  for (const { field } of REQUIRED_FIELDS) {
+    const control = input(field);
     const clear = (): void => {
-      if (field?.value.trim() && field.getAttribute('aria-invalid') === 'true') mark(required, false);
+      if (control?.value.trim() && control.getAttribute('aria-invalid') === 'true') mark(field, false);
     };
-    field?.addEventListener('input', clear);
-    field?.addEventListener('change', clear);
+    control?.addEventListener('input', clear);
+    control?.addEventListener('change', clear);
   }
 }
 

@@ -63,6 +63,7 @@ function fileUnder(run: Run, caseNumber: string, nobodyHolds = (): void => add(r
     (holder) => {
       if (holder === 'user') return tellCaseService(run, caseNumber);
       if (holder === 'none') return nobodyHolds();
+      if (holder === 'unknown') return refused(chain);
       dropPending(chain.ctx);
       draw(run);
     },
@@ -80,8 +81,9 @@ function draw(run: Run): void {
       if (!drawn) return refused(chain);
       chain.ctx.send(zohoCall(counterUpdate(chain.token, drawn.next), 'json'), {
         ok: (written) => {
-          // Another submission stepped the counter first: read it again and draw past it.
-          if (!zohoWriteSucceeded(written)) return draw(run);
+          // Refused: another submission stepped the counter first, so read it again and draw past it.
+          // A reply without a status says nothing either way: stop there.
+          if (!zohoWriteSucceeded(written)) return zohoWriteStatus(written) ? draw(run) : refused(chain);
           keepPending(chain.ctx, drawn.caseNumber);
           fileUnder(run, drawn.caseNumber);
         },

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { firstClientRecord } from '../../data/qdro';
-import { dig, isRecord, scalarText } from '../../data/reply';
+import { dig, scalarText } from '../../data/reply';
 import { zohoCall } from '../../remote/calls';
 import { clientInfoFetch, qdroAddCall } from '../../remote/qdro-requests';
 import { failureText, type RequestFailure } from '../../remote/service';
@@ -13,29 +13,27 @@ import { KEYS } from '../../state/keys';
  * service has taken it. It outlives the screen, so a lost reply never leads to a second record.
  */
 export function pendingCaseNumber(ctx: ScreenContext): string | null {
-  let saved: unknown;
-  try {
-    saved = JSON.parse(ctx.stores.read(KEYS.qdroPending) ?? 'null');
-  } catch {
-    return null;
-  }
-  if (!isRecord(saved) || saved.uid !== (ctx.stores.read(KEYS.uid) ?? '')) return null;
-  const caseNumber = scalarText(saved.caseNumber);
-  return caseNumber !== null && /^\d+$/.test(caseNumber) ? caseNumber : null;
+  // "<uid>:<case number>": kept for one user only
+  const [uid, caseNumber = ''] = (ctx.stores.read(KEYS.qdroPending) ?? '').split(':');
+  return uid === (ctx.stores.read(KEYS.uid) ?? '') && /^\d+$/.test(caseNumber) ? caseNumber : null;
 }
 
 export function keepPending(ctx: ScreenContext, caseNumber: string): void {
-  ctx.stores.write(KEYS.qdroPending, JSON.stringify({ uid: ctx.stores.read(KEYS.uid) ?? '', caseNumber }));
+  ctx.stores.write(KEYS.qdroPending, `${ctx.stores.read(KEYS.uid) ?? ''}:${caseNumber}`);
 }
 
 export function dropPending(ctx: ScreenContext): void {
   ctx.stores.remove(KEYS.qdroPending);
 }
 
-/** Who holds a case number in the records service: nobody, this user (by their e-mail), or someone else. */
-export type Holder = 'none' | 'user' | 'other';
+/**
+ * Who holds a case number in the records service: nobody, this user (by their e-mail), someone
+ * else, or unknown when the reply has no record list at all (nothing is filed on a guess).
+ */
+export type Holder = 'none' | 'user' | 'other' | 'unknown';
 
 export function holderOf(reply: unknown, email: string): Holder {
+  if (!Array.isArray(dig(reply, 'Client_Information'))) return 'unknown';
   const record = firstClientRecord(reply);
   if (!record) return 'none';
   const filed = scalarText(dig(record, 'CltEmail')) ?? '';
