@@ -22,3 +22,10 @@ export function tooLongMessage(fields: readonly Measured[]): string | null {
   const lines = over.map((f) => `${f.label}: ${f.length} characters, at most ${f.limit}.`);
   return ['Too long to save. Please shorten:', ...lines].join('\n');
 }
+
+/** What to say for a refusal because a text is too long, as the service words it; null for any other refusal. */
+export function lengthRefusal(status: unknown): string | null {
+  return typeof status === 'string' && /too long/i.test(status)
+    ? `Not saved: ${status.replace(/\.$/, '')}. Please shorten it and try again.`
+    : null;
+}

@@ -1,4 +1,6 @@
+import { lengthRefusal } from '../data/field-limits';
 import { afterLawyerAdd } from '../data/lawyer-choice';
+import { dig } from '../data/reply';
 import { createWidget, gather, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { addedLawyer, statusSucceeded } from '../remote/readers';
@@ -18,7 +20,9 @@ function added(ctx: ScreenContext, reply: unknown): void {
   if (lawyer.title !== null) ctx.stores.write(KEYS.lawyerTitle, lawyer.title);
   // A lawyer without an id cannot be linked: that counts as not added.
   if (!statusSucceeded(reply) || lawyer.uid === null) {
-    ctx.platform.dialogs.alert(NOT_ADDED, 'Server Error', 'Ok');
+    const tooLong = lengthRefusal(dig(reply, 'status_text'));
+    if (tooLong) ctx.platform.dialogs.plainAlert(tooLong);
+    else ctx.platform.dialogs.alert(NOT_ADDED, 'Server Error', 'Ok');
     return;
   }
   const fromHome = ctx.stores.read(KEYS.questionlistshow) === 'true';

@@ -1,5 +1,7 @@
 import { config } from '../config';
+import { lengthRefusal } from '../data/field-limits';
 import { lawyerAfterUpdate, lawyerSectionView, NO_LAWYER } from '../data/lawyer-choice';
+import { dig } from '../data/reply';
 import { USER_SIGNUP_FORM } from '../data/signup';
 import { createWidget, gather, type Attr, type Widget } from '../data/widget';
 import { linkedLawyerValue, statusSucceeded } from '../remote/readers';
@@ -79,7 +81,10 @@ export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, con
       ok: (reply) => {
         if (!statusSucceeded(reply)) {
           ctx.log('Error saving user');
-          failed();
+          const tooLong = lengthRefusal(dig(reply, 'status_text'));
+          if (!tooLong) return failed();
+          chain.release();
+          ctx.platform.dialogs.plainAlert(tooLong);
           return;
         }
         ctx.draft?.drop();

@@ -241,6 +241,18 @@ describe('signup-2: the profile update', () => {
     expect(fake.lines.join('\n')).not.toContain(SIGNED_IN.authpass);
   });
 
+  it('a refusal for length says so; Finish works again', async () => {
+    const fake = await open('signup-2', { update: { json: { status_text: 'Name or phone is too long' } } });
+    type('title', 'Jane');
+    await finish(fake);
+    expect(fake.dialogs).toEqual([
+      { kind: 'plain', message: 'Not saved: Name or phone is too long. Please shorten it and try again.' },
+    ]);
+    fake.answerDialog();
+    await finish(fake);
+    expect(keyed(fake, 'update')).toHaveLength(2);
+  });
+
   it('a Zoho failure says so, the profile already stored; Finish then sends only the record', async () => {
     const fake = await open('signup-2', { zoho: 'network-error' });
     type('title', 'Jane');
@@ -415,7 +427,7 @@ describe('lawyer-add', () => {
   it.each([
     [
       'a refusal that names the lawyer',
-      { status_text: 'Too long', field_title: { und: [{ value: 'Stored' }] } },
+      { status_text: 'Refused', field_title: { und: [{ value: 'Stored' }] } },
       'Stored',
     ],
     ['a refusal without a name', { status_text: 'The lawyer needs a name' }, 'earlier'],
@@ -428,6 +440,15 @@ describe('lawyer-add', () => {
     expect(fake.local.get('lawyerTitle')).toBe(title);
     expect(fake.local.get('lawyerid')).toBe('21');
     expect(fake.opened).toEqual([]);
+  });
+
+  it('a refusal for length says so, and what was typed stays', async () => {
+    const fake = await add({ json: { status_text: 'The company is too long' } }, { lawyerid: '21' });
+    expect(fake.dialogs).toEqual([
+      { kind: 'plain', message: 'Not saved: The company is too long. Please shorten it and try again.' },
+    ]);
+    expect(fake.local.get('lawyerid')).toBe('21');
+    expect((document.getElementById('company') as HTMLInputElement).value).toBe('Field & Co');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { counterText, tooLongMessage } from '../../src/data/field-limits';
+import { counterText, lengthRefusal, tooLongMessage } from '../../src/data/field-limits';
 
 describe('length counter', () => {
   it.each([
@@ -23,5 +23,16 @@ describe('length counter', () => {
       'Too long to save. Please shorten:\nTitle: 300 characters, at most 255.\nNote: 20001 characters, at most 20000.',
     );
     expect(tooLongMessage(fields.slice(1, 2))).toBeNull();
+  });
+});
+
+describe('a refusal for length', () => {
+  it.each([
+    ['The title is too long', 'Not saved: The title is too long. Please shorten it and try again.'],
+    ['Name or phone is too long.', 'Not saved: Name or phone is too long. Please shorten it and try again.'],
+    ['Unknown lawyer', null],
+    [undefined, null],
+  ])('%j: %j', (status, said) => {
+    expect(lengthRefusal(status)).toBe(said);
   });
 });
