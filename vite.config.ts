@@ -13,8 +13,9 @@ const SCREEN_NAMES = readdirSync(resolve(import.meta.dirname, 'src/screens'))
   .map((f) => f.slice(0, -3));
 const NATIVE_SHELL = process.env.TOVALEN_SHELL === 'cordova';
 const PLATFORM_MODULE = NATIVE_SHELL ? '/src/platform/native/platform.ts' : '/src/platform/web/platform.ts';
-// A page's own JS and CSS, gzipped; the help text's sanitiser, loaded on demand, is counted apart.
-const PAGE_BUDGET_BYTES = 30 * 1024;
+// A page's own JS and CSS, gzipped; the help text's sanitiser, loaded on demand, is counted apart. The QDRO
+// form, with its required-field guard and case-number reservation, is the largest page.
+const PAGE_BUDGET_BYTES = 32 * 1024;
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

@@ -1,7 +1,7 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
-import { lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
 
@@ -39,6 +39,7 @@ export default defineScreen({
   name: 'checklist-detail',
   menu: true,
   back: 'step',
+  contentLoaded: () => installLengthCounters(),
   drafts: true,
   // After each render the status is selected, the due date cut and its picker attached.
   storedChoices: ['field_status'],

@@ -6,7 +6,7 @@ import { contactDelete } from '../remote/organiser-requests';
 import { statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
-import { lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 
@@ -138,6 +138,7 @@ export default defineScreen({
   state: (): ScreenState => ({ offered: [], reading: false, confirming: false }),
   menu: true,
   back: 'step',
+  contentLoaded: () => installLengthCounters(),
   drafts: true,
   storedChoices: ['field_state'],
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],

@@ -7,7 +7,7 @@ import { addedLawyer, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { lawyerAddCall } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
-import { lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -60,6 +60,7 @@ export const LAWYER_FORM = defineForm({
 export default defineScreen({
   name: 'lawyer-add',
   back: 'step',
+  contentLoaded: () => installLengthCounters(),
   drafts: true,
   widgets: (ctx) => [
     createWidget('LawyerWidget', LAWYER_FORM, {

@@ -1,6 +1,6 @@
 import { gather, createWidget } from '../data/widget';
 import { saveWidgetRecord } from '../remote/calls';
-import { lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
 
@@ -21,6 +21,7 @@ export default defineScreen({
   name: 'note-detail',
   menu: true,
   back: 'step',
+  contentLoaded: () => installLengthCounters(),
   drafts: true,
   storedChoices: ['field_type'],
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],

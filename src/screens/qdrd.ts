@@ -1,3 +1,4 @@
+import { installLengthCounters } from '../shell/field-limits';
 import { defineScreen } from '../shell/screen';
 import { bindControls, installChoices, installNativeDates, qdroState } from './qdrd/form';
 import { installMissingMarks } from './qdrd/guard';
@@ -13,6 +14,7 @@ export default defineScreen({
   contentLoaded: (ctx) => {
     installChoices();
     installMissingMarks();
+    installLengthCounters();
     installNativeDates(ctx);
   },
   deviceReady: (ctx) => {

@@ -8,7 +8,7 @@ import { linkedLawyerValue, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { profileUpdateCall, signupProfileUpdate } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
-import { lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type ReadDefinition, type RenderRule } from '../shell/screen';
@@ -132,6 +132,7 @@ export default defineScreen({
   render: drawProfile,
   widgets: (ctx) => [profileWidget(ctx)],
   contentLoaded: (ctx) => {
+    installLengthCounters();
     ctx.stores.write(KEYS.questionlistshow, 'false');
     // One listener serves the chooser of every render.
     document.addEventListener('change', (event) => {

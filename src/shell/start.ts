@@ -7,7 +7,6 @@ import { createStores } from '../state/stores';
 import { getParameterByName, redirectUrl, screenNameOf } from './address';
 import { onBackKeyDown } from './back-key';
 import { installCapitalisation } from './capitalise';
-import { installLengthCounters } from './field-limits';
 import type { ScreenContext } from './context';
 import { createFunnel } from './funnel';
 import { helpAtStartUp } from './help';
@@ -74,7 +73,6 @@ export function init(ctx: ScreenContext): void {
   for (const widget of ctx.widgets) widget.init();
   if (def.menu) installOptionsMenu(ctx);
   installCapitalisation();
-  installLengthCounters();
   helpAtStartUp(ctx);
   showFlash(ctx);
   showOffline(ctx);
