@@ -1,4 +1,3 @@
-import { installLengthCounters } from '../shell/field-limits';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { copyState } from './onboarding/record-copy';
@@ -9,7 +8,6 @@ export default defineScreen({
   state: copyState,
   menu: true,
   back: 'step',
-  contentLoaded: () => installLengthCounters(),
   quietBusy: true,
   reads: LAWYER_READS,
   render: drawProfile,

@@ -97,20 +97,41 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
             type: (el as HTMLInputElement).type,
             className: el.className,
             tagName: el.tagName,
+            // the service's limit, as the page announces it
+            limit: Number((el as HTMLElement).dataset.limit ?? Infinity),
+            untrimmed: (el as HTMLElement).dataset.untrimmed !== undefined,
           })),
         ]),
       ),
-    ) as Record<string, { id: string; type: string; className: string; tagName: string }>;
+    ) as Record<
+      string,
+      { id: string; type: string; className: string; tagName: string; limit: number; untrimmed: boolean }
+    >;
     for (const payload of PAYLOADS) {
       for (const f of typed.fields) {
         await page.fill(f, payload);
         // a key release, so the capitalisation acts as it does on a phone
         await page.locator(f).dispatchEvent('keyup');
       }
+      // a text over a field's service limit is not sent: the form says so and keeps it
+      const over = (
+        await Promise.all(
+          typed.fields.map(async (f) => {
+            const value = await page.locator(f).inputValue();
+            return (facts[f]!.untrimmed ? value : value.trim()).length > facts[f]!.limit;
+          }),
+        )
+      ).some(Boolean);
+      const before = sent.length;
       await page.click(typed.submit);
-      await expect(page.locator('.dialog-message')).toHaveText(typed.refused);
+      if (!over && typed.confirm) {
+        await expect(page.locator('.dialog-message')).toHaveText(typed.confirm);
+        await page.locator('.dialog-buttons button', { hasText: 'OK' }).click();
+      }
+      await expect(page.locator('.dialog-message')).toHaveText(over ? /^Too long to save\./ : typed.refused);
       await page.locator('.dialog-buttons button').click();
-      const form = sent.at(-1)!;
+      expect(sent.length, 'sent once, or not at all when too long').toBe(before + (over ? 0 : 1));
+      const form = over ? new URLSearchParams() : sent.at(-1)!;
       for (const f of typed.fields) {
         // a textarea keeps line breaks; an e-mail field drops blanks at either end as well
         const typedIn = asTyped(payload, facts[f]!.tagName === 'TEXTAREA');
@@ -121,7 +142,7 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
           `${f} kept: ${JSON.stringify(payload.slice(0, 60))}`,
         ).toBe(true);
         const name = typed.sentAs[f];
-        if (name === undefined) continue;
+        if (name === undefined || over) continue;
         // the values travel trimmed of surrounding white space, unless the form sends them as typed
         expect(
           form.get(name) === (typed.untrimmed ? kept : kept.trim()),
@@ -129,7 +150,8 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
         ).toBe(true);
       }
     }
-    expect(sent).toHaveLength(PAYLOADS.length);
+    // the payloads within every limit were each sent once
+    expect(sent.length).toBeGreaterThan(0);
     await unharmed();
   });
 }

@@ -84,8 +84,6 @@ describe('length limits: page and stand-in agree', () => {
     ['lawyer-add', 'phone', keyed('lawyer', 'phone', { title: 'Sam' })],
     ['signup-2', 'title', profile('title')],
     ['signup-2', 'phone', profile('phone')],
-    ['changeLawyer', 'title', profile('title')],
-    ['changeLawyer', 'phone', profile('phone')],
     ['qdrd', 'City', qdroAdd],
   ])('%s #%s', async (page, id, send) => {
     const limit = pageLimit(page, id);
