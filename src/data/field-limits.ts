@@ -15,11 +15,16 @@ export function counterText(length: number, limit: number): string | null {
   return `${length} of ${limit} characters: ${length - limit} too many`;
 }
 
-/** The one message for every field over its limit; null when all fit. */
+/** Fields named in the message; the rest are counted, and each says so beside itself. */
+const NAMED = 3;
+
+/** The one message for every field over its limit; null when all fit. It stays short enough for a phone. */
 export function tooLongMessage(fields: readonly Measured[]): string | null {
   const over = fields.filter((f) => f.length > f.limit);
   if (over.length === 0) return null;
-  const lines = over.map((f) => `${f.label}: ${f.length} characters, at most ${f.limit}.`);
+  const lines = over.slice(0, NAMED).map((f) => `${f.label}: ${f.length} characters, at most ${f.limit}.`);
+  const rest = over.length - NAMED;
+  if (rest > 0) lines.push(`And ${rest} more field${rest === 1 ? '' : 's'}, marked on the form.`);
   return ['Too long to save. Please shorten:', ...lines].join('\n');
 }
 

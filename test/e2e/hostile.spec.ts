@@ -97,31 +97,26 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
             type: (el as HTMLInputElement).type,
             className: el.className,
             tagName: el.tagName,
-            // the service's limit, as the page announces it
-            limit: Number((el as HTMLElement).dataset.limit ?? Infinity),
-            untrimmed: (el as HTMLElement).dataset.untrimmed !== undefined,
           })),
         ]),
       ),
-    ) as Record<
-      string,
-      { id: string; type: string; className: string; tagName: string; limit: number; untrimmed: boolean }
-    >;
+    ) as Record<string, { id: string; type: string; className: string; tagName: string }>;
     for (const payload of PAYLOADS) {
       for (const f of typed.fields) {
         await page.fill(f, payload);
         // a key release, so the capitalisation acts as it does on a phone
         await page.locator(f).dispatchEvent('keyup');
       }
-      // a text over a field's service limit is not sent: the form says so and keeps it
-      const over = (
-        await Promise.all(
-          typed.fields.map(async (f) => {
-            const value = await page.locator(f).inputValue();
-            return (facts[f]!.untrimmed ? value : value.trim()).length > facts[f]!.limit;
+      // a text over a field's service limit (its data-limit) is not sent: the form says so and keeps it
+      const over = await page.evaluate(
+        (fields) =>
+          fields.some((f) => {
+            const el = document.querySelector<HTMLInputElement>(f)!;
+            const measured = el.dataset.untrimmed === undefined ? el.value.trim() : el.value;
+            return measured.length > Number(el.dataset.limit ?? Infinity);
           }),
-        )
-      ).some(Boolean);
+        typed.fields,
+      );
       const before = sent.length;
       await page.click(typed.submit);
       if (!over && typed.confirm) {

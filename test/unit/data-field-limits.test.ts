@@ -24,6 +24,18 @@ describe('length counter', () => {
     );
     expect(tooLongMessage(fields.slice(1, 2))).toBeNull();
   });
+
+  it('names three fields at most, so the message fits a phone, and counts the others', () => {
+    const over = ['A', 'B', 'C', 'D', 'E'].map((label) => ({ label, length: 11, limit: 10 }));
+    expect(tooLongMessage(over)?.split('\n')).toEqual([
+      'Too long to save. Please shorten:',
+      'A: 11 characters, at most 10.',
+      'B: 11 characters, at most 10.',
+      'C: 11 characters, at most 10.',
+      'And 2 more fields, marked on the form.',
+    ]);
+    expect(tooLongMessage(over.slice(0, 4))?.split('\n').at(-1)).toBe('And 1 more field, marked on the form.');
+  });
 });
 
 describe('a refusal for length', () => {
