@@ -18,7 +18,7 @@ const SHELL_MODULE = '/src/shell/start.ts';
 const ENTRY_TAG = /<script type="module" crossorigin src="\.\/assets\/app-[\w-]+\.js">/;
 // A page's own JS and CSS, gzipped; the help text's sanitiser, loaded on demand, is counted apart.
 // 32 KB since every page opens the sealed cache before its first render (about 1.2 KB of it).
-const PAGE_BUDGET_BYTES = 64 * 1024;
+const PAGE_BUDGET_BYTES = 32 * 1024;
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

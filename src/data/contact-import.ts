@@ -22,8 +22,9 @@ export const IMPORT_PROMPT: ImportEntry = { ...entry('Import a Contact.', '', ''
 /** The one entry offered when no contact can be imported. */
 export const NOTHING_TO_IMPORT: ImportEntry = entry('Unable to read your Contacts', '', '', '', '');
 
-// The vertical bar is in every set: it separates the parts of an entry's value.
-const NAME_REMOVED = /['"|;,_~`<>{}[\]\\ ]/g;
+// The vertical bar is in every set: it separates the parts of an entry's value. Names and streets
+// keep their spaces: a space is safe in the value, and "Rachel Green" must not become "RachelGreen".
+const NAME_REMOVED = /['"|;,_~`<>{}[\]\\]/g;
 const PHONE_REMOVED = /['"\-*\\/=!@#$%^&()_{}:;|<>,.?[\]~` ]/g;
 const EMAIL_REMOVED = /['"*\\/=!#$%^&(){}:;|<>,?[\]~` ]/g;
 

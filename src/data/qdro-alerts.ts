@@ -1,8 +1,9 @@
 /** The QDRO form's requests to the records service, as a failure alert names them. */
-export type QdroStep = 'counter read' | 'record add' | 'counter update' | 'record update';
+export type QdroStep = 'counter read' | 'counter update' | 'record check' | 'record add' | 'record update';
 
 const DESCRIPTION: Readonly<Record<QdroStep, string>> = {
   'counter read': ' reading the case number counter, ',
+  'record check': ' checking the case number, ',
   'record add': ' adding the QDRO record, ',
   'counter update': ' advancing the case number counter, ',
   'record update': ' updating the QDRO record, ',

@@ -184,6 +184,8 @@ export function referralSplit(refBy: string, detail: string): Field[] {
   return REFERRAL_MEMBERS.map((member): Field => [member, member === chosen ? detail : '']);
 }
 
+const PLAN_MEMBERS = ['Plan1', 'Plan2'];
+
 /** Where a sent record member takes its value from. */
 export type QdroSource =
   | { kind: 'text' | 'date'; field: string }
@@ -195,12 +197,14 @@ export type QdroSource =
 /** The record's members in the order they are sent, after `authtoken`, `scope` (and `criteria`). */
 export const QDRO_RECORD_FIELDS: readonly (readonly [member: string, source: QdroSource])[] = [
   ...QDRO_FILL_TABLE.flatMap((row): [string, QdroSource][] => {
-    if (row.record === 'Plan1' || row.record === 'Plan2') return [];
+    if (PLAN_MEMBERS.includes(row.record)) return [];
     if (row.kind === 'checkbox') return [[row.record, { kind: 'checkbox', field: 'SDeceased' }]];
     if (row.kind === 'date') return [[row.record, { kind: 'date', field: row.field }]];
     return [[row.record, { kind: 'text', field: row.field }]];
   }),
   ...REFERRAL_MEMBERS.map((member): [string, QdroSource] => [member, { kind: 'referral' }]),
+  // The record holds the plans (they load from it), so what the user types there is kept too.
+  ...PLAN_MEMBERS.map((member): [string, QdroSource] => [member, { kind: 'text', field: member }]),
   ['CorvaneCaseID', { kind: 'caseNumber' }],
   ['MobileAppEditingLocked', { kind: 'locked' }],
 ];
@@ -216,7 +220,7 @@ export interface QdroFormValues {
 /**
  * The record's fields as sent: every member in order, texts untrimmed, dates through
  * `formatDate`, `MobileAppEditingLocked` "true". `caseNumber` is given for the record add; the
- * update (null) leaves `CorvaneCaseID` out. `Plan1` and `Plan2` are never sent.
+ * update (null) leaves `CorvaneCaseID` out.
  */
 export function qdroRecordFields(form: QdroFormValues, caseNumber: string | null, thisYear: number): Field[] {
   const field = (id: string): string => form.fields[id] ?? '';

@@ -64,15 +64,21 @@ export function activationQuestionsRemoved(activationcode: string | null): boole
   return activationcode !== 'undefined';
 }
 
-/** A question block on the screen at submission (removed ones are gone) and its chosen value, if any. */
+/**
+ * A question block at submission and its chosen value, if any. A removed question is never
+ * asked or sent to the case service, but keeps its place in the answer list.
+ */
 export interface AnsweredBlock {
   nid: string;
   chosen: string | null;
+  removed?: boolean;
 }
+
+const asked = (blocks: readonly AnsweredBlock[]): AnsweredBlock[] => blocks.filter((b) => b.removed !== true);
 
 /** Whether every block on the screen, hidden ones included, has a choice. */
 export function allAnswered(blocks: readonly AnsweredBlock[]): boolean {
-  return blocks.every((b) => b.chosen !== null);
+  return asked(blocks).every((b) => b.chosen !== null);
 }
 
 const WHOLE_NUMBER = /^\d+$/;
@@ -85,7 +91,7 @@ const WHOLE_NUMBER = /^\d+$/;
  */
 export function answersJson(blocks: readonly AnsweredBlock[]): string {
   const answers = new Map<string, string>();
-  for (const b of blocks) if (b.chosen !== null) answers.set(b.nid, b.chosen);
+  for (const b of asked(blocks)) if (b.chosen !== null) answers.set(b.nid, b.chosen);
   const ids = [...answers.keys()];
   const numeric = ids.filter((id) => WHOLE_NUMBER.test(id));
   numeric.sort((a, b) => {
@@ -99,14 +105,15 @@ export function answersJson(blocks: readonly AnsweredBlock[]): string {
 /**
  * The answer list: two positions per block in screen order, each holding the block's chosen
  * value; an unanswered block adds nothing. Then each block's first position reads "true" for
- * "yes" and "false" for anything else. Blocks hidden on screen keep their places; removed
- * ones are not given, so later ones move up.
+ * "yes" and "false" for anything else. Hidden and removed blocks keep their places (a removed
+ * one's stay empty), so every answer lands under its own question's field.
  */
 export function answerList(blocks: readonly AnsweredBlock[]): string[] {
-  const list = blocks.flatMap((b) => (b.chosen === null ? [] : [b.chosen, b.chosen]));
-  for (let k = 0; k < blocks.length && 2 * k < list.length; k++) {
-    list[2 * k] = list[2 * k] === 'yes' ? 'true' : 'false';
-  }
+  const placed = blocks.filter((b) => b.removed === true || b.chosen !== null);
+  const list = placed.flatMap((b) => (b.removed === true ? ['', ''] : [b.chosen ?? '', b.chosen ?? '']));
+  placed.forEach((b, k) => {
+    if (b.removed !== true) list[2 * k] = list[2 * k] === 'yes' ? 'true' : 'false';
+  });
   return list;
 }
 

@@ -8,11 +8,17 @@ export function uppercaseFirstLetter(str: string, force: boolean): string {
   return text.replace(WORD_START, (_match, before: string, letter: string) => before + letter.toUpperCase());
 }
 
+/** A character raised, unless its capital is longer (ß gives SS): the text keeps its length, so the caret stays put. */
+function raised(ch: string): string {
+  const up = ch.toUpperCase();
+  return up.length === ch.length ? up : ch;
+}
+
 /** Raises the first character of every piece between single spaces. */
 export function capitaliseWords(str: string): string {
   return str
     .split(' ')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+    .map((piece) => raised(piece.charAt(0)) + piece.slice(1))
     .join(' ');
 }
 
@@ -36,7 +42,8 @@ export function capitalisationFor(field: CapitalisedField, text: string): string
   const first = !KEEP_AS_TYPED.includes(field.id);
   const words = field.className === 'capitalFirstLetter';
   if (!first && !words) return null;
-  let next = first ? uppercaseFirstLetter(text, true) : text;
+  // Only raised, never lowered: names such as McDonald and O'Neill stay as typed.
+  let next = first ? uppercaseFirstLetter(text, false) : text;
   if (words) next = capitaliseWords(next);
   return next;
 }

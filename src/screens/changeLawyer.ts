@@ -14,7 +14,8 @@ export default defineScreen({
   widgets: (ctx) => [profileWidget(ctx)],
   // Name and phone travel unseen: the ones last saved go with the new lawyer.
   prepare: (ctx) => {
-    setLawyer(ctx.stores.read(KEYS.lawyerid) ?? '');
+    // A lawyer just added (its id in the address) is the one offered for saving.
+    setLawyer(ctx.param('uid') || (ctx.stores.read(KEYS.lawyerid) ?? ''));
     setText('title', ctx.stores.read(KEYS.lawyertitle) ?? '');
     setText('phone', ctx.stores.read(KEYS.lawyerphone) ?? '');
   },

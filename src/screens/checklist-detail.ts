@@ -1,6 +1,8 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/drafts';
@@ -21,10 +23,25 @@ export const CHECKLIST_FORM = defineForm({
   recordOrder: ['type', 'nid', 'title', 'body', 'field_status', 'field_due_date'],
 });
 
+const NO_TITLE = 'Please give the item a title.';
+
+/** An item without a title would be a row that can never be opened again: it needs one. */
+function titled(ctx: ScreenContext): boolean {
+  const title = document.getElementById('title');
+  if (!(title instanceof HTMLInputElement) || title.value.trim() !== '') {
+    title?.removeAttribute('aria-invalid');
+    return true;
+  }
+  title.setAttribute('aria-invalid', 'true');
+  ctx.platform.dialogs.plainAlert(NO_TITLE, () => title.focus());
+  return false;
+}
+
 export default defineScreen({
   name: 'checklist-detail',
   menu: true,
   back: 'step',
+  contentLoaded: () => installLengthCounters(),
   drafts: true,
   // After each render the status is selected, the due date cut and its picker attached.
   storedChoices: ['field_status'],
@@ -39,8 +56,10 @@ export default defineScreen({
   },
   widgets: (ctx) => [
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
-      submit: (w, control) =>
-        ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' }),
+      submit: (w, control) => {
+        if (titled(ctx) && lengthsFit(ctx))
+          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' });
+      },
     }),
   ],
 });

@@ -6,6 +6,7 @@ import { contactDelete } from '../remote/organiser-requests';
 import { statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
@@ -139,13 +140,16 @@ export default defineScreen({
   state: (): ScreenState => ({ offered: [], reading: false, confirming: false }),
   menu: true,
   back: 'step',
+  contentLoaded: () => installLengthCounters(),
   drafts: true,
   storedChoices: ['field_state'],
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('ContactWidget', CONTACT_FORM, {
-      submit: (w, control) =>
-        ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'contact' }),
+      submit: (w, control) => {
+        if (lengthsFit(ctx))
+          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'contact' });
+      },
       delete: (w, control) => deleteContact(ctx, w, control),
     }),
   ],

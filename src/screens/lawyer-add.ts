@@ -1,10 +1,13 @@
+import { lengthRefusal } from '../data/field-limits';
 import { afterLawyerAdd } from '../data/lawyer-choice';
+import { dig } from '../data/reply';
 import { createWidget, gather, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { addedLawyer, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { lawyerAddCall } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -19,10 +22,15 @@ function added(ctx: ScreenContext, reply: unknown): void {
   if (lawyer.title !== null) ctx.stores.write(KEYS.lawyerTitle, lawyer.title);
   // A lawyer without an id cannot be linked: that counts as not added.
   if (!statusSucceeded(reply) || lawyer.uid === null) {
-    ctx.platform.dialogs.alert(NOT_ADDED, 'Server Error', 'Ok');
+    const tooLong = lengthRefusal(dig(reply, 'status_text'));
+    if (tooLong) ctx.platform.dialogs.plainAlert(tooLong);
+    else ctx.platform.dialogs.alert(NOT_ADDED, 'Server Error', 'Ok');
     return;
   }
-  ctx.stores.write(KEYS.lawyerid, lawyer.uid);
+  const fromHome = ctx.stores.read(KEYS.questionlistshow) === 'true';
+  // From Change Lawyer the new lawyer is the user's only once saved there: until then home
+  // keeps showing the lawyer the case service has for them.
+  if (!fromHome) ctx.stores.write(KEYS.lawyerid, lawyer.uid);
   ctx.draft?.drop();
   ctx.open(afterLawyerAdd(ctx.stores.read(KEYS.questionlistshow), lawyer.uid));
 }
@@ -54,6 +62,13 @@ export const LAWYER_FORM = defineForm({
 export default defineScreen({
   name: 'lawyer-add',
   back: 'step',
+  contentLoaded: () => installLengthCounters(),
   drafts: true,
-  widgets: (ctx) => [createWidget('LawyerWidget', LAWYER_FORM, { submit: (w, control) => addLawyer(ctx, w, control) })],
+  widgets: (ctx) => [
+    createWidget('LawyerWidget', LAWYER_FORM, {
+      submit: (w, control) => {
+        if (lengthsFit(ctx)) addLawyer(ctx, w, control);
+      },
+    }),
+  ],
 });

@@ -1,5 +1,6 @@
 import { gather, createWidget } from '../data/widget';
 import { saveWidgetRecord } from '../remote/calls';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
@@ -22,13 +23,16 @@ export default defineScreen({
   name: 'note-detail',
   menu: true,
   back: 'step',
+  contentLoaded: () => installLengthCounters(),
   drafts: true,
   storedChoices: ['field_type'],
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('NoteWidget', NOTE_FORM, {
-      submit: (w, control) =>
-        ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' }),
+      submit: (w, control) => {
+        if (lengthsFit(ctx))
+          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' });
+      },
     }),
   ],
 });

@@ -1,5 +1,7 @@
+import { installLengthCounters } from '../shell/field-limits';
 import { defineScreen } from '../shell/screen';
 import { bindControls, installChoices, installNativeDates, qdroState } from './qdrd/form';
+import { installMissingMarks } from './qdrd/guard';
 import { startUpMoment } from './qdrd/load';
 import { submit, update } from './qdrd/submit';
 
@@ -11,6 +13,8 @@ export default defineScreen({
   back: 'step',
   contentLoaded: (ctx) => {
     installChoices();
+    installMissingMarks();
+    installLengthCounters();
     installNativeDates(ctx);
   },
   deviceReady: (ctx) => {

@@ -21,6 +21,7 @@ import { failureText } from '../remote/service';
 import { questionAddCall, questionListCall, signupAnswersUpdate } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
 import { saveFailedDialog } from '../shell/funnel';
+import { createFailureNotice, type FailureNotice } from '../shell/read-failure';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -28,9 +29,19 @@ import { copyState, copyToSignupRecord, sendOwedCopy, type CopyState } from './o
 
 const INCOMPLETE = 'please answer all the questions';
 const NOT_STORED = 'Error saving data.';
+const NOT_LOADED = 'The questions could not be loaded, so there is nothing to send yet. Press Retry to load them.';
 
 function blocks(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('#content .question')];
+}
+
+/** A removed question leaves a marker in its place, so the answers after it keep their fields. */
+function removeQuestion(block: HTMLElement): void {
+  const marker = document.createElement('div');
+  marker.className = 'question-removed';
+  marker.dataset.nid = nidOf(block);
+  marker.hidden = true;
+  block.replaceWith(marker);
 }
 
 const nidOf = (block: HTMLElement): string => block.dataset.nid ?? '';
@@ -57,7 +68,7 @@ const drawQuestions: RenderRule = (ctx, reply) => {
   const hidden = childQuestionIds(blocks().map((b) => ({ childQuestion: b.dataset.childQuestion ?? '' })));
   for (const block of blocks()) if (hidden.has(nidOf(block))) hideWithNo(block);
   if (activationQuestionsRemoved(ctx.stores.read(KEYS.activationcode))) {
-    for (const block of blocks()) if (ACTIVATION_QUESTIONS.includes(nidOf(block))) block.remove();
+    for (const block of blocks()) if (ACTIVATION_QUESTIONS.includes(nidOf(block))) removeQuestion(block);
   }
 };
 
@@ -74,28 +85,51 @@ function followUp(event: Event): void {
   }
 }
 
-function loadQuestions(ctx: ScreenContext): void {
+interface QuestionsState extends CopyState {
+  // Until the questions arrive Submit sends nothing: no answers can be given.
+  loaded: boolean;
+  notice: FailureNotice;
+}
+
+type Questions = ScreenContext<QuestionsState>;
+
+const questionsState = (): QuestionsState => ({ ...copyState(), loaded: false, notice: createFailureNotice() });
+
+function loadQuestions(ctx: Questions): void {
   // Gathered here, where none of the contact fields exist: every value goes out empty.
   const attr = validateObject(refreshObject(createAttr(formEntries(CONTACT_FORM)), document));
-  ctx.send(questionListCall(attr), {
-    ok: (reply) => ctx.render(reply, { refresh: true, source: 'service' }),
-    fail: (failure) => {
-      ctx.log(failureText(failure));
-      saveFailedDialog(ctx);
+  ctx.send(
+    questionListCall(attr),
+    {
+      ok: (reply) => {
+        ctx.state.loaded = true;
+        ctx.render(reply, { refresh: true, source: 'service' });
+      },
+      fail: (failure) => {
+        ctx.log(failureText(failure));
+        saveFailedDialog(ctx);
+        ctx.state.notice.show('questions', false, () => loadQuestions(ctx));
+      },
     },
-  });
+    { exclusive: 'questions' },
+  );
 }
 
 /** The questions on screen, hidden ones included, with the chosen value of each one's group. */
 function answered(): AnsweredBlock[] {
-  return blocks().map((block) => {
+  return [...document.querySelectorAll<HTMLElement>('#content .question, #content .question-removed')].map((block) => {
     const nid = nidOf(block);
+    if (block.classList.contains('question-removed')) return { nid, chosen: null, removed: true };
     const choice = [...document.getElementsByName(nid)].find((el) => el instanceof HTMLInputElement && el.checked);
     return { nid, chosen: choice instanceof HTMLInputElement ? choice.value : null };
   });
 }
 
-function submit(ctx: ScreenContext<CopyState>, widget: Widget, control: Element): void {
+function submit(ctx: Questions, widget: Widget, control: Element): void {
+  if (!ctx.state.loaded) {
+    ctx.platform.dialogs.plainAlert(NOT_LOADED);
+    return;
+  }
   const given = answered();
   if (!allAnswered(given)) {
     ctx.platform.dialogs.plainAlert(INCOMPLETE);
@@ -135,7 +169,7 @@ const QUESTIONS_FORM = defineForm({ fields: {}, controls: { submit: 'submit-ques
 
 export default defineScreen({
   name: 'question-list',
-  state: copyState,
+  state: questionsState,
   back: 'step',
   quietBusy: true,
   loadsItself: true,

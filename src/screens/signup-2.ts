@@ -1,11 +1,14 @@
 import { config } from '../config';
+import { lengthRefusal } from '../data/field-limits';
 import { lawyerAfterUpdate, lawyerSectionView, NO_LAWYER } from '../data/lawyer-choice';
+import { dig } from '../data/reply';
 import { USER_SIGNUP_FORM } from '../data/signup';
 import { createWidget, gather, type Attr, type Widget } from '../data/widget';
 import { linkedLawyerValue, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { profileUpdateCall, signupProfileUpdate } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
+import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type ReadDefinition, type RenderRule } from '../shell/screen';
@@ -41,6 +44,14 @@ export function setLawyer(value: string): void {
   }
 }
 
+/** The name of the lawyer the form holds: the chosen option's text, or the named lawyer's. */
+function knownLawyerName(): string {
+  const field = document.getElementById('lawyer');
+  if (field instanceof HTMLSelectElement)
+    return field.selectedIndex < 0 ? '' : (field.options[field.selectedIndex]?.text ?? '');
+  return document.querySelector('.lawyer-title')?.textContent?.trim() ?? '';
+}
+
 export function setText(id: string, value: string): void {
   const field = document.getElementById(id);
   if (field instanceof HTMLInputElement) field.value = value;
@@ -55,6 +66,7 @@ function gatheredText(attr: Attr, name: string): string {
  * Creator follows and then the questionnaire, once home was reached home opens instead.
  */
 export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, control: Element): void {
+  if (!lengthsFit(ctx)) return;
   const chain = ctx.hold('profile', control);
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;
@@ -71,7 +83,10 @@ export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, con
       ok: (reply) => {
         if (!statusSucceeded(reply)) {
           ctx.log('Error saving user');
-          failed();
+          const tooLong = lengthRefusal(dig(reply, 'status_text'));
+          if (!tooLong) return failed();
+          chain.release();
+          ctx.platform.dialogs.plainAlert(tooLong);
           return;
         }
         ctx.draft?.drop();
@@ -119,6 +134,7 @@ export default defineScreen({
   render: drawProfile,
   widgets: (ctx) => [profileWidget(ctx)],
   contentLoaded: (ctx) => {
+    installLengthCounters();
     ctx.stores.write(KEYS.questionlistshow, 'false');
     // One listener serves the chooser of every render.
     document.addEventListener('change', (event) => {
@@ -135,6 +151,9 @@ export default defineScreen({
     }
     // A lawyer is known: it is sent as it stands and the user is not asked.
     setLawyer(lawyerid ?? '');
+    // Its name goes to the signup record as a chosen lawyer's does.
+    const shown = knownLawyerName();
+    if (shown) ctx.stores.write(KEYS.lawyerTitle, shown);
     const section = document.getElementById('lawyer-section');
     if (section) section.hidden = true;
   },

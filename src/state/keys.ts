@@ -39,6 +39,8 @@ export const KEYS = {
   outbox: 'outbox',
   /** A one-time notice for the next screen ("Draft kept"). */
   flash: 'flash',
+  /** A QDRO case number reserved for this user that the case service does not know yet: uid ":" number. */
+  qdroPending: 'qdroPending',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

@@ -223,6 +223,25 @@ describe('checklist item form', () => {
     expect(fake.backCount).toBe(1);
   });
 
+  it('an item without a title is not sent: the user is asked for one', async () => {
+    const { fake } = await openScreen('checklist-detail', checklistDetail, {
+      credentials: SIGNED_IN,
+      respond: service({ post: { json: { status_text: 'Success' } } }),
+    });
+    input('title').value = '   ';
+    input('body').value = 'bring copies';
+    click('#submit-checklist');
+    await fake.flush();
+    expect(fake.requests.some((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'))).toBe(false);
+    expect(fake.dialogs).toEqual([{ kind: 'plain', message: 'Please give the item a title.' }]);
+    expect(input('title').getAttribute('aria-invalid')).toBe('true');
+    fake.answerDialog();
+    input('title').value = 'File papers';
+    click('#submit-checklist');
+    await fake.flush();
+    expect(fieldsOf(fake, 'post')).toContainEqual(['data[title]', 'File papers']);
+  });
+
   it('a stored item: the due date loses its time, the status is selected, a picked day is written as sent', async () => {
     const { fake } = await openScreen('checklist-detail', checklistDetail, {
       credentials: SIGNED_IN,

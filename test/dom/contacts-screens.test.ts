@@ -314,9 +314,9 @@ describe('address-book import', () => {
     expect(select.hidden).toBe(true);
     expect(options()).toEqual([
       ['Import a Contact.', ''],
-      ['MaryAnn', 'MaryAnn|+15551234567|mary.oann+law@example.com|12MainStApt4'],
+      ['Mary Ann', 'Mary Ann|+15551234567|mary.oann+law@example.com|12 Main St Apt 4'],
+      ['Mary Ann', 'Mary Ann|3||'],
       ['MaryAnn', 'MaryAnn|2||'],
-      ['MaryAnn', 'MaryAnn|3||'],
       ['Zoe', 'Zoe|5550000||'],
       ['anna', 'anna|1||'],
       ['bBo/b', 'bBo/b|5551||'],
@@ -331,7 +331,7 @@ describe('address-book import', () => {
     await newContact(BOOK);
     input('field_city').value = 'Albany';
     choose(1);
-    expect(filled()).toEqual(['MaryAnn', '+15551234567', 'mary.oann+law@example.com', '12MainStApt4']);
+    expect(filled()).toEqual(['Mary Ann', '+15551234567', 'mary.oann+law@example.com', '12 Main St Apt 4']);
     choose(0);
     expect(filled()).toEqual(['', '', '', '']);
     expect(input('field_city').value).toBe('Albany');

@@ -194,23 +194,38 @@ function qdroLoadFailed(): void {
   nothingShown();
 }
 
-/** A fresh user's form, filled in part and submitted. */
+/** Submit pressed and the lock agreed to. */
+function pressSubmit({ fake }: Started): void {
+  click('#submit-QDRD');
+  fake.answerDialog(true);
+}
+
+/** A fresh user's form, its required fields and a city filled in, and submitted. */
 async function submitted(respond: Responder): Promise<Started> {
   const s = await openQdroScreen(respond);
-  input('FirstName').value = 'Ann';
-  input('City').value = 'Springfield';
-  click('#submit-QDRD');
+  for (const [id, value] of [
+    ['FirstName', 'Ann'],
+    ['CurrentLastName', 'Lee'],
+    ['DOB', '1970-03-15'],
+    ['SFirstName', 'Sam'],
+    ['SCurrentLastName', 'Lee'],
+    ['SDOB', '1968-12-31'],
+    ['City', 'Springfield'],
+  ]) {
+    input(id!).value = value!;
+  }
+  pressSubmit(s);
   return s;
 }
 
-const QDRO_CHAIN = ['counter', 'add', 'counterUpdate', 'QDRO_add'] as const;
+const QDRO_CHAIN = ['counter', 'counterUpdate', 'view', 'add', 'QDRO_add'] as const;
 
 /**
- * The submit chain stopped at `step`: nothing after it sent, each earlier step once, the entries
- * kept, home not opened, Submit awake again once the dialog is closed.
+ * The submit chain stopped at `step` (and sent `after` on its way out): nothing else after it,
+ * each earlier step once, the entries kept, home not opened, Submit awake again once the dialog is closed.
  */
-function chainEnded({ fake }: Started, step: (typeof QDRO_CHAIN)[number]): void {
-  const upTo = QDRO_CHAIN.slice(0, QDRO_CHAIN.indexOf(step) + 1);
+function chainEnded({ fake }: Started, step: (typeof QDRO_CHAIN)[number], after: string[] = []): void {
+  const upTo = [...QDRO_CHAIN.slice(0, QDRO_CHAIN.indexOf(step) + 1), ...after];
   expect(fake.requests.map(stepOf).filter((s) => s !== null && s !== 'get_QDRO')).toEqual(upTo);
   expect(input('FirstName').value).toBe('Ann');
   expect(input('City').value).toBe('Springfield');
@@ -819,11 +834,13 @@ const REQUESTS: RequestRow[] = [
   },
   ...(
     [
-      ['counter read', 'counter', ' reading the case number counter, '],
-      ['record add', 'add', ' adding the QDRO record, '],
-      ['counter update', 'counterUpdate', ' advancing the case number counter, '],
+      ['counter read', 'counter', ' reading the case number counter, ', []],
+      ['counter update', 'counterUpdate', ' advancing the case number counter, ', []],
+      ['record check', 'view', ' checking the case number, ', []],
+      // a refused or unreadable add looks again whether someone filed under the number meanwhile
+      ['record add', 'add', ' adding the QDRO record, ', ['view']],
     ] as const
-  ).map(([name, step, told]): RequestRow => ({
+  ).map(([name, step, told, after]): RequestRow => ({
     name,
     is: (req) => stepOf(req) === step,
     others: qdro(SUBMIT_OK),
@@ -834,8 +851,14 @@ const REQUESTS: RequestRow[] = [
       ]);
       chainEnded(s, step);
     },
-    misshaped: { reply: null, expect: (s) => chainEnded(s, step) },
-    again: () => click('#submit-QDRD'),
+    misshaped: {
+      reply: null,
+      expect: (s) => {
+        expect(s.fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+        chainEnded(s, step, [...after]);
+      },
+    },
+    again: pressSubmit,
   })),
   {
     name: 'QDRO_add',
@@ -854,7 +877,7 @@ const REQUESTS: RequestRow[] = [
         chainEnded(s, 'QDRO_add');
       },
     },
-    again: () => click('#submit-QDRD'),
+    again: pressSubmit,
   },
   {
     name: 'record update',

@@ -185,3 +185,29 @@ describe('note detail', () => {
     expect(fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'))).toHaveLength(1);
   });
 });
+
+describe('length limits', () => {
+  it('a counter shows near the limit; a note over it is not sent, and the message says how long it may be', async () => {
+    const { fake } = await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({}) });
+    const counter = (): string | null => document.getElementById('body-count')?.textContent ?? null;
+    const typeBody = (length: number): void => {
+      field('body').value = 'x'.repeat(length);
+      field('body').dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    typeBody(15_000);
+    expect(counter()).toBeNull();
+    typeBody(19_990);
+    expect(counter()).toBe('19990 of 20000 characters');
+    typeBody(20_001);
+    expect(counter()).toBe('20001 of 20000 characters: 1 too many');
+    field('title').value = 'Plans';
+    click('#submit-note');
+    await fake.flush();
+    expect(fake.requests.filter((r) => r.fields.some(([, v]) => v === 'post'))).toEqual([]);
+    expect(fake.dialogs).toEqual([
+      { kind: 'plain', message: 'Too long to save. Please shorten:\nNote: 20001 characters, at most 20000.' },
+    ]);
+    // what was typed is all still there
+    expect(field('body').value).toHaveLength(20_001);
+  });
+});

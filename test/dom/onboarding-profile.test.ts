@@ -97,14 +97,15 @@ describe('signup-2: the lawyer section', () => {
   });
 
   it.each([
-    ['a lawyer from signup', '21', '21'],
-    ['an id no option has', '77', ''],
-    ['no stored id', null, ''],
-  ])('%s: the section is hidden and the lawyer gathers as %j', async (_label, lawyerid, sent) => {
+    ['a lawyer from signup', '21', '21', 'Margaret Ellison'],
+    ['an id no option has', '77', '', ''],
+    ['no stored id', null, '', ''],
+  ])('%s: the section is hidden, the lawyer gathers as %j, the record names %j', async (_l, lawyerid, sent, name) => {
     const fake = await open('signup-2', {}, { lawyerid });
     expect(section().hidden).toBe(true);
     await finish(fake);
     expect(fieldsOf(fake, 'update').find(([n]) => n === 'lawyer')).toEqual(['lawyer', sent]);
+    expect(zohoRequests(fake)[0]!.fields.at(-1)).toEqual(['Name_of_your_Lawyer', name]);
   });
 
   it('with a uid parameter: the lawyer just added by name, with its id as the hidden value', async () => {
@@ -240,6 +241,18 @@ describe('signup-2: the profile update', () => {
     expect(fake.lines.join('\n')).not.toContain(SIGNED_IN.authpass);
   });
 
+  it('a refusal for length says so; Finish works again', async () => {
+    const fake = await open('signup-2', { update: { json: { status_text: 'Name or phone is too long' } } });
+    type('title', 'Jane');
+    await finish(fake);
+    expect(fake.dialogs).toEqual([
+      { kind: 'plain', message: 'Not saved: Name or phone is too long. Please shorten it and try again.' },
+    ]);
+    fake.answerDialog();
+    await finish(fake);
+    expect(keyed(fake, 'update')).toHaveLength(2);
+  });
+
   it('a Zoho failure says so, the profile already stored; Finish then sends only the record', async () => {
     const fake = await open('signup-2', { zoho: 'network-error' });
     type('title', 'Jane');
@@ -284,9 +297,9 @@ describe('signup-2: the profile update', () => {
   it('capitalises each word of the name', async () => {
     await open('signup-2', {});
     const name = document.getElementById('title') as HTMLInputElement;
-    name.value = 'JANE mary-ann DOE';
+    name.value = 'jane mary-ann DOE';
     name.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'e' }));
-    expect(name.value).toBe('Jane Mary-ann Doe');
+    expect(name.value).toBe('Jane Mary-ann DOE');
   });
 });
 
@@ -331,9 +344,10 @@ describe('changeLawyer', () => {
     const fake = await open(
       'changeLawyer',
       { views: { 'views/lawyers_detail.json?args[0]=55': { json: [{ uid: '55', title: 'New Lawyer' }] } } },
-      { query: '?uid=55', local: { lawyerid: '55', questionlistshow: 'true' } },
+      { query: '?uid=55', local: { lawyerid: '21', questionlistshow: 'true' } },
     );
     expect(document.querySelector('.lawyer-title')?.textContent).toBe('New Lawyer');
+    expect(fake.local.get('lawyerid')).toBe('21');
     await finish(fake);
     expect(fieldsOf(fake, 'update').find(([n]) => n === 'lawyer')).toEqual(['lawyer', '55']);
     expect(fake.local.get('lawyerid')).toBe('55');
@@ -394,12 +408,18 @@ describe('lawyer-add', () => {
   });
 
   it.each([
-    ['during signup', {}, 'http://app.test/www/signup-2.html?uid=55'],
-    ['during signup, flag "false"', { questionlistshow: 'false' }, 'http://app.test/www/signup-2.html?uid=55'],
-    ['once home was reached', { questionlistshow: 'true' }, 'http://app.test/www/changeLawyer.html?uid=55'],
-  ])('%s: the new lawyer is stored and shown on %s', async (_label, local, next) => {
+    ['during signup', {}, 'http://app.test/www/signup-2.html?uid=55', '55'],
+    ['during signup, flag "false"', { questionlistshow: 'false' }, 'http://app.test/www/signup-2.html?uid=55', '55'],
+    // home keeps the lawyer the case service has until Change Lawyer saves the new one
+    [
+      'once home was reached',
+      { questionlistshow: 'true', lawyerid: '21' },
+      'http://app.test/www/changeLawyer.html?uid=55',
+      '21',
+    ],
+  ])('%s: the new lawyer is shown on %s; the stored lawyer is %s', async (_label, local, next, stored) => {
     const fake = await add({ json: ADDED }, local);
-    expect(fake.local.get('lawyerid')).toBe('55');
+    expect(fake.local.get('lawyerid')).toBe(stored);
     expect(fake.local.get('lawyerTitle')).toBe('Sam Field');
     expect(fake.opened).toEqual([next]);
   });
@@ -407,7 +427,7 @@ describe('lawyer-add', () => {
   it.each([
     [
       'a refusal that names the lawyer',
-      { status_text: 'Too long', field_title: { und: [{ value: 'Stored' }] } },
+      { status_text: 'Refused', field_title: { und: [{ value: 'Stored' }] } },
       'Stored',
     ],
     ['a refusal without a name', { status_text: 'The lawyer needs a name' }, 'earlier'],
@@ -420,6 +440,15 @@ describe('lawyer-add', () => {
     expect(fake.local.get('lawyerTitle')).toBe(title);
     expect(fake.local.get('lawyerid')).toBe('21');
     expect(fake.opened).toEqual([]);
+  });
+
+  it('a refusal for length says so, and what was typed stays', async () => {
+    const fake = await add({ json: { status_text: 'The company is too long' } }, { lawyerid: '21' });
+    expect(fake.dialogs).toEqual([
+      { kind: 'plain', message: 'Not saved: The company is too long. Please shorten it and try again.' },
+    ]);
+    expect(fake.local.get('lawyerid')).toBe('21');
+    expect((document.getElementById('company') as HTMLInputElement).value).toBe('Field & Co');
   });
 
   it.each([
@@ -436,9 +465,9 @@ describe('lawyer-add', () => {
   it('one press sends one request; the name is capitalised word by word, the e-mail kept as typed', async () => {
     const { fake } = await openScreen('lawyer-add', lawyerAdd, { credentials: SIGNED_IN, respond: respond({}) });
     for (const [id, typed, shown] of [
-      ['title', 'SAM FIELD', 'Sam Field'],
+      ['title', 'sam FIELD', 'Sam FIELD'],
       ['email', 'SAM@Field.example', 'SAM@Field.example'],
-      ['company', 'FIELD and co', 'Field and co'],
+      ['company', 'field and IBM', 'Field and IBM'],
     ]) {
       const field = document.getElementById(id!) as HTMLInputElement;
       field.value = typed!;

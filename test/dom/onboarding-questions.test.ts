@@ -284,8 +284,9 @@ describe('question-list: submitting', () => {
   it.each([
     // 4907 hidden with "no" keeps its seventh place.
     ['all "yes", 4907 hidden', 'undefined', 'yes', ['true', 'true', 'true', 'true', 'true', 'true', 'false']],
-    // 3232 and 4907 removed from sixth and seventh: 3108 moves up, the last field goes empty.
-    ['an activation code', 'ELLISON-2201', 'yes', ['true', 'true', 'true', 'true', 'true', 'true', '']],
+    // 3232 and 4907 removed from sixth and seventh: their fields go empty, and the property-division
+    // answer (3108, eighth) reaches only the case service, never the attorney field.
+    ['an activation code', 'ELLISON-2201', 'yes', ['true', 'true', 'true', 'true', 'true', '', '']],
     ['all "no"', 'undefined', 'no', ['false', 'false', 'false', 'false', 'false', 'false', 'false']],
   ])('answer places: %s', async (_label, code, value, fields) => {
     const fake = await open({}, { local: { activationcode: code } });
@@ -304,13 +305,31 @@ describe('question-list: submitting', () => {
   it.each([
     ['an empty list', { json: [] }],
     ['only "No Items"', { json: [{ name: 'x' }] }],
-    ['a failed list', 'network-error'],
   ] as const)('%s: "{}" is sent, the seven fields go empty, and the welcome follows', async (_label, list) => {
     const fake = await open({ list });
-    if (list === 'network-error') expect(fake.dialogs).toEqual([SAVE_FAILED]);
     await submit(fake);
     expect(fieldsOf(fake, 'question_add')[1]).toEqual(['_nid', '{}']);
     expect(zohoAnswers(fake)).toEqual(Array(7).fill(''));
+    expect(fake.opened).toEqual(['http://app.test/www/lawyer-details.html']);
+  });
+
+  it('a list that cannot be loaded offers Retry, and Submit sends nothing until the questions are there', async () => {
+    const fake = await open({ list: 'network-error' });
+    expect(fake.dialogs).toEqual([SAVE_FAILED]);
+    fake.answerDialog();
+    await submit(fake);
+    expect(keyed(fake, 'question_add')).toEqual([]);
+    expect(fake.openDialogs).toEqual([{ kind: 'plain', message: expect.stringContaining('Press Retry') }]);
+    fake.answerDialog();
+    fake.respondWith(respondTo({}));
+    click('#read-failed .retry');
+    await fake.flush();
+    expect(keyed(fake, 'question_list')).toHaveLength(2);
+    expect(present()).toEqual(ALL);
+    expect(document.getElementById('read-failed')).toBeNull();
+    answerShown('yes');
+    await submit(fake);
+    expect(keyed(fake, 'question_add')).toHaveLength(1);
     expect(fake.opened).toEqual(['http://app.test/www/lawyer-details.html']);
   });
 

@@ -14,13 +14,22 @@ function typeInto(id: string, value: string): HTMLInputElement {
 
 describe('key-up capitalisation', () => {
   it.each([
-    ['JOHN SMITH', 'John smith'],
+    ['anna McDonald-Smith', 'Anna McDonald-Smith'],
+    ['CPA at IBM', 'CPA at IBM'],
     ['123 main st', '123 Main st'],
-    ['mary-jane', 'Mary-jane'],
     ['élan', 'éLan'],
   ])('a plain text field turns %s into %s', async (typed, shown) => {
     await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({}) });
     expect(typeInto('title', typed).value).toBe(shown);
+  });
+
+  it('keeps the caret where it was when the text is edited in the middle', async () => {
+    await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({}) });
+    const field = document.getElementById('title') as HTMLInputElement;
+    field.value = 'anna McDonald';
+    field.setSelectionRange(4, 4);
+    field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }));
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['Anna McDonald', 4, 4]);
   });
 
   it('leaves multi-line fields alone', async () => {
@@ -30,7 +39,7 @@ describe('key-up capitalisation', () => {
 
   it('capitalises every word of a capitalFirstLetter field, and leaves email and username as typed', async () => {
     await openScreen('lawyer-add', {}, { credentials: SIGNED_IN, respond: service({}) });
-    expect(typeInto('title', 'JOHN SMITH').value).toBe('John Smith');
+    expect(typeInto('title', 'ann mcDonald').value).toBe('Ann McDonald');
     expect(typeInto('email', 'Ann.LEE@Example.com').value).toBe('Ann.LEE@Example.com');
     await openScreen('login', login, { respond: service({}) });
     expect(typeInto('username', 'Demo@Example.COM').value).toBe('Demo@Example.COM');

@@ -133,10 +133,17 @@ describe('loading the QDRO record', () => {
     if (locked) {
       expect(disabled).toEqual(controls());
       expect(shown('update-QDRD')).toBe(true);
-      // the values show all the same
+      // the values show all the same, and the top of the form says why nothing can be changed
       expect(el('FirstName').value).toBe(RECORD.CltFirstName);
+      const notice = document.querySelector<HTMLElement>('#qdrd-form > :first-child');
+      expect(notice?.hidden).toBe(false);
+      expect(notice?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        "This form has been submitted and is locked for editing in the app. To change it, ask your lawyer's " +
+          'office: they can change it for you or unlock it.',
+      );
     } else {
       expect(disabled.map((c) => c.id)).toEqual(['Email']);
+      expect(document.getElementById('qdrd-locked')?.hidden).toBe(true);
     }
   });
 

@@ -80,6 +80,8 @@ export const WITHOUT_RECORD: Replies = { get_QDRO: { json: { field_corvanecase_i
 export const SUBMIT_OK: Replies = {
   ...WITHOUT_RECORD,
   counter: { json: { MaxValueHolder: [{ DummyID: '1', highestval: 116 }] } },
+  // nothing filed yet under the drawn number
+  view: { json: { Client_Information: [] } },
   add: zohoWrite('Success'),
   counterUpdate: zohoWrite('Success'),
   QDRO_add: { json: { status_text: 'Success' } },

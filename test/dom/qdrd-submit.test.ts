@@ -63,8 +63,8 @@ function fillForm(): void {
     ['SDOB', '12/31/1968'],
     ['RefBy', 'Attorney'],
     ['ReferencedByAdditional', 'Margaret Ellison'],
-    ['Plan1', 'never sent'],
-    ['Plan2', 'never sent either'],
+    ['Plan1', 'Acme 401(k)'],
+    ['Plan2', ''],
   ]) {
     type(id as string, value as string);
   }
@@ -111,7 +111,12 @@ const RECORD_SENT: [string, string][] = [
   ['Referred_by_what_Advertisement', ''],
   ['Referred_by_what_Attorney', 'Margaret Ellison'],
   ['Referred_by_Other', ''],
+  ['Plan1', 'Acme 401(k)'],
+  ['Plan2', ''],
 ];
+
+const plain = (message: string): object => ({ kind: 'plain', message });
+const CONFIRM = 'After you submit, this form is locked for editing in the app. Submit now?';
 
 // The fake clock reads 2026-01-15: the case number is 2026 followed by highestval + 1.
 const DRAWN = '2026117';
@@ -122,7 +127,13 @@ describe('Submit', () => {
     fillForm();
     el('submit-QDRD').click();
     await fake.flush();
-    expect(sent(fake)).toEqual(['get_QDRO', 'counter', 'add', 'counterUpdate', 'QDRO_add']);
+    expect(sent(fake)).toEqual(['get_QDRO']);
+    expect(fake.openDialogs).toEqual([{ kind: 'confirm', message: CONFIRM }]);
+    fake.answerDialog(true);
+    await fake.flush();
+    // the number is reserved first, and filed only once nothing is found under it
+    expect(sent(fake)).toEqual(['get_QDRO', 'counter', 'counterUpdate', 'view', 'add', 'QDRO_add']);
+    expect(fieldsOfStep(fake, 'view')).toContainEqual(['criteria', 'CorvaneCaseID=' + DRAWN]);
     const counter = fake.requests.find((r) => stepOf(r) === 'counter');
     expect(counter?.url).toMatch(
       /\/view\/MaxValueHolder_View\?authtoken=\w+&scope=creatorapi&zc_ownername=halvik&raw=true$/,
@@ -142,7 +153,7 @@ describe('Submit', () => {
       ['password', SIGNED_IN.authpass],
     ]);
     // the dialog stays until it is closed; home opens then
-    expect(fake.dialogs).toEqual([
+    expect(fake.openDialogs).toEqual([
       { kind: 'alert', message: 'Data saved successfully.', title: 'Data Saved', button: 'Ok' },
     ]);
     expect(fake.opened).toEqual([]);
@@ -154,129 +165,168 @@ describe('Submit', () => {
     expect(fake.lines.join('\n')).not.toContain(TOKEN);
   });
 
-  it('a second press while the chain runs sends nothing more', async () => {
+  it('a second press while the question is open or the chain runs sends nothing more', async () => {
     const fake = await openQdro({ ...SUBMIT_OK, counter: undefined });
+    fillForm();
     el('submit-QDRD').click();
+    el('submit-QDRD').click();
+    expect(fake.openDialogs).toHaveLength(1);
+    fake.answerDialog(true);
     el('submit-QDRD').click();
     await fake.flush();
     expect(sent(fake)).toEqual(['get_QDRO', 'counter']);
+    expect(fake.openDialogs).toEqual([]);
     expect(el<HTMLButtonElement>('submit-QDRD').disabled).toBe(true);
     fake.reply(
       fake.pending.find((r) => stepOf(r) === 'counter')!,
       SUBMIT_OK.counter!,
     );
     await fake.flush();
-    expect(sent(fake)).toEqual(['get_QDRO', 'counter', 'add', 'counterUpdate', 'QDRO_add']);
+    expect(sent(fake)).toEqual(['get_QDRO', 'counter', 'counterUpdate', 'view', 'add', 'QDRO_add']);
   });
 
-  const plain = (message: string): object => ({ kind: 'plain', message });
-  const QDRO_CHAIN_AFTER_ADD: Step[] = ['counterUpdate', 'QDRO_add'];
-  it.each<[string, Partial<Record<Step, FakeResponse>>, Step[], object]>([
+  const RESERVED: Step[] = ['counter', 'counterUpdate'];
+  // Every row: what the screen sent, what it said, and where the next press begins.
+  it.each<[string, Partial<Record<Step, FakeResponse>>, Step[], object, Step]>([
     [
       'counter read: no answer',
       { counter: 'network-error' },
       ['counter'],
       plain('Error reading the case number counter, status no answer, ErrorNetwork error'),
+      'counter',
     ],
     [
       'counter read: error status',
       { counter: { status: 500, text: 'down' } },
       ['counter'],
       plain('Error reading the case number counter, status 500, ErrorInternal Server Error'),
+      'counter',
     ],
     [
       'counter read: no JSON',
       { counter: { text: '<html>' } },
       ['counter'],
       plain('Error reading the case number counter, status unreadable reply, Errorreply is not JSON'),
+      'counter',
     ],
     [
       'counter read: no record with DummyID "1"',
       { counter: { json: { MaxValueHolder: [{ DummyID: '2', highestval: 5 }] } } },
       ['counter'],
       SAVE_FAILED,
+      'counter',
     ],
-    ['counter read: no MaxValueHolder', { counter: { json: {} } }, ['counter'], SAVE_FAILED],
+    [
+      'counter update: no answer (the number may be gone; it is never used)',
+      { counterUpdate: 'network-error' },
+      RESERVED,
+      plain('Error advancing the case number counter, status no answer, ErrorNetwork error'),
+      'counter',
+    ],
+    [
+      'counter update: refused at every one of three draws',
+      { counterUpdate: zohoWrite('Failure') },
+      [...RESERVED, ...RESERVED, ...RESERVED],
+      SAVE_FAILED,
+      'counter',
+    ],
+    [
+      'record check: no answer',
+      { view: 'network-error' },
+      [...RESERVED, 'view'],
+      plain('Error checking the case number, status no answer, ErrorNetwork error'),
+      'view',
+    ],
     [
       'record add: no answer',
       { add: 'network-error' },
-      ['counter', 'add'],
+      [...RESERVED, 'view', 'add'],
       plain('Error adding the QDRO record, status no answer, ErrorNetwork error'),
+      'view',
     ],
     [
-      'record add: refused',
-      { add: zohoWrite('Failure, a record with this CorvaneCaseID exists') },
-      ['counter', 'add'],
-      plain('Failure, a record with this CorvaneCaseID exists'),
-    ],
-    ['record add: a reply without a status', { add: { json: { formname: [] } } }, ['counter', 'add'], SAVE_FAILED],
-    [
-      'counter update: no answer',
-      { counterUpdate: 'network-error' },
-      ['counter', 'add', 'counterUpdate'],
-      plain('Error advancing the case number counter, status no answer, ErrorNetwork error'),
+      'record add: refused, and nothing is filed under the number',
+      { add: zohoWrite('Failure, invalid value for CltDOB') },
+      [...RESERVED, 'view', 'add', 'view'],
+      plain('Failure, invalid value for CltDOB'),
+      'view',
     ],
     [
-      'counter update: refused',
-      { counterUpdate: zohoWrite('Failure') },
-      ['counter', 'add', 'counterUpdate'],
+      'record add: a reply without a status',
+      { add: { json: {} } },
+      [...RESERVED, 'view', 'add', 'view'],
       SAVE_FAILED,
+      'view',
     ],
     [
       'QDRO_add: no answer',
       { QDRO_add: 'network-error' },
-      ['counter', 'add', 'counterUpdate', 'QDRO_add'],
+      [...RESERVED, 'view', 'add', 'QDRO_add'],
       SAVE_FAILED,
+      'view',
     ],
     [
       'QDRO_add: error status',
       { QDRO_add: { status: 409, json: {} } },
-      ['counter', 'add', 'counterUpdate', 'QDRO_add'],
+      [...RESERVED, 'view', 'add', 'QDRO_add'],
       SAVE_FAILED,
+      'view',
     ],
-  ])('%s: says so, stops there, keeps the entries, and Submit works again', async (_label, replies, steps, dialog) => {
+  ])('%s: says so, keeps the entries, and Submit goes on', async (_label, replies, steps, dialog, next) => {
     const fake = await openQdro({ ...SUBMIT_OK, ...replies });
     fillForm();
     el('submit-QDRD').click();
+    fake.answerDialog(true);
     await fake.flush();
     expect(sent(fake)).toEqual(['get_QDRO', ...steps]);
-    expect(fake.dialogs).toEqual([dialog]);
+    expect(fake.openDialogs).toEqual([dialog]);
     expect(fake.opened).toEqual([]);
     expect(el('FirstName').value).toBe(' Ann ');
     expect(el<HTMLButtonElement>('submit-QDRD').disabled).toBe(false);
     expect(fake.lines.join('\n')).not.toContain(TOKEN);
-    // a new press starts again from the counter read; once the record is added, from the step that failed
+    fake.answerDialog();
     fake.respondWith(() => undefined);
     el('submit-QDRD').click();
-    expect(sent(fake).at(-1)).toBe(steps.includes('counterUpdate') ? steps.at(-1) : 'counter');
+    fake.answerDialog(true);
+    expect(sent(fake).at(-1)).toBe(next);
   });
 
-  it.each<[string, Step, Step[]]>([
-    ['the counter update', 'counterUpdate', ['counterUpdate', 'QDRO_add']],
-    ['the case service', 'QDRO_add', ['QDRO_add']],
-  ])(
-    'after the record is added, a failure at %s is retried alone: the record is never added twice',
-    async (_l, failing, rest) => {
-      const fake = await openQdro({ ...SUBMIT_OK, [failing]: 'network-error' });
-      el('submit-QDRD').click();
-      await fake.flush();
-      fake.answerDialog();
-      fake.respondWith(respond(SUBMIT_OK));
-      el('submit-QDRD').click();
-      await fake.flush();
-      expect(sent(fake)).toEqual([
-        'get_QDRO',
-        'counter',
-        'add',
-        ...QDRO_CHAIN_AFTER_ADD.slice(0, QDRO_CHAIN_AFTER_ADD.indexOf(failing) + 1),
-        ...rest,
-      ]);
-      // the same number and counter value again
-      const twice = (step: Step) => fake.requests.filter((r) => stepOf(r) === step).map((r) => r.body);
-      expect(new Set(twice(failing)).size).toBe(1);
-      expect(fake.openDialogs).toEqual([expect.objectContaining({ message: 'Data saved successfully.' })]);
-    },
-  );
+  it('a number reserved earlier is filed under only after a check, and finished alone when the record is there', async () => {
+    const fake = await openQdro({ ...SUBMIT_OK, QDRO_add: 'network-error' });
+    fillForm();
+    el('submit-QDRD').click();
+    fake.answerDialog(true);
+    await fake.flush();
+    fake.answerDialog();
+    // the add did reach the service: the check now finds the user's record
+    const filed = { json: { Client_Information: [{ CltEmail: SIGNED_IN.authuser, CorvaneCaseID: DRAWN }] } };
+    fake.respondWith(respond({ ...SUBMIT_OK, view: filed }));
+    el('submit-QDRD').click();
+    fake.answerDialog(true);
+    await fake.flush();
+    expect(sent(fake).slice(6)).toEqual(['view', 'QDRO_add']);
+    expect(fieldsOfStep(fake, 'QDRO_add')).toContainEqual(['CorvaneCaseId', DRAWN]);
+    expect(fake.openDialogs).toEqual([expect.objectContaining({ message: 'Data saved successfully.' })]);
+  });
+
+  it('a reserved number someone else filed under is given up, and a new one drawn', async () => {
+    const fake = await openQdro({
+      ...SUBMIT_OK,
+      view: { json: { Client_Information: [{ CltEmail: 'someone@example.test' }] } },
+    });
+    fillForm();
+    el('submit-QDRD').click();
+    fake.answerDialog(true);
+    await fake.flush();
+    // three draws, each number found taken: the press ends, saying so, and nothing is added
+    expect(sent(fake)).toEqual([
+      'get_QDRO',
+      ...[...RESERVED, 'view'],
+      ...[...RESERVED, 'view'],
+      ...[...RESERVED, 'view'],
+    ]);
+    expect(fake.openDialogs).toEqual([SAVE_FAILED]);
+  });
 
   it.each([
     ['a refusal', { status_text: 'Anything' }],
@@ -286,13 +336,16 @@ describe('Submit', () => {
     'QDRO_add answered with %s is not done: told, home not opened, Submit sends only that step again',
     async (_l, reply) => {
       const fake = await openQdro({ ...SUBMIT_OK, QDRO_add: { json: reply } });
+      fillForm();
       el('submit-QDRD').click();
+      fake.answerDialog(true);
       await fake.flush();
-      expect(fake.dialogs).toEqual([expect.objectContaining({ message: 'Error saving data.  Please try again.' })]);
+      expect(fake.openDialogs).toEqual([expect.objectContaining({ message: 'Error saving data.  Please try again.' })]);
       fake.answerDialog();
       expect(fake.opened).toEqual([]);
       fake.respondWith(respond({ ...SUBMIT_OK, QDRO_add: { json: { status_text: 'Success' } } }));
       el('submit-QDRD').click();
+      fake.answerDialog(true);
       await fake.flush();
       expect(sent(fake).filter((s) => s === 'QDRO_add')).toHaveLength(2);
       expect(sent(fake).filter((s) => s === 'add')).toHaveLength(1);
@@ -300,10 +353,12 @@ describe('Submit', () => {
     },
   );
 
-  it('takes the year from the phone clock at the press', async () => {
+  it('takes the year from the phone clock when the user agrees', async () => {
     const fake = await openQdro({ ...SUBMIT_OK, counter: undefined });
+    fillForm();
     fake.time = Date.UTC(2014, 5, 1, 12);
     el('submit-QDRD').click();
+    fake.answerDialog(true);
     fake.time = Date.UTC(2015, 5, 1, 12);
     fake.reply(
       fake.pending.find((r) => stepOf(r) === 'counter')!,
@@ -311,6 +366,58 @@ describe('Submit', () => {
     );
     await fake.flush();
     expect(fieldsOfStep(fake, 'add')).toContainEqual(['CorvaneCaseID', CASE_NUMBER]);
+  });
+});
+
+describe('before the lock', () => {
+  it('an untouched form sends nothing and names every missing field, beside it and in one message', async () => {
+    const fake = await openQdro(SUBMIT_OK);
+    el('submit-QDRD').click();
+    await fake.flush();
+    expect(sent(fake)).toEqual(['get_QDRO']);
+    expect(fake.openDialogs).toEqual([
+      plain(
+        "Before you submit, please enter the client's first name, the client's current last name, the client's " +
+          "date of birth, the spouse's first name, the spouse's current last name and the spouse's date of birth.",
+      ),
+    ]);
+    const marked = [...document.querySelectorAll('[aria-invalid="true"]')].map((f) => f.id);
+    expect(marked).toEqual(['FirstName', 'CurrentLastName', 'DOB', 'SCurrentLastName', 'SFirstName', 'SDOB']);
+    const note = document.getElementById(el('FirstName').getAttribute('aria-describedby')!);
+    expect(note?.textContent?.trim()).toBe("Enter the client's first name.");
+    expect(note?.hidden).toBe(false);
+    expect(el('FirstName').nextElementSibling).toBe(note);
+  });
+
+  it('names only what is still missing; an unreadable date counts as missing; typing clears the mark', async () => {
+    const fake = await openQdro(SUBMIT_OK);
+    fillForm();
+    type('SFirstName', '  ');
+    type('DOB', '31/31/1970');
+    el('submit-QDRD').click();
+    expect(fake.openDialogs).toEqual([
+      plain("Before you submit, please enter the client's date of birth and the spouse's first name."),
+    ]);
+    fake.answerDialog();
+    expect(document.activeElement).toBe(el('DOB'));
+    el('SFirstName').value = 'Sam';
+    el('SFirstName').dispatchEvent(new Event('input'));
+    expect(el('SFirstName').hasAttribute('aria-invalid')).toBe(false);
+    expect(document.getElementById('SFirstName-missing')?.hidden).toBe(true);
+    expect(el('DOB').getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it('asks once before the lock; "No" sends nothing and keeps the form', async () => {
+    const fake = await openQdro(SUBMIT_OK);
+    fillForm();
+    el('submit-QDRD').click();
+    expect(fake.openDialogs).toEqual([{ kind: 'confirm', message: CONFIRM }]);
+    fake.answerDialog(false);
+    await fake.flush();
+    expect(sent(fake)).toEqual(['get_QDRO']);
+    expect(el('FirstName').value).toBe(' Ann ');
+    el('submit-QDRD').click();
+    expect(fake.openDialogs).toEqual([{ kind: 'confirm', message: CONFIRM }]);
   });
 });
 
@@ -353,7 +460,6 @@ describe('Update', () => {
       fields.get('Referred_by_what_Attorney'),
       fields.get('Referred_by_Other'),
     ]).toEqual(['false', '', '', '']);
-    expect(fields.has('Plan1')).toBe(false);
   });
 
   it.each<[string, FakeResponse, object]>([

@@ -107,10 +107,26 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
         // a key release, so the capitalisation acts as it does on a phone
         await page.locator(f).dispatchEvent('keyup');
       }
+      // a text over a field's service limit (its data-limit) is not sent: the form says so and keeps it
+      const over = await page.evaluate(
+        (fields) =>
+          fields.some((f) => {
+            const el = document.querySelector<HTMLInputElement>(f)!;
+            const measured = el.dataset.untrimmed === undefined ? el.value.trim() : el.value;
+            return measured.length > Number(el.dataset.limit ?? Infinity);
+          }),
+        typed.fields,
+      );
+      const before = sent.length;
       await page.click(typed.submit);
-      await expect(page.locator('.dialog-message')).toHaveText(typed.refused);
+      if (!over && typed.confirm) {
+        await expect(page.locator('.dialog-message')).toHaveText(typed.confirm);
+        await page.locator('.dialog-buttons button', { hasText: 'OK' }).click();
+      }
+      await expect(page.locator('.dialog-message')).toHaveText(over ? /^Too long to save\./ : typed.refused);
       await page.locator('.dialog-buttons button').click();
-      const form = sent.at(-1)!;
+      expect(sent.length, 'sent once, or not at all when too long').toBe(before + (over ? 0 : 1));
+      const form = over ? new URLSearchParams() : sent.at(-1)!;
       for (const f of typed.fields) {
         // a textarea keeps line breaks; an e-mail field drops blanks at either end as well
         const typedIn = asTyped(payload, facts[f]!.tagName === 'TEXTAREA');
@@ -121,7 +137,7 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
           `${f} kept: ${JSON.stringify(payload.slice(0, 60))}`,
         ).toBe(true);
         const name = typed.sentAs[f];
-        if (name === undefined) continue;
+        if (name === undefined || over) continue;
         // the values travel trimmed of surrounding white space, unless the form sends them as typed
         expect(
           form.get(name) === (typed.untrimmed ? kept : kept.trim()),
@@ -129,7 +145,8 @@ for (const row of READY.filter((r): r is ScreenRow & Required<Pick<ScreenRow, 't
         ).toBe(true);
       }
     }
-    expect(sent).toHaveLength(PAYLOADS.length);
+    // the payloads within every limit were each sent once
+    expect(sent.length).toBeGreaterThan(0);
     await unharmed();
   });
 }

@@ -31,7 +31,7 @@ async function signUp(page: Page, email: string, code: string): Promise<void> {
   await page.fill('#email', email);
   await page.fill('#pass', PASSWORD);
   await page.locator('#CorvaneCaseId').pressSequentially('case77B');
-  await expect(page.locator('#CorvaneCaseId')).toHaveValue('Case77b');
+  await expect(page.locator('#CorvaneCaseId')).toHaveValue('Case77B');
   await page.fill('#Activation_code', code);
   await page.click('#submit-signup-next');
   await expect(page).toHaveURL(/signup-2\.html$/);
@@ -95,18 +95,20 @@ test('signup with the activation code and the position granted, through the ques
   expect(signupRecord(server.dbFile, email)).toMatchObject({
     Email: email,
     Activation_code: 'ELLISON-2201',
-    CorvaneCase_Id: 'Case77b',
+    CorvaneCase_Id: 'Case77B',
     Latitude: '40.7128',
     Longitude: '-74.006',
-    Your_Name: 'Jane Doe',
+    Your_Name: 'Jane DOE',
+    // the lawyer the code named
+    Name_of_your_Lawyer: 'Margaret Ellison',
     Your_Phone: '555 0101',
-    // the removed questions gave up their places: 3108 is sixth, the seventh is empty
+    // the removed questions keep their places, empty: 3108's answer never lands in the attorney field
     Do_you_or_your_spouse_have_retirement_accounts: 'true',
     Anybody_You_Your_Spouse_have_any_investments: 'false',
     Anybody_have_real_estate_holdings: 'true',
     Do_you_have_children: 'false',
     Is_there_spousal_support_Alimony: 'true',
-    Do_you_currently_have_an_attorney: 'true',
+    Do_you_currently_have_an_attorney: '',
     Do_you_want_us_to_provide_you_an_attorney_in_the_next_24_hours: '',
   });
 });
@@ -152,8 +154,8 @@ test('signup with the position refused: choose a lawyer, leave the questions, lo
   expect(record).toMatchObject({
     Email: email,
     Activation_code: '',
-    CorvaneCase_Id: 'Case77b',
-    Your_Name: 'Sam Roe',
+    CorvaneCase_Id: 'Case77B',
+    Your_Name: 'Sam ROE',
     Your_Phone: '555 0202',
     Name_of_your_Lawyer: 'David Okafor',
     Do_you_or_your_spouse_have_retirement_accounts: 'false',
@@ -221,6 +223,12 @@ test('from home, change the lawyer, then add one from there', async ({ app: page
   await page.fill('#title', lawyer);
   await page.click('#submit-lawyer');
   await expect(page).toHaveURL(/changeLawyer\.html\?uid=\d+$/);
+  await expect(page.locator('.lawyer-title')).toHaveText(lawyer);
+  // left without saving: home still shows the lawyer the case service has
+  const changeAddress = page.url();
+  await page.goto(server.url + 'index.html');
+  await expect(page.locator('#lawyer-card .lawyer-name')).toHaveText('Priya Raman');
+  await page.goto(changeAddress);
   await expect(page.locator('.lawyer-title')).toHaveText(lawyer);
   await page.click('#submit-signup');
   await expect(page).toHaveURL(/index\.html$/);

@@ -56,18 +56,18 @@ test('contacts: import from the address book, create, edit, delete', async ({ ap
   await expect(page.locator('#delete-contact')).toBeHidden();
   await expect(page.locator('#import-select')).toBeHidden();
   await page.click('#import-toggle');
-  await expect(page.locator('#import-select option')).toHaveText(['Import a Contact.', 'MaryAnnbOkafor/b']);
+  await expect(page.locator('#import-select option')).toHaveText(['Import a Contact.', 'Mary Ann bOkafor/b']);
   await page.selectOption('#import-select', { index: 1 });
-  await expect(page.locator('#title')).toHaveValue('MaryAnnbOkafor/b');
+  await expect(page.locator('#title')).toHaveValue('Mary Ann bOkafor/b');
   await expect(page.locator('#field_phone')).toHaveValue('+15550100200');
   await expect(page.locator('#field_email')).toHaveValue('mary.oann@example.test');
-  await expect(page.locator('#field_address_1')).toHaveValue('12ElmSt');
+  await expect(page.locator('#field_address_1')).toHaveValue('12 Elm St');
   await page.fill('#field_title', 'Financial advisor');
   await page.selectOption('#field_state', 'NY');
   await page.click('#submit-contact');
 
   await expect(page).toHaveURL(/contact-listing\.html$/);
-  const row = page.locator(rows, { hasText: 'MaryAnnbOkafor/b' });
+  const row = page.locator(rows, { hasText: 'Mary Ann bOkafor/b' });
   await expect(row).toHaveCount(1);
   await expect(page.locator(rows)).toHaveCount(before + 1);
 
@@ -79,7 +79,7 @@ test('contacts: import from the address book, create, edit, delete', async ({ ap
   await page.fill('#field_city', 'Albany');
   await page.click('#submit-contact');
   await expect(page).toHaveURL(/contact-listing\.html$/);
-  await page.locator(rows, { hasText: 'MaryAnnbOkafor/b' }).locator('a').click();
+  await page.locator(rows, { hasText: 'Mary Ann bOkafor/b' }).locator('a').click();
   await expect(page.locator('#field_city')).toHaveValue('Albany');
 
   await page.click('#delete-contact');
@@ -88,7 +88,7 @@ test('contacts: import from the address book, create, edit, delete', async ({ ap
   await page.click('#delete-contact');
   await confirmDialog(page, 'Are you sure you want to delete “MaryAnnbOkafor/b”?', 'Delete');
   await expect(page).toHaveURL(/contact-listing\.html$/);
-  await expect(page.locator(rows, { hasText: 'MaryAnnbOkafor/b' })).toHaveCount(0);
+  await expect(page.locator(rows, { hasText: 'Mary Ann bOkafor/b' })).toHaveCount(0);
   await expect(page.locator(rows)).toHaveCount(before);
   expect(await page.locator('#content b').count()).toBe(0);
 });

@@ -52,6 +52,20 @@ function qdroRecord(file: string, caseId: string): Record<string, unknown> | und
   return row && (JSON.parse(row.fields) as Record<string, unknown>);
 }
 
+/** How many QDRO records were filed for this e-mail address. */
+const recordsOf = (file: string, email: string): number =>
+  withDb(
+    file,
+    (db) =>
+      (
+        db
+          .prepare(
+            "SELECT count(*) AS n FROM zoho_records WHERE form = 'Client_Information' AND json_extract(fields, '$.CltEmail') = ?",
+          )
+          .get(email) as { n: number }
+      ).n,
+  );
+
 function unlock(file: string, caseId: string): void {
   withDb(file, (db) =>
     db
@@ -105,8 +119,30 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
       await expect(page.locator('#Email')).toHaveValue(email);
       await expect(page.locator('#Email')).toBeDisabled();
 
+      // untouched, Submit files nothing: it names what is missing, beside each field and in one message
+      await page.click('#submit-QDRD');
+      await expect(page.locator('.dialog-message')).toHaveText(
+        "Before you submit, please enter the client's first name, the client's current last name, the client's " +
+          "date of birth, the spouse's first name, the spouse's current last name and the spouse's date of birth.",
+      );
+      await page.locator('.dialog-buttons button').click();
+      await expect(page.locator('#SFirstName-missing')).toHaveText("Enter the spouse's first name.");
+      await expect(page.locator('.field-missing:visible')).toHaveCount(6);
+      expect(counter(standIn.dbFile)).toBe(before);
+      expect(recordsOf(standIn.dbFile, email)).toBe(0);
+
       const hostile = '<img src=x onerror="window.__pwned=1">Ann';
       await page.fill('#FirstName', hostile);
+      await page.fill('#CurrentLastName', 'Lee');
+      // typed as a user types: only the first letter is raised, and an edit mid-text keeps the caret
+      await page.locator('#SFirstName').pressSequentially('anna McDonald');
+      await expect(page.locator('#SFirstName')).toHaveValue('Anna McDonald');
+      await page.locator('#SFirstName').press('Home');
+      for (let i = 0; i < 4; i++) await page.locator('#SFirstName').press('ArrowRight');
+      await page.locator('#SFirstName').pressSequentially('-lee');
+      await expect(page.locator('#SFirstName')).toHaveValue('Anna-lee McDonald');
+      expect(await page.locator('#SFirstName').evaluate((f: HTMLInputElement) => f.selectionStart)).toBe(8);
+      await page.fill('#SCurrentLastName', 'Lee');
       await page.selectOption('#Title', 'Ms.');
       await page.click('#cH');
       await page.click('#sW');
@@ -122,12 +158,18 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
       await page.selectOption('#RefBy', 'Other');
       await expect(page.locator('#ReferencedByAdditional')).toBeVisible();
       await page.fill('#ReferencedByAdditional', 'A friend');
-      await page.fill('#Plan1', 'Never sent');
+      await page.fill('#Plan1', 'Acme 401(k)');
 
       // the year as the phone's clock reads it in this time zone
       const year = await page.evaluate(() => new Date().getFullYear());
       const caseId = `${year}${before + 1}`;
       await page.click('#submit-QDRD');
+      // asked once before the lock; nothing is sent until the user agrees
+      await expect(page.locator('.dialog-message')).toHaveText(
+        'After you submit, this form is locked for editing in the app. Submit now?',
+      );
+      expect(counter(standIn.dbFile)).toBe(before);
+      await page.locator('.dialog-buttons button', { hasText: 'OK' }).click();
       await expect(page.locator('.dialog-message')).toHaveText('Data saved successfully.');
       // the dialog stays on the form until it is closed
       await expect(page).toHaveURL(/qdrd\.html$/);
@@ -149,9 +191,11 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
         Referred_By: 'Other',
         Referred_by_Other: 'A friend',
         Referred_by_what_Attorney: '',
+        Plan1: 'Acme 401(k)',
+        SpFirstName: 'Anna-lee McDonald',
         MobileAppEditingLocked: true,
       });
-      expect(stored).not.toHaveProperty('Plan1');
+      expect(recordsOf(standIn.dbFile, email)).toBe(1);
 
       // reopened: the record shows, locked
       await openQdro(page, standIn.url, false);
@@ -160,6 +204,9 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
       await expect(page.locator('#submit-QDRD')).toBeHidden();
       await expect(page.locator('#FirstName')).toHaveValue(hostile);
       await expect(page.locator('#FirstName')).toBeDisabled();
+      // and says why, at the top
+      await expect(page.locator('#qdrd-locked')).toBeVisible();
+      await expect(page.locator('#qdrd-locked')).toHaveText(/submitted and is locked for editing in the app/);
       await expect(page.locator('#cH')).toBeChecked();
       await expect(page.locator('#SDeceased')).toBeChecked();
       const [y, m, d] = picked.split('-');

@@ -73,6 +73,8 @@ export interface TypedFields {
   refuse: unknown;
   /** The dialog the refusal shows. */
   refused: string;
+  /** A question the form asks before it sends, answered "OK". */
+  confirm?: string;
 }
 
 /** What the screen's definition says: the rows take it from there. */
@@ -675,9 +677,22 @@ const ROWS: RowOwn[] = [
       untrimmed: true,
       // a fresh user's empty form, the next case number at hand
       replies: { get_QDRO: { field_corvanecase_id_value: null } },
-      routes: [[/\/view\/MaxValueHolder_View\?/, { MaxValueHolder: [{ DummyID: '1', highestval: 116 }] }]],
-      // the referral detail shows once a referral is chosen
-      prepare: (page) => page.selectOption('#RefBy', 'Other'),
+      routes: [
+        [/\/view\/MaxValueHolder_View\?/, { MaxValueHolder: [{ DummyID: '1', highestval: 116 }] }],
+        [
+          /\/view\/MaxValueHolder_View\/record\/update\/$/,
+          { formname: ['MaxValueHolder', { operation: ['update', { status: 'Success' }] }] },
+        ],
+        // nothing filed yet under the number drawn
+        [/\/view\/ClientInfoWebView\/$/, { Client_Information: [] }],
+      ],
+      // the referral detail shows once a referral is chosen; the birth dates Submit needs
+      prepare: async (page) => {
+        await page.selectOption('#RefBy', 'Other');
+        await page.fill('#DOB', '1970-03-15');
+        await page.fill('#SDOB', '1968-12-31');
+      },
+      confirm: 'After you submit, this form is locked for editing in the app. Submit now?',
       refuse: { formname: ['Client_Information', { operation: ['add', { status: 'Record not added' }] }] },
       refused: 'Record not added',
     },

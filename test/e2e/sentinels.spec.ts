@@ -96,10 +96,23 @@ test('no console or service log line holds a password, a token or a request body
     );
     await page.goto(server.url + 'qdrd.html');
     await page.fill('#FirstName', QDRO);
-    await page.click('#submit-QDRD');
+    for (const [id, value] of [
+      ['#CurrentLastName', 'Lee'],
+      ['#DOB', '1970-03-15'],
+      ['#SFirstName', 'Sam'],
+      ['#SCurrentLastName', 'Lee'],
+      ['#SDOB', '1968-12-31'],
+    ])
+      await page.fill(id!, value!);
+    // each press is agreed to before anything goes out
+    const agreed = async (): Promise<void> => {
+      await page.click('#submit-QDRD');
+      await page.locator('.dialog-buttons button', { hasText: 'OK' }).click();
+    };
+    await agreed();
     await expect(page.locator('.dialog-message')).toContainText('adding the QDRO record');
     await page.locator('.dialog-buttons button').click();
-    await page.click('#submit-QDRD');
+    await agreed();
     await expect(page.locator('.dialog-title')).toHaveText('Data Saved');
     await page.locator('.dialog-buttons button').click();
     await expect(page).toHaveURL(/index\.html$/);

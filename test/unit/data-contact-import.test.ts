@@ -34,7 +34,7 @@ const without = (removed: string): string => [...PRINTABLE].filter((c) => !remov
 
 describe('cleaning', () => {
   it.each([
-    ['name', cleanName, `'"|;,_~\`<>{}[]\\ `],
+    ['name', cleanName, `'"|;,_~\`<>{}[]\\`],
     // The printable set holds one capital N, and the phone loses it too.
     ['phone', cleanPhone, `'"-*\\/=!@#$%^&()_{}:;|<>,.?[]~\` N`],
     ['email', cleanEmail, `'"*\\/=!#$%^&(){}:;|<>,?[]~\` `],
@@ -60,12 +60,12 @@ describe('import entries', () => {
     });
     expect(importEntries([mary])).toEqual([
       {
-        text: 'MaryAnn',
-        value: 'MaryAnn|+15551234567|mary.oann+law@example.com|12MainStApt4',
-        name: 'MaryAnn',
+        text: 'Mary Ann',
+        value: 'Mary Ann|+15551234567|mary.oann+law@example.com|12 Main St Apt 4',
+        name: 'Mary Ann',
         phone: '+15551234567',
         email: 'mary.oann+law@example.com',
-        street: '12MainStApt4',
+        street: '12 Main St Apt 4',
       },
     ]);
   });
@@ -94,7 +94,7 @@ describe('import entries', () => {
     expect(shown(book)).toEqual([
       ['Bob', 'Bob|3||'],
       ['Bob', 'Bob|5||'],
-      ['JoAnn', 'JoAnn|2||'],
+      ['Jo Ann', 'Jo Ann|2||'],
       ['JoAnn', 'JoAnn|4||'],
       ['JoAnn', 'JoAnn|7||'],
       ['alice', 'alice|6||'],
@@ -110,8 +110,8 @@ describe('import entries', () => {
       }),
     ]);
     expect(entry).toMatchObject({
-      text: 'imgsrc=xonerror=alert(1)Eve',
-      value: 'imgsrc=xonerror=alert(1)Eve|12|eve@example.com|b1/bMain',
+      text: 'img src=x onerror=alert(1)Eve',
+      value: 'img src=x onerror=alert(1)Eve|12|eve@example.com|b1/bMain',
     });
     expect(entry!.value.split('|')).toHaveLength(4);
   });

@@ -257,6 +257,8 @@ describe('the record as sent', () => {
     'Referred_by_what_Advertisement',
     'Referred_by_what_Attorney',
     'Referred_by_Other',
+    'Plan1',
+    'Plan2',
   ];
 
   it('the add sends every member in order, the case number and the lock last', () => {
@@ -288,9 +290,8 @@ describe('the record as sent', () => {
     expect(Object.fromEntries(sent).SDeceased).toBe('true');
   });
 
-  it('never sends the plans', () => {
-    const values = qdroRecordFields(form, '1', 2024).map(([, value]) => value);
-    expect(values).not.toContain('secret plan');
-    expect(values).not.toContain('other plan');
+  it('sends the plans as typed, so nothing typed into the form is dropped', () => {
+    const sent = new Map(qdroRecordFields(form, '1', 2024));
+    expect([sent.get('Plan1'), sent.get('Plan2')]).toEqual(['secret plan', 'other plan']);
   });
 });

@@ -77,13 +77,15 @@ describe('follow-up and activation-code rules', () => {
 });
 
 describe('answers', () => {
+  // A removed question is written as its id with the answer "removed".
   const blocks = (...pairs: [string, string | null][]): AnsweredBlock[] =>
-    pairs.map(([nid, chosen]) => ({ nid, chosen }));
+    pairs.map(([nid, chosen]) => (chosen === 'removed' ? { nid, chosen: null, removed: true } : { nid, chosen }));
 
   it.each([
     ['all answered, hidden ones carrying "no"', blocks(['1', 'yes'], ['2', 'no']), true],
     ['one unanswered', blocks(['1', 'yes'], ['2', null]), false],
     ['no questions', [], true],
+    ['a removed question is not asked', blocks(['1', 'yes'], ['2', 'removed']), true],
   ])('completeness: %s', (_case, given, complete) => {
     expect(allAnswered(given)).toBe(complete);
   });
@@ -107,6 +109,7 @@ describe('answers', () => {
       '{"5":"yes","b":"no","a":"yes"}',
     ],
     ['no questions', [], '{}'],
+    ['removed questions are not sent', blocks(['3232', 'removed'], ['3108', 'yes']), '{"3108":"yes"}'],
   ])('answers object: %s', (_case, given, json) => {
     expect(answersJson(given)).toBe(json);
   });
@@ -150,16 +153,29 @@ describe('answers', () => {
       ['true', 'false', 'true', 'true', 'false', 'true', 'false'],
     ],
     [
-      // 3232 and 4907 removed from sixth and seventh place: the last two fields go empty.
-      'removed questions give up their places',
+      // 3232 and 4907 removed from sixth and seventh place: their fields go empty, and the
+      // eighth question's answer never moves up into the attorney field.
+      'removed questions keep their places, empty',
       [
         ['1', 'yes'],
         ['2', 'no'],
         ['3', 'yes'],
         ['4', 'yes'],
         ['5', 'no'],
+        ['3232', 'removed'],
+        ['4907', 'removed'],
+        ['8', 'yes'],
       ],
       ['true', 'false', 'true', 'true', 'false', '', ''],
+    ],
+    [
+      'a removed question in the middle',
+      [
+        ['1', 'yes'],
+        ['3232', 'removed'],
+        ['3', 'no'],
+      ],
+      ['true', '', 'false', '', '', '', ''],
     ],
     ['no questions', [], ['', '', '', '', '', '', '']],
   ] as [string, [string, string][], string[]][])('signup fields: %s', (_case, pairs, values) => {

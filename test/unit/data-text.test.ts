@@ -43,9 +43,8 @@ describe('capitalisationFor', () => {
   });
 
   it.each([
-    ['a plain text field', input(), 'John smith'],
-    ['a capitalFirstLetter field', input({ className: 'capitalFirstLetter' }), 'John Smith'],
-    ['a field with another class too', input({ className: 'capitalFirstLetter wide' }), 'John smith'],
+    ['a plain text field', input(), 'JOHN SMITH'],
+    ['a capitalFirstLetter field', input({ className: 'capitalFirstLetter' }), 'JOHN SMITH'],
     ['the username field', input({ id: 'username' }), null],
     ['the email field', input({ id: 'email' }), null],
     ['an email-kind field', input({ type: 'email', id: 'other' }), null],
@@ -55,5 +54,16 @@ describe('capitalisationFor', () => {
     ['a multi-line field', input({ tagName: 'TEXTAREA', type: 'textarea' }), null],
   ])('%s', (_case, field, expected) => {
     expect(capitalisationFor(field, 'JOHN SMITH')).toBe(expected);
+  });
+
+  it.each([
+    ['anna McDonald-Smith', input(), 'Anna McDonald-Smith'],
+    ['CPA at IBM', input(), 'CPA at IBM'],
+    ["12 O'Neill St, Apt 3B", input(), "12 O'Neill St, Apt 3B"],
+    ['123 main st', input(), '123 Main st'],
+    ['ann mcDonald', input({ className: 'capitalFirstLetter' }), 'Ann McDonald'],
+    ['straße ßig', input({ className: 'capitalFirstLetter' }), 'Straße ßig'],
+  ])('raises and never lowers: %j', (typed, field, expected) => {
+    expect(capitalisationFor(field, typed)).toBe(expected);
   });
 });

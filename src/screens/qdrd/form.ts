@@ -99,8 +99,8 @@ export interface QdroState {
   caseNumber: string | null;
   /** Start-up moments still awaited before the record loads. */
   awaiting: number;
-  /** Once the record is added, the step a later Submit goes on from, so the record is never added twice. */
-  resume: ((chain: Chain) => void) | null;
+  /** The lock question is open. */
+  confirming: boolean;
   // Without a loaded record or case number the form offers neither Submit nor Update: Retry is the way on.
   loadNotice: FailureNotice;
 }
@@ -111,7 +111,7 @@ export const qdroState = (): QdroState => ({
   mode: 'none',
   caseNumber: null,
   awaiting: 2,
-  resume: null,
+  confirming: false,
   loadNotice: createFailureNotice(),
 });
 
@@ -177,10 +177,13 @@ export function showMode(ctx: QdroContext, mode: QdroState['mode']): void {
   if (update) update.hidden = mode !== 'update';
 }
 
+/** Every control goes inert, and the notice at the top says why and who can change the form. */
 export function lockForm(): void {
   document
     .querySelectorAll<HTMLInputElement>('#qdrd-form input, #qdrd-form select, #qdrd-form textarea, #qdrd-form button')
     .forEach((control) => (control.disabled = true));
+  const notice = document.getElementById('qdrd-locked');
+  if (notice) notice.hidden = false;
 }
 
 export function disableEmail(): void {

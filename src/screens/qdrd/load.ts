@@ -14,6 +14,7 @@ import { failureText } from '../../remote/service';
 import { signInHasEnded } from '../../shell/signin-ended';
 import { KEYS } from '../../state/keys';
 import { disableEmail, fill, input, lockForm, showMode, showReferralDetail, type QdroContext } from './form';
+import { dropPending, finishPending } from './pending';
 
 // Nothing was being saved: the dialogs say the form did not load.
 const NOT_LOADED = 'The QDRO form could not be loaded.  Please try again.';
@@ -74,11 +75,17 @@ export function getQDRO(ctx: QdroContext): void {
           serverError(ctx, NOT_LOADED);
           return offerRetry(ctx, () => getQDRO(ctx));
         }
-        if (loaded !== null) return fetchRecord(ctx, loaded);
-        const email = input('Email');
-        if (email) email.value = ctx.stores.read(KEYS.authuser) ?? '';
-        disableEmail();
-        showMode(ctx, 'submit');
+        if (loaded !== null) {
+          dropPending(ctx);
+          return fetchRecord(ctx, loaded);
+        }
+        const submitMode = (): void => {
+          const email = input('Email');
+          if (email) email.value = ctx.stores.read(KEYS.authuser) ?? '';
+          disableEmail();
+          showMode(ctx, 'submit');
+        };
+        finishPending(ctx, submitMode, (record, filed) => showRecord(ctx, record, filed));
       },
       fail: (failure) => {
         ctx.log(failureText(failure));
@@ -92,7 +99,7 @@ export function getQDRO(ctx: QdroContext): void {
 
 /** The record loads once the page has loaded and the stored credentials can be read, whichever comes last. */
 export function startUpMoment(ctx: QdroContext): void {
-  const { state } = ctx;
+  const state = ctx.state;
   state.awaiting -= 1;
   if (state.awaiting === 0 && ctx.alive()) getQDRO(ctx);
 }
