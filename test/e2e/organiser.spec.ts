@@ -83,10 +83,10 @@ test('contacts: import from the address book, create, edit, delete', async ({ ap
   await expect(page.locator('#field_city')).toHaveValue('Albany');
 
   await page.click('#delete-contact');
-  await confirmDialog(page, 'Are you sure you want to delete “MaryAnnbOkafor/b”?', 'Cancel');
+  await confirmDialog(page, 'Are you sure you want to delete “Mary Ann bOkafor/b”?', 'Cancel');
   await expect(page).toHaveURL(/contact-detail\.html\?nid=\d+$/);
   await page.click('#delete-contact');
-  await confirmDialog(page, 'Are you sure you want to delete “MaryAnnbOkafor/b”?', 'Delete');
+  await confirmDialog(page, 'Are you sure you want to delete “Mary Ann bOkafor/b”?', 'Delete');
   await expect(page).toHaveURL(/contact-listing\.html$/);
   await expect(page.locator(rows, { hasText: 'Mary Ann bOkafor/b' })).toHaveCount(0);
   await expect(page.locator(rows)).toHaveCount(before);
