@@ -17,8 +17,9 @@ const SHELL_MODULE = '/src/shell/start.ts';
 // The page's entry, the start module's chunk (named after src/app.ts).
 const ENTRY_TAG = /<script type="module" crossorigin src="\.\/assets\/app-[\w-]+\.js">/;
 // A page's own JS and CSS, gzipped; the help text's sanitiser, loaded on demand, is counted apart.
-// 32 KB since every page opens the sealed cache before its first render (about 1.2 KB of it).
-const PAGE_BUDGET_BYTES = 32 * 1024;
+// 34 KB: above the 30 KB aimed for, since the sealed cache, the lock gate, the offline state and the dark
+// theme reach every page and the QDRO form gained its guard and numbering. Bring it back down, never up.
+const PAGE_BUDGET_BYTES = 34 * 1024;
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

@@ -6,6 +6,7 @@ import {
   CASE_NUMBER,
   el,
   fieldsOfStep,
+  RECORD,
   openQdro,
   respond,
   SAVE_FAILED,
@@ -343,7 +344,14 @@ describe('Submit', () => {
       expect(fake.openDialogs).toEqual([expect.objectContaining({ message: 'Error saving data.  Please try again.' })]);
       fake.answerDialog();
       expect(fake.opened).toEqual([]);
-      fake.respondWith(respond({ ...SUBMIT_OK, QDRO_add: { json: { status_text: 'Success' } } }));
+      // The record is filed by now: the next press finds it under the kept number and only tells the case service.
+      fake.respondWith(
+        respond({
+          ...SUBMIT_OK,
+          view: { json: { Client_Information: [{ ...RECORD, CltEmail: SIGNED_IN.authuser }] } },
+          QDRO_add: { json: { status_text: 'Success' } },
+        }),
+      );
       el('submit-QDRD').click();
       fake.answerDialog(true);
       await fake.flush();
