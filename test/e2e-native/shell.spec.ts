@@ -38,13 +38,13 @@ test('a contact is imported from the address book read at start', async ({ shell
   await page.locator('.titlebar .add').click();
   await expect(page).toHaveURL(/contact-detail\.html$/);
   await page.click('#import-toggle');
-  await expect(page.locator('#import-select option')).toHaveText(['Import a Contact.', 'DanaWhitfield']);
+  await expect(page.locator('#import-select option')).toHaveText(['Import a Contact.', 'Dana Whitfield']);
   await page.selectOption('#import-select', { index: 1 });
-  await expect(page.locator('#title')).toHaveValue('DanaWhitfield');
+  await expect(page.locator('#title')).toHaveValue('Dana Whitfield');
   await expect(page.locator('#field_phone')).toHaveValue('+15550100300');
   await page.click('#submit-contact');
   await expect(page).toHaveURL(/contact-listing\.html$/);
-  await expect(page.locator('#content li', { hasText: 'DanaWhitfield' })).toHaveCount(1);
+  await expect(page.locator('#content li', { hasText: 'Dana Whitfield' })).toHaveCount(1);
   expect(await callsOf(page, 'contacts.find')).toEqual([expect.objectContaining({ filter: '', multiple: true })]);
 });
 
