@@ -26,6 +26,7 @@ function rowsOf(uid: string): Record<string, number> {
       nodes: count('SELECT count(*) AS n FROM nodes WHERE uid = ?'),
       tokens: count('SELECT count(*) AS n FROM service_tokens WHERE uid = ?'),
       answers: count('SELECT count(*) AS n FROM answers WHERE uid = ?'),
+      lawyersAdded: count('SELECT count(*) AS n FROM lawyers WHERE added_by = ?'),
     };
   } finally {
     db.close();
@@ -66,10 +67,18 @@ describe('account_delete', () => {
       ['data[field_type][tid]', '5'],
       ['key', 'post'],
     ]);
-    expect(rowsOf(c.uid).nodes).toBe(1);
+    await caseCall(server, {
+      title: 'Unreviewed Counsel',
+      company: '',
+      email: '',
+      phone: '',
+      key: 'lawyer',
+      ...creds(c),
+    });
+    expect(rowsOf(c.uid)).toMatchObject({ nodes: 1, lawyersAdded: 1 });
     const { status, json } = await remove(c, 'secret-pass');
     expect([status, json]).toEqual([200, { status_text: 'Success' }]);
-    expect(rowsOf(c.uid)).toEqual({ users: 0, nodes: 0, tokens: 0, answers: 0 });
+    expect(rowsOf(c.uid)).toEqual({ users: 0, nodes: 0, tokens: 0, answers: 0, lawyersAdded: 0 });
     expect(await view(server, c, 'views/notes.json')).toEqual([expect.objectContaining({ http_code: 401 })]);
     expect(rowsOf(other.uid).users).toBe(1);
     // The address is free again.

@@ -43,8 +43,12 @@ export async function accountDelete(call: CaseCall): Promise<Reply> {
     guard.loginName.hit(account, call.now);
     return jsonReply(200, WRONG_PASSWORD);
   }
-  // The foreign keys cascade: tokens, records and their fields, answers, the outbox.
-  db.transaction(() => db.prepare('DELETE FROM users WHERE uid = ?').run(uid))();
+  // The foreign keys cascade: tokens, records and their fields, answers, the outbox. Lawyers this user
+  // added stay in the directory, unowned: a later user given the same id must not inherit them.
+  db.transaction(() => {
+    db.prepare('UPDATE lawyers SET added_by = NULL WHERE added_by = ?').run(uid);
+    db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+  })();
   guard.loginPair.reset(pair);
   return jsonReply(200, { status_text: 'Success' });
 }
