@@ -1,19 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { SCREEN_NAMES } from '../support/screens';
 import { DEMO, dismissHelp, expect, login, test } from './fixtures';
+import { ENDPOINT, signIn } from './screens';
 
 const rows = '#content li';
-const ENDPOINT = '**/mobile_authentication_endpoint';
-
-/** Signs in and marks every help overlay as seen, so the screens open straight to their content. */
-async function signIn(page: Page): Promise<void> {
-  await dismissHelp(page);
-  await login(page);
-  await expect(page).toHaveURL(/lawyer-details\.html$/);
-  await page.evaluate((names) => {
-    for (const name of names) localStorage.setItem('tovalen.local.help_screen_key_' + name, 'true');
-  }, SCREEN_NAMES);
-}
 
 async function visit(page: Page, screen: string): Promise<void> {
   await page.goto(new URL(screen, page.url()).href);
