@@ -4,6 +4,8 @@ import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { menuEntriesOf } from './build/declarations.ts';
 import { pagePartials } from './build/partials.ts';
+import { pageTemplates } from './build/templates.ts';
+import { headScript } from './build/head-script.ts';
 import { connectOrigins, imageOrigins, settingsFromEnv } from './src/config/settings.ts';
 
 const settings = settingsFromEnv(process.env);
@@ -14,12 +16,14 @@ const SCREEN_NAMES = readdirSync(resolve(import.meta.dirname, 'src/screens'))
 const NATIVE_SHELL = process.env.TOVALEN_SHELL === 'cordova';
 const PLATFORM_MODULE = NATIVE_SHELL ? '/src/platform/native/platform.ts' : '/src/platform/web/platform.ts';
 const SHELL_MODULE = '/src/shell/start.ts';
+// In a browser the credential key is read from the page's head on; the native shell opens its storage after device-ready.
+const HEAD = NATIVE_SHELL ? null : headScript(resolve(import.meta.dirname, 'src/platform/web/head-start.ts'));
 // The page's entry, the start module's chunk (named after src/app.ts).
 const ENTRY_TAG = /<script type="module" crossorigin src="\.\/assets\/app-[\w-]+\.js">/;
+const CHARSET = /<meta charset="utf-8" \/>/;
 // A page's own JS and CSS, gzipped; the help text's sanitiser, loaded on demand, is counted apart.
-// 34 KB: above the 30 KB aimed for, since the sealed cache, the lock gate, the offline state and the dark
-// theme reach every page and the QDRO form gained its guard and numbering. Bring it back down, never up.
-const PAGE_BUDGET_BYTES = 34 * 1024;
+// What loads after the first frame (menu, help, the QDRO form's Submit code) is not counted: it is not on the way.
+const PAGE_BUDGET_BYTES = 30 * 1024;
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -65,28 +69,36 @@ function staticModules(graph: ModuleGraph, from: string[]): Set<string> {
 }
 
 /**
- * The shell's start-up and the platform, with everything they import that the entry does not,
- * go out as one chunk: many small files cost a request and a compile task each.
+ * Two chunks every page loads: the start module with everything it imports ("app"), then the
+ * shell's start-up and the platform with everything they import beyond that ("shell"), the
+ * screen definition helper among them. Many small files cost a request and a compile task each.
  */
-function shellChunk(): (id: string, graph: ModuleGraph) => string | null {
+function pageChunkGroups(): (id: string, graph: ModuleGraph) => string | null {
   const src = (path: string): string => resolve(import.meta.dirname, path.replace(/^\//, ''));
   let last: ModuleGraph | null = null;
-  let members = new Set<string>();
+  let entry = new Set<string>();
+  let shell = new Set<string>();
   return (id, graph) => {
     if (graph !== last) {
       last = graph;
-      const entry = staticModules(graph, [src('src/app.ts')]);
-      members = staticModules(graph, [src(SHELL_MODULE), src(PLATFORM_MODULE)]);
-      entry.forEach((m) => members.delete(m));
+      entry = staticModules(graph, [src('src/app.ts')]);
+      // The compiled templates' helpers serve every page's screen.
+      shell = staticModules(graph, [
+        src(SHELL_MODULE),
+        src(PLATFORM_MODULE),
+        src('src/data/template.ts'),
+        src('src/shell/screen.ts'),
+      ]);
+      entry.forEach((m) => shell.delete(m));
     }
-    return members.has(id) ? 'shell' : null;
+    return entry.has(id) ? 'app' : shell.has(id) ? 'shell' : null;
   };
 }
 
 function csp(): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...(HEAD ? [HEAD.source] : [])].join(' '),
     "style-src 'self'",
     `img-src 'self' data: ${imageOrigins(settings).join(' ')}`.trim(),
     `connect-src ${connectOrigins(settings).join(' ')}`,
@@ -103,11 +115,15 @@ function contentSecurityPolicy(): Plugin {
     name: 'tovalen-csp',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: csp() }, injectTo: 'head-prepend' },
-        // The native shell supplies cordova.js beside the pages; it must load before the app.
-        ...(NATIVE_SHELL ? [{ tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'head' as const }] : []),
-      ],
+      handler: (html) => ({
+        // Right after the character set, ahead of the style sheet and the modules it is meant to overtake.
+        html: HEAD ? html.replace(CHARSET, (meta) => `${meta}\n    <script>${HEAD.code}</script>`) : html,
+        tags: [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: csp() }, injectTo: 'head-prepend' },
+          // The native shell supplies cordova.js beside the pages; it must load before the app.
+          ...(NATIVE_SHELL ? [{ tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'head' as const }] : []),
+        ],
+      }),
     },
   };
 }
@@ -184,10 +200,12 @@ function pageSizes(): Plugin {
         });
       };
       const rows: [string, number][] = [];
+      // Every page carries the inline head script.
+      const head = HEAD ? gzipSync(HEAD.code).length : 0;
       for (const name of SCREEN_NAMES) {
         const seen = pageChunks(bundle, name, staticClosure(bundle, entry));
         linkedCss(name).forEach((file) => seen.add(file));
-        rows.push([name, [...seen].reduce((n, file) => n + gz(file), 0)]);
+        rows.push([name, [...seen].reduce((n, file) => n + gz(file), head)]);
       }
       const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
       for (const [name, bytes] of rows.sort((a, b) => b[1] - a[1])) {
@@ -219,15 +237,33 @@ export default defineConfig({
     __TOVALEN_NATIVE_SHELL__: JSON.stringify(NATIVE_SHELL),
     __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),
   },
-  plugins: [pagePartials(), contentSecurityPolicy(), preloadPageChunks(), renderBlockingEntry(), pageSizes()],
+  plugins: [
+    pagePartials(),
+    pageTemplates(resolve(import.meta.dirname, 'www')),
+    contentSecurityPolicy(),
+    preloadPageChunks(),
+    renderBlockingEntry(),
+    pageSizes(),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A dynamic import's script chunks load through its own imports: the page's HTML already
+      // preloads what the first rows need, the pages come from the phone's own files, and a
+      // preload link per chunk cost a DOM query and an insertion each, on the way to the rows.
+      // Style sheets still load through the helper: nothing else brings them.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     rollupOptions: {
       output: {
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: shellChunk(), debugName: 'shell' }] },
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: pageChunkGroups(), debugName: 'page' }],
+        },
       },
       input: Object.fromEntries(SCREEN_NAMES.map((n) => [n, resolve(import.meta.dirname, 'www', `${n}.html`)])),
     },

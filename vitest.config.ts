@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import { menuEntriesOf } from './build/declarations.ts';
+import { pageTemplates } from './build/templates.ts';
 import { settingsFromEnv } from './src/config/settings.ts';
 
 export default defineConfig({
+  plugins: [pageTemplates(resolve(import.meta.dirname, 'www'))],
   define: {
     __TOVALEN_SETTINGS__: JSON.stringify(settingsFromEnv({})),
     __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),

@@ -128,10 +128,19 @@ export function hooks([expected, helpKeys, view]: readonly [number, readonly str
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(null);
     });
+  // Told through the console, which the bench hears without running anything in the page: an
+  // evaluation while the page starts would parse the driver's own script in the middle of it.
+  const whenQuiet = (): void => {
+    if (performance.now() - bench.lastChange > 400) console.debug('bench:quiet');
+    else setTimeout(whenQuiet, 100);
+  };
   const check = (): void => {
     if (bench.rows !== undefined || document.querySelectorAll('li.row').length < expected) return;
     bench.rows = performance.now();
-    afterFrame((at) => (bench.frame = at));
+    afterFrame((at) => {
+      bench.frame = at;
+      whenQuiet();
+    });
   };
   // Markup drawn with innerHTML is seen at once; anything else when the observer hears of it.
   const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
@@ -198,9 +207,20 @@ export function hooks([expected, helpKeys, view]: readonly [number, readonly str
     });
 }
 
-export async function quiet(page: Page, ms = 400): Promise<void> {
-  await page.waitForFunction(() => window.__bench.frame !== undefined, null, { timeout: 60_000 });
-  await page.waitForFunction((gap) => performance.now() - window.__bench.lastChange > gap, ms, { polling: 100 });
+/** Opens `url` and waits until its rows are in, their frame is drawn and the page has been still for 400 ms. */
+export async function openQuietly(page: Page, url: string): Promise<void> {
+  const quiet = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:quiet', timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await quiet;
+}
+
+/** Signs in as the demo user, as a person would; the page ends on the welcome screen. */
+export async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(base + 'login.html');
+  await page.fill('#username', 'demo@example.com');
+  await page.fill('#password', 'demo1234');
+  await page.click('#submit-login');
+  await page.waitForURL(/lawyer-details\.html/);
 }
 
 export async function throttle(context: BrowserContext, page: Page): Promise<void> {

@@ -21,7 +21,8 @@ import {
   chromiumPath,
   fmt,
   hooks,
-  quiet,
+  openQuietly,
+  signIn,
   stats,
   throttle,
   type Outcome,
@@ -56,11 +57,7 @@ async function measure(
     await page.route(`**/${BLANK}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
     // The sealed floor reads the credentials the app's sign-in stored.
     if (which !== 'floor') {
-      await page.goto(base + 'login.html');
-      await page.fill('#username', 'demo@example.com');
-      await page.fill('#password', 'demo1234');
-      await page.click('#submit-login');
-      await page.waitForURL(/lawyer-details\.html/);
+      await signIn(page, base);
     }
     await page.goto(base + BLANK);
     await page.route(ENDPOINT, async (route) => {
@@ -90,8 +87,7 @@ async function measure(
       which === 'app'
         ? `${screen.name}.html`
         : `${FLOOR}?screen=${screen.name}${cached ? '&cached' : ''}${which === 'sealed' ? '&sealed' : ''}`;
-    await page.goto(base + target);
-    await quiet(page);
+    await openQuietly(page, base + target);
     const load = await page.evaluate(() => ({
       sent: window.__bench.sent ?? NaN,
       rows: window.__bench.rows!,
@@ -100,9 +96,11 @@ async function measure(
     const sorts: Outcome['sorts'] = {};
     const ids = await page.$$eval('.sortbar button', (buttons) => buttons.map((b) => b.id));
     for (const id of ids) sorts[id] = await page.evaluate((control) => window.__benchSort(control), id);
+    // What the page asked for before its rows were in, as the build's page budget counts it.
     const files = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
+        .filter((e) => e.startTime < (window.__bench.rows ?? Infinity))
         .map((e) => new URL(e.name).pathname)
         .filter((p) => /\.(js|css)$/.test(p)),
     );
@@ -131,11 +129,7 @@ async function measureTaps(browser: Browser, base: string, screen: Screen, reply
     ]);
     await context.addInitScript({ content: `var __name = (f) => f; (${hooks.toString()})(${arg});` });
     const page = await context.newPage();
-    await page.goto(base + 'login.html');
-    await page.fill('#username', 'demo@example.com');
-    await page.fill('#password', 'demo1234');
-    await page.click('#submit-login');
-    await page.waitForURL(/lawyer-details\.html/);
+    await signIn(page, base);
     let failing = false;
     await page.route(ENDPOINT, async (route) => {
       const body = route.request().postData() ?? '';
@@ -162,8 +156,7 @@ async function measureTaps(browser: Browser, base: string, screen: Screen, reply
       return page.evaluate((s) => window.__benchTap(s), since);
     };
 
-    await page.goto(base + `${screen.name}.html`);
-    await quiet(page);
+    await openQuietly(page, base + `${screen.name}.html`);
     taps.menu = await tap('.options-handle');
     await tap('.options-handle');
     // The checklist may open on its calendar, with the sort bar hidden: the toggle shows the list first.
@@ -231,6 +224,7 @@ async function main(): Promise<void> {
   ];
   const sizes: string[] = [];
   const medians = new Map<string, number>();
+  const sealedMedians = new Map<string, number>();
   const tapLines: string[] = ['', '| screen | rows | tap | tap to next frame, ms |', '|---|---|---|---|'];
   try {
     for (const screen of SCREENS.filter((s) => (process.env.BENCH_SCREENS ?? s.name).split(',').includes(s.name))) {
@@ -256,6 +250,7 @@ async function main(): Promise<void> {
             const sealed = of('sealed');
             const ratio = (to: Stats | null): string => (app && to ? (app.median / to.median).toFixed(2) : '–');
             if (app) medians.set(`${screen.name} ${path} ${name} ${rows}`, app.median);
+            if (sealed) sealedMedians.set(`${screen.name} ${path} ${name} ${rows}`, sealed.median);
             lines.push(
               `| ${screen.name} | ${rows} | ${path} | ${name} | ${fmt(app)} | ${fmt(floor)} | ${fmt(sealed)} | ${ratio(floor)} | ${ratio(sealed)} |`,
             );
@@ -291,11 +286,19 @@ async function main(): Promise<void> {
   }
   const [small, large] = [SIZES[0], SIZES[SIZES.length - 1]];
   if (small !== undefined && large !== undefined && large !== small) {
-    lines.push('', `| figure | ${large}/${small} rows (linear: ${(large / small).toFixed(0)}) |`, '|---|---|');
-    for (const [key, value] of medians) {
-      if (!key.endsWith(` ${small}`)) continue;
-      const big = medians.get(key.replace(/ \d+$/, ` ${large}`));
-      if (big !== undefined) lines.push(`| ${key.replace(/ \d+$/, '')} | ${(big / value).toFixed(2)} |`);
+    lines.push(
+      '',
+      `| figure | ${large}/${small} rows, app (linear: ${(large / small).toFixed(0)}) | sealed floor |`,
+      '|---|---|---|',
+    );
+    const growth = (of: Map<string, number>, key: string): string => {
+      const big = of.get(key.replace(/ \d+$/, ` ${large}`));
+      const value = of.get(key);
+      return big !== undefined && value ? (big / value).toFixed(2) : '–';
+    };
+    for (const key of medians.keys()) {
+      if (key.endsWith(` ${small}`))
+        lines.push(`| ${key.replace(/ \d+$/, '')} | ${growth(medians, key)} | ${growth(sealedMedians, key)} |`);
     }
   }
   lines.push(...tapLines);

@@ -2,18 +2,31 @@
  * A timed list of one list screen's start-up, from Chromium traces under 4x CPU throttling:
  * `npm run build && node --import tsx bench/trace.ts`. TRACE_RUNS (default 5) loads are traced;
  * each line is the median over them, ms after navigation. TRACE_SCREEN (default note-listing),
- * BENCH_ROWS (default 1000) and BENCH_DIST (default dist/) as for the bench.
+ * BENCH_ROWS (default 1000) and BENCH_DIST (default dist/) as for the bench; TRACE_CACHED=1 traces a
+ * load that draws the phone's copy first.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { startServer } from '../server/app';
-import { ENDPOINT, SCREENS, chromiumPath, hooks, quiet, stats, throttle, type Screen } from './harness';
+import {
+  BLANK,
+  ENDPOINT,
+  SCREENS,
+  chromiumPath,
+  hooks,
+  openQuietly,
+  signIn,
+  stats,
+  throttle,
+  type Screen,
+} from './harness';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
 const ROWS = Number((process.env.BENCH_ROWS ?? '1000').split(',')[0]);
 const DIST = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'));
+const CACHED = process.env.TRACE_CACHED === '1';
 const SCREEN = SCREENS.find((s) => s.name === (process.env.TRACE_SCREEN ?? 'note-listing'))!;
 
 interface TraceEvent {
@@ -34,22 +47,27 @@ async function traceOnce(browser: Browser, base: string, screen: Screen, reply: 
     const arg = JSON.stringify([ROWS, ['login', 'lawyer-details', screen.name], screen.view]);
     await context.addInitScript({ content: `var __name = (f) => f; (${hooks.toString()})(${arg});` });
     const page = await context.newPage();
-    await page.goto(base + 'login.html');
-    await page.fill('#username', 'demo@example.com');
-    await page.fill('#password', 'demo1234');
-    await page.click('#submit-login');
-    await page.waitForURL(/lawyer-details\.html/);
+    await signIn(page, base);
     await page.route(ENDPOINT, async (route) => {
       if ((route.request().postData() ?? '').includes(`url=views%2F${screen.view}.json&`))
         await route.fulfill({ contentType: 'application/json', body: reply });
       else await route.continue();
     });
+    if (CACHED) {
+      // The app seals its cache: one visit writes the entry the traced load then draws first.
+      await page.route(`**/${BLANK}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+      await openQuietly(page, base + `${screen.name}.html`);
+      await page.waitForFunction(
+        (key) => /^[A-Za-z0-9+/]+=*$/.test(localStorage.getItem(key) ?? ''),
+        `tovalen.sealed.syscache:_cache_views_${screen.view}_json`,
+      );
+      await page.goto(base + BLANK);
+    }
     await throttle(context, page);
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'v8', 'blink.user_timing', 'loading', 'toplevel'],
     });
-    await page.goto(base + `${screen.name}.html`);
-    await quiet(page);
+    await openQuietly(page, base + `${screen.name}.html`);
     const inPage = await page.evaluate(() => {
       const anchor = performance.mark('bench-anchor').startTime;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -87,7 +105,10 @@ async function traceOnce(browser: Browser, base: string, screen: Screen, reply: 
     const afterRows = (name: string): number => total(named(name).filter((e) => at(e.ts) >= rows));
     const m = inPage.bench.marks;
     if (process.env.TRACE_DUMP) {
-      for (const e of main.filter((e) => (e.dur ?? 0) > 2000 && at(e.ts) > Number(process.env.TRACE_DUMP)))
+      for (const e of main.filter(
+        (e) =>
+          (e.dur ?? 0) > Number(process.env.TRACE_DUMP_MIN ?? 2) * 1000 && at(e.ts) > Number(process.env.TRACE_DUMP),
+      ))
         console.log(
           at(e.ts).toFixed(0),
           ((e.dur ?? 0) / 1000).toFixed(1),
@@ -144,7 +165,9 @@ async function main(): Promise<void> {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  console.log(`${SCREEN.name}, ${ROWS} rows from the service, ${RUNS} traced loads, load ${load}: median (min–max)`);
+  console.log(
+    `${SCREEN.name}, ${ROWS} rows from ${CACHED ? 'the cache, then the service' : 'the service'}, ${RUNS} traced loads, load ${load}: median (min–max)`,
+  );
   console.log('\n| ms | what |\n|---|---|');
   for (const [i, [label]] of (runs[0] ?? []).entries()) {
     const s = stats(

@@ -1,18 +1,7 @@
 import type { Reply } from '../http/reply.ts';
+import { staticPage } from './static-page.ts';
 
-const PAGE = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Delete your account · Tovalen</title>
-<style>
-body { font-family: Helvetica, Arial, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem; color: #222; line-height: 1.5; }
-h1, h2 { font-family: Georgia, serif; color: #35597a; }
-</style>
-</head>
-<body>
-<h1>Delete your Tovalen account</h1>
+const BODY = `<h1>Delete your Tovalen account</h1>
 <h2>In the app</h2>
 <ol>
 <li>Open the app and sign in.</li>
@@ -28,18 +17,9 @@ removed as well.</p>
 <h2>Without the app</h2>
 <p>If you no longer have the app, write to your law firm or to the makers of Tovalen from the e-mail address of your
 account and ask for the account to be deleted. It is deleted within 30 days, and you are told when it is done.</p>
-</body>
-</html>
 `;
 
 /** How to delete an account, for a user who has removed the app. */
 export function deleteAccountPage(): Reply {
-  return {
-    status: 200,
-    body: PAGE,
-    headers: {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-    },
-  };
+  return staticPage('Delete your account', BODY);
 }

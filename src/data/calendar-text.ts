@@ -10,7 +10,7 @@ const SUNDAY_FIRST = ['US', 'CA', 'MX', 'BR', 'JP', 'KR', 'TW', 'IN', 'PH', 'IL'
 
 /** A month's heading: "December 2026", "Dezember 2026". */
 export function monthTitle(year: number, month: number, locale?: string): string {
-  return format(Date.UTC(year, month - 1, 15), locale, { month: 'long', year: 'numeric' });
+  return format(Date.UTC(year, month - 1, 15), locale, 'month');
 }
 
 /** The first day of the week, 0 Sunday to 6 Saturday. */
@@ -29,9 +29,7 @@ export function firstWeekday(locale?: string): number {
 /** Short weekday names from `first` (0 Sunday) on: "Mo", "Di", … */
 export function weekdayNames(first: number, locale?: string): string[] {
   // 2001-01-07 was a Sunday.
-  return Array.from({ length: 7 }, (_, i) =>
-    format(Date.UTC(2001, 0, 7 + ((first + i) % 7), 12), locale, { weekday: 'short' }),
-  );
+  return Array.from({ length: 7 }, (_, i) => format(Date.UTC(2001, 0, 7 + ((first + i) % 7), 12), locale, 'weekday'));
 }
 
 /**

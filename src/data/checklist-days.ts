@@ -2,34 +2,34 @@
  * The checklist's day texts, built from the texts themselves: a day never passes through a
  * `Date`, so the phone's time zone cannot move it.
  */
+import { shownDate } from './date-format';
 import { isRecord, scalarText } from './reply';
 
-import { dueDateDisplay, dueDateField } from './dates';
+import { dueDateDisplay, dueDateField, isCalendarDay } from './dates';
 
 // The list's display (MM-DD-YYYY) and the detail form's cut live with the other date texts.
 export { dueDateDisplay, dueDateField };
 
-export function isLeapYear(year: number): boolean {
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-}
-
-/** The number of days in a month (from 1) of a year. */
-export function daysInMonth(year: number, month: number): number {
-  return month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/** Whether year, month (from 1) and day name a day of the calendar. */
-export function isCalendarDay(year: number, month: number, day: number): boolean {
-  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
-  if (month < 1 || month > 12 || day < 1) return false;
-  return day <= daysInMonth(year, month);
-}
-
 const DAY_AT_START = /^(\d{4})-(\d{2})-(\d{2})/;
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
+// A list's rows share far fewer due-date texts than they have rows; each row's list, calendar
+// mark and overdue check all ask for its day.
+const daysOf = new Map<string, string | null>();
+const DAYS_KEPT = 4096;
+
 /** The YYYY-MM-DD day a due-date text as sent begins with; null when it begins with no calendar day. */
 export function dueDay(date: string): string | null {
+  let day = daysOf.get(date);
+  if (day === undefined) {
+    if (daysOf.size >= DAYS_KEPT) daysOf.clear();
+    day = dayAtStart(date);
+    daysOf.set(date, day);
+  }
+  return day;
+}
+
+function dayAtStart(date: string): string | null {
   const match = DAY_AT_START.exec(date);
   if (!match) return null;
   const [day = '', year, month, dayOfMonth] = match;
@@ -62,6 +62,24 @@ const DONE = new Set(['Complete', 'N/A']);
 export function isOverdue(date: string, status: string, today: string): boolean {
   const day = dueDay(date);
   return day !== null && day < today && !DONE.has(status);
+}
+
+// A value as a template draws it into the page.
+const drawn = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+
+/**
+ * The checklist rows as the lists draw them: each due date as the phone shows it (`shown`) and
+ * whether the item is overdue on `today`, worked out before the rows are drawn rather than over
+ * the drawn rows. A reply that is no list is drawn as it came.
+ */
+export function dueRows(reply: unknown, today: string): unknown {
+  if (!Array.isArray(reply)) return reply;
+  return reply.map((element: unknown) => {
+    if (!givesRow(element)) return element;
+    const date = drawn(element.date);
+    return { ...element, shown: shownDate(date), overdue: isOverdue(date, drawn(element.status), today) };
+  });
 }
 
 /** What a calendar day says about itself: the names of the items due, and whether one is overdue. */

@@ -21,3 +21,20 @@ export function localDay(ms: number): string {
   const at = new Date(ms);
   return ymd(at.getFullYear(), at.getMonth() + 1, at.getDate());
 }
+
+/** The calendar's rules, here rather than with the checklist's days: the sort bar needs them too. */
+export function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+/** The number of days in a month (from 1) of a year. */
+export function daysInMonth(year: number, month: number): number {
+  return month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** Whether year, month (from 1) and day name a day of the calendar. */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= daysInMonth(year, month);
+}

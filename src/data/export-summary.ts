@@ -1,6 +1,6 @@
 import Mustache from 'mustache';
 import type { CaseData } from './export';
-import { dueItems } from './ical';
+import { dueItems } from './due-items';
 import { scalarText } from './reply';
 import { checklistGroups, contactRows, localDay, madeAt, noteGroups } from './summary';
 

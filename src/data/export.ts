@@ -2,7 +2,8 @@
  * The exported case as files: `case.json` with everything read, one CSV per list, the due dates
  * as iCalendar and the summary page. Pure: the screen reads, this builds, the pack zips.
  */
-import { dueDatesCalendar, dueItems, ICS_FILE } from './ical';
+import { dueItems } from './due-items';
+import { dueDatesCalendar, ICS_FILE } from './ical';
 import { dig, isRecord, replyElements, scalarText } from './reply';
 import { summaryPage } from './export-summary';
 
@@ -52,6 +53,19 @@ export function csv(header: string[], rows: string[][]): string {
 
 const field = (r: Row, name: string): string => text(r.detail?.[name] ?? r.row[name]);
 
+// Each column's header beside the contact field it comes from.
+const CONTACT_COLUMNS: readonly (readonly [header: string, field: string])[] = [
+  ['Name', 'title'],
+  ['Role', 'field_title'],
+  ['Phone', 'field_phone'],
+  ['E-mail', 'field_email'],
+  ['Address', 'field_address_1'],
+  ['Address 2', 'field_address_2'],
+  ['City', 'field_city'],
+  ['State', 'field_state'],
+  ['Zip', 'field_zip'],
+];
+
 export const CSV_FILES: Record<string, (d: CaseData) => string> = {
   'notes.csv': (d) =>
     csv(
@@ -60,19 +74,9 @@ export const CSV_FILES: Record<string, (d: CaseData) => string> = {
     ),
   'contacts.csv': (d) =>
     csv(
-      ['Name', 'Role', 'Phone', 'E-mail', 'Address', 'Address 2', 'City', 'State', 'Zip'],
+      CONTACT_COLUMNS.map(([header]) => header),
       d.contacts.map((c) =>
-        [
-          'title',
-          'field_title',
-          'field_phone',
-          'field_email',
-          'field_address_1',
-          'field_address_2',
-          'field_city',
-          'field_state',
-          'field_zip',
-        ].map((f) => (f === 'title' ? field(c, 'title') || text(c.row.name) : field(c, f))),
+        CONTACT_COLUMNS.map(([, f]) => (f === 'title' ? field(c, 'title') || text(c.row.name) : field(c, f))),
       ),
     ),
   'checklist.csv': (d) =>

@@ -3,19 +3,9 @@
  * day before. Days are taken from the due-date texts themselves, never through `Date`, so the
  * phone's time zone cannot move them.
  */
-import { daysInMonth, dueDay, givesRow } from './checklist-days';
-import { ymd } from './dates';
-import { replyElements, scalarText } from './reply';
-
-export interface DueItem {
-  nid: string;
-  name: string;
-  /** The due-date text as sent: "YYYY-MM-DD HH:MM:SS" or empty. */
-  date: string;
-  status: string;
-  /** The item's own text, when the list carries it. */
-  body?: string;
-}
+import { dueDay } from './checklist-days';
+import { daysInMonth, ymd } from './dates';
+import type { DueItem } from './due-items';
 
 /** Statuses with nothing left to do: their event stays, so a calendar updates it, but reminds of nothing. */
 const DONE = new Set(['Complete', 'N/A']);
@@ -83,19 +73,6 @@ export function utcStamp(ms: number): string {
 /** The stable UID of an item: the same item gives the same UID on every export. */
 export function itemUid(nid: string): string {
   return `checklist-${nid}@tovalen.app`;
-}
-
-/** The checklist rows of a reply, each with its texts ("" where a field is missing). */
-export function dueItems(reply: unknown): DueItem[] {
-  return replyElements(reply)
-    .filter(givesRow)
-    .map((e) => ({
-      nid: scalarText(e.nid) ?? '',
-      name: scalarText(e.name) ?? '',
-      date: scalarText(e.date) ?? '',
-      status: scalarText(e.status) ?? '',
-      body: scalarText(e.body) ?? '',
-    }));
 }
 
 /** The items that give an event: those whose due date begins with a calendar day. */

@@ -3,9 +3,9 @@
  * item is due and one on the day, for every dated item still open. Days come from the due-date
  * texts; only the final wall-clock time goes through the phone's calendar.
  */
-import { daysInMonth, dueDay } from './checklist-days';
-import { ymd } from './dates';
-import { dueItems } from './ical';
+import { dueDay } from './checklist-days';
+import { daysInMonth, ymd } from './dates';
+import { dueItems } from './due-items';
 
 /** Local-store keys a settings screen drives: "off" turns reminders off; the hour is 0 to 23. */
 export const REMINDER_KEYS = {

@@ -1,4 +1,4 @@
-import { isCalendarDay } from './checklist-days';
+import { isCalendarDay } from './dates';
 
 /** Which way a sort control orders its list. */
 export type Direction = 'ascending' | 'descending';

@@ -164,13 +164,13 @@ export function screenSortBar(declaration: SortBarDeclaration): {
   const bars = new WeakMap<object, SortBar>();
   return {
     bind(owner, root = document) {
-      let bar = bars.get(owner);
-      if (!bar) {
-        // The press answers in its next frame (the indicator turns); the rows move after it.
-        bar = createSortBar(declaration, undefined, (work) => owner.platform.clock.afterPaint(work));
-        bars.set(owner, bar);
-      }
-      bar.bind(root);
+      // The press answers in its next frame (the indicator turns); the rows move after it.
+      const bar =
+        bars.get(owner) ?? createSortBar(declaration, undefined, (work) => owner.platform.clock.afterPaint(work));
+      bars.set(owner, bar);
+      // Bound once the next frame is drawn, off the way to the first rows: a press before that
+      // finds no rows to sort.
+      owner.platform.clock.afterPaint(() => bar.bind(root));
       return bar;
     },
     rendered(owner) {

@@ -5,7 +5,7 @@
 import { dueDay, givesRow } from './checklist-days';
 import { shownDate } from './date-format';
 import { localDay } from './dates';
-import type { DueItem } from './ical';
+import type { DueItem } from './due-items';
 import { dig, replyElements, scalarText } from './reply';
 
 /** The statuses in the order the checklist offers them; any other status follows, as first seen. */

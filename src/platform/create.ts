@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 import { startEarly, type EarlyRequest, type EarlyStart } from './web/early';
+import { LOCK_CONFIG } from './web/lock-config';
 
 export type { EarlyRequest, EarlyStart } from './web/early';
 
@@ -14,7 +15,7 @@ declare const __TOVALEN_NATIVE_SHELL__: boolean;
 /** With the app lock on, the key comes from the PIN: nothing is read, and no key is made, before it. */
 function lockedApp(): boolean {
   try {
-    return window.localStorage.getItem('tovalen.lock') !== null;
+    return window.localStorage.getItem(LOCK_CONFIG) !== null;
   } catch {
     return false;
   }

@@ -102,6 +102,8 @@ export interface Clock {
   reducedMotion(): boolean;
   /** Runs `fn` once the next frame has been drawn: work that must not hold back what is on its way to the screen. */
   afterPaint(fn: () => void): void;
+  /** Runs `fn` when the page has nothing else to do (at the latest after a few seconds): warm-up work. */
+  whenIdle(fn: () => void): void;
 }
 
 export interface DatePicker {

@@ -4,6 +4,7 @@ import { statusSucceeded } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
+import templates from 'virtual:page-templates/account-delete';
 
 export const DELETE_QUESTION = 'Delete your account and everything in it? This cannot be undone.';
 export const DELETED = 'Your account and everything in it have been deleted.';
@@ -55,6 +56,7 @@ function submit(ctx: ScreenContext, control: Element): void {
 
 export default defineScreen({
   name: 'account-delete',
+  templates,
   menu: true,
   back: 'step',
   prepare: (ctx) => {

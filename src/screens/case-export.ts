@@ -8,6 +8,7 @@ import { drawTemplate } from '../shell/render';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { PART_LABELS, PARTS, PartMissing, type Part } from './case-export/parts';
+import templates from 'virtual:page-templates/case-export';
 
 export const NO_PASSWORD = 'Enter your password to export your case.';
 export const CHECK_FAILED = 'Your password could not be checked: the service did not answer. Try again.';
@@ -111,6 +112,7 @@ function confirmPassword(ctx: Ctx, control: Element): void {
 
 export default defineScreen({
   name: 'case-export',
+  templates,
   state: (): ExportState => ({ running: false }),
   menu: true,
   back: 'step',

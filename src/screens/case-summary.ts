@@ -1,5 +1,5 @@
 import { cacheKey } from '../data/cache';
-import { dueItems } from '../data/ical';
+import { dueItems } from '../data/due-items';
 import {
   checklistGroups,
   confirmsSending,
@@ -17,6 +17,7 @@ import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from '../shell/context';
 import { exportDueDatesLater } from '../shell/calendar-export-later';
+import templates from 'virtual:page-templates/case-summary';
 
 /** What the summary holds of one screen's replies; the note texts and contact details arrive one read each. */
 interface Held {
@@ -100,6 +101,7 @@ const drawLawyer = (ctx: Summary, reply: unknown): void => {
 
 export default defineScreen({
   name: 'case-summary',
+  templates,
   state: (): Held => ({ noteTexts: new Map(), contactDetails: new Map(), asked: new Set() }),
   menu: true,
   menuEntry: { label: 'Case Summary', className: 'options-summary', signedIn: true },

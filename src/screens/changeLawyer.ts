@@ -1,10 +1,12 @@
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { copyState } from './onboarding/record-copy';
-import { drawProfile, LAWYER_READS, profileWidget, setLawyer, setText } from './signup-2';
+import { drawProfile, LAWYER_READS, profileWidget, setLawyer, setText } from './onboarding/profile';
+import templates from 'virtual:page-templates/changeLawyer';
 
 export default defineScreen({
   name: 'changeLawyer',
+  templates,
   state: copyState,
   menu: true,
   back: 'step',

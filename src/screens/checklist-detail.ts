@@ -6,6 +6,7 @@ import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/drafts';
+import templates from 'virtual:page-templates/checklist-detail';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -39,6 +40,7 @@ function titled(ctx: ScreenContext): boolean {
 
 export default defineScreen({
   name: 'checklist-detail',
+  templates,
   menu: true,
   back: 'step',
   contentLoaded: () => installLengthCounters(),

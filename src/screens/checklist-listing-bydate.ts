@@ -1,12 +1,12 @@
-import { dueOn } from '../data/checklist-days';
+import { dueOn, dueRows } from '../data/checklist-days';
 import { longDate } from '../data/date-format';
 import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
-import { prepareDueRows } from '../shell/overdue';
 import { refreshReminders } from '../shell/reminders-hook';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import templates from 'virtual:page-templates/checklist-listing-bydate';
 
 // The by-date page has no date control; binding skips it.
 const sortBar = screenSortBar(CheckListListing);
@@ -15,7 +15,7 @@ const sortBar = screenSortBar(CheckListListing);
 const drawDay: RenderRule = (ctx, data) => {
   ctx.stores.write(KEYS.pgaeURL, ctx.address);
   refreshReminders(ctx.platform, data);
-  const area = drawTemplate('content', { container: data });
+  const area = drawTemplate('content', { container: dueRows(data, localDay(ctx.platform.clock.now())) });
   const listDate = ctx.stores.read(KEYS.listDate);
   const clicked = ctx.stores.read(KEYS.clickedDate);
   const heading = document.getElementById('heading');
@@ -25,7 +25,6 @@ const drawDay: RenderRule = (ctx, data) => {
   const add = document.querySelector<HTMLAnchorElement>('.titlebar .add');
   if (add && clicked && /^\d{4}-\d{2}-\d{2}$/.test(clicked)) add.href = `checklist-detail.html?day=${clicked}`;
   if (!area) return;
-  prepareDueRows(area, localDay(ctx.platform.clock.now()));
   let shown = 0;
   area.querySelectorAll<HTMLElement>('.row').forEach((row) => {
     const date = row.getAttribute('data-date');
@@ -38,6 +37,7 @@ const drawDay: RenderRule = (ctx, data) => {
 
 export default defineScreen({
   name: 'checklist-listing-bydate',
+  templates,
   menu: true,
   back: 'step',
   reads: [{ id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never' }],

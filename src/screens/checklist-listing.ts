@@ -4,6 +4,7 @@ import {
   modeAfterToggle,
   markedDays,
   dayItems,
+  dueRows,
   pressedDay,
   type ModeView,
 } from '../data/checklist-days';
@@ -11,13 +12,13 @@ import { replyElements } from '../data/reply';
 import { localDay } from '../data/dates';
 import { CheckListListing, screenSortBar } from '../data/sortbar';
 import { screenNameOf } from '../shell/address';
-import { prepareDueRows } from '../shell/overdue';
 import { refreshReminders } from '../shell/reminders-hook';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from '../shell/context';
 import { exportDueDatesLater } from '../shell/calendar-export-later';
+import templates from 'virtual:page-templates/checklist-listing';
 
 const sortBar = screenSortBar(CheckListListing);
 
@@ -62,8 +63,7 @@ const drawChecklist: RenderRule<ChecklistState> = (ctx, data) => {
   const exportControl = document.getElementById('calendar-export');
   if (exportControl instanceof HTMLButtonElement) exportControl.disabled = false;
   const today = localDay(ctx.platform.clock.now());
-  const area = drawTemplate('content', { container: data });
-  if (area) prepareDueRows(area, today);
+  drawTemplate('content', { container: dueRows(data, today) });
   const calendar = document.getElementById('calendar');
   if (calendar) {
     const elements = replyElements(data);
@@ -82,6 +82,7 @@ const drawChecklist: RenderRule<ChecklistState> = (ctx, data) => {
 
 export default defineScreen({
   name: 'checklist-listing',
+  templates,
   state: (): ChecklistState => ({ shown: undefined }),
   menu: true,
   back: 'step',

@@ -11,6 +11,7 @@ import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/drafts';
+import templates from 'virtual:page-templates/contact-detail';
 
 /** The delete question names the contact as its form shows it, so the right one goes. */
 export function deleteQuestion(name: string): string {
@@ -137,6 +138,7 @@ function deleteContact(ctx: Contact, widget: Widget, control: Element): void {
 
 export default defineScreen({
   name: 'contact-detail',
+  templates,
   state: (): ScreenState => ({ offered: [], reading: false, confirming: false }),
   menu: true,
   back: 'step',

@@ -1,11 +1,13 @@
 import { ContactList, screenSortBar } from '../data/sortbar';
 import { defineScreen } from '../shell/screen';
+import templates from 'virtual:page-templates/contact-listing';
 
 const sortBar = screenSortBar(ContactList);
 
 // The list draws through the main template; rows link to their contact.
 export default defineScreen({
   name: 'contact-listing',
+  templates,
   menu: true,
   back: 'step',
   waitingList: 'contact',

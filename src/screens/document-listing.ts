@@ -1,11 +1,13 @@
 import { DocumentList, screenSortBar } from '../data/sortbar';
 import { defineScreen } from '../shell/screen';
+import templates from 'virtual:page-templates/document-listing';
 
 const sortBar = screenSortBar(DocumentList);
 
 // The main template draws the list, the "has been sent." rows (back controls) and "No Documents".
 export default defineScreen({
   name: 'document-listing',
+  templates,
   menu: true,
   back: 'step',
   reads: [

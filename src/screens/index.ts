@@ -14,6 +14,7 @@ import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { offerLock } from './settings/offer';
+import templates from 'virtual:page-templates/index';
 
 interface HomeState {
   // Bumped whenever the counter area is redrawn or a new count-up starts: an older count-up
@@ -90,6 +91,7 @@ const drawLawyerCard: RenderRule = (ctx, data) => {
 
 export default defineScreen({
   name: 'index',
+  templates,
   state: () => ({ generation: 0 }),
   menu: true,
   pendingCount: true,

@@ -13,6 +13,7 @@ import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/drafts';
+import templates from 'virtual:page-templates/lawyer-add';
 
 const NOT_ADDED = 'Error adding lawyer.';
 
@@ -61,6 +62,7 @@ export const LAWYER_FORM = defineForm({
 
 export default defineScreen({
   name: 'lawyer-add',
+  templates,
   back: 'step',
   contentLoaded: () => installLengthCounters(),
   drafts: true,

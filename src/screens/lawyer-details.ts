@@ -6,6 +6,7 @@ import type { ScreenContext } from '../shell/context';
 import { afterHelp } from '../shell/help-start';
 import { drawTemplate } from '../shell/render';
 import { defineScreen } from '../shell/screen';
+import templates from 'virtual:page-templates/lawyer-details';
 
 const HAND_OVER_MS = 5000;
 const LOGO_FAILED = 'Error saving data.  Please try again.';
@@ -39,6 +40,7 @@ function loadLogo(ctx: ScreenContext): void {
 
 export default defineScreen({
   name: 'lawyer-details',
+  templates,
   back: 'step',
   reads: [{ id: 'welcome', view: 'lawyers_detail', arg: 'lawyer', fresh: true, cache: 'never' }],
   fullyLoaded: (ctx) => loadLogo(ctx),

@@ -5,6 +5,7 @@ import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/drafts';
+import templates from 'virtual:page-templates/note-detail';
 
 // The record id comes from the screen address when saving.
 export const NOTE_FORM = defineForm({
@@ -21,6 +22,7 @@ export const NOTE_FORM = defineForm({
 
 export default defineScreen({
   name: 'note-detail',
+  templates,
   menu: true,
   back: 'step',
   contentLoaded: () => installLengthCounters(),

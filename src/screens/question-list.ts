@@ -26,6 +26,7 @@ import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { copyState, copyToSignupRecord, sendOwedCopy, type CopyState } from './onboarding/record-copy';
+import templates from 'virtual:page-templates/question-list';
 
 const INCOMPLETE = 'please answer all the questions';
 const NOT_STORED = 'Error saving data.';
@@ -169,6 +170,7 @@ const QUESTIONS_FORM = defineForm({ fields: {}, controls: { submit: 'submit-ques
 
 export default defineScreen({
   name: 'question-list',
+  templates,
   state: questionsState,
   back: 'step',
   quietBusy: true,

@@ -8,6 +8,7 @@ import { saveFailedDialog } from '../shell/funnel';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import templates from 'virtual:page-templates/recommendation';
 
 // The start-up view read is kept for the service's sake; this screen shows nothing of it.
 const drawNothing: RenderRule = () => undefined;
@@ -41,6 +42,7 @@ function loadExperts(ctx: ScreenContext, found: (experts: Expert[]) => void): vo
 
 export default defineScreen({
   name: 'recommendation',
+  templates,
   menu: true,
   back: 'step',
   reads: [

@@ -4,6 +4,7 @@ import { drawTemplate, EMPTY_PLACEHOLDER } from '../shell/render';
 import { defineScreen } from '../shell/screen';
 import { HELP_FLAG_PREFIX } from '../state/keys';
 import { bindLock, lockView } from './settings/lock';
+import templates from 'virtual:page-templates/settings';
 
 export const HELP_AGAIN_DONE = 'The help tips will show again on every screen.';
 
@@ -15,6 +16,7 @@ function showHelpAgain(ctx: ScreenContext): void {
 
 export default defineScreen({
   name: 'settings',
+  templates,
   menu: true,
   menuEntry: { label: 'Settings', className: 'options-settings', signedIn: true },
   back: 'step',

@@ -12,6 +12,7 @@ import type { ScreenContext } from '../shell/context';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
+import templates from 'virtual:page-templates/signup';
 
 const IN_USE = 'Email address already in use.  Please choose another email or reset your password.';
 const BAD_CODE = 'Activation Code is invalid.';
@@ -136,6 +137,7 @@ function addSignupRecord(ctx: Signup, account: Attr, chain: { release(): void })
 
 export default defineScreen({
   name: 'signup',
+  templates,
   state: (): SignupState => ({ position: null, account: null }),
   signedOut: true,
   menu: true,

@@ -1,5 +1,5 @@
 import type { ScreenContext } from './context';
-import { closeOptionsMenu } from './menu';
+import { closeOptionsMenu } from './menu-close';
 
 /** The hardware back key: closes the open menu first; then closes the app where the screen says so, else steps back. */
 export function onBackKeyDown(ctx: ScreenContext): void {

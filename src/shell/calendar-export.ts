@@ -1,4 +1,5 @@
-import { datedItems, dueDatesCalendar, dueItems, ICS_FILE, ICS_MIME } from '../data/ical';
+import { dueItems } from '../data/due-items';
+import { datedItems, dueDatesCalendar, ICS_FILE, ICS_MIME } from '../data/ical';
 import type { ScreenContext } from './context';
 
 export const NO_DUE_DATES = 'No checklist item has a due date yet.';

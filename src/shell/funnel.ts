@@ -6,6 +6,7 @@ import { failureText, type RequestFailure } from '../remote/service';
 import { KEYS } from '../state/keys';
 import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
 import { createFailureNotice } from './read-failure';
+import { hasWaiting } from './render';
 import { saveFailedDialog } from './save-failed';
 import type { RenderInfo, ViewRead } from './screen';
 import { signInEnded } from './signin-ended';
@@ -110,7 +111,12 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     ctx.render(reply, info, read.render);
   };
 
-  const fromService = (read: ViewRead, refresh: boolean): void => {
+  /**
+   * `drawn`: the cached reply on screen, if that is what this read drew. The service sending the very same
+   * rows changes nothing on screen, so they are not drawn again (with nothing waiting on the phone, whose rows
+   * a drawing places); the copy is still written, so it stays live.
+   */
+  const fromService = (read: ViewRead, refresh: boolean, drawn?: unknown): void => {
     const ticket = ++counter;
     latest.set(read.id, ticket);
     const current = (): boolean => ctx.alive() && latest.get(read.id) === ticket;
@@ -124,7 +130,9 @@ export function createFunnel(ctx: ScreenContext): Funnel {
         if (verdict !== 'rows') return failed(read, verdict === 'signed-out' ? SIGNED_OUT : MISSHAPED);
         notice.clear(read.id);
         shown.add(read.id);
-        renderRead(read, reply, { refresh, source: 'service' });
+        const unchanged =
+          drawn !== undefined && !hasWaiting(ctx.stores) && JSON.stringify(drawn) === JSON.stringify(reply);
+        if (!unchanged) renderRead(read, reply, { refresh, source: 'service' });
         // Detail reads are never served from the cache, so their records are not kept in it.
         // The write waits for the rows to be drawn, so they reach the screen first.
         if (!read.fresh) {
@@ -160,7 +168,7 @@ export function createFunnel(ctx: ScreenContext): Funnel {
       if (cached.hit) {
         shown.add(view.id);
         renderRead(view, cached.reply, { refresh: false, source: 'cache' });
-        fromService(view, true);
+        fromService(view, true, cached.reply);
         return;
       }
     }

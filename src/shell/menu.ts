@@ -3,6 +3,7 @@ import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
 import { helpAgain } from './help-start';
 import { logout } from './logout';
+import { setMenuCloser } from './menu-close';
 
 function entry(label: string, className: string, action: () => void): HTMLLIElement {
   const li = document.createElement('li');
@@ -17,16 +18,6 @@ function entry(label: string, className: string, action: () => void): HTMLLIElem
 
 /** The entries the screens declare for themselves (`menuEntry`), gathered by the build. */
 declare const __TOVALEN_MENU__: readonly { screen: string; label: string; className: string; signedIn: boolean }[];
-
-// The open menu's closer, so the back key can close it before it steps back.
-let closeOpen: (() => void) | null = null;
-
-/** Closes the options menu if it is open; whether there was one to close. */
-export function closeOptionsMenu(): boolean {
-  if (!closeOpen) return false;
-  closeOpen();
-  return true;
-}
 
 /**
  * Installs the menu handle and its closed menu: "Help", "Share App", "Logout", then the entries
@@ -51,7 +42,7 @@ export function installOptionsMenu(ctx: ScreenContext): void {
     menu.hidden = !open;
     backdrop.hidden = !open;
     handle.setAttribute('aria-expanded', String(open));
-    closeOpen = open ? () => setOpen(false) : null;
+    setMenuCloser(open ? () => setOpen(false) : null);
   };
   backdrop.addEventListener('click', () => setOpen(false));
   handle.onclick = (): void => setOpen(menu.hidden);

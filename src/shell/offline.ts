@@ -35,15 +35,19 @@ export function showOffline(ctx: ScreenContext): void {
  * resume. The outbox code loads only when something waits.
  */
 export function sendWaiting(ctx: ScreenContext): void {
-  // Fetched now, while there may still be a connection: a save made offline, or a list, needs it later.
-  if (ctx.def.drafts) import('./outbox').catch(() => undefined);
-  const loading =
-    ctx.def.waitingList || ctx.def.pendingCount || hasWaiting(ctx.stores) ? import('./outbox-flow') : null;
-  if (!loading || !hasWaiting(ctx.stores)) {
-    loading?.catch(() => undefined);
+  const { def } = ctx;
+  // Fetched while there may still be a connection, since a save made offline, or a list, needs
+  // it later; with nothing waiting, not before the first frame.
+  const fetchSaveCode = (): void => void (def.drafts && import('./outbox').catch(() => undefined));
+  if (!hasWaiting(ctx.stores)) {
+    ctx.platform.clock.afterPaint(() => {
+      fetchSaveCode();
+      if (def.waitingList || def.pendingCount) import('./outbox-flow').catch(() => undefined);
+    });
     return;
   }
-  loading.then(
+  fetchSaveCode();
+  import('./outbox-flow').then(
     ({ sender }) => {
       const flush = sender(ctx);
       ctx.platform.network.onChange((online) => online && flush());

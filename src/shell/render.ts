@@ -1,4 +1,4 @@
-import Mustache from 'mustache';
+import type { PageTemplates } from '../data/template';
 import type { ScreenContext } from './context';
 import { KEYS } from '../state/keys';
 import type { Stores } from '../state/stores';
@@ -11,9 +11,16 @@ import type { RenderInfo, RenderRule } from './screen';
 /** What a screen renders when it requests nothing: one non-empty text, so `{{#container}}` renders once, empty. */
 export const EMPTY_PLACEHOLDER = 'empty';
 
+let pageTemplates: PageTemplates = {};
+
+/** The templates of the page this screen runs on; set as its context is made. */
+export function useTemplates(templates: PageTemplates): void {
+  pageTemplates = templates;
+}
+
 /**
- * Draws `view` through the template `tpl-<areaId>` into the element `areaId`, replacing what it held.
- * The one place where markup is built from data; mustache escapes every field.
+ * Draws `view` through the page's template for `areaId` into the element `areaId`, replacing what it held.
+ * The one place where markup is built from data; the template escapes every field.
  */
 export function drawTemplate(
   areaId: string,
@@ -21,9 +28,9 @@ export function drawTemplate(
   root: Document = document,
 ): HTMLElement | null {
   const area = root.getElementById(areaId);
-  const template = root.getElementById('tpl-' + areaId);
+  const template = pageTemplates[areaId];
   if (!area || !template) return null;
-  area.innerHTML = Mustache.render(template.textContent ?? '', view);
+  area.innerHTML = template(view);
   area.hidden = false;
   return area;
 }

@@ -1,3 +1,4 @@
+import type { PageTemplates } from '../data/template';
 import type { OutboxKind } from '../data/outbox';
 import type { Widget } from '../data/widget';
 import type { RequestFailure } from '../remote/service';
@@ -71,6 +72,8 @@ export type BackKey = 'exit' | 'step';
  */
 export interface ScreenDefinition<S = unknown> {
   name: string;
+  /** Its page's templates, compiled when the app is built, by the area each draws into. */
+  templates?: PageTemplates;
   /** The screen's state for one opening; `ctx.state` holds it. */
   state?(): S;
   /** Open to a signed-out user (no sign-in gate). */

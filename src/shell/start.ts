@@ -6,14 +6,11 @@ import { openResponseCache } from '../state/response-cache';
 import { createStores } from '../state/stores';
 import { getParameterByName, redirectUrl, screenNameOf } from './address';
 import { onBackKeyDown } from './back-key';
-import { installCapitalisation } from './capitalise';
 import type { ScreenContext } from './context';
 import { createFunnel } from './funnel';
-import { helpAtStartUp } from './help-start';
 import { installLinks } from './links';
 import { sendWaiting, showFlash, showOffline } from './offline';
-import { installOptionsMenu } from './menu';
-import { EMPTY_PLACEHOLDER, renderTemplate } from './render';
+import { EMPTY_PLACEHOLDER, renderTemplate, useTemplates } from './render';
 import { startUpFor } from './routes';
 import type { ScreenDefinition } from './screen';
 
@@ -28,6 +25,7 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
     go();
   };
   const stores = createStores(platform);
+  useTemplates(def.templates ?? {});
   const ctx: ScreenContext<S> = {
     platform,
     stores,
@@ -73,10 +71,10 @@ export function init(ctx: ScreenContext): void {
   // Not needed for the first rows: after the next frame, which shows rows read from the cache.
   ctx.platform.clock.afterPaint(() => {
     startAnalytics(ctx.platform);
-    if (def.menu) installOptionsMenu(ctx);
-    installCapitalisation();
-    // After the first rows, not on their way; the overlay's own code loads only when help is shown.
-    helpAtStartUp(ctx);
+    import('./after-first-frame').then(
+      (m) => m.afterFirstFrame(ctx),
+      () => ctx.log('Menu and help: could not load'),
+    );
   });
   showFlash(ctx);
   showOffline(ctx);

@@ -14,7 +14,7 @@ import { failureText } from '../../src/remote/service';
 import type { FakeRequest, FakeResponse, Responder } from '../support/fake-platform';
 import { createFakePlatform } from '../support/fake-platform';
 import { click, openScreen, service, SIGNED_IN, type Started } from '../support/page';
-import { stepOf, SUBMIT_OK, WITH_RECORD, type Replies } from './qdrd-services';
+import { fillRequired, stepOf, SUBMIT_OK, WITH_RECORD, type Replies } from './qdrd-services';
 
 const SECRET_BODY = 'BODY-7c1e-never-logged';
 
@@ -203,17 +203,7 @@ function pressSubmit({ fake }: Started): void {
 /** A fresh user's form, its required fields and a city filled in, and submitted. */
 async function submitted(respond: Responder): Promise<Started> {
   const s = await openQdroScreen(respond);
-  for (const [id, value] of [
-    ['FirstName', 'Ann'],
-    ['CurrentLastName', 'Lee'],
-    ['DOB', '1970-03-15'],
-    ['SFirstName', 'Sam'],
-    ['SCurrentLastName', 'Lee'],
-    ['SDOB', '1968-12-31'],
-    ['City', 'Springfield'],
-  ]) {
-    input(id!).value = value!;
-  }
+  fillRequired([['City', 'Springfield']]);
   pressSubmit(s);
   return s;
 }

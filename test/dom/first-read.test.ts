@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../src/boot';
 import type { HttpFailure } from '../../src/platform/types';
 import { openAesBackend } from '../../src/platform/web/aes-backend';
+import { beginHeadKeyRead } from '../../src/platform/web/head-key';
 import { createHttp } from '../../src/platform/web/http';
+import { LOCK_CONFIG } from '../../src/platform/web/lock-config';
 import { SECURE_PREFIX, createLocalStore } from '../../src/platform/web/storage';
 import { EARLY_READS } from '../../src/shell/early-reads';
 import type { ScreenDefinition } from '../../src/shell/screen';
@@ -56,7 +58,10 @@ describe('the first read of a page', () => {
       () => undefined,
     );
 
+    const bodyRead = vi.spyOn(Response.prototype, 'text');
     await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(1));
+    // The reply's body is read as it comes, while the screen's code is still on its way.
+    await vi.waitFor(() => expect(bodyRead).toHaveBeenCalledTimes(1));
     expect(screenLoaded).toBe(false);
     expect(posted(fetchFn)).toEqual([
       [
@@ -96,6 +101,63 @@ describe('the first read of a page', () => {
     expect(posted(fetchFn).filter((fields) => fields.some(([n, v]) => n === 'url' && v.startsWith('views/')))).toEqual(
       [],
     );
+  });
+});
+
+describe("the page head's key read", () => {
+  const address = 'http://app.test/www/note-listing.html';
+  const opens = (): number[] => {
+    const counted: number[] = [];
+    const factory = indexedDB;
+    const open = factory.open.bind(factory);
+    vi.spyOn(factory, 'open').mockImplementation((...args: Parameters<IDBFactory['open']>) => {
+      counted.push(1);
+      return open(...args);
+    });
+    return counted;
+  };
+
+  it('is the key the first read is sent with: the store is opened once before the read leaves', async () => {
+    await signIn();
+    loadPage('note-listing');
+    const counted = opens();
+    beginHeadKeyRead(window);
+    void boot(
+      address,
+      () => new Promise<ScreenDefinition>(() => undefined),
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(1));
+    expect(posted(fetchFn)[0]).toContainEqual(['password', SIGNED_IN.authpass]);
+    expect(counted).toHaveLength(1);
+  });
+
+  it('makes no key where there is none, and the start module still makes one and sends nothing', async () => {
+    loadPage('note-listing');
+    beginHeadKeyRead(window);
+    await boot(
+      address,
+      () => Promise.reject(new Error('no screen here')),
+      () => undefined,
+    );
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open('tovalen-secure', 1);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const stored = await new Promise<unknown>((resolve) => {
+      const get = db.transaction('keys', 'readonly').objectStore('keys').get('credentials');
+      get.onsuccess = () => resolve(get.result);
+    });
+    db.close();
+    expect(stored).toBeInstanceOf(CryptoKey);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('touches nothing while the app lock is on', () => {
+    localStorage.setItem(LOCK_CONFIG, '{}');
+    const counted = opens();
+    beginHeadKeyRead(window);
+    expect(counted).toEqual([]);
   });
 });
 

@@ -36,6 +36,27 @@ describe('note list', () => {
     ]);
   });
 
+  it('leaves the cached rows in place when the service sends the same, and still keeps the copy live', async () => {
+    const same = [{ nid: '1', title: 'Old', type: 'General' }];
+    const { fake } = await openScreen('note-listing', noteListing, {
+      credentials: SIGNED_IN,
+      local: { 'syscache:_cache_views_notes_json': JSON.stringify([same, '2026-01-15T13:00:00.000Z']) },
+      respond: service({ 'views/notes.json': undefined as never }),
+    });
+    const drawn = document.querySelector('#content li');
+    fake.reply(
+      fake.pending.find((r) => r.fields.some(([, v]) => v === 'views/notes.json'))!,
+      { json: same },
+    );
+    await fake.flush();
+    expect(document.querySelector('#content li')).toBe(drawn);
+    expect(rows()).toEqual(['Old - General']);
+    // written again with a later expiry
+    expect((JSON.parse(fake.local.get('syscache:_cache_views_notes_json')!) as unknown[])[1]).not.toBe(
+      '2026-01-15T13:00:00.000Z',
+    );
+  });
+
   it.each([
     ['an empty list', [], []],
     ['an element without nid', [{ title: 'x' }], ['No Notes']],

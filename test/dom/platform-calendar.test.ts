@@ -71,6 +71,7 @@ const clock = (time: number): Clock => ({
   setTimeout: () => 0,
   clearTimeout: () => undefined,
   afterPaint: () => undefined,
+  whenIdle: () => undefined,
   reducedMotion: () => false,
   animate: () => undefined,
 });

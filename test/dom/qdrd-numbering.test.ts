@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/app';
 import type { FakePlatform } from '../support/fake-platform';
-import { el, TOKEN, type Step } from './qdrd-services';
+import { el, fillRequired, TOKEN, type Step } from './qdrd-services';
 import { caseCall, kept, newUser, pump, send, standIn, visit, type Fault, type Plan, type User } from './qdrd-standin';
 
 let server: RunningServer;
@@ -14,19 +14,6 @@ afterEach(() => server.close());
 const CONFIRM = 'After you submit, this form is locked for editing in the app. Submit now?';
 // The fake clock reads 2026: every number this test files starts with the year.
 const YEAR = '2026';
-
-function fillRequired(): void {
-  for (const [id, value] of [
-    ['FirstName', 'Ann'],
-    ['CurrentLastName', 'Lee'],
-    ['DOB', '1970-03-15'],
-    ['SFirstName', 'Sam'],
-    ['SCurrentLastName', 'Lee'],
-    ['SDOB', '1968-12-31'],
-  ] as const) {
-    el(id).value = value;
-  }
-}
 
 /** One press of Submit, agreed to; every dialog it leaves open is read and closed. */
 async function press(fake: FakePlatform, plan?: Plan): Promise<'saved' | 'failed'> {

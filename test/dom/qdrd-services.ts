@@ -112,6 +112,20 @@ export function fieldsOfStep(fake: FakePlatform, step: Step): [string, string][]
   return req.fields;
 }
 
+/** The fields Submit requires, filled (the names, the dates of birth), with any `more`. */
+export function fillRequired(more: [string, string][] = []): void {
+  const fields: [string, string][] = [
+    ['FirstName', 'Ann'],
+    ['CurrentLastName', 'Lee'],
+    ['DOB', '1970-03-15'],
+    ['SFirstName', 'Sam'],
+    ['SCurrentLastName', 'Lee'],
+    ['SDOB', '1968-12-31'],
+    ...more,
+  ];
+  for (const [id, value] of fields) el(id).value = value;
+}
+
 export const el = <T extends HTMLElement = HTMLInputElement>(id: string): T => {
   const found = document.getElementById(id);
   if (!found) throw new Error(`no #${id}`);

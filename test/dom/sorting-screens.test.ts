@@ -143,7 +143,8 @@ describe('sort bars on their screens', () => {
     expect(arrow(id)).toBe('↑');
   });
 
-  it('an indicator survives the fresh render after a cached one, which shows the reply order again', async () => {
+  /** The phone's copy of three contacts, sorted by name, then the service's `reply` to the list's read. */
+  async function sortedCopyThen(reply: unknown): Promise<Awaited<ReturnType<typeof openScreen>>['fake']> {
     const cached = JSON.stringify([CONTACTS.slice(0, 3), '2026-01-20T00:00:00.000Z']);
     const { fake } = await openScreen('contact-listing', contactListing, {
       credentials: SIGNED_IN,
@@ -155,9 +156,21 @@ describe('sort bars on their screens', () => {
     expect(titles()).toEqual(['Item 10', 'Carl', 'anna']);
     fake.reply(
       fake.pending.find((r) => r.body.includes('contacts.json'))!,
-      { json: CONTACTS.slice(0, 3) },
+      { json: reply },
     );
     await fake.flush();
+    return fake;
+  }
+
+  it('the same rows from the service leave a sort of the cached ones as it is', async () => {
+    await sortedCopyThen(CONTACTS.slice(0, 3));
+    expect(titles()).toEqual(['Item 10', 'Carl', 'anna']);
+    expect(document.getElementById('nameSort')!.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('an indicator survives the fresh render after a cached one, which shows the reply order again', async () => {
+    // Changed since the phone kept its copy: two contacts carry a field more.
+    const fake = await sortedCopyThen([CONTACTS[0], ...CONTACTS.slice(1, 3).map((c) => ({ ...c, changed: '1' }))]);
     expect(titles()).toEqual(['anna', 'Item 10', 'Carl']);
     expect(arrow('nameSort')).toBe('↓');
     expect(document.getElementById('nameSort')!.getAttribute('aria-pressed')).toBe('false');

@@ -86,6 +86,14 @@ test('the demo user opens the summary: every section filled, accessible, printed
   const title = (await form.locator('.title').textContent()) ?? '';
   await form.click();
   await expect(page.locator('#content .sent')).toContainText(`${title} has been sent.`);
+  // The phone keeps the confirmation once its frame is drawn and it is sealed; a person reads it first.
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some(
+      (k) =>
+        k.startsWith('tovalen.sealed.syscache:_cache_views_documents_json?') &&
+        !/^\.+$/.test(localStorage.getItem(k) ?? '.'),
+    ),
+  );
   await page.goto(server.url + 'case-summary.html');
   await expect(page.locator('#documents-body li', { hasText: title })).toContainText('sent to your e-mail');
   await expect(page.locator('.sent-mark')).toHaveCount(1);

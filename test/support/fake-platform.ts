@@ -332,6 +332,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       },
       reducedMotion: () => fake.reducedMotion,
       afterPaint: (fn) => void platform.clock.setTimeout(fn, 0),
+      whenIdle: (fn) => void platform.clock.setTimeout(fn, 0),
     },
     dates: {
       attach: (field, picked) => void fake.pickers.push({ field, picked }),

@@ -1,6 +1,8 @@
 import { screenNameOf } from '../../src/shell/address';
 import { describe, expect, it, vi } from 'vitest';
+import { shownDate } from '../../src/data/date-format';
 import {
+  dueRows,
   checklistMode,
   dueOn,
   markedDays,
@@ -110,5 +112,25 @@ describe('day texts and the clock', () => {
       vi.unstubAllGlobals();
     }
     expect(results).toEqual([['2014-12-31'], { clickedDate: '2014-01-01', listDate: '01-01-2014' }, true]);
+  });
+});
+
+describe('rows as the lists draw them', () => {
+  const TODAY = '2026-01-15';
+  it.each([
+    ['overdue: dated before today, not done', { nid: '1', status: 'To Do', date: '2026-01-14 10:00:00' }, true],
+    ['due today is not overdue yet', { nid: '1', status: 'To Do', date: '2026-01-15' }, false],
+    ['done items never are', { nid: '1', status: 'Complete', date: '2020-01-01' }, false],
+    ['no date', { nid: '1', status: 'To Do', date: '' }, false],
+    ['a date that names no day', { nid: '1', status: 'To Do', date: 'soon' }, false],
+  ])('%s', (_label, item, overdue) => {
+    const [row] = dueRows([item], TODAY) as Record<string, unknown>[];
+    expect(row).toEqual({ ...item, shown: shownDate(item.date), overdue });
+  });
+
+  it('leaves what gives no row, and a reply that is no list, as they came', () => {
+    expect(dueRows([{ name: 'x' }, 'text'], TODAY)).toEqual([{ name: 'x' }, 'text']);
+    expect(dueRows('empty', TODAY)).toBe('empty');
+    expect(dueRows({ nid: '1' }, TODAY)).toEqual({ nid: '1' });
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { firstWeekday, monthTitle, typedDate, weekdayNames } from '../../src/data/calendar-text';
 import { longDate, shownDate } from '../../src/data/date-format';
 
@@ -53,5 +53,34 @@ describe('dates as the phone shows them', () => {
     ['', 'en-US', null],
   ])('typedDate(%j, %s) is %j', (text, locale, ymd) => {
     expect(typedDate(text, locale)).toBe(ymd);
+  });
+});
+
+describe('a long list of dates', () => {
+  it('makes one formatter per language and form, not one per date', () => {
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    const shown = Array.from({ length: 300 }, (_, i) =>
+      shownDate(`2026-01-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`, 'en-US'),
+    );
+    expect(shown[0]).toBe('Jan 1, 2026, 10:00 AM');
+    expect(shownDate('2026-01-01 10:00:00', 'de-DE')).toBe('1. Jan. 2026, 10:00');
+    expect(made.mock.calls.length).toBeLessThanOrEqual(4);
+  });
+
+  it('formats each day and time once, however many rows share it', () => {
+    // Every use of a formatter goes through its `format` getter.
+    const formatters: { format: unknown } = Intl.DateTimeFormat.prototype;
+    const used = vi.spyOn(formatters, 'format', 'get');
+    // Days and a language no other test formats, so none is remembered yet.
+    const shown = Array.from({ length: 300 }, (_, i) =>
+      shownDate(`2027-02-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`, 'en-AU'),
+    );
+    const uses = used.mock.calls.length;
+    used.mockRestore();
+    expect(new Set(shown).size).toBe(28);
+    expect(shown[1]).toBe(shownDate('2027-02-02 10:00:00', 'en-AU'));
+    expect(shown[1]).toMatch(/^2 Feb\.? 2027, 10:00\sam$/i);
+    // 28 days and one time of day
+    expect(uses).toBe(29);
   });
 });

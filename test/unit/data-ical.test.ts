@@ -1,15 +1,7 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import {
-  datedItems,
-  dueDatesCalendar,
-  dueItems,
-  escapeText,
-  foldLine,
-  itemUid,
-  nextDay,
-  type DueItem,
-} from '../../src/data/ical';
+import { dueItems, type DueItem } from '../../src/data/due-items';
+import { datedItems, dueDatesCalendar, escapeText, foldLine, itemUid, nextDay } from '../../src/data/ical';
 
 const NOW = Date.parse('2026-01-15T12:00:00.000Z');
 const item = (nid: string, name: string, date: string, status = 'To Do'): DueItem => ({ nid, name, date, status });

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import type { DueItem } from '../../src/data/ical';
+import type { DueItem } from '../../src/data/due-items';
 import { shownDate } from '../../src/data/date-format';
 import {
   checklistGroups,

@@ -5,6 +5,8 @@ import Mustache from 'mustache';
 import { describe, expect, it } from 'vitest';
 import { expandPartials, STATES, TITLE_PREFIX } from '../../build/partials';
 import { QDRO_FORM } from '../../src/screens/qdrd/form';
+import { dueRows } from '../../src/data/checklist-days';
+import { shownDate } from '../../src/data/date-format';
 import type { FormTable } from '../../src/data/widget-form';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { createContext } from '../../src/shell/start';
@@ -495,18 +497,22 @@ const RENDERS: [string, RenderCase][] = [
     { screen: 'contact-listing', view: { container: [{ nid: '1', name: 'Anna' }, {}] }, rows: ['Anna', 'No Contacts'] },
   ],
   [
-    'checklist rows carry status and, when dated, the due date',
+    'checklist rows carry status and, when dated, the due date as shown and "Overdue"',
     {
       screen: 'checklist-listing',
       view: {
-        container: [
-          { nid: '1', name: 'File', status: 'To Do', date: '2014-03-05 10:00:00' },
-          { nid: '2', name: 'Call', status: 'Complete', date: '' },
-          {},
-        ],
+        container: dueRows(
+          [
+            { nid: '1', name: 'File', status: 'To Do', date: '2014-03-05 10:00:00' },
+            { nid: '2', name: 'Call', status: 'Complete', date: '' },
+            {},
+          ],
+          '2026-01-15',
+        ),
       },
-      rows: ['File - To Do 2014-03-05 10:00:00', 'Call - Complete', 'No Items'],
-      texts: { '.due-date': ['2014-03-05 10:00:00'] },
+      rows: [`File - To Do ${shownDate('2014-03-05 10:00:00')} Overdue`, 'Call - Complete', 'No Items'],
+      has: ['li.row.overdue[data-date="2014-03-05 10:00:00"]'],
+      texts: { '.due-date': [shownDate('2014-03-05 10:00:00')] },
     },
   ],
   [

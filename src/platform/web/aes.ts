@@ -5,6 +5,10 @@ const TAG_BYTES = 16;
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 
+// Native base64 where the engine has it (Chromium 140, Safari 18.2): a cached reply's tens of
+// kilobytes then decode without a loop over every byte on the way to its rows.
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   // In slices: one call per byte is slow for large replies, one call for all overflows the stack.
@@ -13,6 +17,7 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeFromBase64) return nativeFromBase64.call(Uint8Array, text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -22,10 +22,18 @@ function afterPaint(fn: () => void): void {
   });
 }
 
+const IDLE_WAIT_MS = 3000;
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+  else setTimeout(fn, 200);
+}
+
 export function createClock(): Clock {
   return {
     reducedMotion,
     afterPaint,
+    whenIdle,
     now: () => Date.now(),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (handle) => window.clearTimeout(handle),

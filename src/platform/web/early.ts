@@ -1,4 +1,6 @@
 import { loadSealed, type EarlyCredentials } from './aes-backend';
+import { headKey } from './head-key';
+import type { Reply } from './http';
 import { credentialKey } from './idb-key';
 import { SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
@@ -22,7 +24,7 @@ export interface EarlyStart {
    * The early request's reply, handed over once to the POST of the same address and body, so
    * the screen's own read sends nothing more; null for any other request.
    */
-  claim: (url: string, body: string, signal: AbortSignal) => Promise<Response> | null;
+  claim: (url: string, body: string, signal: AbortSignal) => Promise<Reply> | null;
 }
 
 /**
@@ -36,12 +38,14 @@ export function startEarly(
   const idb = globalThis.indexedDB;
   const subtle = globalThis.crypto?.subtle;
   if (!idb || !subtle) return undefined;
-  const key = credentialKey(idb, subtle);
+  // The head script may have read the key already; without one, it is read (or made) here.
+  const early = headKey();
+  const key = early ? early.then((k) => k ?? credentialKey(idb, subtle)) : credentialKey(idb, subtle);
   const values = key.then((k) => loadSealed(createLocalStore(browserStorage(), SECURE_PREFIX), subtle, k));
   // A failure is handled where the store opens; it must not count as unhandled meanwhile.
   values.catch(() => undefined);
 
-  let sent: (EarlyRequest & { reply: Promise<Response>; abort: AbortController }) | null = null;
+  let sent: (EarlyRequest & { reply: Promise<Reply>; abort: AbortController }) | null = null;
   const attempt = values.then(
     (map) => {
       const request = build(map);
@@ -53,6 +57,11 @@ export function startEarly(
         headers: { 'Content-Type': request.contentType },
         credentials: 'omit',
         signal: abort.signal,
+      }).then((res): Reply => {
+        // The body is read as it arrives, while the page's code still loads, not once it is claimed.
+        const text = res.text();
+        text.catch(() => undefined);
+        return { status: res.status, statusText: res.statusText, headers: res.headers, text: () => text };
       });
       reply.catch(() => undefined);
       sent = { ...request, reply, abort };

@@ -3,8 +3,10 @@ import type { Http, HttpFailure, HttpReply } from '../types';
 export const HTTP_TIMEOUT_MS = 30_000;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+/** What is read of a reply: a `Response`, or one whose body was read before it was claimed. */
+export type Reply = Pick<Response, 'status' | 'statusText' | 'headers' | 'text'>;
 /** A reply already on its way for this POST (see `startEarly`), or null. */
-type Claim = (url: string, body: string, signal: AbortSignal) => Promise<Response> | null;
+type Claim = (url: string, body: string, signal: AbortSignal) => Promise<Reply> | null;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -35,7 +37,7 @@ export function createHttp(
     const run = async (): Promise<{ ok: HttpReply } | { fail: HttpFailure }> => {
       try {
         const early = typeof init.body === 'string' ? claim(url, init.body, abort.signal) : null;
-        const res = await (early
+        const res: Reply = await (early
           ? // A reply already on its way obeys the time-out like one sent here.
             Promise.race([early, new Promise<never>((_, stop) => abort.signal.addEventListener('abort', stop))])
           : fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal }));

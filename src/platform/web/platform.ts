@@ -3,7 +3,6 @@ import { openAesBackend } from './aes-backend';
 import { credentialKey } from './idb-key';
 import { appLock } from './app-lock';
 import { readConfig } from './lock-config';
-import { browserBridge } from './bridge-standin';
 import { createClock } from './clock';
 import { createCredentialCache } from './credential-cache';
 import { lazyDatePicker } from './calendar-loader';
@@ -34,6 +33,21 @@ function backKey(fn: () => void): void {
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && !e.defaultPrevented) fn();
   });
+}
+
+/** The bridge's stand-in, loaded at its first call (analytics, after the first frame). */
+function lazyBridge(...made: Parameters<typeof import('./bridge-standin').browserBridge>): Platform['device']['exec'] {
+  let exec: Promise<Platform['device']['exec']> | null = null;
+  return (service, action, args, ok, fail) => {
+    exec ??= import('./bridge-standin').then((m) => m.browserBridge(...made));
+    exec.then(
+      (run) => run(service, action, args, ok, fail),
+      () => {
+        exec = null;
+        fail('This feature could not be loaded.');
+      },
+    );
+  };
 }
 
 /** The platform in a plain browser; `early`: the credential read and first request, if they have already begun. */
@@ -102,7 +116,7 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     }),
     clock,
     dates: lazyDatePicker(clock),
-    device: browserDevice(ui, browserBridge(ui, clock, share)),
+    device: browserDevice(ui, lazyBridge(ui, clock, share)),
     network: createNetwork(),
     notifications: noNotifications,
     console: { log },
