@@ -48,6 +48,21 @@ export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
 /** Keys that live in the protected credential store; every other key is local. */
 export const CREDENTIAL_KEYS: readonly string[] = [KEYS.uid, KEYS.authuser, KEYS.authpass, KEYS.outbox];
 
+/**
+ * Who the user is and whom they work with: kept with the credentials, never in plain storage.
+ * Older versions kept them in the local store; `Stores.sealPersonal` moves them.
+ */
+export const PERSONAL_KEYS: readonly string[] = [
+  KEYS.lawyertitle,
+  KEYS.lawyerphone,
+  KEYS.lawyerTitle,
+  KEYS.lawyerid,
+  KEYS.activationcode,
+  KEYS.criteria,
+  KEYS.Contact_Value,
+  KEYS.qdroPending,
+];
+
 /** Drafts hold what the user typed: they are kept with the credentials, never in plain storage. */
 export const DRAFT_PREFIX = 'draft:';
 
@@ -64,5 +79,5 @@ export function helpFlagKey(helpKey: string): string {
 }
 
 export function isCredentialKey(key: string): boolean {
-  return CREDENTIAL_KEYS.includes(key) || key.startsWith(DRAFT_PREFIX);
+  return CREDENTIAL_KEYS.includes(key) || PERSONAL_KEYS.includes(key) || key.startsWith(DRAFT_PREFIX);
 }

@@ -1,6 +1,6 @@
 import { storeEvictingCache } from '../data/cache';
 import type { KeyValueStore } from '../platform/types';
-import { HELP_FLAG_PREFIX, KEYS, isCredentialKey } from './keys';
+import { HELP_FLAG_PREFIX, KEYS, PERSONAL_KEYS, isCredentialKey } from './keys';
 import { storedText } from './stored-text';
 
 export { storedText } from './stored-text';
@@ -23,6 +23,8 @@ export interface Stores {
   clear(): void;
   /** Empties both stores but for the help flags: those are about this phone, not the session. */
   signOut(): void;
+  /** Moves personal values an older version left in plain storage into the protected store. */
+  sealPersonal(): void;
   /** The raw local store, for the response cache. */
   local: KeyValueStore;
 }
@@ -48,6 +50,16 @@ export function createStores(p: { local: KeyValueStore; credentials: KeyValueSto
     signOut: () => {
       p.credentials.clear();
       for (const key of p.local.keys()) if (!key.startsWith(HELP_FLAG_PREFIX)) p.local.remove(key);
+    },
+    sealPersonal: () => {
+      for (const key of PERSONAL_KEYS) {
+        const plain = p.local.get(key);
+        if (plain === null) continue;
+        // Only an older version writes it in plain, so that one is the latest. A protected store
+        // that keeps nothing past this screen still takes it: plain storage must not keep it.
+        p.credentials.set(key, plain);
+        p.local.remove(key);
+      }
     },
     local: p.local,
   };

@@ -60,9 +60,9 @@ describe('login', () => {
     expect(fake.credentials.get('uid')).toBe('7');
     expect(fake.credentials.get('authuser')).toBe('demo@example.com');
     expect(fake.credentials.get('authpass')).toBe('tok');
-    expect(fake.local.get('lawyerid')).toBe('3');
+    expect(fake.credentials.get('lawyerid')).toBe('3');
     expect(fake.local.get('IsLogin')).toBe('true');
-    expect(fake.local.get('criteria')).toBe('55');
+    expect(fake.credentials.get('criteria')).toBe('55');
     expect(fake.local.get('authpass')).toBeNull();
     expect(fake.opened).toEqual(['http://app.test/www/lawyer-details.html']);
     expect(fake.dialogs).toEqual([]);
@@ -73,7 +73,7 @@ describe('login', () => {
     [{ uid: '7', authuser: 'a', authpass: 'b', lawyerid: null }, 'null'],
   ])('stores a missing or null lawyer id as text', async (reply, stored) => {
     const { fake } = await submit({ json: reply });
-    expect(fake.local.get('lawyerid')).toBe(stored);
+    expect(fake.credentials.get('lawyerid')).toBe(stored);
   });
 
   it('returns to an unfinished questionnaire', async () => {

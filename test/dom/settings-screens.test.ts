@@ -15,7 +15,7 @@ describe('settings', () => {
     expect(document.querySelector('#open-delete')?.getAttribute('href')).toBe('account-delete.html');
     click('#help-again');
     expect(fake.local.keys().filter((k) => k.startsWith('help_'))).toEqual([]);
-    expect(fake.local.get('lawyerid')).toBe('3');
+    expect(fake.credentials.get('lawyerid')).toBe('3');
     expect(text('#help-again-done')).toBe('The help tips will show again on every screen.');
     expect([...document.querySelectorAll('.options-menu button')].map((b) => b.textContent)).not.toContain('Settings');
   });
@@ -191,7 +191,7 @@ describe('account deletion', () => {
     expect(fake.openDialogs.map((d) => [d.title, d.message])).toEqual([['Not Deleted', said]]);
     expect((document.getElementById('pass') as HTMLInputElement).value).toBe('pw');
     expect(fake.credentials.get('authpass')).toBe(SIGNED_IN.authpass);
-    expect(fake.local.get('lawyerid')).toBe('3');
+    expect(fake.credentials.get('lawyerid')).toBe('3');
     expect(fake.opened).toEqual([]);
     // The control is usable again for a second try.
     fake.answerDialog();
