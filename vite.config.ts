@@ -260,12 +260,18 @@ export default defineConfig({
     },
     rollupOptions: {
       output: {
+        // The service worker keeps one address for good: a browser finds its registration by it.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [{ name: pageChunkGroups(), debugName: 'page' }],
         },
       },
-      input: Object.fromEntries(SCREEN_NAMES.map((n) => [n, resolve(import.meta.dirname, 'www', `${n}.html`)])),
+      input: {
+        ...Object.fromEntries(SCREEN_NAMES.map((n) => [n, resolve(import.meta.dirname, 'www', `${n}.html`)])),
+        // The native shell has no service worker: its pages and its key store are the phone's own.
+        ...(NATIVE_SHELL ? {} : { sw: resolve(import.meta.dirname, 'src/platform/web/sw.ts') }),
+      },
     },
   },
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
+import { PIN_RULE } from '../../src/data/pin';
 import type { AppLock } from '../../src/platform/types';
 import type { FakeResponse } from '../support/fake-platform';
 import { click, fieldsOf, openScreen, service, SIGNED_IN, text } from '../support/page';
@@ -21,8 +22,12 @@ describe('settings', () => {
   });
 });
 
+const LOCK_SAYS = 'Wrong PIN. After 2 more wrong PINs you will be signed out and the data on this phone removed.';
+/** A wrong PIN as the platform's lock rejects it. */
+const wrongPin = (): Error => Object.assign(new Error(LOCK_SAYS), { name: 'WrongPin' });
+
 describe('settings: the app lock', () => {
-  function fakeLock(on = false, currentPin = '2580') {
+  function fakeLock(on = false, currentPin = '258046') {
     const calls: string[] = [];
     let enabled = on;
     let after = 1;
@@ -32,11 +37,17 @@ describe('settings: the app lock', () => {
       setAfter: (m) => void (after = m),
       setPin: (pin, current) => {
         calls.push(`setPin ${pin} ${current ?? '-'}`);
-        if (enabled && current !== currentPin) return Promise.reject(new Error('wrong'));
+        if (enabled && current !== currentPin) return Promise.reject(wrongPin());
         enabled = true;
         return Promise.resolve();
       },
-      disable: () => ((enabled = false), calls.push('disable'), Promise.resolve()),
+      disable: (pin) => {
+        calls.push(`disable ${pin}`);
+        if (pin !== currentPin) return Promise.reject(wrongPin());
+        enabled = false;
+        return Promise.resolve();
+      },
+      forget: () => Promise.reject(new Error('not on this screen')),
     };
     return { lock, calls, after: () => after };
   }
@@ -54,10 +65,10 @@ describe('settings: the app lock', () => {
   });
 
   it.each([
-    ['too short', '123', '123', 'A PIN has 4 to 8 digits.'],
-    ['too long', '123456789', '123456789', 'A PIN has 4 to 8 digits.'],
-    ['not digits', '12a4', '12a4', 'A PIN has 4 to 8 digits.'],
-    ['not repeated', '2580', '2581', 'The two PINs are not the same.'],
+    ['too short', '12345', '12345', PIN_RULE],
+    ['too long', '1234567890123', '1234567890123', PIN_RULE],
+    ['a short passphrase', 'nine char', 'nine char', PIN_RULE],
+    ['not repeated', '258046', '258047', 'The two PINs are not the same.'],
   ])('refuses a new PIN that is %s, and sets nothing', async (_case, pin, repeat, said) => {
     const { lock, calls } = fakeLock();
     const { fake } = await open(lock);
@@ -72,7 +83,7 @@ describe('settings: the app lock', () => {
     const { fake } = await open(lock);
     click('#lock-on');
     expect((document.getElementById('pin-current-field') as HTMLElement).hidden).toBe(true);
-    fill({ 'pin-new': '2580', 'pin-repeat': '2580' });
+    fill({ 'pin-new': '258046', 'pin-repeat': '258046' });
     await fake.flush();
     expect(fake.openDialogs.map((d) => d.message)).toEqual(['The app lock is on.']);
     fake.answerDialog();
@@ -90,18 +101,32 @@ describe('settings: the app lock', () => {
     expect(after()).toBe(15);
 
     click('#lock-change');
-    fill({ 'pin-current': '0000', 'pin-new': '1357', 'pin-repeat': '1357' });
+    fill({ 'pin-current': '000000', 'pin-new': 'a long passphrase', 'pin-repeat': 'a long passphrase' });
     await fake.flush();
-    expect(fake.openDialogs.map((d) => d.message)).toEqual(['The current PIN is wrong.']);
+    expect(fake.openDialogs.map((d) => d.message)).toEqual([LOCK_SAYS]);
     fake.answerDialog();
 
+    // Turning it off asks for the PIN, then whether to; a wrong one is said as the lock says it.
     click('#lock-off');
-    expect(fake.openDialogs.map((d) => d.message)).toEqual([
-      'Turn off the app lock? Anyone with this phone can then open the app.',
-    ]);
-    fake.answerDialog(true);
-    await fake.flush();
-    expect(calls).toEqual(['setPin 2580 -', 'setPin 1357 0000', 'disable']);
+    expect((document.getElementById('lock-off-form') as HTMLElement).hidden).toBe(false);
+    expect((document.getElementById('pin-form') as HTMLElement).hidden).toBe(true);
+    click('#pin-off-save');
+    expect(fake.openDialogs.map((d) => d.message)).toEqual(['Enter your PIN to turn the lock off.']);
+    fake.answerDialog();
+    for (const pin of ['000000', '258046']) {
+      (document.getElementById('pin-off') as HTMLInputElement).value = pin;
+      click('#pin-off-save');
+      expect(fake.openDialogs.map((d) => d.message)).toEqual([
+        'Turn off the app lock? Anyone with this phone can then open the app.',
+      ]);
+      fake.answerDialog(true);
+      await fake.flush();
+      if (pin === '000000') {
+        expect(fake.openDialogs.map((d) => d.message)).toEqual([LOCK_SAYS]);
+        fake.answerDialog();
+      }
+    }
+    expect(calls).toEqual(['setPin 258046 -', 'setPin a long passphrase 000000', 'disable 000000', 'disable 258046']);
     expect(document.getElementById('lock-on')).not.toBeNull();
   });
 });
@@ -113,7 +138,8 @@ describe('account deletion', () => {
     after: () => 1,
     setAfter: () => undefined,
     setPin: () => Promise.resolve(),
-    disable: () => (lockOff++, Promise.resolve()),
+    disable: () => Promise.reject(new Error('needs the PIN')),
+    forget: () => (lockOff++, Promise.resolve()),
   };
   const open = () =>
     openScreen('account-delete', {}, { credentials: SIGNED_IN, local: LOCAL, respond: service({}), lock });
@@ -208,6 +234,7 @@ describe('the app lock offered on home', () => {
     setAfter: () => undefined,
     setPin: () => Promise.resolve(),
     disable: () => Promise.resolve(),
+    forget: () => Promise.resolve(),
   });
   const home = (opts: { lock?: AppLock; local?: Record<string, string> }) =>
     openScreen('index', {}, { credentials: SIGNED_IN, respond: service({}), ...opts });
