@@ -10,6 +10,7 @@ import type { ScreenContext } from './context';
 import { createFunnel } from './funnel';
 import { installLinks } from './links';
 import { sendWaiting, showFlash, showOffline } from './offline';
+import { sendRevocations } from './revocations';
 import { EMPTY_PLACEHOLDER, renderTemplate, useTemplates } from './render';
 import { startUpFor } from './routes';
 import type { ScreenDefinition } from './screen';
@@ -60,6 +61,7 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
 export function init(ctx: ScreenContext): void {
   const { def } = ctx;
   ctx.stores.sealPersonal();
+  sendRevocations(ctx);
   const signedIn = ctx.stores.has(KEYS.uid);
   // The view reads leave first, as soon as the stored credentials are readable: the rest of the
   // start-up runs while the service answers.

@@ -41,12 +41,20 @@ export const KEYS = {
   flash: 'flash',
   /** A QDRO case number reserved for this user that the case service does not know yet: uid ":" number. */
   qdroPending: 'qdroPending',
+  /** Sign-ins a logout ended on the phone whose revocation the service has not answered yet (protected store). */
+  logoutPending: 'logoutPending',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
 
 /** Keys that live in the protected credential store; every other key is local. */
-export const CREDENTIAL_KEYS: readonly string[] = [KEYS.uid, KEYS.authuser, KEYS.authpass, KEYS.outbox];
+export const CREDENTIAL_KEYS: readonly string[] = [
+  KEYS.uid,
+  KEYS.authuser,
+  KEYS.authpass,
+  KEYS.outbox,
+  KEYS.logoutPending,
+];
 
 /**
  * Who the user is and whom they work with: kept with the credentials, never in plain storage.

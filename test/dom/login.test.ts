@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import login from '../../src/screens/login';
-import type { FakeResponse } from '../support/fake-platform';
+import type { FakePlatform, FakeResponse } from '../support/fake-platform';
 import { click, fieldsOf, loadPage, openScreen, service, SIGNED_IN } from '../support/page';
 
 function type(id: string, value: string): void {
@@ -225,5 +225,34 @@ describe('login', () => {
     fake.reply(fake.pending.at(-1)!, { json: { uid: null } });
     await fake.flush();
     expect(busy.hidden).toBe(true);
+  });
+});
+
+describe('a logout whose token the service has not ended yet', () => {
+  const logouts = (fake: FakePlatform) =>
+    fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'logout'));
+  const KEPT = { logoutPending: JSON.stringify([['demo@example.com', 'old-t0ken']]) };
+
+  it.each<[string, FakeResponse | 'network-error', boolean]>([
+    ['answered', { json: { status_text: 'Success' } }, false],
+    ['refused (ended already)', { status: 401, text: '' }, false],
+    ['not answered', 'network-error', true],
+  ])('offline waits; back online it goes out once; %s', async (_case, answer, stays) => {
+    const { fake } = await openScreen('login', login, { credentials: KEPT, online: false, respond: () => undefined });
+    expect(logouts(fake)).toEqual([]);
+    fake.setOnline(true);
+    fake.setOnline(false);
+    fake.setOnline(true);
+    expect(logouts(fake).map((r) => r.fields)).toEqual([
+      [
+        ['key', 'logout'],
+        ['username', 'demo@example.com'],
+        ['password', 'old-t0ken'],
+      ],
+    ]);
+    fake.reply(fake.pending.at(-1)!, answer);
+    await fake.flush();
+    expect(fake.credentials.get('logoutPending') !== null).toBe(stays);
+    expect(fake.dialogs).toEqual([]);
   });
 });

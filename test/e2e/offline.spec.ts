@@ -108,3 +108,41 @@ test('a half-typed note survives the back key and a reload, and is never in plai
   expect(plain).not.toContain('Half typed');
   expect(plain).not.toContain('Words I must not lose');
 });
+
+test('a logout offline ends the token on the service once, when the connection returns', async ({
+  app: page,
+  context,
+  server,
+}) => {
+  const logouts: Request[] = [];
+  let token = '';
+  page.on('request', (r) => {
+    const form = new URLSearchParams(r.postData() ?? '');
+    if (form.get('key') === 'logout') logouts.push(r);
+    else if (form.get('password')) token = form.get('password') ?? token;
+  });
+  await signIn(page);
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  expect(token).not.toBe('');
+  await context.setOffline(true);
+  await page.click('.options-handle');
+  await page.click('.options-logout');
+  await page.locator('.dialog-buttons button', { hasText: 'Log out' }).click();
+  // Offline, a page not kept for offline use cannot load: the browser's own error page.
+  await page.waitForURL(/login\.html$/).catch(() => undefined);
+  expect(logouts).toHaveLength(0);
+
+  await context.setOffline(false);
+  await page.goto(server.url + 'login.html');
+  await expect.poll(() => logouts.length).toBe(1);
+  const readWithOldToken = async (): Promise<unknown> =>
+    (
+      await page.request.post(server.url + 'mobile_authentication_endpoint', {
+        form: { username: 'demo@example.com', password: token, url: 'views/notes.json', key: 'get' },
+      })
+    ).json();
+  await expect.poll(readWithOldToken).toEqual([{ http_code: 401, status_text: 'Access denied: sign in again' }]);
+  await page.reload();
+  await expect(page.locator('#username')).toBeVisible();
+  expect(logouts).toHaveLength(1);
+});

@@ -40,7 +40,7 @@ describe('stores', () => {
     stores.write(KEYS.clickedDate, '2026-03-01');
     expect(fake.credentials.keys()).toEqual([]);
     expect(fake.local.get('help_screen_key_index')).toBe('true');
-    expect(CREDENTIAL_KEYS).toEqual(['uid', 'authuser', 'authpass', 'outbox']);
+    expect(CREDENTIAL_KEYS).toEqual(['uid', 'authuser', 'authpass', 'outbox', 'logoutPending']);
   });
 
   it('moves personal values an older version left in plain storage into the protected store', () => {
