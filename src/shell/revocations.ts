@@ -27,19 +27,24 @@ export function queueRevocation(stores: Stores, user: string, pass: string): voi
   keep(stores, [...list, [user, pass]]);
 }
 
+// One sender per page (its platform), however often a screen asks it to send.
+const senders = new WeakMap<object, { sending: boolean }>();
+
 /**
  * Sends the waiting revocations one at a time. Any answer of the service ends one (a refusal
  * means that sign-in is ended or unknown already); without one it stays for the next try.
  */
 export function sendRevocations(ctx: ScreenContext): void {
-  let sending = false;
+  const known = senders.get(ctx.platform);
+  const sender = known ?? { sending: false };
+  senders.set(ctx.platform, sender);
   const flush = (): void => {
     const [first] = pending(ctx.stores);
-    if (!first || sending || !ctx.platform.network.online()) return;
-    sending = true;
+    if (!first || sender.sending || !ctx.platform.network.online()) return;
+    sender.sending = true;
     const [user, pass] = first;
     const done = (): void => {
-      sending = false;
+      sender.sending = false;
       keep(
         ctx.stores,
         pending(ctx.stores).filter(([, p]) => p !== pass),
@@ -49,10 +54,9 @@ export function sendRevocations(ctx: ScreenContext): void {
     const creds = { read: (key: string) => (key === KEYS.authuser ? user : key === KEYS.authpass ? pass : null) };
     ctx.send(serviceLogout(creds), {
       ok: done,
-      fail: (failure) => (failure.status === 0 ? void (sending = false) : done()),
+      fail: (failure) => (failure.status === 0 ? void (sender.sending = false) : done()),
     });
   };
-  if (pending(ctx.stores).length === 0) return;
   flush();
-  ctx.platform.network.onChange((online) => online && flush());
+  if (!known) ctx.platform.network.onChange((online) => online && flush());
 }

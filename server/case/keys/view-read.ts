@@ -11,6 +11,7 @@ type ViewReader = (db: Db, uid: number, arg: string | undefined) => Rows;
 
 const VIEWS: Readonly<Record<string, ViewReader>> = Object.freeze({
   home_numbers: (db, uid) => organiser.homeNumbers(db, uid),
+  profile: (db, uid) => organiser.profile(db, uid),
   lawyers: (db, uid) => directory.lawyers(db, uid),
   lawyers_detail: (db, _uid, arg) => directory.lawyerDetail(db, arg),
   contacts: (db, uid) => organiser.contacts(db, uid),
