@@ -1,6 +1,7 @@
 import { dig, scalarText } from '../data/reply';
 import { accountDeleteCall } from '../remote/account-requests';
 import { statusSucceeded } from '../remote/readers';
+import { retryAfterSeconds, waitText } from '../remote/failure-messages';
 import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
@@ -11,8 +12,13 @@ export const DELETED = 'Your account and everything in it have been deleted.';
 export const NO_PASSWORD = 'Enter your password to delete your account.';
 
 /** What the user is told when the service could not be asked; the typed password stays. */
-export function deleteFailureText(f: RequestFailure): string {
-  if (f.status === 429) return 'Too many wrong passwords. Wait a few minutes, then try again.';
+export function deleteFailureText(f: RequestFailure, now: number): string {
+  if (f.status === 429) {
+    const seconds = retryAfterSeconds(f.retryAfter, now);
+    return seconds === null
+      ? 'Too many wrong passwords. Try again later.'
+      : `Too many wrong passwords. Try again in ${waitText(seconds)}.`;
+  }
   if (f.status === 401) return 'You are signed out on the service. Sign in again, then delete your account.';
   return 'Your account could not be deleted: the service did not answer. Check your connection and try again.';
 }
@@ -43,7 +49,7 @@ function submit(ctx: ScreenContext, control: Element): void {
           },
           fail: (failure) => {
             ctx.log(failureText(failure));
-            dialogs.alert(deleteFailureText(failure), 'Not Deleted', 'Ok');
+            dialogs.alert(deleteFailureText(failure, ctx.platform.clock.now()), 'Not Deleted', 'Ok');
           },
         },
         { control, exclusive: 'account-delete', busy: true },

@@ -195,9 +195,10 @@ describe('account deletion', () => {
     ['a reply without a status', { json: [] }, 'The service refused to delete the account.'],
     [
       'too many tries',
-      { status: 429, json: { status_text: 'Too many' } },
-      'Too many wrong passwords. Wait a few minutes, then try again.',
+      { status: 429, json: { status_text: 'Too many' }, retryAfter: '840' },
+      'Too many wrong passwords. Try again in 14 minutes.',
     ],
+    ['too many tries, no wait given', { status: 429, json: {} }, 'Too many wrong passwords. Try again later.'],
     [
       'no connection',
       'network-error',
