@@ -11,7 +11,8 @@ test('signed in once, the sign-in is kept in the secure storage across screens a
   const keychain = await page.evaluate(() =>
     Object.keys(JSON.parse(localStorage.getItem('__shell.keychain.tovalen') ?? '{}')),
   );
-  expect(keychain.sort()).toEqual(['authpass', 'authuser', 'uid']);
+  // The lawyer's id is kept with the sign-in, as who the user works with.
+  expect(keychain.sort()).toEqual(['authpass', 'authuser', 'lawyerid', 'uid']);
   // Nothing of the sign-in in the plain store.
   const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tovalen.')));
   expect(plain.filter((k) => /uid|auth/.test(k))).toEqual([]);

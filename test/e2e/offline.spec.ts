@@ -146,3 +146,45 @@ test('a logout offline ends the token on the service once, when the connection r
   await expect(page.locator('#username')).toBeVisible();
   expect(logouts).toHaveLength(1);
 });
+
+test('offline, every screen opened before opens again with its cached rows, and a checklist item saved offline waits in its list', async ({
+  app: page,
+  context,
+  server,
+}) => {
+  await signIn(page);
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  const visited = ['note-listing', 'contact-listing', 'checklist-listing', 'document-listing', 'settings'];
+  for (const screen of visited) {
+    await page.goto(server.url + `${screen}.html`);
+    await page.waitForLoadState('networkidle');
+  }
+  // The app's pages and chunks are kept once its service worker is in place.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+
+  await page.goto(server.url + 'index.html');
+  await page.getByRole('link', { name: /Notes/ }).click();
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator(rows).first()).toBeVisible();
+  for (const screen of ['contact-listing', 'document-listing', 'settings']) {
+    await page.goto(server.url + `${screen}.html`);
+    await expect(page.locator('#offline-banner'), screen).toContainText("You're offline");
+  }
+  await expect(page.locator('#app-version')).not.toBeEmpty();
+
+  await page.goto(server.url + 'checklist-listing.html');
+  await expect(page.locator('#offline-banner')).toContainText("You're offline");
+  await page.goto(server.url + 'checklist-detail.html');
+  const title = `Offline item ${Date.now()}`;
+  await page.fill('#title', title);
+  await page.click('#submit-checklist');
+  await expect(page).toHaveURL(/checklist-listing\.html/);
+  await expect(page.locator(rows, { hasText: title })).toContainText('Waiting to send');
+
+  await page.click('.options-handle');
+  await page.click('.options-logout');
+  await page.locator('.dialog-buttons button', { hasText: 'Log out' }).click();
+  await expect(page).toHaveURL(/login\.html$/);
+  await expect(page.locator('#username')).toBeVisible();
+});
