@@ -10,7 +10,6 @@ import type { ScreenContext } from './context';
 import { createFunnel } from './funnel';
 import { installLinks } from './links';
 import { sendWaiting, showFlash, showOffline } from './offline';
-import { sendRevocations } from './revocations';
 import { EMPTY_PLACEHOLDER, renderTemplate, useTemplates } from './render';
 import { startUpFor } from './routes';
 import type { ScreenDefinition } from './screen';
@@ -61,7 +60,13 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
 export function init(ctx: ScreenContext): void {
   const { def } = ctx;
   ctx.stores.sealPersonal();
-  sendRevocations(ctx);
+  // A token a logout ended waits to be revoked on the service; its code loads only then.
+  if (ctx.stores.has(KEYS.logoutPending)) {
+    import('./revocations').then(
+      (m) => m.sendRevocations(ctx),
+      () => ctx.log('Logout: could not load'),
+    );
+  }
   const signedIn = ctx.stores.has(KEYS.uid);
   // The view reads leave first, as soon as the stored credentials are readable: the rest of the
   // start-up runs while the service answers.

@@ -128,13 +128,14 @@ test('a logout offline ends the token on the service once, when the connection r
   await page.click('.options-handle');
   await page.click('.options-logout');
   await page.locator('.dialog-buttons button', { hasText: 'Log out' }).click();
-  // Offline, a page not kept for offline use cannot load: the browser's own error page.
-  await page.waitForURL(/login\.html$/).catch(() => undefined);
+  // Login comes from the offline copy; the token waits there, encrypted.
+  await expect(page.locator('#username')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tovalen.secure.logoutPending'))).not.toBeNull();
   expect(logouts).toHaveLength(0);
 
   await context.setOffline(false);
-  await page.goto(server.url + 'login.html');
   await expect.poll(() => logouts.length).toBe(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tovalen.secure.logoutPending'))).toBeNull();
   const readWithOldToken = async (): Promise<unknown> =>
     (
       await page.request.post(server.url + 'mobile_authentication_endpoint', {

@@ -13,15 +13,6 @@ export interface KeyKeeper {
   drop(): Promise<unknown>;
 }
 
-/** Registers the keeper; it answers from the next screen on. */
-export function registerKeeper(): void {
-  try {
-    void navigator.serviceWorker?.register('sw.js').catch(() => undefined);
-  } catch {
-    // No service worker here (an insecure or private context): the lock asks on every screen.
-  }
-}
-
 /** The keeper of this origin, or null where there can be none. */
 export function keyKeeper(): KeyKeeper | null {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;

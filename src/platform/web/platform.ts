@@ -15,7 +15,7 @@ import { createNavigation } from './navigation';
 import { createNetwork } from './network';
 import { noNotifications } from './notifications';
 import { createSealedLocal, SEALED_STORAGE_PREFIX } from './sealed-store';
-import { registerKeeper } from './keeper-client';
+import { registerServiceWorker } from './sw-register';
 import { tellSecureStoreUnavailable } from './secure-notice';
 import { LOCAL_PREFIX, SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
@@ -99,8 +99,8 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     subtle,
   );
   // Off the way to the first rows; ready for the lock from the next screen on.
-  if (document.readyState === 'complete') setTimeout(registerKeeper, 0);
-  else window.addEventListener('load', () => setTimeout(registerKeeper, 0), { once: true });
+  if (document.readyState === 'complete') setTimeout(registerServiceWorker, 0);
+  else window.addEventListener('load', () => setTimeout(registerServiceWorker, 0), { once: true });
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void => browserShare(ui, o);
