@@ -255,6 +255,34 @@ describe('Zoho view reads', () => {
       },
     ));
 
+  it('and QDRO_add, whose answers also tell which case numbers have a record, share one count per address', () =>
+    limited({ zohoViewsPerAddress: { limit: 3, windowSeconds: 60 } }, async (server, time) => {
+      const demo = (await loginFrom(server, DEMO.user, DEMO.password)).json;
+      const claim = (from?: string): Promise<Sent> =>
+        postFrom(
+          server,
+          ENDPOINT,
+          {
+            _uid: String(demo.uid),
+            CorvaneCaseId: '2014117',
+            key: 'QDRO_add',
+            username: String(demo.authuser),
+            password: String(demo.authpass),
+          },
+          from,
+        );
+      expect((await fetchView(server)).status).toBe(200);
+      expect((await claim()).json.status_text).toBe('Success');
+      expect((await claim()).json.status_text).toBe('Success');
+      const refused = await claim();
+      expect(refused.status).toBe(429);
+      expect(refused.retryAfter).toBe('60');
+      expect((await fetchView(server)).status).toBe(429);
+      expect((await claim('127.0.0.2')).json.status_text).toBe('Success');
+      time.advance(60);
+      expect((await claim()).json.status_text).toBe('Success');
+    }));
+
   it('are limited per address, found or not, which slows reading record after record', () =>
     limited({ zohoViewsPerAddress: { limit: 3, windowSeconds: 60 } }, async (server, time) => {
       for (let i = 0; i < 3; i++) expect((await fetchView(server)).status).toBe(200);
