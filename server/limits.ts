@@ -29,6 +29,8 @@ export interface Limits {
   zohoViewsPerAddress: LimitRule;
   /** QDRO record writes (adds and updates) per client address. */
   zohoWritesPerAddress: LimitRule;
+  /** Case-number counter updates per client address. */
+  zohoCounterPerAddress: LimitRule;
   /** Password hashes computed at once. */
   hashConcurrency: number;
   /** Password hashes that may wait for a turn; past it a login or signup is answered 503 at once. */
@@ -46,6 +48,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   lawyerAddsPerAddress: { limit: 20, windowSeconds: 60 * MINUTE },
   zohoViewsPerAddress: { limit: 60, windowSeconds: MINUTE },
   zohoWritesPerAddress: { limit: 60, windowSeconds: MINUTE },
+  // A submission steps the counter once, or up to three times when others stepped first.
+  zohoCounterPerAddress: { limit: 20, windowSeconds: 60 * MINUTE },
   hashConcurrency: 2,
   hashQueue: 32,
 });
@@ -63,6 +67,7 @@ export interface Guard {
   lawyerAdds: RateLimiter;
   zohoViews: RateLimiter;
   zohoWrites: RateLimiter;
+  zohoCounter: RateLimiter;
   hashing: HashQueue;
 }
 
@@ -104,6 +109,7 @@ export function createGuard(overrides: Partial<Limits> = {}): Guard {
     lawyerAdds: limiter('lawyerAddsPerAddress'),
     zohoViews: limiter('zohoViewsPerAddress'),
     zohoWrites: limiter('zohoWritesPerAddress'),
+    zohoCounter: limiter('zohoCounterPerAddress'),
     hashing: new HashQueue(l.hashConcurrency, Math.max(0, l.hashQueue)),
   };
 }

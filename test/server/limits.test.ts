@@ -296,6 +296,65 @@ describe('Zoho view reads', () => {
     }));
 });
 
+describe('the case-number counter', () => {
+  it(
+    'is stepped only a few times an hour from one address, so submissions from others get their numbers while it is hammered',
+    () =>
+      limited({}, async (server) => {
+        const auth: [string, string][] = [
+          ['authtoken', QDRO_TOKEN],
+          ['scope', 'creatorapi'],
+        ];
+        const step = (value: number, from: string): Promise<Sent> =>
+          postFrom(
+            server,
+            '/zoho/api/halvik/json/halvik/view/MaxValueHolder_View/record/update/',
+            [...auth, ['criteria', 'DummyID=1'], ['highestval', String(value)]],
+            from,
+          );
+        const statusOf = (s: Sent): string =>
+          (s.json as { formname?: [string, { operation: [string, { status: string }] }] }).formname?.[1].operation[1]
+            .status ?? String(s.status);
+        let hammering = true;
+        let steps = 0;
+        let refused = 0;
+        // Twenty loops from one address, each stepping again at once with the value the last refusal named.
+        const hammer = async (): Promise<void> => {
+          let next = 118;
+          while (hammering) {
+            const a = await step(next, '127.0.4.1');
+            const said = statusOf(a);
+            if (said === 'Success') steps++;
+            if (a.status === 429) refused++;
+            const named = /must be (\d+)/.exec(said)?.[1];
+            next = named === undefined ? next + 1 : Number(named);
+          }
+        };
+        const loops = Array.from({ length: 20 }, hammer);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        // A submission as the app makes it: read the counter, write the next value, three draws at most.
+        const submit = async (from: string): Promise<boolean> => {
+          for (let draw = 0; draw < 3; draw++) {
+            const read = await fetch(
+              `${server.url}zoho/api/json/halvik/view/MaxValueHolder_View?authtoken=${QDRO_TOKEN}&scope=creatorapi&zc_ownername=halvik&raw=true`,
+            );
+            const value = ((await read.json()) as { MaxValueHolder: { highestval: number }[] }).MaxValueHolder[0];
+            if (statusOf(await step((value?.highestval ?? 0) + 1, from)) === 'Success') return true;
+          }
+          return false;
+        };
+        const got: boolean[] = [];
+        for (let i = 0; i < 10; i++) got.push(await submit(`127.0.5.${i + 1}`));
+        hammering = false;
+        await Promise.all(loops);
+        expect(got).toEqual(Array(10).fill(true));
+        expect(steps).toBeLessThanOrEqual(20);
+        expect(refused).toBeGreaterThan(0);
+      }),
+    20_000,
+  );
+});
+
 describe('a flood of logins', () => {
   it('keeps page loads fast: hashing waits in a bounded queue, the rest is told to come back', async () => {
     const dist = join(temp.dir, 'dist');
