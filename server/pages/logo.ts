@@ -43,8 +43,7 @@ export function serveLogo(db: Db, path: string): Reply {
     // Fetched without credentials: a lawyer not yet reviewed has no logo for anyone.
     const lawyer = db
       .prepare('SELECT title, company, logo_color FROM lawyers WHERE uid = ? AND reviewed = 1')
-      .get(Number(match[1])) as
-      { title: string; company: string; logo_color: string } | undefined;
+      .get(Number(match[1])) as { title: string; company: string; logo_color: string } | undefined;
     if (!lawyer) throw new HttpError(404, 'Not found');
     svg = logoSvg(lawyer.company || lawyer.title, lawyer.company ? lawyer.title : 'Attorney at law', lawyer.logo_color);
   }
