@@ -20,8 +20,9 @@ export interface Limits {
   /** Failed logins per account name across addresses slow that name down. */
   loginSlowdown: SlowdownRule;
   /**
-   * Password checks that failed per account name, from all addresses together; past it a name is
-   * refused but from an address where it signed in lately, and `account_delete` (a valid token).
+   * Password tries per account name from all addresses together that were no success (a wrong
+   * password, or sent away busy); past it the name is refused, but not from an address where it
+   * signed in lately nor at `account_delete` (which carries a valid token).
    */
   loginPerName: LimitRule;
   /** How long a successful sign-in of a name from an address keeps that pair ahead and past the name's budget. */
