@@ -629,6 +629,35 @@ describe('the parts', () => {
     expect(order).toEqual(['flood-1', 'real', 'flood-2']);
   });
 
+  it('the hash queue serves the highest standing first and, when full, sends away the newest of the lowest', async () => {
+    const queue = new HashQueue(1, 3);
+    const order: string[] = [];
+    const at = (name: string, standing: number): Promise<string> =>
+      queue.run(
+        async () => {
+          order.push(name);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return name;
+        },
+        () => standing,
+      );
+    const jobs = [at('running', 0), at('low-1', 0), at('clean', 1), at('low-2', 0)];
+    // The queue is full: each newcomer takes the place of the newest waiting job of the lowest standing.
+    jobs.push(at('returning', 2), at('clean-2', 1));
+    await expect(at('low-3', 0)).rejects.toBeInstanceOf(QueueFull);
+    await expect(at('clean-3', 1)).rejects.toBeInstanceOf(QueueFull);
+    const settled = await Promise.allSettled(jobs);
+    expect(settled.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(order).toEqual(['running', 'returning', 'clean', 'clean-2']);
+  });
+
   it('a rate limiter keeps a bounded number of keys, so a flood of names cannot fill the memory', () => {
     const limiter = new RateLimiter({ limit: 2, windowSeconds: 60 }, 100);
     const now = new Date(0);
