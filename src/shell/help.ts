@@ -26,8 +26,8 @@ function helpMarkup(reply: unknown): string | null {
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-/** Keeps focus inside the box while the overlay is open; Escape closes it instead of stepping back. */
-function trapFocus(overlay: HTMLElement, box: HTMLElement, dismiss: () => void): void {
+/** Keeps focus inside the box once it shows a text; Escape closes it instead of stepping back. */
+function trapFocus(overlay: HTMLElement, box: HTMLElement, dismiss: () => void, shown: () => boolean): void {
   overlay.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -50,7 +50,7 @@ function trapFocus(overlay: HTMLElement, box: HTMLElement, dismiss: () => void):
     }
   });
   document.addEventListener('focusin', (event) => {
-    if (overlay.isConnected && !box.hidden && event.target instanceof Node && !box.contains(event.target)) {
+    if (overlay.isConnected && shown() && event.target instanceof Node && !box.contains(event.target)) {
       box.querySelector<HTMLElement>('.help-ok')?.focus();
     }
   });
@@ -102,17 +102,26 @@ export function helpText(
   box.append(busy, text, ok);
   overlay.append(box);
   document.body.append(overlay);
-  box.focus();
+  // The focus stays where the user is typing until there is a text to read (most replies are empty),
+  // and goes back there when the overlay closes.
+  let was: Element | null = null;
+  let shown = false;
 
   const dismiss = (): void => {
     ctx.stores.write(helpScreenString, 'true');
+    const inside = overlay.contains(document.activeElement);
     overlay.remove();
+    if ((inside || document.activeElement === document.body) && was instanceof HTMLElement && was.isConnected) {
+      was.focus({ preventScroll: true });
+    }
   };
   ok.addEventListener('click', dismiss);
-  trapFocus(overlay, box, dismiss);
+  trapFocus(overlay, box, dismiss, () => shown);
   linksOutside(ctx, text);
   const show = (): void => {
     busy.hidden = true;
+    shown = true;
+    was = document.activeElement;
     ok.focus();
   };
 

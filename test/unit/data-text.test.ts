@@ -95,7 +95,7 @@ describe('capitalisation as the user types', () => {
     return state.text;
   }
 
-  it.each([
+  it.each<[string, typeof plain, Step[], string]>([
     ['a name beginning with É, letter by letter', plain, chars('Élodie'), 'Élodie'],
     ['a name beginning with é', plain, chars('élodie'), 'Élodie'],
     ['a name beginning with ø', names, chars('øystein'), 'Øystein'],
