@@ -1,6 +1,7 @@
 /** The help overlay, loaded only when a screen shows help; its request left before it loaded. */
 import { dig, scalarText } from '../data/reply';
-import { failureText } from '../remote/service';
+import { failureKind } from '../remote/failure-kind';
+import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from './context';
 import type { HelpOutcome } from './help-start';
 import { helpImageOrigins, sanitiseWith } from './help-sanitise';
@@ -54,6 +55,20 @@ function trapFocus(overlay: HTMLElement, box: HTMLElement, dismiss: () => void, 
       box.querySelector<HTMLElement>('.help-ok')?.focus();
     }
   });
+}
+
+/** Why the help could not be shown, and where to find it later. */
+export function helpFailedText(ctx: ScreenContext, failure: RequestFailure): string {
+  const kind = failureKind(failure, false);
+  const why = !ctx.platform.network.online()
+    ? 'the phone is offline'
+    : kind === 'offline'
+      ? 'there is no connection to the service'
+      : kind === 'timeout'
+        ? 'the service did not answer in time'
+        : 'the service is not working right now';
+  const later = ctx.def.menu ? ' You can open it again from "Help" in the menu.' : '';
+  return `The help for this screen could not be loaded: ${why}.${later}`;
 }
 
 /** Links in a help text lead outside the app: they open in the phone's browser. */
@@ -129,7 +144,7 @@ export function helpText(
     if (!current()) return;
     if (!got.ok) {
       ctx.log(failureText(got.failure));
-      text.textContent = 'Webservice error';
+      text.textContent = helpFailedText(ctx, got.failure);
       show();
       return;
     }

@@ -31,6 +31,7 @@ const WHAT: Record<string, string> = {
   lawyers: 'The list of lawyers',
   welcome: "Your lawyer's welcome",
   api: 'The recommended experts',
+  questions: 'The questions',
 };
 
 /** What failed, by the reads' ids: one named read names it; several, or one unknown, say "This". */

@@ -72,6 +72,13 @@ const TOLD: Record<string, string> = {
   'a reply that never comes': 'The service did not answer in time. Try again.',
   'a wrongly shaped reply': 'The service is not working right now. Try again later.',
 };
+/** Why a read that failed with nothing on screen could not be loaded, as its notice says. */
+const LOAD_WHY: Record<string, string> = {
+  'no reply': 'Check your connection',
+  'an error status': 'the service is not working right now',
+  'a body that is not JSON': 'the service is not working right now',
+  'a reply that never comes': 'the service did not answer in time',
+};
 const NOT_CONFIRMED = {
   kind: 'alert',
   message: expect.stringContaining('did not confirm the save'),
@@ -404,8 +411,11 @@ const ONBOARDING: RequestRow[] = [
     name: 'question_list',
     is: byKey('question_list'),
     start: open('question-list', { local: { ...helpSeen('question-list'), ...ONBOARDING_LOCAL } }),
-    failed: ({ fake }) => {
-      dialogIs(fake, SAVE_FAILED);
+    failed: ({ fake }, fault) => {
+      // nothing was being saved: no save dialog, the notice names what is missing and why
+      expect(fake.openDialogs).toEqual([]);
+      nothingShown();
+      expect(document.querySelector('#read-failed p')?.textContent).toContain(LOAD_WHY[fault]);
       expect(document.querySelectorAll('#content .question')).toHaveLength(0);
       expect(fake.local.get('IsProcessNotCompleted')).toBe('true');
     },
@@ -416,6 +426,7 @@ const ONBOARDING: RequestRow[] = [
         expect(fake.openDialogs).toEqual([]);
       },
     },
+    again: retry,
   },
   {
     name: 'question_add',
@@ -550,7 +561,9 @@ const REQUESTS: RequestRow[] = [
     is: byKey('help'),
     start: (respond) => openScreen('note-listing', {}, { credentials: SIGNED_IN, respond }),
     failed: () => {
-      expect(document.querySelector('.help-text')?.textContent).toBe('Webservice error');
+      expect(document.querySelector('.help-text')?.textContent).toContain(
+        'The help for this screen could not be loaded',
+      );
       expect(document.querySelector<HTMLElement>('.help-box')?.hidden).toBe(false);
       // Ok! is the way on: the overlay goes and the flag is set
       click('.help-ok');

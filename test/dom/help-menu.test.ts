@@ -58,12 +58,25 @@ describe('help overlay', () => {
     expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
   });
 
-  it('a failed request shows "Webservice error"; Ok! writes the flag', async () => {
-    const { fake } = await firstVisit('network-error');
-    expect(document.querySelector('.help-text')?.textContent).toBe('Webservice error');
-    click('.help-ok');
-    expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
-  });
+  it.each([
+    ['no reply', 'network-error', true, 'there is no connection to the service'],
+    ['the phone offline', 'network-error', false, 'the phone is offline'],
+    ['an error status', { status: 500, text: '' }, true, 'the service is not working right now'],
+  ] as const)(
+    'a failed request (%s) says what happened and where the help is found again; Ok! writes the flag',
+    async (_c, help, online, why) => {
+      const { fake } = await openScreen('note-listing', noteListing, {
+        credentials: SIGNED_IN,
+        online,
+        respond: service({ help, 'views/notes.json': { json: [] } }),
+      });
+      expect(document.querySelector('.help-text')?.textContent).toBe(
+        `The help for this screen could not be loaded: ${why}. You can open it again from "Help" in the menu.`,
+      );
+      click('.help-ok');
+      expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
+    },
+  );
 
   it.each([
     ['an empty reply', { json: [] }, false],
