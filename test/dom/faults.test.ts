@@ -709,7 +709,7 @@ const REQUESTS: RequestRow[] = [
   ...(
     [
       ['contact', 'contact-detail', 'submit-contact', ['title', 'field_city']],
-      ['checklist item', 'checklist-detail', 'submit-checklist', ['title', 'field_due_date']],
+      ['checklist item', 'checklist-detail', 'submit-checklist', ['title', 'body']],
     ] as const
   ).map(([name, screen, submit, fields]): RequestRow => ({
     name: `post: ${name} save`,
