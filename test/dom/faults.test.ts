@@ -78,6 +78,7 @@ const LOAD_WHY: Record<string, string> = {
   'an error status': 'the service is not working right now',
   'a body that is not JSON': 'the service is not working right now',
   'a reply that never comes': 'the service did not answer in time',
+  'a wrongly shaped reply': 'the service is not working right now',
 };
 const NOT_CONFIRMED = {
   kind: 'alert',
@@ -780,25 +781,30 @@ const REQUESTS: RequestRow[] = [
     start: open('recommendation'),
     // The address comes back as text: a body that is not JSON is no address.
     lines: { 'a body that is not JSON': 'expert search address not allowed' },
-    failed: ({ fake }) => {
-      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+    // nothing was being saved: the list says it could not be loaded, and why
+    failed: ({ fake }, fault) => {
+      expect(fake.openDialogs).toEqual([]);
+      nothingShown();
+      expect(document.querySelector('#read-failed p')?.textContent).toContain(LOAD_WHY[fault]);
       expect(fake.requests.filter((r) => r.method === 'GET')).toEqual([]);
       expect(expertRows()).toEqual([]);
-      fake.answerDialog();
     },
+    again: retry,
   },
   {
     name: 'CRM search',
     is: (req) => req.method === 'GET' && req.url === CRM_SEARCH,
     others: experts(),
     start: open('recommendation'),
-    failed: ({ fake }) => {
-      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+    failed: ({ fake }, fault) => {
+      expect(fake.openDialogs).toEqual([]);
+      nothingShown();
+      expect(document.querySelector('#read-failed p')?.textContent).toContain(LOAD_WHY[fault]);
       expect(expertRows()).toEqual([]);
       // the address carries a ticket: no line names it
       expect(fake.lines.join('\n')).not.toMatch(/ticket|searchRecords/);
-      fake.answerDialog();
     },
+    again: retry,
     misshaped: { reply: null, expect: () => expect(expertRows()).toEqual(['No recommended experts yet.']) },
   },
   {
