@@ -129,3 +129,24 @@ test('a slow login, signup or Finish shows its busy state without moving the for
   await page.fill('#pass', 'a-long-password');
   await steady('#submit-signup-next');
 });
+
+test('on a first visit, typing while the help loads reaches the field, and an empty help leaves the focus there', async ({
+  page,
+  server,
+}) => {
+  let answer: (() => Promise<void>) | null = null;
+  await page.route('**/mobile_authentication_endpoint', (route) => {
+    if (!/(^|&)key=help(&|$)/.test(route.request().postData() ?? '')) return route.fallback();
+    answer = () => route.fulfill({ json: [] });
+  });
+  await page.goto(server.url + 'login.html');
+  await expect(page.locator('.help-overlay')).toHaveCount(1);
+  await page.locator('#username').focus();
+  await page.keyboard.type('demo@');
+  await expect.poll(() => answer !== null).toBe(true);
+  await answer!();
+  await expect(page.locator('.help-overlay')).toHaveCount(0);
+  await page.keyboard.type('example.com');
+  await expect(page.locator('#username')).toHaveValue('demo@example.com');
+  await expect(page.locator('#username')).toBeFocused();
+});
