@@ -154,7 +154,7 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     if (failureKind(failure) === 'signed-out') signInEnded(ctx);
     else if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
     else {
-      notice.show(read.id, shown.has(read.id), () => retry(read));
+      notice.show(read.id, shown.has(read.id), () => retry(read), failure);
       // Saves waiting on this phone show in their list even when its rows cannot be read (offline).
       if (ctx.def.waitingList && !shown.has(read.id) && hasWaiting(ctx.stores)) {
         ctx.render([], { refresh: true, source: 'placeholder' });

@@ -119,11 +119,15 @@ describe('account_delete', () => {
     // The signup record (e-mail, name, phone, position, lawyer) goes too; another user's stays.
     expect(signupRecordsOf('Leaves@example.com')).toBe(0);
     expect(signupRecordsOf('keeps@example.com')).toBe(1);
-    // The address is free again.
-    expect(
-      (await caseCall(server, { email: 'leaves@example.com', pass: 'p4ssword', Activationcode: '', key: 'signup' }))
-        .status,
-    ).toBe(200);
+    // The address is free again, but not the id: the deleted user was the newest, and phones build keys from ids.
+    const again = await caseCall(server, {
+      email: 'leaves@example.com',
+      pass: 'p4ssword',
+      Activationcode: '',
+      key: 'signup',
+    });
+    expect(again.status).toBe(200);
+    expect(Number((again.json as Creds).uid)).toBeGreaterThan(Number(c.uid));
   });
 });
 
