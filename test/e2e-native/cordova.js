@@ -198,14 +198,12 @@
 
   var plugins = {
     'cordova-plugin-dialogs': '2.0.2',
-    'cordova-plugin-contacts': '3.0.1',
     'cordova-plugin-geolocation': '5.0.0',
     'cordova-plugin-x-socialsharing': '6.0.4',
     'cordova-plugin-secure-storage-echo': '5.1.1',
     'cordova-plugin-inappbrowser': '7.0.0',
-    'cordova-plugin-printer': '0.8.0',
     'cordova-plugin-local-notification': '1.2.3',
-    'cordova-plugin-fingerprint-aio': '6.0.1',
+    'tovalen-shell': '1.0.0',
   };
   if (config.makersPlugin) plugins.GAPlugin = '1.0.0';
 
@@ -235,13 +233,22 @@
     },
     plugins: {
       SecureStorage: SecureStorage,
-      printer: {
-        print: function (content, options, done) {
-          record('printer.print', { content: content || null, name: options && options.name });
-          if (done)
+      tovalen: {
+        print: function (name, ok) {
+          record('tovalen.print', name);
+          if (ok)
             later(function () {
-              done(true);
+              ok(true);
             });
+        },
+        // The system picker: the first of config.contacts is the one the user taps; none closes it.
+        pickContact: function (ok, fail) {
+          record('tovalen.pickContact');
+          var picked = config.contacts[0];
+          later(function () {
+            if (picked) ok(JSON.parse(JSON.stringify(picked)));
+            else fail('cancelled');
+          });
         },
       },
       notification: { local: local },
@@ -256,23 +263,6 @@
           ok({ completed: true, app: 'test' });
         });
       },
-    },
-  };
-
-  window.ContactFindOptions = function () {
-    this.filter = '';
-    this.multiple = false;
-  };
-
-  window.Fingerprint = {
-    isAvailable: function (ok) {
-      later(function () {
-        ok('biometric');
-      });
-    },
-    show: function (_options, ok) {
-      record('fingerprint.show');
-      later(ok);
     },
   };
 
@@ -292,24 +282,6 @@
     },
     confirm: function (message, done, title, buttons) {
       dialog('confirm', message, title, buttons || ['OK', 'Cancel'], done);
-    },
-  });
-  define('contacts', {
-    find: function (fields, ok, _fail, options) {
-      record('contacts.find', {
-        fields: fields,
-        filter: options && options.filter,
-        multiple: options && options.multiple,
-      });
-      later(function () {
-        ok(JSON.parse(JSON.stringify(config.contacts)));
-      });
-    },
-    pickContact: function (ok) {
-      record('contacts.pickContact');
-      later(function () {
-        ok(JSON.parse(JSON.stringify(config.contacts[0])));
-      });
     },
   });
   define('geolocation', {

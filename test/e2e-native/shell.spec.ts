@@ -32,11 +32,13 @@ test('the back key steps back, and on home closes the app', async ({ shell: page
   await expect(page).toHaveURL(/index\.html$/);
 });
 
-test('a contact is imported from the address book read at start', async ({ shell: page }) => {
+test('a contact is imported through the system picker, opened only by the tap', async ({ shell: page }) => {
   await signIn(page);
   await visit(page, 'contact-listing');
   await page.locator('.titlebar .add').click();
   await expect(page).toHaveURL(/contact-detail\.html$/);
+  await expect(page.locator('#import-toggle')).toBeVisible();
+  expect(await callsOf(page, 'tovalen.pickContact')).toEqual([]);
   await page.click('#import-toggle');
   await expect(page.locator('#import-select option')).toHaveText(['Import a Contact.', 'Dana Whitfield']);
   await page.selectOption('#import-select', { index: 1 });
@@ -45,7 +47,7 @@ test('a contact is imported from the address book read at start', async ({ shell
   await page.click('#submit-contact');
   await expect(page).toHaveURL(/contact-listing\.html$/);
   await expect(page.locator('#content li', { hasText: 'Dana Whitfield' })).toHaveCount(1);
-  expect(await callsOf(page, 'contacts.find')).toEqual([expect.objectContaining({ filter: '', multiple: true })]);
+  expect(await callsOf(page, 'tovalen.pickContact')).toHaveLength(1);
 });
 
 test('signup takes the position from the phone', async ({ shell: page }) => {
@@ -72,7 +74,7 @@ test('the summary prints through the print service; an outside link opens in the
   await signIn(page);
   await visit(page, 'case-summary');
   await page.click('#print-summary');
-  await expect.poll(() => callsOf(page, 'printer.print')).toHaveLength(1);
+  await expect.poll(() => callsOf(page, 'tovalen.print')).toEqual(['Tovalen case summary']);
 });
 
 /** A new account, made through the case service itself, signed in through the login screen. */

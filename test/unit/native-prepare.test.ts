@@ -1,8 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -105,11 +115,7 @@ describe('native:prepare', () => {
   });
 
   it('writes its own purpose texts, keeps stored data out of backups, and does not require GPS', () => {
-    for (const key of [
-      'NSContactsUsageDescription',
-      'NSLocationWhenInUseUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-    ]) {
+    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']) {
       expect(config, key).toMatch(new RegExp(`target="${key}"[^>]*>\\s*<string>Tovalen [^<]+</string>`));
     }
     expect(config).not.toMatch(/to function properly/);
@@ -137,6 +143,144 @@ describe('native:prepare', () => {
   );
 });
 
+const nativeDir = join(root, 'native');
+const cordovaBin = join(nativeDir, 'node_modules', '.bin', 'cordova');
+
+/** A throw-away copy of the shell project, sharing its installed tools and plugins. */
+function shellProject(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tovalen-roads-'));
+  for (const part of ['config.xml', 'package.json', 'package-lock.json', 'hooks', 'res', 'local-plugins'])
+    cpSync(join(nativeDir, part), join(dir, part), { recursive: true });
+  symlinkSync(join(nativeDir, 'node_modules'), join(dir, 'node_modules'));
+  mkdirSync(join(dir, 'www'));
+  writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>Tovalen</title>');
+  return dir;
+}
+
+const permissions = (manifest: string): string[] =>
+  [...manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)]
+    .filter(([, body = '']) => !/tools:node="remove"/.test(body))
+    .map(([, body = '']) => /android:name="([^"]+)"/.exec(body)?.[1] ?? '');
+
+/** Which framework a type prefix comes from, and what each import brings. */
+const FRAMEWORK_OF: [RegExp, string][] = [
+  [/\bUI[A-Z]\w+/, 'UIKit'],
+  [/\bWK[A-Z]\w+/, 'WebKit'],
+  [/\bCN[A-Z]\w+/, 'Contacts'],
+  [/\bCL[A-Z]\w+/, 'CoreLocation'],
+  [/\bUN[A-Z]\w+/, 'UserNotifications'],
+  [/\bNS[A-Z]\w+/, 'Foundation'],
+];
+const BRINGS: Record<string, string[]> = {
+  Cordova: ['Cordova', 'Foundation', 'UIKit'],
+  UIKit: ['UIKit', 'Foundation'],
+  WebKit: ['WebKit', 'UIKit', 'Foundation'],
+  Contacts: ['Contacts', 'Foundation'],
+  ContactsUI: ['Contacts', 'UIKit', 'Foundation'],
+  MessageUI: ['UIKit', 'Foundation'],
+  CoreLocation: ['CoreLocation', 'Foundation'],
+  UserNotifications: ['UserNotifications', 'Foundation'],
+  Foundation: ['Foundation'],
+  Security: ['Foundation'],
+  AudioToolbox: [],
+};
+
+/** The frameworks a header has in scope through its own imports (its plugin's headers followed). */
+function inScope(file: string, seen = new Set<string>()): Set<string> {
+  const found = new Set<string>();
+  if (seen.has(file)) return found;
+  seen.add(file);
+  const source = readFileSync(file, 'utf8');
+  for (const [, framework = ''] of source.matchAll(/^\s*(?:#import\s*<|@import\s+)(\w+)/gm))
+    for (const f of BRINGS[framework] ?? [framework]) found.add(f);
+  for (const [, local = ''] of source.matchAll(/^\s*#import\s*"([^"]+)"/gm)) {
+    const path = join(dirname(file), local);
+    if (existsSync(path)) for (const f of inScope(path, seen)) found.add(f);
+  }
+  return found;
+}
+
+const filesUnder = (dir: string, pattern: RegExp): string[] =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => pattern.test(f))
+    .map((f) => join(dir, f));
+
+describe.skipIf(!existsSync(cordovaBin))('the phone projects on every road', () => {
+  const dir = existsSync(cordovaBin) ? shellProject() : '';
+  afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
+  const run = (args: string[]) =>
+    spawnSync(cordovaBin, [...args, '--no-telemetry'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    });
+  const manifest = () => readFileSync(join(dir, 'platforms/android/app/src/main/AndroidManifest.xml'), 'utf8');
+
+  it('leaves no unused permission, no fine location and no exported chooser receiver after any of them', () => {
+    const config = readFileSync(join(dir, 'config.xml'), 'utf8');
+    // Each road after the one before, as a release engineer runs them; build and compile stop at the
+    // missing SDK, after their hooks.
+    for (const road of [
+      ['platform', 'add', 'android'],
+      ['prepare'],
+      ['prepare', 'android'],
+      ['build', 'android'],
+      ['compile', 'android'],
+    ]) {
+      const result = run(road);
+      if (road[0] !== 'build' && road[0] !== 'compile') expect(result.status, result.stderr).toBe(0);
+      const xml = manifest();
+      const held = permissions(xml);
+      expect(held, road.join(' ')).toContain('android.permission.ACCESS_COARSE_LOCATION');
+      for (const name of ['WRITE_CONTACTS', 'GET_ACCOUNTS', 'READ_CONTACTS', 'ACCESS_FINE_LOCATION', 'USE_BIOMETRIC'])
+        expect(held, road.join(' ')).not.toContain(`android.permission.${name}`);
+      // Marked, so no library's manifest brings them back in the Gradle merge.
+      expect(xml).toMatch(
+        /<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" tools:node="remove" \/>/,
+      );
+      expect(xml).toMatch(/android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/);
+      const receivers = [...xml.matchAll(/<receiver\b[^>]*ShareChooserPendingIntent[^>]*>/g)].map((m) => m[0]);
+      expect(receivers, road.join(' ')).toHaveLength(1);
+      expect(receivers[0]).toMatch(/android:exported="false"/);
+      expect(xml.match(/<receiver\b[^>]*android:exported="true"/g), road.join(' ')).toBeNull();
+    }
+    // The roads leave the project's own file as it was.
+    expect(readFileSync(join(dir, 'config.xml'), 'utf8')).toBe(config);
+  }, 180_000);
+
+  it('gives iOS only purpose texts of features that ship', () => {
+    const result = run(['prepare', 'ios']);
+    expect(result.status, result.stderr).toBe(0);
+    const plist = readFileSync(join(dir, 'platforms/ios/App/App-Info.plist'), 'utf8');
+    const keys = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
+    expect(Object.fromEntries(keys.map(([, k = '', v = '']) => [k, v.length > 0]))).toEqual({
+      NSLocationWhenInUseUsageDescription: true,
+      NSPhotoLibraryUsageDescription: true,
+      NSPhotoLibraryAddUsageDescription: true,
+    });
+  }, 120_000);
+
+  it('holds no plugin source that cannot compile on the current platforms', () => {
+    const java = filesUnder(join(dir, 'platforms/android/app/src/main/java'), /\.java$/);
+    expect(java.length).toBeGreaterThan(5);
+    expect(java.filter((f) => /^import\s+android\.support\./m.test(readFileSync(f, 'utf8')))).toEqual([]);
+    const headers = filesUnder(join(dir, 'platforms/ios/App/Plugins'), /\.h$/);
+    expect(headers.length).toBeGreaterThan(5);
+    const missing: string[] = [];
+    for (const header of headers) {
+      // Comments name types too; only the code counts.
+      const code = readFileSync(header, 'utf8')
+        .replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '')
+        .replace(/^\s*[#@]import.*$/gm, '');
+      const scope = inScope(header);
+      for (const [pattern, framework] of FRAMEWORK_OF)
+        if (pattern.test(code) && !scope.has(framework)) missing.push(`${header.slice(dir.length)}: ${framework}`);
+    }
+    expect(missing).toEqual([]);
+    expect(existsSync(join(dir, 'platforms/ios/App/Plugins/cordova-plugin-contacts'))).toBe(false);
+  });
+});
+
 describe('the Android manifest after a prepare', () => {
   it('loses the permissions the app does not use, however often the plugins add them back', () => {
     // The hook is the Cordova project's own CommonJS file.
@@ -147,19 +291,15 @@ describe('the Android manifest after a prepare', () => {
       `    <uses-permission ${extra}android:name="android.permission.${name}" />\n`;
     const manifest =
       '<manifest>\n' +
-      entry('READ_CONTACTS') +
+      entry('INTERNET') +
       entry('WRITE_CONTACTS') +
       entry('GET_ACCOUNTS') +
       entry('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="28" ') +
       entry('WRITE_EXTERNAL_STORAGE') +
       '</manifest>\n';
     const once = trimmed(manifest);
-    expect(once).toBe(
-      '<manifest>\n' +
-        entry('READ_CONTACTS') +
-        '    <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />\n' +
-        '</manifest>\n',
-    );
+    expect(permissions(once)).toEqual(['android.permission.INTERNET', 'android.permission.WRITE_EXTERNAL_STORAGE']);
+    expect(once).toMatch(/WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/);
     expect(trimmed(once)).toBe(once);
   });
 });
