@@ -1,5 +1,5 @@
 import { answerDialog, callsOf, expect, helpSeen, shellOf, signIn, test, visit } from './fixtures';
-import { SHELL_ORIGIN, SITE } from './shell-build';
+import { SERVICES, SHELL_ORIGIN, SITE } from './shell-build';
 
 test('signed in once, the sign-in is kept in the secure storage across screens and starts', async ({ shell: page }) => {
   await signIn(page);
@@ -57,7 +57,7 @@ test('signup takes the position from the phone', async ({ shell: page }) => {
   await expect(page.locator('#lat')).toHaveValue('42.6526');
   await expect(page.locator('#long')).toHaveValue('-73.7562');
   expect(await callsOf(page, 'geolocation.getCurrentPosition')).toEqual([
-    { enableHighAccuracy: true, maximumAge: 5000, timeout: 15000 },
+    { enableHighAccuracy: false, maximumAge: 5000, timeout: 15000 },
   ]);
 });
 
@@ -111,6 +111,39 @@ test.describe("with the makers' plugin", () => {
     expect((await sent())[0]?.args).toHaveLength(4);
     expect(await callsOf(page, 'socialsharing.shareWithOptions')).toEqual([]);
   });
+});
+
+test('the QDRO record is filed and read back through the case service, with no records token on the phone', async ({
+  shell: page,
+  server,
+}) => {
+  const sent: { url: string; body: string }[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(SERVICES)) sent.push({ url: r.url(), body: r.postData() ?? '' });
+  });
+  await freshUser(page, server.url);
+  await visit(page, 'qdrd');
+  await expect(page.locator('#submit-QDRD')).toBeVisible();
+  await page.fill('#FirstName', 'Ann');
+  await page.fill('#CurrentLastName', 'Lee');
+  await page.click('#DOB');
+  await expect(page.locator('#DOB')).toHaveValue('1980-05-17');
+  await page.fill('#SFirstName', 'Sam');
+  await page.fill('#SCurrentLastName', 'Lee');
+  await page.click('#SDOB');
+  await expect(page.locator('#SDOB')).toHaveValue('1982-11-03');
+  await page.click('#submit-QDRD');
+  await answerDialog(page, /locked for editing/, 1);
+  await answerDialog(page, 'Data saved successfully.', 1);
+  await expect(page).toHaveURL(/index\.html$/);
+
+  await visit(page, 'qdrd');
+  await expect(page.locator('#FirstName')).toHaveValue('Ann');
+  await expect(page.locator('#update-QDRD')).toBeVisible();
+  const records = sent.filter((r) => /(^|&)key=records(&|$)/.test(r.body));
+  // Counter read and step, the check, the add, and the read back.
+  expect(records.length).toBeGreaterThanOrEqual(5);
+  expect(sent.filter((r) => r.url.includes('/zoho/') || /authtoken/.test(r.body))).toEqual([]);
 });
 
 test.describe("without the makers' plugin", () => {

@@ -96,8 +96,9 @@ export function createNativePlatform(): Platform {
     dates: lazyDatePicker(clock),
     device: {
       // The position is asked for when a screen's content has loaded, which may be before the
-      // shell is ready; the geolocation plugin is there only from then on.
-      position: (ok, fail) => void ready.then(() => currentPosition(ok, fail)),
+      // shell is ready; the geolocation plugin is there only from then on. Coarse: the app holds
+      // no fine location permission, and the plugin refuses a high-accuracy request without it.
+      position: (ok, fail) => void ready.then(() => currentPosition(ok, fail, 'coarse')),
       pickContact: (ok, fail) =>
         void addressBook()
           .then((m) => m.shellPickContact(ok, fail))
