@@ -14,6 +14,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_QDRO_TOKEN, DEV_SIGNUP_TOKEN } from '../../src/config/settings';
 
 const root = resolve(import.meta.dirname, '../..');
 const out = mkdtempSync(join(tmpdir(), 'tovalen-shell-'));
@@ -27,9 +28,9 @@ const SETTINGS = {
   TOVALEN_CRM_ORIGINS: 'https://crm.example',
 };
 
-function prepare(env: Record<string, string>, dir = out) {
+function prepare(env: Record<string, string>, dir = out, extra: string[] = []) {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('TOVALEN_')));
-  return spawnSync(process.execPath, ['--import', 'tsx', 'scripts/native-prepare.mjs', '--out', dir], {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'scripts/native-prepare.mjs', '--out', dir, ...extra], {
     cwd: root,
     env: { ...clean, ...env },
     encoding: 'utf8',
@@ -141,6 +142,74 @@ describe('native:prepare', () => {
     },
     30_000,
   );
+});
+
+/** What a store upload is built with: none of the development settings. */
+const RELEASE = {
+  ...SETTINGS,
+  TOVALEN_DEV_MODE: 'off',
+  TOVALEN_RECORDS_MODE: 'proxy',
+  TOVALEN_ANALYTICS_ACCOUNT: 'UA-31415926-2',
+  TOVALEN_SHARE_LINK: 'https://tovalen.app/get',
+};
+
+describe('native:prepare --release', () => {
+  it('builds the pages without the records tokens, which the case service holds, nor its address', () => {
+    const dir = join(out, 'release');
+    const run = prepare(RELEASE, dir, ['--release']);
+    expect(run.status, run.stderr).toBe(0);
+    const www = join(dir, 'www');
+    const built = readdirSync(www, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(js|html)$/.test(f))
+      .map((f) => readFileSync(join(www, f), 'utf8'))
+      .join('\n');
+    expect(built).toMatch(/recordsMode:`proxy`|"recordsMode":"proxy"/);
+    for (const token of [DEV_SIGNUP_TOKEN, DEV_QDRO_TOKEN]) expect(built).not.toContain(token);
+    expect(built).not.toContain('creator.example');
+    expect(attrs(readFileSync(join(dir, 'config.xml'), 'utf8'), 'access', 'origin')).not.toContain(
+      'https://creator.example',
+    );
+  }, 60_000);
+
+  it('names every development setting it finds at once', () => {
+    const run = prepare(SETTINGS, join(out, 'refused-all'), ['--release']);
+    expect(run.status).not.toBe(0);
+    for (const name of [
+      'TOVALEN_DEV_MODE',
+      'TOVALEN_RECORDS_MODE',
+      'TOVALEN_ZOHO_SIGNUP_TOKEN',
+      'TOVALEN_ZOHO_QDRO_TOKEN',
+      'TOVALEN_ANALYTICS_ACCOUNT',
+      'TOVALEN_SHARE_LINK',
+    ])
+      expect(run.stderr).toContain(name);
+    expect(existsSync(join(out, 'refused-all'))).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['the diagnostic build', { TOVALEN_DEV_MODE: 'on' }, /TOVALEN_DEV_MODE is on/],
+    [
+      'the records tokens in the app',
+      {
+        TOVALEN_RECORDS_MODE: 'direct',
+        TOVALEN_ZOHO_SIGNUP_TOKEN: 'a'.repeat(32),
+        TOVALEN_ZOHO_QDRO_TOKEN: 'b'.repeat(32),
+      },
+      /TOVALEN_RECORDS_MODE is direct/,
+    ],
+    ['the placeholder analytics id', { TOVALEN_ANALYTICS_ACCOUNT: 'UA-00000000-1' }, /TOVALEN_ANALYTICS_ACCOUNT/],
+    ['the example share link', { TOVALEN_SHARE_LINK: 'https://tovalen.example/app' }, /TOVALEN_SHARE_LINK/],
+    [
+      'a plain-HTTP service',
+      { TOVALEN_LIVE_BASE_URL: 'http://live.cases.example/' },
+      /TOVALEN_LIVE_BASE_URL is plain HTTP/,
+    ],
+  ])('refuses %s alone', (_case, change, message) => {
+    const run = prepare({ ...RELEASE, ...change }, join(out, 'refused-one'), ['--release']);
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toMatch(message);
+    expect(run.stderr.trim().split('\n')).toHaveLength(2);
+  });
 });
 
 const nativeDir = join(root, 'native');
