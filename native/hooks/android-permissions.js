@@ -3,7 +3,6 @@
 // Plugins write their manifest entries back each time, so those this app does not use go here again:
 //   WRITE_CONTACTS, GET_ACCOUNTS, READ_CONTACTS   contacts come from the system picker, one at a time
 //   ACCESS_FINE_LOCATION                          the signup position is coarse
-//   USE_BIOMETRIC, USE_FINGERPRINT                no biometric unlock ships yet
 //   WRITE_EXTERNAL_STORAGE                        the sharing plugin's temporary files; only Android 9 and older
 // Each removed permission is also marked tools:node="remove", so no library's manifest brings it back in
 // the Gradle merge. The sharing plugin's chooser receiver is made private: it hears only the app's own
@@ -16,8 +15,6 @@ const REMOVED = [
   'android.permission.GET_ACCOUNTS',
   'android.permission.READ_CONTACTS',
   'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.USE_BIOMETRIC',
-  'android.permission.USE_FINGERPRINT',
 ];
 const UP_TO_ANDROID_9 = ['android.permission.WRITE_EXTERNAL_STORAGE'];
 const PRIVATE_RECEIVERS = ['nl.xservices.plugins.ShareChooserPendingIntent'];

@@ -9,6 +9,7 @@
  *   makersPlugin  false: the makers' GAPlugin is not installed
  *   screenLock    false: no screen lock, so the secure storage will not start (Android)
  *   permission    the notification permission's state before it is asked: true or false
+ *   biometric     'pass' (default), 'cancel' (the user dismisses the prompt) or 'none' (not set up)
  */
 /* global window, document, navigator, location, localStorage, sessionStorage, setTimeout, Event */
 (function () {
@@ -17,6 +18,7 @@
     {
       makersPlugin: true,
       screenLock: true,
+      biometric: 'pass',
       permission: false,
       date: '1980-05-17',
       date1: '1982-11-03',
@@ -204,6 +206,7 @@
     'cordova-plugin-inappbrowser': '7.0.0',
     'cordova-plugin-local-notification': '1.2.3',
     'tovalen-shell': '1.0.0',
+    'cordova-plugin-fingerprint-aio': '6.0.1',
   };
   if (config.makersPlugin) plugins.GAPlugin = '1.0.0';
 
@@ -263,6 +266,35 @@
           ok({ completed: true, app: 'test' });
         });
       },
+    },
+  };
+
+  // cordova-plugin-fingerprint-aio: the secret lives behind the prompt (kept in localStorage, as the
+  // phone's keystore keeps it across starts).
+  var biometricKey = '__shell.biometricSecret';
+  var biometricError = { code: -108, message: 'BIOMETRIC_DISMISSED' };
+  window.Fingerprint = {
+    isAvailable: function (ok, fail) {
+      later(function () {
+        if (config.biometric === 'none') fail({ code: -106, message: 'BIOMETRIC_NOT_ENROLLED' });
+        else ok('biometric');
+      });
+    },
+    registerBiometricSecret: function (options, ok, fail) {
+      record('fingerprint.register', { invalidateOnEnrollment: options.invalidateOnEnrollment });
+      later(function () {
+        if (config.biometric !== 'pass') return fail(biometricError);
+        localStorage.setItem(biometricKey, options.secret);
+        ok();
+      });
+    },
+    loadBiometricSecret: function (_options, ok, fail) {
+      record('fingerprint.load');
+      var secret = localStorage.getItem(biometricKey);
+      later(function () {
+        if (config.biometric !== 'pass' || secret === null) fail(biometricError);
+        else ok(secret);
+      });
     },
   };
 

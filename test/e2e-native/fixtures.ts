@@ -24,6 +24,7 @@ export interface ShellConfig {
   makersPlugin?: boolean;
   screenLock?: boolean;
   permission?: boolean;
+  biometric?: 'pass' | 'cancel' | 'none';
 }
 
 /**

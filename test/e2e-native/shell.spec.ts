@@ -217,3 +217,48 @@ test.describe('on a phone without a screen lock', () => {
     expect(await shellOf(page).openDialogs()).toEqual([]);
   });
 });
+
+test.describe('the app lock', () => {
+  const PIN = '2580';
+
+  async function turnOn(page: import('@playwright/test').Page): Promise<void> {
+    await signIn(page);
+    await visit(page, 'settings');
+    await page.click('#lock-on');
+    await page.fill('#pin-new', PIN);
+    await page.fill('#pin-repeat', PIN);
+    await page.click('#pin-save');
+    await answerDialog(page, 'The app lock is on.', 1);
+    await expect(page.locator('#lock-change')).toBeVisible();
+  }
+
+  /** The app started again: a new process has no session. */
+  async function restart(page: import('@playwright/test').Page, screen: string): Promise<void> {
+    await page.evaluate(() => sessionStorage.clear());
+    await page.goto(`${SHELL_ORIGIN}/${screen}.html`);
+  }
+
+  test('keeps the data key behind the biometric only, and a new start opens with it', async ({ shell: page }) => {
+    await turnOn(page);
+    expect(await callsOf(page, 'fingerprint.register')).toEqual([{ invalidateOnEnrollment: true }]);
+    const keychain = await page.evaluate(() => localStorage.getItem('__shell.keychain.tovalen.data'));
+    expect(JSON.parse(keychain ?? '{}')).toEqual({});
+
+    await restart(page, 'note-listing');
+    await expect(page.locator('#content li').first()).toBeVisible();
+    await expect(page.locator('.lock-screen')).toHaveCount(0);
+    expect(await callsOf(page, 'fingerprint.load')).toHaveLength(1);
+  });
+
+  test('a dismissed biometric prompt leaves the PIN, and nothing is drawn before it', async ({ shell: page }) => {
+    await turnOn(page);
+    await page.addInitScript(() => Object.assign(window.__shellConfig ?? {}, { biometric: 'cancel' }));
+    await restart(page, 'note-listing');
+    await expect(page.locator('.lock-screen')).toBeVisible();
+    await expect(page.locator('#content li')).toHaveCount(0);
+    await page.fill('#lock-pin', PIN);
+    await page.click('#lock-unlock');
+    await expect(page.locator('.lock-screen')).toHaveCount(0);
+    await expect(page.locator('#content li').first()).toBeVisible();
+  });
+});

@@ -301,7 +301,7 @@ describe.skipIf(!existsSync(cordovaBin))('the phone projects on every road', () 
       const xml = manifest();
       const held = permissions(xml);
       expect(held, road.join(' ')).toContain('android.permission.ACCESS_COARSE_LOCATION');
-      for (const name of ['WRITE_CONTACTS', 'GET_ACCOUNTS', 'READ_CONTACTS', 'ACCESS_FINE_LOCATION', 'USE_BIOMETRIC'])
+      for (const name of ['WRITE_CONTACTS', 'GET_ACCOUNTS', 'READ_CONTACTS', 'ACCESS_FINE_LOCATION'])
         expect(held, road.join(' ')).not.toContain(`android.permission.${name}`);
       // Marked, so no library's manifest brings them back in the Gradle merge.
       expect(xml).toMatch(
@@ -323,6 +323,7 @@ describe.skipIf(!existsSync(cordovaBin))('the phone projects on every road', () 
     const plist = readFileSync(join(dir, 'platforms/ios/App/App-Info.plist'), 'utf8');
     const keys = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
     expect(Object.fromEntries(keys.map(([, k = '', v = '']) => [k, v.length > 0]))).toEqual({
+      NSFaceIDUsageDescription: true,
       NSLocationWhenInUseUsageDescription: true,
       NSPhotoLibraryUsageDescription: true,
       NSPhotoLibraryAddUsageDescription: true,

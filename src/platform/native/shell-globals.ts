@@ -3,6 +3,7 @@
  * as this app uses them. Every member is optional: a plugin may be missing from a build.
  */
 
+import type { FingerprintPlugin } from './biometric';
 import type { ShellLocalNotification } from './local-notifications';
 
 export interface SecureStorageInstance {
@@ -77,6 +78,8 @@ export interface TovalenShell {
 export interface ShellWindow {
   cordova?: ShellCordova;
   plugins?: { socialsharing?: ShellSharing };
+  /** cordova-plugin-fingerprint-aio */
+  Fingerprint?: FingerprintPlugin;
 }
 
 export function shellWindow(): ShellWindow {
