@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_QDRO_TOKEN, DEV_SIGNUP_TOKEN } from '../../src/config/settings';
+import { SMALL_ICON } from '../../src/platform/native/local-notifications';
 
 const root = resolve(import.meta.dirname, '../..');
 const out = mkdtempSync(join(tmpdir(), 'tovalen-shell-'));
@@ -113,10 +114,13 @@ describe('native:prepare', () => {
     ];
     expect(files.length).toBeGreaterThan(10);
     expect(files.filter((f) => !existsSync(join(root, 'native', f)))).toEqual([]);
+    // App Store icons may have no alpha channel: an 8-bit RGB PNG (colour type 2).
+    const icon = readFileSync(join(root, 'native/res/icon/ios/icon-1024.png'));
+    expect([icon.readUInt32BE(16), icon[24], icon[25]]).toEqual([1024, 8, 2]);
   });
 
   it('writes its own purpose texts, keeps stored data out of backups, and does not require GPS', () => {
-    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
       expect(config, key).toMatch(new RegExp(`target="${key}"[^>]*>\\s*<string>Tovalen [^<]+</string>`));
     }
     expect(config).not.toMatch(/to function properly/);
@@ -317,18 +321,51 @@ describe.skipIf(!existsSync(cordovaBin))('the phone projects on every road', () 
     expect(readFileSync(join(dir, 'config.xml'), 'utf8')).toBe(config);
   }, 180_000);
 
-  it('gives iOS only purpose texts of features that ship', () => {
+  it('gives iOS truthful purpose texts of what ships only, the privacy manifest, and iPhone only', () => {
     const result = run(['prepare', 'ios']);
     expect(result.status, result.stderr).toBe(0);
     const plist = readFileSync(join(dir, 'platforms/ios/App/App-Info.plist'), 'utf8');
-    const keys = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
-    expect(Object.fromEntries(keys.map(([, k = '', v = '']) => [k, v.length > 0]))).toEqual({
-      NSFaceIDUsageDescription: true,
-      NSLocationWhenInUseUsageDescription: true,
-      NSPhotoLibraryUsageDescription: true,
-      NSPhotoLibraryAddUsageDescription: true,
-    });
+    const texts = Object.fromEntries(
+      [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)].map(
+        ([, k = '', v = '']) => [k, v],
+      ),
+    );
+    expect(Object.keys(texts).sort()).toEqual([
+      'NSFaceIDUsageDescription',
+      // The geolocation plugin names the "always" request; the text says it is never used.
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ]);
+    for (const [key, text] of Object.entries(texts)) expect(text, key).toMatch(/^Tovalen /);
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\s*\/>/);
+    expect(plist).toMatch(/<key>NSLocationDefaultAccuracyReduced<\/key>\s*<true\s*\/>/);
+    const manifest = readFileSync(join(dir, 'platforms/ios/App/PrivacyInfo.xcprivacy'), 'utf8');
+    const declared = [...manifest.matchAll(/<string>NSPrivacyCollectedDataType(\w+)<\/string>/g)].map((m) => m[1]);
+    expect(declared.filter((t) => !t?.startsWith('Purpose')).sort()).toEqual([
+      'CoarseLocation',
+      'Contacts',
+      'EmailAddress',
+      'Name',
+      'OtherUserContent',
+      'PhoneNumber',
+    ]);
+    expect(manifest).toMatch(
+      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1/,
+    );
+    const project = readFileSync(join(dir, 'platforms/ios/App.xcodeproj/project.pbxproj'), 'utf8');
+    expect(new Set([...project.matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map((m) => m[1]))).toEqual(
+      new Set(['1']),
+    );
   }, 120_000);
+
+  it("shows reminders with the app's own status-bar icon", () => {
+    const name = SMALL_ICON.replace('res://', '');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      expect(existsSync(join(dir, `platforms/android/app/src/main/res/drawable-${density}/${name}.png`)), density).toBe(
+        true,
+      );
+  });
 
   it('holds no plugin source that cannot compile on the current platforms', () => {
     const java = filesUnder(join(dir, 'platforms/android/app/src/main/java'), /\.java$/);
