@@ -7,8 +7,10 @@
 //   npm run native:prepare -- --out DIR    build into DIR/www, the prepared config into DIR/config.xml
 //                                          instead of native/ (implies --web-only)
 //
-// The services' origins are written into config.xml (access), the only addresses the shell may
-// request; the makers' own plugin is added from native/makers/GAPlugin when it is there.
+// The project's config.xml is made from the committed native/config.template.xml, with the app's
+// version and the services' origins (access), the only addresses the shell may request; the
+// committed files stay as they are. The makers' own plugin is added from native/makers/GAPlugin
+// when it is there.
 //
 // Run through `node --import tsx` so the build settings come from the app's own settings module.
 import { spawnSync } from 'node:child_process';
@@ -136,13 +138,16 @@ function withServiceOrigins(config, origins) {
   return config.replace(ORIGINS_BLOCK, (_all, begin, end) => `${begin}${lines}${end}`);
 }
 
-/** config.xml for this build: the app's version and the services' origins. */
+/** config.xml for this build, from the committed template: the app's version and the services' origins. */
 function writeConfig(out, origins) {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const config = readFileSync(join(nativeDir, 'config.xml'), 'utf8');
-  const prepared = withServiceOrigins(config.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`), origins);
+  const template = readFileSync(join(nativeDir, 'config.template.xml'), 'utf8');
+  const prepared = withServiceOrigins(
+    template.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`),
+    origins,
+  );
   mkdirSync(out, { recursive: true });
-  if (prepared !== config || out !== nativeDir) writeFileSync(join(out, 'config.xml'), prepared);
+  writeFileSync(join(out, 'config.xml'), prepared);
   console.log(`native:prepare: config.xml for version ${version}, requests to ${origins.join(' ')}`);
 }
 

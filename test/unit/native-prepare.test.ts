@@ -148,6 +148,26 @@ describe('native:prepare', () => {
   );
 });
 
+describe('native:prepare into the shell project', () => {
+  it('makes its config.xml from the template and leaves every committed file as it was', () => {
+    const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('TOVALEN_')));
+    // What git sees of the shell project, work in progress included: the same before and after.
+    const seen = () =>
+      spawnSync('git', ['status', '--porcelain', '--', 'native', 'package.json'], { cwd: root, encoding: 'utf8' })
+        .stdout;
+    const before = seen();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/native-prepare.mjs', '--web-only'], {
+      cwd: root,
+      env: { ...clean, ...SETTINGS },
+      encoding: 'utf8',
+    });
+    expect(run.status, run.stderr).toBe(0);
+    const made = readFileSync(join(root, 'native/config.xml'), 'utf8');
+    expect(attrs(made, 'access', 'origin')).toContain('https://crm.example');
+    expect(seen()).toBe(before);
+  }, 60_000);
+});
+
 /** What a store upload is built with: none of the development settings. */
 const RELEASE = {
   ...SETTINGS,
@@ -222,8 +242,10 @@ const cordovaBin = join(nativeDir, 'node_modules', '.bin', 'cordova');
 /** A throw-away copy of the shell project, sharing its installed tools and plugins. */
 function shellProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tovalen-roads-'));
-  for (const part of ['config.xml', 'package.json', 'package-lock.json', 'hooks', 'res', 'local-plugins'])
+  for (const part of ['package.json', 'package-lock.json', 'hooks', 'res', 'local-plugins'])
     cpSync(join(nativeDir, part), join(dir, part), { recursive: true });
+  // As native:prepare makes it; the service origins do not matter here.
+  cpSync(join(nativeDir, 'config.template.xml'), join(dir, 'config.xml'));
   symlinkSync(join(nativeDir, 'node_modules'), join(dir, 'node_modules'));
   mkdirSync(join(dir, 'www'));
   writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>Tovalen</title>');

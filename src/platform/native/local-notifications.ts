@@ -29,7 +29,7 @@ function plugin(): ShellLocalNotification | undefined {
 // Only a page of the app's own folder: a screen name with an optional query.
 const SCREEN_ADDRESS = /^[\w-]+\.html(\?[\w=&-]*)?$/;
 
-/** The status-bar icon, a drawable the project adds (native/config.xml). */
+/** The status-bar icon, a drawable the project adds (native/config.template.xml). */
 export const SMALL_ICON = 'res://ic_stat_tovalen';
 
 /** The address a tapped notification carries, when it is one of the app's screens. */
