@@ -154,13 +154,18 @@ describe('the records requests through the case service', () => {
       zohoFormUpdate('Tovalen_App_SignUps', '', signupCriteria(id ?? ''), [['Your_Name', name]]);
     expect(zohoWriteSucceeded((await asAlice(update('Alice'))).reply)).toBe(true);
     expect((await asBob(update('Bob'))).status).toBe(403);
-    // The direct road still takes the token, for the development mode.
-    const direct = await post(`${server.url}zoho/api/halvik/json/halvik/form/Tovalen_App_SignUps/record/update/`, [
+    // A record added before, in the direct mode, is the user's by its e-mail.
+    const earlier = await post(`${server.url}zoho/api/halvik/json/halvik/form/Tovalen_App_SignUps/record/add`, [
       ['authtoken', SIGNUP_TOKEN],
       ['scope', 'creatorapi'],
-      ['criteria', signupCriteria(id ?? '')],
-      ['Your_Name', 'Alice B'],
+      ['Email', alice.authuser],
     ]);
-    expect(zohoWriteSucceeded(direct.json)).toBe(true);
+    const earlierId = signupRecordId(earlier.text) ?? '';
+    const updateEarlier = zohoFormUpdate('Tovalen_App_SignUps', '', signupCriteria(earlierId), [['Your_Name', 'A']]);
+    expect(zohoWriteSucceeded((await asAlice(updateEarlier)).reply)).toBe(true);
+    expect((await asBob(updateEarlier)).status).toBe(403);
+    // Nobody adds a record under another's e-mail, nor moves theirs to it.
+    const foreign = zohoFormAdd('Tovalen_App_SignUps', '', [['Email', alice.authuser]], { trailingSlash: false });
+    expect((await asBob(foreign, 'text')).status).toBe(403);
   });
 });

@@ -2,7 +2,7 @@ import type { Db } from '../../db/database.ts';
 import { FormFields } from '../../http/form.ts';
 import { jsonReply, rawJsonReply, type Reply } from '../../http/reply.ts';
 import { parseCriteria } from '../../zoho/criteria.ts';
-import { findByCase } from '../../zoho/records.ts';
+import { findByCase, findById } from '../../zoho/records.ts';
 import { FORM_WRITE, VIEW_FETCH, VIEW_UPDATE, zohoService } from '../../zoho/routes.ts';
 import { NOT_SIGNED_IN, NOT_YOURS, signedInUser } from '../credentials.ts';
 import { text, type CaseCall } from '../context.ts';
@@ -12,7 +12,7 @@ import { text, type CaseCall } from '../context.ts';
  * server, for the signed-in user's own records only. The fields are the records request's own
  * (less `authtoken`), after `key`, `username`, `password`, `records_method` and `records_path`.
  *
- * Whose is what: a signup record this request added for the user; a QDRO record under the
+ * Whose is what: a signup record this request added for the user, or one with their e-mail; a QDRO record under the
  * user's recorded case number, or under a number the user drew (a counter step this request
  * made for them) and filed with their e-mail. The counter itself is shared by every user.
  */
@@ -104,11 +104,17 @@ export function recordsRequest(call: CaseCall): Reply {
   if (write) {
     const [, form = '', operation] = write;
     if (form === SIGNUPS) {
+      // Signup records carry the account's e-mail: a record is the user's when this request added it
+      // for them, or (added before, in the direct mode) when it carries their e-mail.
       if (operation === 'update') {
-        const id = parseCriteria('ID', plain.get('criteria') ?? '');
-        if (id === undefined || !claimed(call.db, uid, 'signup').includes(id)) return NOT_YOURS();
+        const id = parseCriteria('ID', plain.get('criteria') ?? '') ?? '';
+        const mine =
+          claimed(call.db, uid, 'signup').includes(id) ||
+          sameEmail(findById(call.db, SIGNUPS, id)?.fields.Email, owner);
+        if (!mine || (plain.has('Email') && !sameEmail(plain.get('Email'), owner))) return NOT_YOURS();
         return passOn(call, method, path, params(form));
       }
+      if (!sameEmail(plain.get('Email'), owner)) return NOT_YOURS();
       const reply = passOn(call, method, path, params(form));
       const id = /"ID":\s*(\d+),/.exec(typeof reply.body === 'string' ? reply.body : '')?.[1];
       if (succeeded(reply) && id) claim(call.db, uid, 'signup', id);
