@@ -146,6 +146,31 @@ test('the QDRO record is filed and read back through the case service, with no r
   expect(sent.filter((r) => r.url.includes('/zoho/') || /authtoken/.test(r.body))).toEqual([]);
 });
 
+test('signup writes its record and the profile into it through the case service, each answered for this user', async ({
+  shell: page,
+}) => {
+  const records: Promise<number>[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(SERVICES) && /(^|&)key=records(&|$)/.test(r.postData() ?? ''))
+      records.push(r.response().then((a) => a?.status() ?? 0));
+  });
+  await helpSeen(page);
+  await page.getByRole('link', { name: 'Signup' }).click();
+  await expect(page).toHaveURL(/signup\.html$/);
+  await page.fill('#email', `shell-signup-${Date.now()}@example.test`);
+  await page.fill('#pass', 'secret-99');
+  await page.fill('#Activation_code', 'ELLISON-2201');
+  await page.click('#submit-signup-next');
+  // Only a record number from the reply opens the next screen.
+  await expect(page).toHaveURL(/signup-2\.html$/);
+  await page.locator('#title').pressSequentially('jane DOE');
+  await page.fill('#phone', '555 0101');
+  await page.click('#submit-signup');
+  await expect(page).toHaveURL(/question-list\.html$/);
+  // The record added, then the profile copied into it: neither refused as another user's.
+  expect(await Promise.all(records)).toEqual([200, 200]);
+});
+
 test.describe("without the makers' plugin", () => {
   test.use({ shellConfig: { makersPlugin: false } });
 
