@@ -1,15 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -239,16 +229,17 @@ describe('native:prepare --release', () => {
 const nativeDir = join(root, 'native');
 const cordovaBin = join(nativeDir, 'node_modules', '.bin', 'cordova');
 
-/** A throw-away copy of the shell project, sharing its installed tools and plugins. */
+/**
+ * A throw-away copy of the shell project as a fresh clone has it after `native:prepare --release`
+ * (its config.xml and pages), sharing the installed tools and plugins.
+ */
 function shellProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tovalen-roads-'));
+  const made = prepare(RELEASE, dir, ['--release']);
+  expect(made.status, made.stderr).toBe(0);
   for (const part of ['package.json', 'package-lock.json', 'hooks', 'res', 'local-plugins'])
     cpSync(join(nativeDir, part), join(dir, part), { recursive: true });
-  // As native:prepare makes it; the service origins do not matter here.
-  cpSync(join(nativeDir, 'config.template.xml'), join(dir, 'config.xml'));
   symlinkSync(join(nativeDir, 'node_modules'), join(dir, 'node_modules'));
-  mkdirSync(join(dir, 'www'));
-  writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>Tovalen</title>');
   return dir;
 }
 
@@ -301,7 +292,10 @@ const filesUnder = (dir: string, pattern: RegExp): string[] =>
     .map((f) => join(dir, f));
 
 describe.skipIf(!existsSync(cordovaBin))('the phone projects on every road', () => {
-  const dir = existsSync(cordovaBin) ? shellProject() : '';
+  let dir = '';
+  beforeAll(() => {
+    dir = shellProject();
+  }, 60_000);
   afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
   const run = (args: string[]) =>
     spawnSync(cordovaBin, [...args, '--no-telemetry'], {
@@ -339,8 +333,16 @@ describe.skipIf(!existsSync(cordovaBin))('the phone projects on every road', () 
       expect(receivers[0]).toMatch(/android:exported="false"/);
       expect(xml.match(/<receiver\b[^>]*android:exported="true"/g), road.join(' ')).toBeNull();
     }
-    // The roads leave the project's own file as it was.
+    // The roads leave the project's own file as it was; the phone may reach the services of the release build
+    // only, not the records service, which the case service reaches for it.
     expect(readFileSync(join(dir, 'config.xml'), 'utf8')).toBe(config);
+    const reached = attrs(
+      readFileSync(join(dir, 'platforms/android/app/src/main/res/xml/config.xml'), 'utf8'),
+      'access',
+      'origin',
+    );
+    expect(reached).toContain('https://cases.example');
+    expect(reached).not.toContain('https://creator.example');
   }, 180_000);
 
   it('gives iOS truthful purpose texts of what ships only, the privacy manifest, and iPhone only', () => {
