@@ -286,4 +286,30 @@ test.describe('the app lock', () => {
     await expect(page.locator('.lock-screen')).toHaveCount(0);
     await expect(page.locator('#content li').first()).toBeVisible();
   });
+
+  test('a forgotten PIN signs out for good: the sign-in leaves the secure storage too', async ({ shell: page }) => {
+    await turnOn(page);
+    await page.addInitScript(() => Object.assign(window.__shellConfig ?? {}, { biometric: 'cancel' }));
+    await restart(page, 'index');
+    await page.click('#lock-forgot');
+    await expect(page.locator('#lock-message')).toHaveText(/Press again to go on/);
+    await page.click('#lock-forgot');
+    await expect(page).toHaveURL(/login\.html$/);
+    const signIn = await page.evaluate(() => localStorage.getItem('__shell.keychain.tovalen'));
+    expect(JSON.parse(signIn ?? '{}')).toEqual({});
+  });
+
+  test('turned off, the data key is back in the secure storage and a start asks for nothing', async ({
+    shell: page,
+  }) => {
+    await turnOn(page);
+    await page.click('#lock-off');
+    await answerDialog(page, /Turn off the app lock/, 1);
+    await expect(page.locator('#lock-on')).toBeVisible();
+    const keychain = await page.evaluate(() => localStorage.getItem('__shell.keychain.tovalen.data'));
+    expect(Object.keys(JSON.parse(keychain ?? '{}'))).toEqual(['key']);
+    await restart(page, 'note-listing');
+    await expect(page.locator('#content li').first()).toBeVisible();
+    await expect(page.locator('.lock-screen')).toHaveCount(0);
+  });
 });
