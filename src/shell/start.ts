@@ -60,13 +60,6 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
 export function init(ctx: ScreenContext): void {
   const { def } = ctx;
   ctx.stores.sealPersonal();
-  // A token a logout ended waits to be revoked on the service; its code loads only then.
-  if (ctx.stores.has(KEYS.logoutPending)) {
-    import('./revocations').then(
-      (m) => m.sendRevocations(ctx),
-      () => ctx.log('Logout: could not load'),
-    );
-  }
   const signedIn = ctx.stores.has(KEYS.uid);
   // The view reads leave first, as soon as the stored credentials are readable: the rest of the
   // start-up runs while the service answers.

@@ -96,9 +96,19 @@ function newSession(s: LockSources): string {
   return id;
 }
 
-async function keep(s: LockSources, key: CryptoKey): Promise<void> {
+/** Hands the unlocked key to the keeper for a new session of this tab. */
+export async function keep(s: LockSources, key: CryptoKey): Promise<void> {
   await s.keeper?.put(key, newSession(s));
 }
+
+/** The key the keeper holds for this tab's session, if any. */
+export async function heldKey(s: LockSources): Promise<CryptoKey | null> {
+  return (await s.keeper?.get(s.session?.getItem(SESSION_MARK) ?? '')) ?? null;
+}
+
+/** An older version kept the unlocked key in the browser's key store; with the keeper, none may stay there. */
+export const forgetStoredSession = (idb: IDBFactory): Promise<unknown> =>
+  keyEntry(idb, 'session', null).catch(() => undefined);
 
 function askPin(s: LockSources, config: LockConfig): Promise<CryptoKey> {
   return new Promise((resolve) => {
@@ -124,15 +134,11 @@ function askPin(s: LockSources, config: LockConfig): Promise<CryptoKey> {
 
 /** The data key of a locked app: the one the keeper holds for this tab's session, or the one the PIN unwraps. */
 export async function lockedKey(s: LockSources, config: LockConfig): Promise<CryptoKey> {
-  // An older version kept the unlocked key in the key store.
-  void keyEntry(s.idb, 'session', null).catch(() => undefined);
-  const session = s.session?.getItem(SESSION_MARK);
-  const kept = session && s.keeper ? await s.keeper.get(session) : null;
-  return kept ?? askPin(s, config);
+  return (await heldKey(s)) ?? askPin(s, config);
 }
 
 /** Locks now: this tab's session ends and the keeper forgets the key. */
-function lockNow(s: LockSources): Promise<unknown> {
+export function lockNow(s: LockSources): Promise<unknown> {
   s.session?.removeItem(SESSION_MARK);
   return s.keeper?.drop() ?? Promise.resolve();
 }

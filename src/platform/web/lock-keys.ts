@@ -1,7 +1,8 @@
 import { fromBase64, toBase64 } from './aes';
 import { keyEntry } from './idb-entry';
 import { CREDENTIAL_KEY_ID, credentialKey } from './idb-key';
-import type { LockConfig } from './lock-config';
+import type { KeyKeeper } from './keeper-client';
+import { SESSION_MARK, type LockConfig } from './lock-config';
 
 /** The iteration count OWASP recommends today for PBKDF2-HMAC-SHA256. */
 export const PIN_ITERATIONS = 600_000;
@@ -48,6 +49,29 @@ export async function unwrapWithPin(subtle: SubtleCrypto, c: LockConfig, pin: st
 }
 
 export const newDataKey = (subtle: SubtleCrypto): Promise<CryptoKey> => subtle.generateKey(DATA_KEY, true, USES);
+
+const SESSION_KEY_ID = 'session';
+
+/**
+ * The keeper of the shell's WebView, which has no service worker (its storage is the app's own,
+ * inside the phone's sandbox): the unlocked key in IndexedDB while this app session's mark names it.
+ */
+export function idbKeeper(idb: IDBFactory, session: Storage | null): KeyKeeper {
+  const marked = (id: string): boolean => id !== '' && session?.getItem(SESSION_MARK) === id;
+  return {
+    get: async (id) => {
+      const key = await keyEntry(idb, SESSION_KEY_ID);
+      if (key && marked(id)) return key;
+      // A key left by an app that was closed unlocked is no key at all.
+      if (key) await keyEntry(idb, SESSION_KEY_ID, null);
+      return null;
+    },
+    put: (key) => keyEntry(idb, SESSION_KEY_ID, key).then(() => true),
+    here: async (id) => marked(id) && (await keyEntry(idb, SESSION_KEY_ID)) !== null,
+    away: () => undefined,
+    drop: () => keyEntry(idb, SESSION_KEY_ID, null),
+  };
+}
 
 /** With the lock off, the key lives in the key store as the credentials' key. */
 export const storedDataKey = (idb: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> => credentialKey(idb, subtle);

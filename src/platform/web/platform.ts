@@ -67,6 +67,7 @@ export function createWebPlatform(early?: EarlyStart): Platform {
         ? lockCode().then((m) => {
             const s = m.sources(storage, idb, subtle);
             m.watchBackground(s);
+            void m.forgetStoredSession(idb);
             return m.lockedKey(s, started);
           })
         : idb && subtle
@@ -98,11 +99,10 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     dataKey,
     subtle,
   );
-  // Off the way to the first rows; ready for the lock from the next screen on.
-  if (document.readyState === 'complete') setTimeout(registerServiceWorker, 0);
-  else window.addEventListener('load', () => setTimeout(registerServiceWorker, 0), { once: true });
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const clock = createClock();
+  // Off the way to the first rows; ready for the lock and offline use from the next screen on.
+  clock.whenIdle(registerServiceWorker);
   const share = (o: Parameters<Platform['device']['share']>[0]): void => browserShare(ui, o);
 
   return {
