@@ -2,7 +2,7 @@ import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
-import type { ScreenContext } from '../shell/context';
+import { filledIn } from '../shell/required';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/drafts';
@@ -26,18 +26,6 @@ export const CHECKLIST_FORM = defineForm({
 
 const NO_TITLE = 'Please give the item a title.';
 
-/** An item without a title would be a row that can never be opened again: it needs one. */
-function titled(ctx: ScreenContext): boolean {
-  const title = document.getElementById('title');
-  if (!(title instanceof HTMLInputElement) || title.value.trim() !== '') {
-    title?.removeAttribute('aria-invalid');
-    return true;
-  }
-  title.setAttribute('aria-invalid', 'true');
-  ctx.platform.dialogs.plainAlert(NO_TITLE, () => title.focus());
-  return false;
-}
-
 export default defineScreen({
   name: 'checklist-detail',
   templates,
@@ -59,7 +47,7 @@ export default defineScreen({
   widgets: (ctx) => [
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
       submit: (w, control) => {
-        if (titled(ctx) && lengthsFit(ctx))
+        if (filledIn(ctx, ['title'], NO_TITLE) && lengthsFit(ctx))
           ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' });
       },
     }),
