@@ -103,8 +103,11 @@ export function keepDrafts(ctx: ScreenContext): void {
   const key = draftKey(uid, ctx.name, ctx.param('nid'));
   const loaded = valuesOf(form, ids);
   const kept = parseDraft(ctx.stores.read(key));
-  let offered = kept !== null && !same(kept, loaded);
-  if (kept !== null && !offered) ctx.stores.remove(key);
+  const differs = kept !== null && !same(kept, loaded);
+  // Editing a save that waits on the phone: its values are the form, not an offer.
+  const editsWaiting = differs && ctx.param('outbox') !== '';
+  let offered = differs && !editsWaiting;
+  if (kept !== null && !differs) ctx.stores.remove(key);
   let bar: HTMLElement | null = null;
 
   const keep = (): void => {
@@ -117,7 +120,8 @@ export function keepDrafts(ctx: ScreenContext): void {
   };
   form.addEventListener('input', keep);
   form.addEventListener('change', keep);
-  if (offered && kept) {
+  if (editsWaiting && kept) apply(form, ids, kept);
+  else if (offered && kept) {
     bar = offer(
       form,
       () => {

@@ -75,7 +75,14 @@ export function keepSave(
     state,
     known: cached.hit ? knownRows(cached.reply, kind, title) : null,
   };
-  writeOutbox(ctx.stores, enqueue(readOutbox(ctx.stores), entry));
+  // Saved from the form of a waiting entry: the new save takes that entry's place.
+  writeOutbox(ctx.stores, enqueue(readOutbox(ctx.stores), entry, ctx.param('outbox')));
+}
+
+/** The form of a waiting entry was saved and the service took it: the entry has been replaced. */
+export function dropEdited(ctx: ScreenContext): void {
+  const edited = ctx.param('outbox');
+  if (edited !== '') update(ctx.stores, edited, null);
 }
 
 /**
@@ -137,7 +144,9 @@ export function outboxSender(ctx: ScreenContext, changed: () => void): () => voi
   };
 
   const next = (): void => {
-    const entry = ownEntries(stores).find((e) => e.state !== 'refused');
+    // The entry whose form is open is the user's to save; its save replaces it.
+    const editing = ctx.param('outbox');
+    const entry = ownEntries(stores).find((e) => e.state !== 'refused' && e.id !== editing);
     if (!entry || !platform.network.online() || !ctx.alive()) return stop();
     // An edit carries the whole record: sending it again stores the same values, so no check is needed.
     if (entry.state === 'unsure' && entry.nid === '') check(entry);

@@ -22,12 +22,21 @@ function button(label: string, act: () => void): HTMLButtonElement {
   return b;
 }
 
-/** Opens the entry's form with its values offered as a draft; the entry leaves the queue. */
+export const EDIT_OFFLINE =
+  "You're offline, and this form cannot open without a connection. The change stays on this phone and is sent when you are back online; edit it then.";
+
+/**
+ * Opens the entry's form drawn from its values. The entry stays in the queue until the form's
+ * save replaces it there or the service takes it, so leaving the form loses nothing.
+ */
 function edit(ctx: ScreenContext, entry: OutboxEntry): void {
+  // A browser cannot load a page without a connection: trying would leave the app for an error page.
+  if (!ctx.platform.network.online() && !ctx.platform.nav.opensOffline())
+    return ctx.platform.dialogs.alert(EDIT_OFFLINE, 'Offline', 'Ok');
   const { form } = OUTBOX_KINDS[entry.kind];
   ctx.stores.write(draftKey(entry.uid, form, entry.nid), JSON.stringify(entry.form));
-  discardEntry(ctx.stores, entry.id);
-  ctx.open(entry.nid === '' ? form : `${form}?nid=${entry.nid}`);
+  const record = entry.nid === '' ? '' : `nid=${encodeURIComponent(entry.nid)}&`;
+  ctx.open(`${form}?${record}outbox=${encodeURIComponent(entry.id)}`);
 }
 
 function discard(ctx: ScreenContext, entry: OutboxEntry): void {
