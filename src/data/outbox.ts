@@ -103,6 +103,11 @@ export function enqueue(queue: OutboxEntry[], entry: OutboxEntry, replaces = '')
   return queue.map((e, i) => (i === at ? merged : e));
 }
 
+/** Whether an entry deletes its record rather than saving it. */
+export function isDeletion(entry: Pick<OutboxEntry, 'fields'>): boolean {
+  return entry.fields.some(([n, v]) => n === 'key' && v.endsWith('_delete'));
+}
+
 /** Ids of the rows of a list reply that carry this title, to tell later whether a new one arrived. */
 export function knownRows(list: unknown, kind: OutboxKind, title: string): string[] {
   const field = OUTBOX_KINDS[kind].rowTitle;

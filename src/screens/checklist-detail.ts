@@ -2,6 +2,7 @@ import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import { bindDelete } from '../shell/record-delete';
 import { filledIn } from '../shell/required';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
@@ -39,6 +40,7 @@ export default defineScreen({
   reads: [{ id: 'item', view: 'checklists_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   // A new item opened from a day's list is due on that day.
   prepare: (ctx) => {
+    bindDelete(ctx, 'checklist');
     const day = ctx.param('day');
     const due = document.getElementById('field_due_date');
     if (ctx.param('nid') === '' && DAY.test(day) && due instanceof HTMLInputElement && due.value === '')

@@ -1,6 +1,7 @@
 import { gather, createWidget } from '../data/widget';
 import { saveWidgetRecord } from '../remote/calls';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import { bindDelete } from '../shell/record-delete';
 import { filledIn } from '../shell/required';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
@@ -31,6 +32,7 @@ export default defineScreen({
   contentLoaded: () => installLengthCounters(),
   drafts: true,
   storedChoices: ['field_type'],
+  prepare: (ctx) => bindDelete(ctx, 'note'),
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('NoteWidget', NOTE_FORM, {

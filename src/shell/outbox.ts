@@ -79,6 +79,29 @@ export function keepSave(
   writeOutbox(ctx.stores, enqueue(readOutbox(ctx.stores), entry, ctx.param('outbox')));
 }
 
+/** A delete kept for later; it takes the place of a save of the same record that still waits. */
+export function keepDelete(
+  ctx: ScreenContext,
+  kind: OutboxKind,
+  call: Extract<Call, { kind: 'service' }>,
+  title: string,
+): void {
+  const fields = withoutCredentials(call.fields);
+  const entry: OutboxEntry = {
+    id: `${ctx.platform.clock.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+    kind,
+    uid: ctx.stores.read(KEYS.uid) ?? '',
+    nid: fields.find(([n]) => n === 'nid')?.[1] ?? '',
+    title,
+    fields,
+    form: {},
+    at: ctx.platform.clock.now(),
+    state: 'waiting',
+    known: null,
+  };
+  writeOutbox(ctx.stores, enqueue(readOutbox(ctx.stores), entry));
+}
+
 /** The form of a waiting entry was saved and the service took it: the entry has been replaced. */
 export function dropEdited(ctx: ScreenContext): void {
   const edited = ctx.param('outbox');

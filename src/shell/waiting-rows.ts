@@ -1,13 +1,15 @@
 /** How saves that wait on the phone show: as rows of their list, and as a count on home. */
-import { OUTBOX_KINDS, type OutboxEntry, type OutboxKind } from '../data/outbox';
+import { isDeletion, OUTBOX_KINDS, type OutboxEntry, type OutboxKind } from '../data/outbox';
 import { KEYS, draftKey } from '../state/keys';
 import type { ScreenContext } from './context';
 import { discardEntry, ownEntries } from './outbox';
 
 const WAITING = 'Waiting to send';
+const DELETE_WAITING = 'Deletion waiting to send';
 
 function tagText(entry: OutboxEntry): string {
-  return entry.state === 'refused' ? `Not sent: ${entry.refusal ?? ''}`.trim() : WAITING;
+  if (entry.state === 'refused') return `Not sent: ${entry.refusal ?? ''}`.trim();
+  return isDeletion(entry) ? DELETE_WAITING : WAITING;
 }
 
 function button(label: string, act: () => void): HTMLButtonElement {
@@ -40,15 +42,22 @@ function edit(ctx: ScreenContext, entry: OutboxEntry): void {
 }
 
 function discard(ctx: ScreenContext, entry: OutboxEntry): void {
+  const [question, title, buttons]: [string, string, [string, string]] = isDeletion(entry)
+    ? [`Keep "${entry.title}"? Its deletion has not been sent and then never will be.`, 'Keep', ['Keep', 'Cancel']]
+    : [
+        `Discard "${entry.title}"? It has not been sent and will be gone from this phone.`,
+        'Discard',
+        ['Discard', 'Keep'],
+      ];
   ctx.platform.dialogs.confirm(
-    `Discard "${entry.title}"? It has not been sent and will be gone from this phone.`,
+    question,
     (yes) => {
       if (!yes || !ctx.alive()) return;
       discardEntry(ctx.stores, entry.id);
       drawWaiting(ctx, entry.kind);
     },
-    'Discard',
-    ['Discard', 'Keep'],
+    title,
+    buttons,
   );
 }
 
@@ -62,12 +71,20 @@ function waitingRow(ctx: ScreenContext, entry: OutboxEntry): HTMLLIElement {
   const tag = document.createElement('span');
   tag.className = 'waiting-tag';
   tag.textContent = tagText(entry);
-  li.append(
-    title,
-    tag,
-    button('Edit', () => edit(ctx, entry)),
-    button('Discard', () => discard(ctx, entry)),
-  );
+  // A deletion has no form to edit: it is sent or called off.
+  if (isDeletion(entry))
+    li.append(
+      title,
+      tag,
+      button('Keep', () => discard(ctx, entry)),
+    );
+  else
+    li.append(
+      title,
+      tag,
+      button('Edit', () => edit(ctx, entry)),
+      button('Discard', () => discard(ctx, entry)),
+    );
   return li;
 }
 
