@@ -38,7 +38,7 @@ const KINDS = [
 
 type Kind = (typeof KINDS)[number];
 
-async function openRecord(k: Kind, reply: FakeResponse | undefined, opts: { online?: boolean } = {}): Promise<Started> {
+async function openRecord(k: Kind, reply: FakeResponse, opts: { online?: boolean } = {}): Promise<Started> {
   return openScreen(
     k.form,
     {},
@@ -105,7 +105,7 @@ describe.each(KINDS)('deleting a $kind', (k) => {
 
   it('offline it waits on the phone in place of a waiting save, shows in the list, and is sent once', async () => {
     // an edit saved offline first, then the deletion of the same record
-    const form = await openRecord(k, undefined, { online: false });
+    const form = await openRecord(k, { json: {} }, { online: false });
     const title = document.getElementById('title') as HTMLInputElement;
     title.value = 'Call the bank today';
     click(`#submit-${k.kind}`);
