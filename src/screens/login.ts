@@ -7,7 +7,7 @@ import { failureMessage, SERVICE_FAILING } from '../remote/failure-messages';
 import { failureText } from '../remote/service';
 import { config } from '../config';
 import type { ScreenContext } from '../shell/context';
-import { countWaiting } from '../shell/logout';
+import { changes, countWaiting } from '../shell/logout';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
@@ -49,7 +49,7 @@ function signedIn(ctx: ScreenContext, reply: unknown): void {
   countWaiting(ctx, (waiting) => {
     if (waiting === 0) return replaceUser(ctx, reply, uid);
     ctx.platform.dialogs.confirm(
-      `The last user of this phone has ${waiting === 1 ? '1 change' : `${waiting} changes`} not sent yet. ` +
+      `The last user of this phone has ${changes(waiting)} not sent yet. ` +
         'Signing in as another user deletes them. Sign in?',
       (yes) => {
         if (!ctx.alive()) return;

@@ -21,13 +21,25 @@ export function signOut(ctx: ScreenContext): void {
   ctx.open('login');
 }
 
-/** How many saves of the signed-in user wait to be sent; the outbox's code loads only when something waits. */
-export function countWaiting(ctx: ScreenContext, then: (count: number) => void): void {
+/**
+ * How many saves of the signed-in user wait to be sent; the outbox's code loads only when
+ * something waits. Null when that code cannot load: something waits, how much is not known.
+ */
+export function countWaiting(ctx: ScreenContext, then: (count: number | null) => void): void {
   if (!hasWaiting(ctx.stores)) return then(0);
   void import('./outbox').then(
     ({ ownEntries }) => ctx.alive() && then(ownEntries(ctx.stores).length),
-    () => ctx.log('Outbox: could not load'),
+    () => {
+      ctx.log('Outbox: could not load');
+      if (ctx.alive()) then(null);
+    },
   );
+}
+
+/** "1 change", "3 changes", or "changes" when how many is not known. */
+export function changes(count: number | null): string {
+  if (count === null) return 'changes';
+  return count === 1 ? '1 change' : `${count} changes`;
 }
 
 /** Asks first, naming the saves that still wait, since logging out deletes them. */
@@ -37,7 +49,7 @@ export function logout(ctx: ScreenContext): void {
       ctx,
       waiting === 0
         ? LOGOUT_QUESTION
-        : `${waiting === 1 ? '1 change has' : `${waiting} changes have`} not been sent yet. Log out and delete them?`,
+        : `${waiting === null ? 'Changes' : changes(waiting)} ${waiting === 1 ? 'has' : 'have'} not been sent yet. Log out and delete them?`,
     ),
   );
 }

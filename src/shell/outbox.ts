@@ -102,6 +102,15 @@ export function keepDelete(
   writeOutbox(ctx.stores, enqueue(readOutbox(ctx.stores), entry));
 }
 
+/** The user's entries for one record, gone with it. */
+export function dropRecord(stores: Stores, kind: OutboxKind, nid: string): void {
+  const uid = stores.read(KEYS.uid);
+  writeOutbox(
+    stores,
+    readOutbox(stores).filter((e) => !(e.kind === kind && e.uid === uid && e.nid === nid)),
+  );
+}
+
 /** The form of a waiting entry was saved and the service took it: the entry has been replaced. */
 export function dropEdited(ctx: ScreenContext): void {
   const edited = ctx.param('outbox');

@@ -10,6 +10,7 @@ import { statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
+import { hasWaiting } from './render';
 import { saveFailedDialog } from './save-failed';
 
 export const DELETED_FOR_LATER = 'Deleted on this phone. The deletion is sent when you are back online.';
@@ -66,6 +67,18 @@ function gone(ctx: ScreenContext): void {
   ctx.back();
 }
 
+/** Deleted on the service: a save of the record still waiting on the phone must not bring it back. */
+function deleted(ctx: ScreenContext, kind: Deletable, nid: string): void {
+  if (!hasWaiting(ctx.stores)) return gone(ctx);
+  import('./outbox').then(
+    ({ dropRecord }) => {
+      dropRecord(ctx.stores, kind, nid);
+      gone(ctx);
+    },
+    () => gone(ctx),
+  );
+}
+
 function keepForLater(ctx: ScreenContext, kind: Deletable, nid: string, title: string): void {
   const call = recordDeleteCall(ctx.stores, kind, nid);
   import('./outbox').then(
@@ -89,7 +102,7 @@ function send(ctx: ScreenContext, kind: Deletable, nid: string, title: string, c
     recordDeleteCall(ctx.stores, kind, nid),
     {
       ok: (reply) => {
-        if (statusSucceeded(reply)) return gone(ctx);
+        if (statusSucceeded(reply)) return deleted(ctx, kind, nid);
         const text = scalarText(dig(reply, 'status_text'));
         ctx.platform.dialogs.alert(
           text ? `It was not deleted: ${text}` : 'The service did not confirm the deletion. Please try again.',

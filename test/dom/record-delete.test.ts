@@ -84,6 +84,26 @@ describe.each(KINDS)('deleting a $kind', (k) => {
     expect(fake.backCount).toBe(1);
   });
 
+  it('deleted on the service, a save of it still waiting on the phone goes with it', async () => {
+    const waiting = { id: 'w1', kind: k.kind, uid: '7', nid: '12', title: 'Call', fields: [['key', 'post']], form: {} };
+    const outbox = JSON.stringify([{ ...waiting, at: 1, state: 'refused', refusal: 'Too long', known: null }]);
+    const { fake } = await openScreen(
+      k.form,
+      {},
+      {
+        credentials: { ...SIGNED_IN, outbox },
+        local: { [`help_screen_key_${k.form}`]: 'true' },
+        respond: service({ [k.detail]: { json: [k.row] }, [k.key]: { json: { status_text: 'Success' } } }),
+        query: '?nid=12',
+      },
+    );
+    click(`#delete-${k.kind}`);
+    fake.answerDialog(true);
+    await fake.flush();
+    expect(fake.backCount).toBe(1);
+    expect(queue(fake)).toEqual([]);
+  });
+
   it('a new one has nothing to delete', async () => {
     await openScreen(k.form, {}, { credentials: SIGNED_IN, respond: service({}) });
     expect(deleteControl(k).hidden).toBe(true);
