@@ -100,7 +100,7 @@ export function keepDrafts(ctx: ScreenContext): void {
   const ids = draftIds(ctx.widgets);
   if (!form || uid === null || watched.has(form) || ids.length === 0) return;
   watched.add(form);
-  const key = draftKey(uid, ctx.name, ctx.param('nid'));
+  const key = draftKey(uid, ctx.name, ctx.param('nid'), ctx.param('outbox'));
   const loaded = valuesOf(form, ids);
   const kept = parseDraft(ctx.stores.read(key));
   const differs = kept !== null && !same(kept, loaded);

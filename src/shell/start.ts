@@ -69,7 +69,7 @@ export function init(ctx: ScreenContext): void {
     def.drafts === true &&
     ctx.param('outbox') !== '' &&
     uid !== null &&
-    ctx.stores.has(draftKey(uid, def.name, ctx.param('nid')));
+    ctx.stores.has(draftKey(uid, def.name, ctx.param('nid'), ctx.param('outbox')));
   const nid = editsWaiting ? '' : ctx.param('nid');
   const startUp = signedIn ? startUpFor(def, { nid, uid: ctx.param('uid') }, ctx.stores.read(KEYS.lawyerid)) : null;
   if (startUp) for (const read of startUp.reads) ctx.read(read);

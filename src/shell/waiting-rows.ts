@@ -36,7 +36,9 @@ function edit(ctx: ScreenContext, entry: OutboxEntry): void {
   if (!ctx.platform.network.online() && !ctx.platform.nav.opensOffline())
     return ctx.platform.dialogs.alert(EDIT_OFFLINE, 'Offline', 'Ok');
   const { form } = OUTBOX_KINDS[entry.kind];
-  ctx.stores.write(draftKey(entry.uid, form, entry.nid), JSON.stringify(entry.form));
+  const key = draftKey(entry.uid, form, entry.nid, entry.id);
+  // What was typed into this form before and not saved yet is newer than the entry.
+  if (!ctx.stores.has(key)) ctx.stores.write(key, JSON.stringify(entry.form));
   const record = entry.nid === '' ? '' : `nid=${encodeURIComponent(entry.nid)}&`;
   ctx.open(`${form}?${record}outbox=${encodeURIComponent(entry.id)}`);
 }
@@ -54,6 +56,7 @@ function discard(ctx: ScreenContext, entry: OutboxEntry): void {
     (yes) => {
       if (!yes || !ctx.alive()) return;
       discardEntry(ctx.stores, entry.id);
+      ctx.stores.remove(draftKey(entry.uid, OUTBOX_KINDS[entry.kind].form, entry.nid, entry.id));
       drawWaiting(ctx, entry.kind);
     },
     title,

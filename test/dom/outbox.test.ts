@@ -28,7 +28,7 @@ function reopen(
   screen: string,
   from: { fake: FakePlatform } | null,
   respond: Responder,
-  opts: { online?: boolean; query?: string } = {},
+  opts: { online?: boolean; query?: string; native?: true } = {},
 ): Promise<Started> {
   return openScreen(
     screen,
@@ -234,10 +234,19 @@ describe('the outbox', () => {
       // left without saving: nothing lost
       let form = await reopen('note-detail', list, service({}), { online: false, query: new URL(address!).search });
       expect((document.getElementById('body') as HTMLInputElement).value).toBe('Lift note body');
+      type('body', 'Lift note body, more');
       form = await reopen('index', form, service({}), { online: false });
       expect(document.getElementById('pending-count')?.textContent).toBe('1 change waiting to be sent');
+      // a new note is not offered the waiting one's values: saved, they would file it twice
+      form = await reopen('note-detail', form, service({}), { online: false });
+      expect(document.querySelector('.draft-offer')).toBeNull();
 
+      // Edit again: what was typed there before is back
+      form = await reopen('note-listing', form, service({}), { online: false, native: true });
+      clickEdit();
+      expect(form.fake.opened).toEqual([address]);
       form = await reopen('note-detail', form, service({}), { online: false, query: new URL(address!).search });
+      expect((document.getElementById('body') as HTMLInputElement).value).toBe('Lift note body, more');
       type('title', 'Lift note, later');
       click('#submit-note');
       await form.fake.flush();
