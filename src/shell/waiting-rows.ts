@@ -27,6 +27,16 @@ function button(label: string, act: () => void): HTMLButtonElement {
 export const EDIT_OFFLINE =
   "You're offline, and this form cannot open without a connection. The change stays on this phone and is sent when you are back online; edit it then.";
 
+/** The entry's values as its form's draft, unless what was typed there before waits already. */
+function draftFrom(ctx: ScreenContext, entry: OutboxEntry): void {
+  const key = draftKey(entry.uid, OUTBOX_KINDS[entry.kind].form, entry.nid, entry.id);
+  // What was typed into this form before and not saved yet is newer than the entry.
+  if (!ctx.stores.has(key)) ctx.stores.write(key, JSON.stringify(entry.form));
+}
+
+// Rows already sent to their waiting entry's form.
+const linked = new WeakSet<Element>();
+
 /**
  * Opens the entry's form drawn from its values. The entry stays in the queue until the form's
  * save replaces it there or the service takes it, so leaving the form loses nothing.
@@ -36,9 +46,7 @@ function edit(ctx: ScreenContext, entry: OutboxEntry): void {
   if (!ctx.platform.network.online() && !ctx.platform.nav.opensOffline())
     return ctx.platform.dialogs.alert(EDIT_OFFLINE, 'Offline', 'Ok');
   const { form } = OUTBOX_KINDS[entry.kind];
-  const key = draftKey(entry.uid, form, entry.nid, entry.id);
-  // What was typed into this form before and not saved yet is newer than the entry.
-  if (!ctx.stores.has(key)) ctx.stores.write(key, JSON.stringify(entry.form));
+  draftFrom(ctx, entry);
   const record = entry.nid === '' ? '' : `nid=${encodeURIComponent(entry.nid)}&`;
   ctx.open(`${form}?${record}outbox=${encodeURIComponent(entry.id)}`);
 }
@@ -107,6 +115,12 @@ export function drawWaiting(ctx: ScreenContext, kind: OutboxKind): void {
             (a) => new URL(a.getAttribute('href') ?? '', 'http://x/').searchParams.get('nid') === entry.nid,
           );
     if (row) {
+      // The row opens what waits, not the service's older copy (which cannot be read offline).
+      if (!linked.has(row) && !isDeletion(entry)) {
+        linked.add(row);
+        row.setAttribute('href', `${row.getAttribute('href') ?? ''}&outbox=${encodeURIComponent(entry.id)}`);
+        row.addEventListener('click', () => draftFrom(ctx, entry));
+      }
       const tag = document.createElement('span');
       tag.className = 'waiting-tag';
       tag.textContent = tagText(entry);

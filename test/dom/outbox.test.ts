@@ -259,6 +259,37 @@ describe('the outbox', () => {
       expect(queue(sent.fake)).toEqual([]);
     });
 
+    it("a stored record's row opens what waits for it, not the service's older copy", async () => {
+      const respond = service({
+        'views/notes_detail.json?args[0]=5': { json: [{ nid: '5', title: 'Old', body: '' }] },
+      });
+      const form = await reopen('note-detail', null, respond, { query: '?nid=5' });
+      const edited = await reopen('note-detail', form, respond, { online: false, query: '?nid=5' });
+      type('title', 'Edited offline');
+      click('#submit-note');
+      await edited.fake.flush();
+      const list = await openScreen(
+        'note-listing',
+        {},
+        {
+          credentials: dump(edited.fake.credentials),
+          local: cachedList([{ nid: '5', title: 'Old', type: 'General' }]),
+          respond: service({}),
+          online: false,
+          native: true,
+        },
+      );
+      const [entry] = queue(list.fake);
+      click('#content a[href^="note-detail.html?nid=5"]');
+      expect(list.fake.opened).toEqual([`http://app.test/www/note-detail.html?nid=5&outbox=${entry!.id}`]);
+      const again = await reopen('note-detail', list, respond, {
+        online: false,
+        query: `?nid=5&outbox=${entry!.id}`,
+      });
+      expect((document.getElementById('title') as HTMLInputElement).value).toBe('Edited offline');
+      expect(again.fake.requests.filter((r) => field(r, 'url') === 'views/notes_detail.json?args[0]=5')).toEqual([]);
+    });
+
     it('in a browser, which cannot load the form offline, says so and keeps the entry', async () => {
       const list = await waitingNote();
       expect(list.fake.opened).toEqual([]);
