@@ -104,6 +104,36 @@ describe.each(KINDS)('deleting a $kind', (k) => {
     expect(queue(fake)).toEqual([]);
   });
 
+  it('waiting, it can be called off with Keep, and is never offered for editing', async () => {
+    const waiting = { id: 'd1', kind: k.kind, uid: '7', nid: '12', title: 'Call the bank', form: {} };
+    const fields = [
+      ['nid', '12'],
+      ['key', k.key],
+    ];
+    const outbox = JSON.stringify([{ ...waiting, fields, at: 1, state: 'waiting', known: null }]);
+    const { fake } = await openScreen(
+      k.list,
+      {},
+      {
+        credentials: { ...SIGNED_IN, outbox },
+        local: { [`help_screen_key_${k.list}`]: 'true' },
+        respond: service({ [k.listView]: { json: [] } }),
+        online: false,
+      },
+    );
+    const row = document.querySelector('#content li.waiting');
+    expect([...(row?.querySelectorAll('button') ?? [])].map((b) => b.textContent)).toEqual(['Keep']);
+    click('#content li.waiting button');
+    expect(fake.openDialogs).toEqual([
+      expect.objectContaining({
+        message: 'Keep "Call the bank"? Its deletion has not been sent and then never will be.',
+      }),
+    ]);
+    fake.answerDialog(true);
+    expect(queue(fake)).toEqual([]);
+    expect(document.querySelector('#content li.waiting')).toBeNull();
+  });
+
   it('a new one has nothing to delete', async () => {
     await openScreen(k.form, {}, { credentials: SIGNED_IN, respond: service({}) });
     expect(deleteControl(k).hidden).toBe(true);
