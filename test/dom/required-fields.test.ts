@@ -55,7 +55,7 @@ describe('a form that would file a blank row', () => {
       expect(document.activeElement).toBe(title);
       type(id, value);
       expect(title.hasAttribute('aria-invalid')).toBe(false);
-      expect(document.querySelector('.field-missing')).toBeNull();
+      expect(document.querySelector('.field-problem')).toBeNull();
       click(`#${save}`);
       await fake.flush();
       expect(fieldsOf(fake, 'post')).toContainEqual([id === 'title' ? 'data[title]' : `data[${id}][value]`, value]);
