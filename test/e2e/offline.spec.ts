@@ -119,6 +119,8 @@ test('Edit on a waiting note: offline it says why and keeps it; online its form 
   await toNotes(page);
   await page.locator('.titlebar .add').click();
   await expect(page).toHaveURL(/note-detail\.html$/);
+  // the outbox's code is fetched once the form is drawn: offline it could not be
+  await page.waitForLoadState('networkidle');
   const title = `Waiting ${Date.now()}`;
   await context.setOffline(true);
   await page.fill('#title', title);
@@ -172,6 +174,7 @@ test("another user signing in over the last user's waiting saves is told how man
   await toNotes(page);
   await page.locator('.titlebar .add').click();
   await expect(page).toHaveURL(/note-detail\.html$/);
+  await page.waitForLoadState('networkidle');
   const title = `Unsent ${Date.now()}`;
   await context.setOffline(true);
   await page.fill('#title', title);

@@ -280,7 +280,11 @@ for (const { kind, label, list, form } of [
       await page.locator(rows, { hasText: title }).locator('a').click();
       await expect(page).toHaveURL(new RegExp(`${form}\\.html\\?nid=\\d+$`));
       await expect(page.locator('#title')).toHaveValue(title);
-      if (i === 1) await context.setOffline(true);
+      if (i === 1) {
+        // the outbox's code is fetched once the form is drawn: offline it could not be
+        await page.waitForLoadState('networkidle');
+        await context.setOffline(true);
+      }
       await page.click(`#delete-${kind}`);
       await confirmDialog(page, `Are you sure you want to delete “${title}”?`, 'Delete');
       await expect(page).toHaveURL(new RegExp(`${list}\\.html$`));
