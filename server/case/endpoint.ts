@@ -13,6 +13,7 @@ import { updateProfile } from './keys/profile.ts';
 import { addQdro, getQdro } from './keys/qdro.ts';
 import { questionAdd, questionList } from './keys/questions.ts';
 import { checklistDelete, noteDelete } from './keys/record-delete.ts';
+import { recordsRequest } from './keys/records.ts';
 import { signup } from './keys/signup.ts';
 import { readView } from './keys/view-read.ts';
 
@@ -37,6 +38,7 @@ const KEYS: Readonly<Record<string, KeyHandler>> = Object.freeze({
   api: readView('api'),
   help: helpText,
   post: postRecord,
+  records: recordsRequest,
 });
 
 /** The case service: one endpoint, the operation chosen by the `key` field. */

@@ -2,7 +2,7 @@
  * Bumped when the tables change. An older file is brought up to date by the migrations below
  * when there is one for each step, else it is rebuilt and reseeded.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** The statements that take a file from the version of the key to the next one. */
 export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
@@ -32,9 +32,17 @@ export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
         latitude, longitude, qdro_case_id, created FROM users;
       DROP TABLE users;
       ALTER TABLE users_next RENAME TO users;`,
+  // The records requests the case service passes on: which records each user may reach through it.
+  4: `CREATE TABLE IF NOT EXISTS record_claims (
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('signup', 'counter')),
+        value TEXT NOT NULL,
+        PRIMARY KEY (uid, kind, value)
+      );`,
 });
 
 export const TABLES = [
+  'record_claims',
   'outbox',
   'answers',
   'contact_fields',
@@ -173,5 +181,13 @@ CREATE UNIQUE INDEX zoho_records_case ON zoho_records(form, case_id) WHERE case_
 CREATE TABLE zoho_counter (
   dummy_id TEXT PRIMARY KEY,
   highestval INTEGER NOT NULL
+);
+-- What a user reached through the case service's "records" request: the signup records it added
+-- for them (by id) and the counter values they drew (the case numbers they may file under).
+CREATE TABLE record_claims (
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('signup', 'counter')),
+  value TEXT NOT NULL,
+  PRIMARY KEY (uid, kind, value)
 );
 `;
