@@ -196,10 +196,11 @@ export interface AppLock {
    * message says so; the last one signs out.
    */
   setPin(pin: string, current?: string): Promise<void>;
-  /** Turns the lock off; `pin` is checked and counted as in `setPin`. */
-  disable(pin: string): Promise<void>;
-  /** Turns the lock off without the PIN, keeping no key: only when everything on the phone is removed. */
-  forget(): Promise<void>;
+  /**
+   * Turns the lock off; `pin` is checked and counted as in `setPin`. Null only when everything on
+   * the phone is removed anyway (account deletion): no PIN, and no key kept.
+   */
+  disable(pin: string | null): Promise<void>;
 }
 
 /** Whether the phone has a connection, as far as the device can tell. */

@@ -25,7 +25,7 @@ export function deleteFailureText(f: RequestFailure, now: number): string {
 
 function deleted(ctx: ScreenContext): void {
   // Everything on this phone goes, the help flags and the app lock too: nothing is left of the user here.
-  if (ctx.platform.lock?.enabled()) void ctx.platform.lock.forget().catch(() => undefined);
+  if (ctx.platform.lock?.enabled()) void ctx.platform.lock.disable(null).catch(() => undefined);
   ctx.stores.clear();
   ctx.platform.dialogs.alert(DELETED, 'Account Deleted', 'Ok', () => ctx.open('login'));
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from './context';
 import { helpAtStartUp } from './help-start';
 import { installOptionsMenu } from './menu';
 import { sendRevocations } from './revocations';
+import { sealPersonal } from '../state/seal-personal';
 
 /**
  * What a screen needs only once its first rows are on screen: the options menu (with logout and
@@ -13,6 +14,7 @@ import { sendRevocations } from './revocations';
  */
 export function afterFirstFrame(ctx: ScreenContext): void {
   if (ctx.def.menu) installOptionsMenu(ctx);
+  sealPersonal(ctx.platform);
   sendRevocations(ctx);
   installCapitalisation();
   // The overlay's own code loads only when help is shown.

@@ -158,13 +158,7 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     // An ended sign-in is said on every screen, whatever the screen does with its failed reads.
     if (failureKind(failure) === 'signed-out') signInEnded(ctx);
     else if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
-    else {
-      notice.show(read.id, shown.has(read.id), () => retry(read), failure);
-      // Saves waiting on this phone show in their list even when its rows cannot be read (offline).
-      if (ctx.def.waitingList && !shown.has(read.id) && hasWaiting(ctx.stores)) {
-        ctx.render([], { refresh: true, source: 'placeholder' });
-      }
-    }
+    else notice.show(read.id, shown.has(read.id), () => retry(read), failure);
   };
 
   const retry = (read: ViewRead): void => {

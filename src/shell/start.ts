@@ -59,7 +59,6 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
 /** The common start-up, run once on device-ready. */
 export function init(ctx: ScreenContext): void {
   const { def } = ctx;
-  ctx.stores.sealPersonal();
   const signedIn = ctx.stores.has(KEYS.uid);
   // The view reads leave first, as soon as the stored credentials are readable: the rest of the
   // start-up runs while the service answers.

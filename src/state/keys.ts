@@ -58,18 +58,11 @@ export const CREDENTIAL_KEYS: readonly string[] = [
 
 /**
  * Who the user is and whom they work with: kept with the credentials, never in plain storage.
- * Older versions kept them in the local store; `Stores.sealPersonal` moves them.
+ * Older versions kept them in the local store; `sealPersonal` moves them after the first frame.
  */
-export const PERSONAL_KEYS: readonly string[] = [
-  KEYS.lawyertitle,
-  KEYS.lawyerphone,
-  KEYS.lawyerTitle,
-  KEYS.lawyerid,
-  KEYS.activationcode,
-  KEYS.criteria,
-  KEYS.Contact_Value,
-  KEYS.qdroPending,
-];
+// One text: every page's start carries this list, and its names compress with the KEYS above.
+export const PERSONAL_KEYS: readonly string[] =
+  'lawyertitle lawyerphone lawyerTitle lawyerid activationcode criteria Contact_Value qdroPending'.split(' ');
 
 /** Drafts hold what the user typed: they are kept with the credentials, never in plain storage. */
 export const DRAFT_PREFIX = 'draft:';

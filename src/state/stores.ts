@@ -23,17 +23,18 @@ export interface Stores {
   clear(): void;
   /** Empties both stores but for the help flags: those are about this phone, not the session. */
   signOut(): void;
-  /** Moves personal values an older version left in plain storage into the protected store. */
-  sealPersonal(): void;
   /** The raw local store, for the response cache. */
   local: KeyValueStore;
 }
 
 export function createStores(p: { local: KeyValueStore; credentials: KeyValueStore }): Stores {
   const storeFor = (key: string): KeyValueStore => (isCredentialKey(key) ? p.credentials : p.local);
+  // A personal value an older version left in plain storage counts until `sealPersonal` moves it.
+  const get = (key: string): string | null =>
+    storeFor(key).get(key) ?? (PERSONAL_KEYS.includes(key) ? p.local.get(key) : null);
   return {
-    read: (key) => storeFor(key).get(key),
-    has: (key) => storeFor(key).get(key) !== null,
+    read: get,
+    has: (key) => get(key) !== null,
     write: (key, value) => {
       const text = storedText(value);
       if (isCredentialKey(key)) return p.credentials.set(key, text);
@@ -50,16 +51,6 @@ export function createStores(p: { local: KeyValueStore; credentials: KeyValueSto
     signOut: () => {
       p.credentials.clear();
       for (const key of p.local.keys()) if (!key.startsWith(HELP_FLAG_PREFIX)) p.local.remove(key);
-    },
-    sealPersonal: () => {
-      for (const key of PERSONAL_KEYS) {
-        const plain = p.local.get(key);
-        if (plain === null) continue;
-        // Only an older version writes it in plain, so that one is the latest. A protected store
-        // that keeps nothing past this screen still takes it: plain storage must not keep it.
-        p.credentials.set(key, plain);
-        p.local.remove(key);
-      }
     },
     local: p.local,
   };

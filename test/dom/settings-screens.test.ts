@@ -47,7 +47,6 @@ describe('settings: the app lock', () => {
         enabled = false;
         return Promise.resolve();
       },
-      forget: () => Promise.reject(new Error('not on this screen')),
     };
     return { lock, calls, after: () => after };
   }
@@ -138,8 +137,8 @@ describe('account deletion', () => {
     after: () => 1,
     setAfter: () => undefined,
     setPin: () => Promise.resolve(),
-    disable: () => Promise.reject(new Error('needs the PIN')),
-    forget: () => (lockOff++, Promise.resolve()),
+    // Everything goes: the lock is turned off without a PIN.
+    disable: (pin) => (pin === null ? (lockOff++, Promise.resolve()) : Promise.reject(new Error('not here'))),
   };
   const open = () =>
     openScreen('account-delete', {}, { credentials: SIGNED_IN, local: LOCAL, respond: service({}), lock });
@@ -235,7 +234,6 @@ describe('the app lock offered on home', () => {
     setAfter: () => undefined,
     setPin: () => Promise.resolve(),
     disable: () => Promise.resolve(),
-    forget: () => Promise.resolve(),
   });
   const home = (opts: { lock?: AppLock; local?: Record<string, string> }) =>
     openScreen('index', {}, { credentials: SIGNED_IN, respond: service({}), ...opts });

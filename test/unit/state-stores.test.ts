@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CACHE_PREFIX, cacheKey, cacheResults, createSyscache } from '../../src/data/cache';
 import { CREDENTIAL_KEYS, KEYS, createStores, helpFlagKey, storedText } from '../../src/state';
+import { sealPersonal } from '../../src/state/seal-personal';
 import { FAKE_START, type FakeOptions, createFakePlatform } from '../support/fake-platform';
 
 function setup(opts: FakeOptions = {}): {
@@ -43,13 +44,15 @@ describe('stores', () => {
     expect(CREDENTIAL_KEYS).toEqual(['uid', 'authuser', 'authpass', 'outbox', 'logoutPending']);
   });
 
-  it('moves personal values an older version left in plain storage into the protected store', () => {
+  it('reads personal values an older version left in plain storage, and moves them into the protected store', () => {
     const { fake, stores } = setup();
     fake.seed({
       local: { lawyertitle: 'Old Name', lawyerphone: '555 0100', IsLogin: 'true' },
       credentials: { lawyertitle: 'New Name' },
     });
-    stores.sealPersonal();
+    expect(stores.read(KEYS.lawyerphone)).toBe('555 0100');
+    expect(stores.has(KEYS.lawyerphone)).toBe(true);
+    sealPersonal(fake.platform);
     expect(fake.local.keys()).toEqual(['IsLogin']);
     expect(fake.credentials.get('lawyertitle')).toBe('Old Name');
     expect(fake.credentials.get('lawyerphone')).toBe('555 0100');

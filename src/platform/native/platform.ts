@@ -101,8 +101,6 @@ export function createNativePlatform(): Platform {
             Promise.all([lockCode(), keychain]).then(([l, m]) => l.setShellPin(lockDeps(m), rekey, pin, current)),
           disable: (pin) =>
             Promise.all([lockCode(), keychain]).then(([l, m]) => l.disableShellLock(lockDeps(m), rekey, pin)),
-          forget: () =>
-            Promise.all([lockCode(), keychain]).then(([l, m]) => l.disableShellLock(lockDeps(m), rekey, null)),
         }
       : undefined;
   const clock = createClock();

@@ -20,6 +20,5 @@ export function appLock(
     },
     setPin: (pin, current) => code().then((m) => m.setPin(s(m), rekey, pin, current)),
     disable: (pin) => code().then((m) => m.disable(s(m), pin)),
-    forget: () => code().then((m) => m.forget(s(m))),
   };
 }

@@ -209,16 +209,12 @@ export async function setPin(
   watchBackground(s);
 }
 
-/** Turns the lock off with the PIN (a wrong one counts): the data key goes back to the key store, unwrapped. */
-export async function disable(s: LockSources, pin: string): Promise<void> {
-  const key = await tryPin(s, pin);
-  await keepAsDataKey(s.idb, key);
-  await lockNow(s);
-  writeConfig(s.storage, null);
-}
-
-/** Turns the lock off and keeps no key: for when everything on this phone is removed. */
-export async function forget(s: LockSources): Promise<void> {
+/**
+ * Turns the lock off with the PIN (a wrong one counts): the data key goes back to the key store,
+ * unwrapped. Without one (null) no key is kept: for when everything on this phone is removed.
+ */
+export async function disable(s: LockSources, pin: string | null): Promise<void> {
+  if (pin !== null) await keepAsDataKey(s.idb, await tryPin(s, pin));
   await lockNow(s);
   writeConfig(s.storage, null);
 }

@@ -15,7 +15,6 @@ import { createNavigation } from './navigation';
 import { createNetwork } from './network';
 import { noNotifications } from './notifications';
 import { createSealedLocal, SEALED_STORAGE_PREFIX } from './sealed-store';
-import { registerServiceWorker } from './sw-register';
 import { tellSecureStoreUnavailable } from './secure-notice';
 import { LOCAL_PREFIX, SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
@@ -101,8 +100,9 @@ export function createWebPlatform(early?: EarlyStart): Platform {
   );
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const clock = createClock();
-  // Off the way to the first rows; ready for the lock and offline use from the next screen on.
-  clock.whenIdle(registerServiceWorker);
+  // The service worker (the lock's key keeper, the offline copy): off the way to the first rows, in
+  // use from the next screen on. Where there can be none, the lock asks on every screen.
+  clock.whenIdle(() => void navigator.serviceWorker?.register('sw.js').catch(() => undefined));
   const share = (o: Parameters<Platform['device']['share']>[0]): void => browserShare(ui, o);
 
   return {
