@@ -52,6 +52,7 @@ describe('stores', () => {
     });
     expect(stores.read(KEYS.lawyerphone)).toBe('555 0100');
     expect(stores.has(KEYS.lawyerphone)).toBe(true);
+    expect(stores.read(KEYS.lawyertitle)).toBe('New Name');
     sealPersonal(fake.platform);
     expect(fake.local.keys()).toEqual(['IsLogin']);
     expect(fake.credentials.get('lawyertitle')).toBe('Old Name');
