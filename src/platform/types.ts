@@ -57,8 +57,14 @@ export interface Dialogs {
   alert(message: string, title: string, button: string, done?: () => void): void;
   /** Alert with the platform's default title and button. */
   plainAlert(message: string, done?: () => void): void;
-  /** Yes/no question; `done(true)` for yes. */
-  confirm(message: string, done: (yes: boolean) => void, title?: string, buttons?: [string, string]): void;
+  /** Yes/no question; `done(true)` for yes; `danger`: yes removes something, and its button says so in red. */
+  confirm(
+    message: string,
+    done: (yes: boolean) => void,
+    title?: string,
+    buttons?: [string, string],
+    danger?: boolean,
+  ): void;
 }
 
 export interface Navigation {

@@ -51,6 +51,7 @@ function submit(ctx: ScreenContext, control: Element): void {
     },
     'Delete Account',
     ['Delete', 'Cancel'],
+    true,
   );
 }
 

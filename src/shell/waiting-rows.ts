@@ -40,6 +40,7 @@ function discard(ctx: ScreenContext, entry: OutboxEntry): void {
     },
     'Discard',
     ['Discard', 'Keep'],
+    true,
   );
 }
 

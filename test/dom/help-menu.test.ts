@@ -85,10 +85,11 @@ describe('options menu', () => {
     expect([...menu.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
       'Help',
       'Share App',
-      'Logout',
       'Case Summary',
       'Settings',
+      'Logout',
     ]);
+    expect(menu.lastElementChild?.className).toBe('options-apart');
     expect(menu.hidden).toBe(true);
     click('.options-handle');
     expect(menu.hidden).toBe(false);
@@ -185,6 +186,7 @@ describe('options menu', () => {
       'options-share',
       'options-logout',
     ]);
+    expect(entries().at(-1)).toBe('options-logout');
   });
 
   it.each(['login', 'lawyer-details', 'question-list', 'lawyer-add'])('%s has no options menu', async (screen) => {

@@ -93,3 +93,44 @@ test('the welcome screen stays while its help is open, then hands over to home',
   await page.locator('.help-ok').click();
   await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
 });
+
+test.describe('one button language', () => {
+  /** The fill, border and text colour of each control, by selector. */
+  const looks = (page: Page, selectors: string[]) =>
+    page.evaluate(
+      (selectors) =>
+        selectors.map((s) => {
+          const style = getComputedStyle(document.querySelector(s)!);
+          return [style.backgroundColor, style.borderTopColor, style.color].join(' / ');
+        }),
+      selectors,
+    );
+
+  test('Settings and the confirmations show primary, secondary and danger, each the same everywhere', async ({
+    app: page,
+  }) => {
+    await signedIn(page);
+    await goto(page, 'settings.html');
+    await expect(page.locator('#open-export')).toBeVisible();
+    const [primary, secondary, danger] = await looks(page, ['#open-export', '#help-again', '#open-delete']);
+    expect(new Set([primary, secondary, danger]).size, 'three different styles').toBe(3);
+    expect(danger).toContain('rgb(161, 55, 42)');
+
+    await page.locator('.options-handle').click();
+    await page.locator('.options-logout').click();
+    await expect(page.locator('.dialog')).toBeVisible();
+    expect(await looks(page, ['.dialog-button:nth-child(1)', '.dialog-button:nth-child(2)'])).toEqual([
+      primary,
+      secondary,
+    ]);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await goto(page, 'contact-listing.html');
+    await page.locator('#content .row a').first().click();
+    await page.locator('#delete-contact').click();
+    await expect(page.locator('.dialog')).toContainText('Delete');
+    expect(
+      await looks(page, ['#delete-contact', '.dialog-button:nth-child(1)', '.dialog-button:nth-child(2)']),
+    ).toEqual([danger, danger, secondary]);
+  });
+});

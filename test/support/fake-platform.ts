@@ -53,6 +53,8 @@ export interface FakeDialog {
   title?: string;
   button?: string;
   buttons?: [string, string];
+  /** The confirmation's yes removes something. */
+  danger?: true;
 }
 
 export interface FakeOptions {
@@ -285,13 +287,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     dialogs: {
       alert: (message, title, button, done) => dialog({ kind: 'alert', message, title, button }, () => done?.()),
       plainAlert: (message, done) => dialog({ kind: 'plain', message }, () => done?.()),
-      confirm: (message, done, title, buttons) =>
+      confirm: (message, done, title, buttons, danger) =>
         dialog(
           {
             kind: 'confirm',
             message,
             ...(title !== undefined && { title }),
             ...(buttons !== undefined && { buttons }),
+            ...(danger === true && { danger }),
           },
           done,
         ),
