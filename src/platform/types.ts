@@ -112,9 +112,20 @@ export interface Clock {
   whenIdle(fn: () => void): void;
 }
 
+export interface PickerStart {
+  /** The field's day as YYYY-MM-DD, or null when it holds none. */
+  day?: () => string | null;
+  /** YYYY-MM-DD to open at while the field holds no day. */
+  near?: () => string;
+}
+
 export interface DatePicker {
-  /** Attach a calendar picker to a text field; picking a day calls `picked` with YYYY-MM-DD. */
-  attach(field: HTMLInputElement, picked: (ymd: string) => void): void;
+  /**
+   * Attach a calendar picker to a text field; picking a day calls `picked` with YYYY-MM-DD. The
+   * field's text is its day unless `day` says otherwise (a field showing the region's own form);
+   * without a day the picker opens at `near` (a birth date: decades back), else this month.
+   */
+  attach(field: HTMLInputElement, picked: (ymd: string) => void, where?: PickerStart): void;
   /**
    * Draw an always-open month calendar into `host`, marking the given YYYY-MM-DD days;
    * `pressed` gets the YYYY-MM-DD of a tapped day.

@@ -18,6 +18,7 @@ import {
   type HttpFailure,
   type HttpReply,
   type KeyValueStore,
+  type PickerStart,
   type Platform,
   type Position,
   type Reminder,
@@ -95,6 +96,7 @@ export interface FakeBridgeCall {
 export interface FakeDatePicker {
   field: HTMLInputElement;
   picked: (ymd: string) => void;
+  where?: PickerStart;
 }
 
 export interface FakeCalendar {
@@ -338,7 +340,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       whenIdle: (fn) => void platform.clock.setTimeout(fn, 0),
     },
     dates: {
-      attach: (field, picked) => void fake.pickers.push({ field, picked }),
+      attach: (field, picked, where) => void fake.pickers.push({ field, picked, ...(where && { where }) }),
       monthCalendar: (host, marked, pressed) => void fake.calendars.push({ host, marked: [...marked], pressed }),
     },
     network: {

@@ -399,8 +399,8 @@ const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
   ['checklist-detail', 'checklist_type', { type: 'hidden', value: 'task' }],
   ['checklist-detail', 'field_due_date', { type: 'text', class: 'date-field' }],
   ['contact-detail', 'field_state_hidden', { type: 'hidden', value: '{{field_state}}' }],
-  ['qdrd', 'DOB', { type: 'text', class: 'date-field' }],
-  ['qdrd', 'SDOB', { type: 'text', class: 'date-field' }],
+  ['qdrd', 'DOB', { type: 'text', class: 'birth-date' }],
+  ['qdrd', 'SDOB', { type: 'text', class: 'birth-date' }],
   ['qdrd', 'Email', { type: 'email' }],
   ['qdrd', 'SDeceased', { type: 'checkbox' }],
   ['qdrd', 'cH', { type: 'radio', value: 'Husband' }],
@@ -450,11 +450,35 @@ describe('screen fields', () => {
     expect(options.slice(1)).toEqual(STATES.map(([code, name]) => [code, name]));
   });
 
-  it('the QDRO form is in two headed sections, each field labelled', () => {
+  it('the QDRO form is in headed sections, the spouse in the order of the client, each field labelled', () => {
     const sections = find('qdrd', '#qdrd-form > section');
     expect(sections.map((s) => squash(s.querySelector(':scope > h2')?.textContent))).toEqual([
       "Client's Information",
       "Spouse's Information",
+      'Marriage',
+      'Plans',
+      'Referral',
+    ]);
+    const labels = (section: Element | undefined): string[] =>
+      [...(section?.querySelectorAll('.field > label, .field > legend') ?? [])].map((l) => squash(l.textContent));
+    const person = ['Title', 'First Name *', 'Middle Name', 'Case Last Name', 'Current Last Name *', 'Suffix'];
+    expect(labels(sections[0])).toEqual([
+      ...person,
+      ...['Phone Number', 'Cell Phone', 'Street Address', 'City', 'State', 'Zip Code', 'Email', 'Fax', 'DOB *'],
+    ]);
+    expect(labels(sections[1])).toEqual([
+      ...person,
+      ...['Phone Number', 'Cell', 'Street', 'City', 'State', 'Zip Code', 'Email', 'Fax', 'DOB *', 'Deceased'],
+    ]);
+    expect(labels(sections[2])).toEqual(['The client is the', 'The spouse is the']);
+    // Marked before any Submit, for the eye and for assistive technology alike.
+    expect(find('qdrd', '[aria-required="true"]').map((f) => f.id)).toEqual([
+      'FirstName',
+      'CurrentLastName',
+      'DOB',
+      'SFirstName',
+      'SCurrentLastName',
+      'SDOB',
     ]);
     const form = find('qdrd', '#qdrd-form')[0];
     const unlabelled = [...(form?.querySelectorAll('input:not([type="hidden"]), select') ?? [])].filter(
