@@ -134,3 +134,26 @@ test.describe('one button language', () => {
     ).toEqual([danger, danger, secondary]);
   });
 });
+
+test('home shows the overdue item in red, and a tap opens it', async ({ app: page }) => {
+  await signedIn(page);
+  await page.route('**/mobile_authentication_endpoint', (route) => {
+    const url = new URLSearchParams(route.request().postData() ?? '').get('url') ?? '';
+    if (url !== 'views/checklist.json') return route.fallback();
+    return route.fulfill({
+      json: [
+        { nid: '11', name: 'Not ours anyway', status: 'N/A', date: '2020-01-01 00:00:00' },
+        { nid: '12', name: 'File the financial statement', status: 'To Do', date: '2020-01-10 00:00:00' },
+        { nid: '13', name: 'Later', status: 'To Do', date: '2099-01-01 00:00:00' },
+      ],
+    });
+  });
+  await page.reload();
+  const card = page.locator('#due .due-card');
+  await expect(card).toContainText('File the financial statement');
+  await expect(card.locator('.due-when')).toHaveText('Overdue: Jan 10, 2020');
+  const red = await card.locator('.due-when').evaluate((e) => getComputedStyle(e).color);
+  expect(red).toBe('rgb(161, 55, 42)');
+  await card.click();
+  await expect(page).toHaveURL(/checklist-detail\.html\?nid=12$/);
+});

@@ -39,8 +39,12 @@ async function shoot(page: Page, row: ScreenRow, look: Look, empty: boolean): Pr
   if (look.textScale)
     await page.evaluate((s) => (document.documentElement.style.fontSize = `${s * 100}%`), look.textScale);
   // A whole-page picture: the menu's bar drawn once, at the page's foot, where the page leaves it room.
-  await page.addStyleTag({ content: 'body { position: relative } .options { position: absolute !important }' });
-  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    document.body.style.position = 'relative';
+    document.querySelector<HTMLElement>('.options')?.style.setProperty('position', 'absolute');
+  });
+  // past the home counters' count-up
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: resolve(DIR, `${row.name}${empty ? '-empty' : ''}.${look.name}.png`), fullPage: true });
 }
 

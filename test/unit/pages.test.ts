@@ -603,9 +603,16 @@ const RENDERS: [string, RenderCase][] = [
     {
       screen: 'index',
       area: 'lawyer-card',
-      view: { container: [{ uid: '4', title: 'Ann', company: '', email: 'a@b.c', phone: '' }] },
+      view: {
+        container: [{ uid: '4', title: 'Ann', company: '', email: 'a@b.c', emailParts: ['a@', 'b', '.c'], phone: '' }],
+      },
       texts: { '.lawyer-name': ['Ann'], 'a[href="mailto:a@b.c"]': ['a@b.c'] },
-      has: ['button.share-lawyer', 'a.change-lawyer[href="changeLawyer.html"]'],
+      // room to break after "@" and before ".", and nowhere else
+      has: [
+        'button.share-lawyer',
+        'a.change-lawyer[href="changeLawyer.html"]',
+        'a.lawyer-email .address wbr:nth-of-type(3)',
+      ],
       lacks: ['.lawyer-company', 'a[href^="tel:"]'],
     },
   ],
@@ -615,8 +622,10 @@ const RENDERS: [string, RenderCase][] = [
       screen: 'index',
       view: { container: { contact_num: '2', task_num: '3', note_num: '0', documents_num: '5' } },
       texts: {
-        '.counter > .badge': ['2', '3', '0', '5'],
-        'a.counter[href="checklist-listing.html"] > .badge:first-child + .caption': ['Items To-Do'],
+        // the forms on offer are no count of the user's: their tile shows none
+        '.counter > .badge': ['2', '3', '0'],
+        'a.counter[href="checklist-listing.html"] > .counter-label + .caption': ['Items To-Do'],
+        'a.counter[href="document-listing.html"] > .counter-label + .caption': ['Request Forms'],
       },
     },
   ],
