@@ -41,6 +41,25 @@ export default defineScreen({
     const shown = knownLawyerName();
     if (shown) ctx.stores.write(KEYS.lawyerTitle, shown);
     const section = document.getElementById('lawyer-section');
-    if (section) section.hidden = true;
+    if (!section) return;
+    // Nothing to choose: the user is told who it is, or, with no name to tell, shown nothing.
+    if (!shown) return void (section.hidden = true);
+    // The lawyer just added: drawn as the one chosen, and it stays in view.
+    if (ctx.param('uid') !== '') return;
+    for (const child of section.children) (child as HTMLElement).hidden = true;
+    section.querySelector('.named-lawyer')?.remove();
+    const named = document.createElement('div');
+    named.className = 'chosen-lawyer named-lawyer';
+    const label = document.createElement('span');
+    label.className = 'label';
+    label.textContent = 'Your Lawyer';
+    const title = document.createElement('span');
+    title.className = 'lawyer-title';
+    title.textContent = shown;
+    const from = document.createElement('span');
+    from.className = 'field-hint';
+    from.textContent = 'Named by your activation code.';
+    named.append(label, title, from);
+    section.append(named);
   },
 });

@@ -75,7 +75,10 @@ function type(id: string, value: string): void {
   (document.getElementById(id) as HTMLInputElement).value = value;
 }
 
+/** Presses the save; a profile needs a name, so one is typed when the test left it empty. */
 async function finish(fake: FakePlatform): Promise<void> {
+  const name = document.getElementById('title') as HTMLInputElement;
+  if (name.value === '' && document.getElementById('title-missing')) name.value = 'Ann Lee';
   click('#submit-signup');
   await fake.flush();
 }
@@ -100,9 +103,12 @@ describe('signup-2: the lawyer section', () => {
     ['a lawyer from signup', '21', '21', 'Margaret Ellison'],
     ['an id no option has', '77', '', ''],
     ['no stored id', null, '', ''],
-  ])('%s: the section is hidden, the lawyer gathers as %j, the record names %j', async (_l, lawyerid, sent, name) => {
+  ])('%s: nothing to choose, the lawyer gathers as %j, the record names %j', async (_l, lawyerid, sent, name) => {
     const fake = await open('signup-2', {}, { lawyerid });
-    expect(section().hidden).toBe(true);
+    // the lawyer the code names is shown, not offered; without a name to show, nothing is
+    expect(section().hidden).toBe(name === '');
+    expect(chooser().hidden || chooser().closest('[hidden]') !== null).toBe(true);
+    expect(document.querySelector('.named-lawyer .lawyer-title')?.textContent ?? '').toBe(name);
     await finish(fake);
     expect(fieldsOf(fake, 'update').find(([n]) => n === 'lawyer')).toEqual(['lawyer', sent]);
     expect(zohoRequests(fake)[0]!.fields.at(-1)).toEqual(['Name_of_your_Lawyer', name]);
@@ -118,7 +124,27 @@ describe('signup-2: the lawyer section', () => {
     expect(document.querySelector('.lawyer-title')?.textContent).toBe(HOSTILE);
     expect((document.getElementById('lawyer') as HTMLInputElement).type).toBe('hidden');
     expect((document.getElementById('lawyer') as HTMLInputElement).value).toBe('55');
-    expect(section().hidden).toBe(true);
+    // shown as the lawyer chosen, not gone
+    expect(section().hidden).toBe(false);
+    expect(document.querySelector('#lawyer-section .chosen-lawyer:not([hidden]) .lawyer-title')?.textContent).toBe(
+      HOSTILE,
+    );
+  });
+
+  it('an empty name is refused beside the field, and nothing is sent', async () => {
+    const fake = await open('signup-2', {});
+    type('title', '   ');
+    click('#submit-signup');
+    await fake.flush();
+    expect(keyed(fake, 'update')).toHaveLength(0);
+    const name = document.getElementById('title') as HTMLInputElement;
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(name.getAttribute('aria-describedby') ?? '')?.textContent).toBe('Enter your name.');
+    type('title', 'Ann Lee');
+    click('#submit-signup');
+    await fake.flush();
+    expect(keyed(fake, 'update')).toHaveLength(1);
+    expect(name.hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('an empty reply with a uid parameter still shows the chooser, "None" alone', async () => {
@@ -282,6 +308,7 @@ describe('signup-2: the profile update', () => {
     const fake = await open('signup-2', { update: undefined, zoho: undefined });
     const busy = document.getElementById('busy') as HTMLElement;
     expect(busy.hidden).toBe(true);
+    type('title', 'Ann Lee');
     click('#submit-signup');
     click('#submit-signup');
     expect(busy.hidden).toBe(false);

@@ -157,3 +157,20 @@ test('home shows the overdue item in red, and a tap opens it', async ({ app: pag
   await card.click();
   await expect(page).toHaveURL(/checklist-detail\.html\?nid=12$/);
 });
+
+test('the welcome screen can be left at once with Continue, its text as wide as the screen', async ({ app: page }) => {
+  await dismissHelp(page);
+  await helpSeen(page);
+  await page.route('**/mobile_authentication_endpoint', (route) => {
+    const url = new URLSearchParams(route.request().postData() ?? '').get('url') ?? '';
+    if (!url.startsWith('views/lawyers_detail.json')) return route.fallback();
+    return route.fulfill({ json: [{ uid: '3', title: 'Ann', marketing_info: 'Welcome to our firm. '.repeat(8) }] });
+  });
+  await login(page, DEMO.user, DEMO.password);
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  const text = await page.locator('#welcome .marketing').boundingBox();
+  const screen = page.viewportSize()!;
+  expect(text!.width).toBeGreaterThan(screen.width * 0.8);
+  await page.getByRole('link', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/index\.html$/);
+});

@@ -56,6 +56,24 @@ export function setText(id: string, value: string): void {
   if (field instanceof HTMLInputElement) field.value = value;
 }
 
+/** The profile needs a name: without one it says so beside the field, and nothing is sent. */
+function nameGiven(): boolean {
+  const field = document.getElementById('title');
+  const note = document.getElementById('title-missing');
+  if (!(field instanceof HTMLInputElement) || !note) return true;
+  const given = field.value.trim() !== '';
+  note.hidden = given;
+  if (given) {
+    field.removeAttribute('aria-invalid');
+    field.removeAttribute('aria-describedby');
+    return true;
+  }
+  field.setAttribute('aria-invalid', 'true');
+  field.setAttribute('aria-describedby', note.id);
+  field.focus();
+  return false;
+}
+
 function gatheredText(attr: Attr, name: string): string {
   return attr.get(name) ?? '';
 }
@@ -65,7 +83,7 @@ function gatheredText(attr: Attr, name: string): string {
  * Creator follows and then the questionnaire, once home was reached home opens instead.
  */
 export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, control: Element): void {
-  if (!lengthsFit(ctx)) return;
+  if (!nameGiven() || !lengthsFit(ctx)) return;
   const chain = ctx.hold('profile', control);
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;
