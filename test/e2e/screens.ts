@@ -226,6 +226,8 @@ function profileRow(name: string, none: string, typed?: TypedFields): RowOwn {
     empty: { address: `${name}.html`, replies: { 'views/lawyers.json': [] } },
     async dialog(page) {
       await refuseKey(page, 'update');
+      // the second signup step needs a name before it sends anything
+      await page.fill('#title', 'Ann Lee');
       await page.click('#submit-signup');
       await expect(page.locator('.dialog-title')).toHaveText('Server Error');
     },
