@@ -209,3 +209,39 @@ for (const row of READY.filter((r) => r.menu)) {
     }
   });
 }
+
+for (const row of READY.filter((r) => r.sorts && !r.sorts.pending)) {
+  test(`${row.name}: the sort bar has no empty segment and fits 320 px without a control left alone`, async ({
+    app: page,
+  }) => {
+    await answerViews(page, row.rows ?? {});
+    await reach(page, row);
+    await expect(page.locator(row.ready).first()).toBeVisible();
+    for (const scale of [1, 2]) {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.evaluate((s) => (document.documentElement.style.fontSize = `${s * 100}%`), scale);
+      const bar = await page.locator('.sortbar').evaluate((nav) => {
+        const parts = [...nav.children].map((c) => ({
+          text: (c.textContent ?? '').trim(),
+          top: Math.round(c.getBoundingClientRect().top),
+        }));
+        const rows = new Map<number, number>();
+        for (const p of parts) rows.set(p.top, (rows.get(p.top) ?? 0) + 1);
+        return { texts: parts.map((p) => p.text), perRow: [...rows.values()] };
+      });
+      const where = `${row.name} at ${scale * 100} % text`;
+      expect(
+        bar.texts.filter((t) => t === ''),
+        `${where}: empty segments`,
+      ).toEqual([]);
+      // nothing sorted yet: no control shows a direction
+      expect(
+        bar.texts.filter((t) => /[↑↓]/.test(t)),
+        `${where}: directions before a press`,
+      ).toEqual([]);
+      // one row of all, or one control a row: never a control alone under the others
+      const n = bar.texts.length;
+      expect(bar.perRow.every((k) => k === n) || bar.perRow.every((k) => k === 1), where).toBe(true);
+    }
+  });
+}

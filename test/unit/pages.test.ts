@@ -534,9 +534,9 @@ const RENDERS: [string, RenderCase][] = [
           '2026-01-15',
         ),
       },
-      rows: [`File - To Do ${shownDate('2014-03-05 10:00:00')} Overdue`, 'Call - Complete', 'No Items'],
+      rows: [`File - To Do ${shownDate('2014-03-05')} Overdue`, 'Call - Complete', 'No Items'],
       has: ['li.row.overdue[data-date="2014-03-05 10:00:00"]'],
-      texts: { '.due-date': [shownDate('2014-03-05 10:00:00')] },
+      texts: { '.due-date': [shownDate('2014-03-05')] },
     },
   ],
   [
