@@ -46,20 +46,10 @@ export default defineScreen({
     if (!shown) return void (section.hidden = true);
     // The lawyer just added: drawn as the one chosen, and it stays in view.
     if (ctx.param('uid') !== '') return;
-    for (const child of section.children) (child as HTMLElement).hidden = true;
-    section.querySelector('.named-lawyer')?.remove();
-    const named = document.createElement('div');
-    named.className = 'chosen-lawyer named-lawyer';
-    const label = document.createElement('span');
-    label.className = 'label';
-    label.textContent = 'Your Lawyer';
-    const title = document.createElement('span');
-    title.className = 'lawyer-title';
-    title.textContent = shown;
-    const from = document.createElement('span');
-    from.className = 'field-hint';
-    from.textContent = 'Named by your activation code.';
-    named.append(label, title, from);
-    section.append(named);
+    const named = section.querySelector<HTMLElement>('.named-lawyer');
+    if (!named) return void (section.hidden = true);
+    for (const child of section.children) (child as HTMLElement).hidden = child !== named;
+    const title = named.querySelector('.lawyer-title');
+    if (title) title.textContent = shown;
   },
 });

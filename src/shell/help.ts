@@ -1,6 +1,7 @@
 /** The help overlay, loaded only when a screen shows help; its request left before it loaded. */
 import { dig, scalarText } from '../data/reply';
 import { failureText } from '../remote/service';
+import { HELP_FLAG_PREFIX, TIPS_OFF } from '../state/keys';
 import type { ScreenContext } from './context';
 import type { HelpOutcome } from './help-start';
 import { helpImageOrigins, sanitiseWith } from './help-sanitise';
@@ -100,6 +101,18 @@ export function helpText(
   box.setAttribute('aria-label', 'Help');
   box.setAttribute('aria-describedby', text.id);
   box.append(busy, text, ok);
+  // The very first tip, before any was seen, offers to leave out the rest.
+  const first = !again && !ctx.stores.local.keys().some((k) => k.startsWith(HELP_FLAG_PREFIX));
+  if (first) {
+    const off = el('button', 'help-off button secondary');
+    off.type = 'button';
+    off.textContent = "Don't show tips";
+    off.addEventListener('click', () => {
+      ctx.stores.write(TIPS_OFF, 'true');
+      dismiss();
+    });
+    box.append(off);
+  }
   overlay.append(box);
   document.body.append(overlay);
   box.focus();

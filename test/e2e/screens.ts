@@ -227,7 +227,7 @@ function profileRow(name: string, none: string, typed?: TypedFields): RowOwn {
     async dialog(page) {
       await refuseKey(page, 'update');
       // the second signup step needs a name before it sends anything
-      await page.fill('#title', 'Ann Lee');
+      if (name === 'signup-2') await page.fill('#title', 'Ann Lee');
       await page.click('#submit-signup');
       await expect(page.locator('.dialog-title')).toHaveText('Server Error');
     },

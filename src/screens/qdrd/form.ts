@@ -1,6 +1,8 @@
 import { nativeDateEntry } from '../../bridge/dates';
+import { ymd } from '../../data/dates';
 import { dayHint, numericDay } from '../../data/day-entry';
 import {
+  localYear,
   QDRO_RECORD_FIELDS,
   REFERRAL_HIDDEN_TEXT,
   referralDetailShown,
@@ -162,9 +164,6 @@ export function fill(item: QdroFill): void {
   }
 }
 
-const ymd = (year: number, month: number, day: number): string =>
-  [String(year).padStart(4, '0'), String(month).padStart(2, '0'), String(day).padStart(2, '0')].join('-');
-
 /** A birth date is shown in the region's own digits; the day itself is kept beside it. */
 function setBirthDay(field: HTMLInputElement, day: string): void {
   field.dataset.day = day;
@@ -266,10 +265,7 @@ export function installBirthDates(ctx: ScreenContext): void {
     }
     ctx.platform.dates.attach(field, (day) => setBirthDay(field, day), {
       day: () => birthDayOf(field),
-      near: () => {
-        const now = new Date(ctx.platform.clock.now());
-        return ymd(now.getFullYear() - YEARS_BACK, now.getMonth() + 1, 1);
-      },
+      near: () => ymd(localYear(ctx.platform.clock.now()) - YEARS_BACK, 1, 1),
     });
   }
 }
