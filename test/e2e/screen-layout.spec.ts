@@ -81,6 +81,9 @@ for (const row of READY) {
     expect(await atSize(page, 320, 1), `${row.name} at 320 px`).toEqual([]);
     expect(await atSize(page, 390, 2), `${row.name} at 200 % text`).toEqual([]);
     expect(await atSize(page, 320, 2), `${row.name} at 320 px and 200 % text`).toEqual([]);
+    // iPad, upright: the 9.7" and the 12.9"
+    expect(await atSize(page, 768, 1), `${row.name} at 768 px`).toEqual([]);
+    expect(await atSize(page, 1024, 1), `${row.name} at 1024 px`).toEqual([]);
 
     await page.setViewportSize({ width: 393, height: 727 });
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -14,6 +14,7 @@ mkdirSync(DIR, { recursive: true });
 interface Look {
   name: string;
   width: number;
+  height?: number;
   dark?: boolean;
   textScale?: number;
   german?: boolean;
@@ -25,10 +26,12 @@ const LOOKS: Look[] = [
   { name: '320px', width: 320 },
   { name: 'text200', width: 390, textScale: 2 },
   { name: 'german', width: 390, german: true },
+  { name: 'ipad', width: 768, height: 1024 },
+  { name: 'ipad-pro', width: 1024, height: 1366 },
 ];
 
 async function shoot(page: Page, row: ScreenRow, look: Look, empty: boolean): Promise<void> {
-  await page.setViewportSize({ width: look.width, height: 844 });
+  await page.setViewportSize({ width: look.width, height: look.height ?? 844 });
   await page.emulateMedia({ colorScheme: look.dark ? 'dark' : 'light' });
   await answerViews(page, empty ? (row.empty?.replies ?? {}) : (row.rows ?? {}));
   for (const [url, reply] of empty ? (row.empty?.routes ?? []) : [])
@@ -36,6 +39,7 @@ async function shoot(page: Page, row: ScreenRow, look: Look, empty: boolean): Pr
   await reach(page, row, empty ? row.empty!.address : row.address);
   if (!empty) await expect(page.locator(row.ready).first()).toBeVisible();
   await expect(page.locator('#busy')).toBeHidden();
+  if (row.menu) await page.locator('.options-handle').waitFor();
   if (look.textScale)
     await page.evaluate((s) => (document.documentElement.style.fontSize = `${s * 100}%`), look.textScale);
   // A whole-page picture: the menu's bar drawn once, at the page's foot, where the page leaves it room.
