@@ -248,3 +248,17 @@ for (const row of READY.filter((r) => r.sorts && !r.sorts.pending)) {
     }
   });
 }
+
+test('the by-date heading, a day in full, leaves "+" beside back at 320 px and 200 % text', async ({ app: page }) => {
+  const row = READY.find((r) => r.name === 'checklist-listing-bydate')!;
+  await answerViews(page, row.rows ?? {});
+  await reach(page, row);
+  await expect(page.locator(row.ready).first()).toBeVisible();
+  for (const scale of [1, 2]) {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.evaluate((s) => (document.documentElement.style.fontSize = `${s * 100}%`), scale);
+    const back = (await page.locator('.titlebar .back').boundingBox())!;
+    const add = (await page.locator('.titlebar .add').boundingBox())!;
+    expect(Math.abs(back.y + back.height / 2 - (add.y + add.height / 2)), `${scale * 100} %`).toBeLessThan(4);
+  }
+});
