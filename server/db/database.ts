@@ -15,6 +15,7 @@ export interface OpenOptions {
 /** Steps an older file up to the current version while there is a migration for each step. */
 function migrate(db: Db): void {
   let version = db.pragma('user_version', { simple: true }) as number;
+  const start = version;
   while (version < SCHEMA_VERSION && Object.hasOwn(MIGRATIONS, version)) {
     const from = version;
     db.transaction(() => {
@@ -23,6 +24,9 @@ function migrate(db: Db): void {
     })();
     version = from + 1;
   }
+  if (version === start) return;
+  const broken = db.pragma('foreign_key_check') as unknown[];
+  if (broken.length > 0) throw new Error(`The migrated database has ${broken.length} broken references`);
 }
 
 /** Opens the database, building and seeding it when it is new, outdated or a reseed is asked for. */
@@ -34,9 +38,12 @@ export function openDatabase(file: string, options: OpenOptions): { db: Db; seed
     // Every commit reaches the disk before it is answered, so a power loss keeps acknowledged writes.
     db.pragma('synchronous = FULL');
   }
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Migrations may rebuild a table that others refer to; its drop must not cascade (the driver
+  // turns foreign keys on by default).
+  db.pragma('foreign_keys = OFF');
   if (!options.reseed) migrate(db);
+  db.pragma('foreign_keys = ON');
   const fresh = db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
   if (!fresh && !options.reseed) return { db, seeded: false };
   db.pragma('foreign_keys = OFF');

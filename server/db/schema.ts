@@ -2,7 +2,7 @@
  * Bumped when the tables change. An older file is brought up to date by the migrations below
  * when there is one for each step, else it is rebuilt and reseeded.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 5;
 
 /** The statements that take a file from the version of the key to the next one. */
 export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
@@ -12,9 +12,37 @@ export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
   // Lawyers added from the app wait for the firm's review before every user sees them.
   2: `ALTER TABLE lawyers ADD COLUMN added_by INTEGER;
       ALTER TABLE lawyers ADD COLUMN reviewed INTEGER NOT NULL DEFAULT 1;`,
+  // User ids are never given again (ids deleted before this step above the highest one left still
+  // may be, once). Run with foreign keys off, so dropping the old table cascades nothing.
+  3: `CREATE TABLE users_next (
+        uid INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        pass_hash TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        lawyer_uid INTEGER REFERENCES lawyers(uid),
+        activation_code TEXT,
+        given_case_id TEXT NOT NULL DEFAULT '',
+        latitude TEXT NOT NULL DEFAULT '',
+        longitude TEXT NOT NULL DEFAULT '',
+        qdro_case_id TEXT UNIQUE,
+        created TEXT NOT NULL
+      );
+      INSERT INTO users_next SELECT uid, email, pass_hash, name, phone, lawyer_uid, activation_code, given_case_id,
+        latitude, longitude, qdro_case_id, created FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_next RENAME TO users;`,
+  // The records requests the case service passes on: which records each user may reach through it.
+  4: `CREATE TABLE IF NOT EXISTS record_claims (
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('signup', 'counter')),
+        value TEXT NOT NULL,
+        PRIMARY KEY (uid, kind, value)
+      );`,
 });
 
 export const TABLES = [
+  'record_claims',
   'outbox',
   'answers',
   'contact_fields',
@@ -47,7 +75,8 @@ CREATE TABLE lawyers (
   reviewed INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE users (
-  uid INTEGER PRIMARY KEY,
+  -- AUTOINCREMENT: a deleted account's id is never given again, since phones build keys from it.
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   pass_hash TEXT NOT NULL,
   name TEXT NOT NULL DEFAULT '',
@@ -152,5 +181,13 @@ CREATE UNIQUE INDEX zoho_records_case ON zoho_records(form, case_id) WHERE case_
 CREATE TABLE zoho_counter (
   dummy_id TEXT PRIMARY KEY,
   highestval INTEGER NOT NULL
+);
+-- What a user reached through the case service's "records" request: the signup records it added
+-- for them (by id) and the counter values they drew (the case numbers they may file under).
+CREATE TABLE record_claims (
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('signup', 'counter')),
+  value TEXT NOT NULL,
+  PRIMARY KEY (uid, kind, value)
 );
 `;

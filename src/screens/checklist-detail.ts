@@ -1,8 +1,10 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
+import { sayBeside } from '../shell/field-problem';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
-import type { ScreenContext } from '../shell/context';
+import { bindDelete } from '../shell/record-delete';
+import { filledIn } from '../shell/required';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/drafts';
@@ -26,16 +28,19 @@ export const CHECKLIST_FORM = defineForm({
 
 const NO_TITLE = 'Please give the item a title.';
 
-/** An item without a title would be a row that can never be opened again: it needs one. */
-function titled(ctx: ScreenContext): boolean {
-  const title = document.getElementById('title');
-  if (!(title instanceof HTMLInputElement) || title.value.trim() !== '') {
-    title?.removeAttribute('aria-invalid');
-    return true;
-  }
-  title.setAttribute('aria-invalid', 'true');
-  ctx.platform.dialogs.plainAlert(NO_TITLE, () => title.focus());
-  return false;
+const BAD_DATE = 'Write the due date as year-month-day, such as 2027-03-15, or pick it from the calendar.';
+
+/** A typed day the calendar could not take (it takes the region's own order) is said beside the field, not sent. */
+function dueDateFits(): boolean {
+  const due = document.getElementById('field_due_date');
+  if (!(due instanceof HTMLInputElement)) return true;
+  const text = due.value.trim();
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const day = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  const fits = text === '' || (day !== null && day.toISOString().slice(0, 10) === text);
+  sayBeside(due, fits ? null : BAD_DATE);
+  if (!fits) due.focus();
+  return fits;
 }
 
 export default defineScreen({
@@ -51,6 +56,7 @@ export default defineScreen({
   reads: [{ id: 'item', view: 'checklists_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   // A new item opened from a day's list is due on that day.
   prepare: (ctx) => {
+    bindDelete(ctx, 'checklist');
     const day = ctx.param('day');
     const due = document.getElementById('field_due_date');
     if (ctx.param('nid') === '' && DAY.test(day) && due instanceof HTMLInputElement && due.value === '')
@@ -59,7 +65,7 @@ export default defineScreen({
   widgets: (ctx) => [
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
       submit: (w, control) => {
-        if (titled(ctx) && lengthsFit(ctx))
+        if (filledIn(ctx, ['title'], NO_TITLE) && dueDateFits() && lengthsFit(ctx))
           ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' });
       },
     }),

@@ -1,6 +1,8 @@
 import { gather, createWidget } from '../data/widget';
 import { saveWidgetRecord } from '../remote/calls';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import { bindDelete } from '../shell/record-delete';
+import { filledIn } from '../shell/required';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
@@ -20,6 +22,8 @@ export const NOTE_FORM = defineForm({
   recordOrder: ['type', 'nid', 'title', 'body', 'field_type'],
 });
 
+const NO_TEXT = 'Please give the note a title or a text.';
+
 export default defineScreen({
   name: 'note-detail',
   templates,
@@ -28,11 +32,12 @@ export default defineScreen({
   contentLoaded: () => installLengthCounters(),
   drafts: true,
   storedChoices: ['field_type'],
+  prepare: (ctx) => bindDelete(ctx, 'note'),
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('NoteWidget', NOTE_FORM, {
       submit: (w, control) => {
-        if (lengthsFit(ctx))
+        if (filledIn(ctx, ['title', 'body'], NO_TEXT) && lengthsFit(ctx))
           ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' });
       },
     }),

@@ -41,15 +41,12 @@ export default defineScreen({
     const shown = knownLawyerName();
     if (shown) ctx.stores.write(KEYS.lawyerTitle, shown);
     const section = document.getElementById('lawyer-section');
-    if (!section) return;
-    // Nothing to choose: the user is told who it is, or, with no name to tell, shown nothing.
-    if (!shown) return void (section.hidden = true);
-    // The lawyer just added: drawn as the one chosen, and it stays in view.
-    if (ctx.param('uid') !== '') return;
-    const named = section.querySelector<HTMLElement>('.named-lawyer');
-    if (!named) return void (section.hidden = true);
-    for (const child of section.children) (child as HTMLElement).hidden = child !== named;
-    const title = named.querySelector('.lawyer-title');
-    if (title) title.textContent = shown;
+    const chooser = document.getElementById('lawyer');
+    // The lawyer just added is drawn as the one chosen, and stays in view.
+    if (!section || ctx.param('uid') !== '') return;
+    // Nothing to choose: the chooser shows who it is, fixed; with no name to show, nothing shows.
+    if (!shown || !(chooser instanceof HTMLSelectElement)) return void (section.hidden = true);
+    chooser.disabled = true;
+    document.getElementById('add-lawyer')?.remove();
   },
 });

@@ -86,10 +86,7 @@ function offer(form: Element, restore: () => void, discard: () => void): HTMLEle
     });
     return b;
   };
-  const row = document.createElement('div');
-  row.className = 'button-row';
-  row.append(button('Restore draft', 'button', restore), button('Discard', 'button secondary', discard));
-  bar.append(text, row);
+  bar.append(text, button('Restore draft', 'button', restore), button('Discard', 'button secondary', discard));
   form.before(bar);
   return bar;
 }
@@ -104,11 +101,14 @@ export function keepDrafts(ctx: ScreenContext): void {
   const ids = draftIds(ctx.widgets);
   if (!form || uid === null || watched.has(form) || ids.length === 0) return;
   watched.add(form);
-  const key = draftKey(uid, ctx.name, ctx.param('nid'));
+  const key = draftKey(uid, ctx.name, ctx.param('nid'), ctx.param('outbox'));
   const loaded = valuesOf(form, ids);
   const kept = parseDraft(ctx.stores.read(key));
-  let offered = kept !== null && !same(kept, loaded);
-  if (kept !== null && !offered) ctx.stores.remove(key);
+  const differs = kept !== null && !same(kept, loaded);
+  // Editing a save that waits on the phone: its values are the form, not an offer.
+  const editsWaiting = differs && ctx.param('outbox') !== '';
+  let offered = differs && !editsWaiting;
+  if (kept !== null && !differs) ctx.stores.remove(key);
   let bar: HTMLElement | null = null;
 
   const keep = (): void => {
@@ -121,7 +121,8 @@ export function keepDrafts(ctx: ScreenContext): void {
   };
   form.addEventListener('input', keep);
   form.addEventListener('change', keep);
-  if (offered && kept) {
+  if (editsWaiting && kept) apply(form, ids, kept);
+  else if (offered && kept) {
     bar = offer(
       form,
       () => {

@@ -5,6 +5,7 @@ import { saveRefused, statusSucceeded, viewVerdict } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { KEYS } from '../state/keys';
 import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
+import { dropEdited } from './outbox';
 import { saveFailedDialog } from './save-failed';
 import { signInEnded } from './signin-ended';
 
@@ -69,6 +70,7 @@ export function createSave(
           if (statusSucceeded(reply)) {
             unconfirmed = null;
             ctx.draft?.drop();
+            if (queue) dropEdited(ctx);
             ctx.back();
           } else if (viewVerdict(reply) === 'signed-out') signInEnded(ctx);
           else if (saveRefused(reply)) saveFailedDialog(ctx);

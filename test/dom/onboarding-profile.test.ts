@@ -78,7 +78,8 @@ function type(id: string, value: string): void {
 /** Presses the save; a profile needs a name, so one is typed when the test left it empty. */
 async function finish(fake: FakePlatform): Promise<void> {
   const name = document.getElementById('title') as HTMLInputElement;
-  if (name.value === '' && document.getElementById('title-missing')) name.value = 'Ann Lee';
+  if (name.value === '' && document.getElementById('submit-signup')?.textContent?.startsWith('Continue'))
+    name.value = 'Ann Lee';
   click('#submit-signup');
   await fake.flush();
 }
@@ -105,10 +106,13 @@ describe('signup-2: the lawyer section', () => {
     ['no stored id', null, '', ''],
   ])('%s: nothing to choose, the lawyer gathers as %j, the record names %j', async (_l, lawyerid, sent, name) => {
     const fake = await open('signup-2', {}, { lawyerid });
-    // the lawyer the code names is shown, not offered; without a name to show, nothing is
+    // the lawyer the code names is shown, fixed, not offered; without a name to show, nothing is
     expect(section().hidden).toBe(name === '');
-    expect(chooser().hidden || chooser().closest('[hidden]') !== null).toBe(true);
-    expect(document.querySelector('.named-lawyer .lawyer-title')?.textContent ?? '').toBe(name);
+    if (name !== '') {
+      expect(chooser().disabled).toBe(true);
+      expect(chooser().options[chooser().selectedIndex]?.text).toBe(name);
+      expect(document.getElementById('add-lawyer')).toBeNull();
+    }
     await finish(fake);
     expect(fieldsOf(fake, 'update').find(([n]) => n === 'lawyer')).toEqual(['lawyer', sent]);
     expect(zohoRequests(fake)[0]!.fields.at(-1)).toEqual(['Name_of_your_Lawyer', name]);
@@ -131,7 +135,7 @@ describe('signup-2: the lawyer section', () => {
     );
   });
 
-  it('an empty name is refused beside the field, and nothing is sent', async () => {
+  it('an empty name is refused, marked and said, and nothing is sent', async () => {
     const fake = await open('signup-2', {});
     type('title', '   ');
     click('#submit-signup');
@@ -139,12 +143,14 @@ describe('signup-2: the lawyer section', () => {
     expect(keyed(fake, 'update')).toHaveLength(0);
     const name = document.getElementById('title') as HTMLInputElement;
     expect(name.getAttribute('aria-invalid')).toBe('true');
-    expect(document.getElementById(name.getAttribute('aria-describedby') ?? '')?.textContent).toBe('Enter your name.');
+    expect(fake.openDialogs.map((d) => d.message)).toEqual(['Enter your name.']);
+    fake.answerDialog();
     type('title', 'Ann Lee');
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(name.hasAttribute('aria-invalid')).toBe(false);
     click('#submit-signup');
     await fake.flush();
     expect(keyed(fake, 'update')).toHaveLength(1);
-    expect(name.hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('an empty reply with a uid parameter still shows the chooser, "None" alone', async () => {
@@ -504,6 +510,23 @@ describe('lawyer-add', () => {
     click('#submit-lawyer');
     click('#submit-lawyer');
     expect(keyed(fake, 'lawyer')).toHaveLength(1);
+  });
+
+  it('a lawyer without a name is not sent: the name field says what it needs', async () => {
+    const { fake } = await openScreen('lawyer-add', lawyerAdd, { credentials: SIGNED_IN, respond: respond({}) });
+    type('company', 'Field & Co');
+    type('title', '   ');
+    click('#submit-lawyer');
+    await fake.flush();
+    expect(keyed(fake, 'lawyer')).toEqual([]);
+    expect(fake.dialogs).toEqual([]);
+    expect(document.getElementById('title-problem')?.textContent).toBe("Enter the lawyer's name.");
+    expect(document.getElementById('title')?.getAttribute('aria-describedby')).toBe('title-problem');
+    expect(document.activeElement?.id).toBe('title');
+    type('title', 'Sam Field');
+    click('#submit-lawyer');
+    expect(keyed(fake, 'lawyer')).toHaveLength(1);
+    expect(document.getElementById('title-problem')).toBeNull();
   });
 
   it('the back control steps back once the form is shown', async () => {

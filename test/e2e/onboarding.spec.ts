@@ -69,11 +69,11 @@ test('signup with the activation code and the position granted, through the ques
   const email = newEmail();
   await signUp(page, email, 'ELLISON-2201');
   // the code named the lawyer: nothing to choose, only who it is
-  await expect(page.locator('#lawyer')).toBeHidden();
-  await expect(page.locator('#lawyer-section .named-lawyer')).toContainText('Margaret Ellison');
+  await expect(page.locator('#lawyer')).toBeDisabled();
+  await expect(page.locator('#lawyer option:checked')).toHaveText('Margaret Ellison');
+  await expect(page.locator('#add-lawyer')).toHaveCount(0);
   // and the step says what comes next
-  await expect(page.locator('#submit-signup')).toHaveText('Continue');
-  await expect(page.locator('#next-step')).toHaveText(/^Next: a few questions/);
+  await expect(page.locator('#submit-signup')).toHaveText('Continue to the Questions');
   await profile(page, 'jane DOE', '555 0101');
   await dismissHelp(page);
 
@@ -123,7 +123,7 @@ test('signup with the position refused: choose a lawyer, leave the questions, lo
 }) => {
   await dismissHelp(page);
   await page.getByRole('link', { name: 'Signup' }).click();
-  await dialogSays(page, 'Error accessing data');
+  await dialogSays(page, 'Your position could not be read, so your signup goes without it. You can still sign up.');
   await dismissHelp(page);
   await expect(page.locator('#lat')).toHaveValue('');
 
@@ -177,7 +177,7 @@ test('signup with the position refused: choose a lawyer, leave the questions, lo
 test('signup, then a lawyer who is not in the list is added', async ({ app: page, server }) => {
   await dismissHelp(page);
   await page.getByRole('link', { name: 'Signup' }).click();
-  await dialogSays(page, 'Error accessing data');
+  await dialogSays(page, 'Your position could not be read, so your signup goes without it. You can still sign up.');
   await dismissHelp(page);
   const email = newEmail();
   await signUp(page, email, '');
