@@ -76,6 +76,7 @@ function turnOff(ctx: ScreenContext, lock: AppLock, redraw: () => void, control:
     },
     TITLE,
     ['Turn Off', 'Cancel'],
+    true,
   );
 }
 
