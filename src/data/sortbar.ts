@@ -1,4 +1,3 @@
-import type { Clock } from '../platform/types';
 import { byId } from './fields';
 import {
   flip,
@@ -150,7 +149,7 @@ export function bindSortBar(declaration: SortBarDeclaration, root: ParentNode = 
 
 /** What owns a screen's bar: a screen context, with the clock that tells when a frame was drawn. */
 export interface SortOwner {
-  platform: { clock: Pick<Clock, 'afterPaint'> };
+  platform: { clock: { afterPaint(fn: () => void): void } };
 }
 
 /**

@@ -11,15 +11,6 @@ import type { ScreenContext } from './context';
 
 export const DRAFT_KEPT = 'Draft kept';
 
-export interface DraftControl {
-  /** The form's values now, by control id. */
-  values(): Record<string, string>;
-  /** Removes the draft: the form was saved or its draft discarded. */
-  drop(): void;
-  /** Leaving the screen: says "Draft kept" on the next one when there is a draft. */
-  leaving(): void;
-}
-
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 const SKIPPED = ['hidden', 'password', 'button', 'submit', 'file', 'reset'];
 

@@ -1,10 +1,7 @@
 import { helpRead } from '../remote/calls';
-import type { RequestFailure } from '../remote/service';
 import { helpFlagKey } from '../state/keys';
 import type { ScreenContext } from './context';
-
-/** How the help request ended, handed to the overlay once its code has loaded. */
-export type HelpOutcome = { ok: true; reply: unknown } | { ok: false; failure: RequestFailure };
+import type { HelpOutcome } from './help';
 
 /** The help key of a screen: its name, `index` for the folder address. */
 export function helpKeyOf(ctx: ScreenContext): string {

@@ -1,9 +1,11 @@
 /** The help overlay, loaded only when a screen shows help; its request left before it loaded. */
 import { dig, scalarText } from '../data/reply';
-import { failureText } from '../remote/service';
+import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from './context';
-import type { HelpOutcome } from './help-start';
 import { helpImageOrigins, sanitiseWith } from './help-sanitise';
+
+/** How the help request ended, handed to the overlay once its code has loaded. */
+export type HelpOutcome = { ok: true; reply: unknown } | { ok: false; failure: RequestFailure };
 
 /** The help text sanitised; DOMPurify loads only when a help text is to be shown. */
 export async function sanitiseHelp(markup: string, base: string, origins: readonly string[]): Promise<string> {

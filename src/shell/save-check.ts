@@ -1,13 +1,18 @@
 /** Loaded once a save was not confirmed: the look in the list before the next send. */
 import { cacheKey } from '../data/cache';
-import { isListReply, knownRows, OUTBOX_KINDS } from '../data/outbox';
+import { isListReply, knownRows, OUTBOX_KINDS, type OutboxKind } from '../data/outbox';
 import { viewRead, type Call } from '../remote/calls';
 import { failureKind } from '../remote/failure-kind';
 import { viewVerdict } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from './context';
-import type { Send, Unconfirmed } from './save';
 import { signInEnded } from './signin-ended';
+
+/** A new record whose save the service did not confirm. */
+export interface Unconfirmed {
+  kind: OutboxKind;
+  call: Extract<Call, { kind: 'service' }>;
+}
 
 const UNCLEAR =
   'An entry with this title is already in the list, and it may be the one just saved. Save this one as a new entry?';
@@ -29,7 +34,7 @@ export function asEdit(call: Call, nid: string): Call {
  */
 export function saveAfterCheck(
   ctx: ScreenContext,
-  send: Send,
+  send: ScreenContext['send'],
   first: Unconfirmed,
   call: Call,
   control: Element | null,

@@ -4,21 +4,17 @@ import { failureKind } from '../remote/failure-kind';
 import { saveRefused, statusSucceeded, viewVerdict } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { KEYS } from '../state/keys';
-import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
+import type { SaveOptions, ScreenContext } from './context';
+import type { Unconfirmed } from './save-check';
 import { saveFailedDialog } from './save-failed';
 import { signInEnded } from './signin-ended';
 
 export const NOT_CONFIRMED = 'The service did not confirm the save. Your entries are kept: press Save to try again.';
 export const CHECK_FAILED = 'Could not check whether the last save arrived. Please try again.';
 
-export type Send = (call: Call, handlers: SendHandlers, options?: SendOptions) => boolean;
+type Send = ScreenContext['send'];
 type Hold = (name: string, control?: Element | null) => { release(): void } | null;
 type ServiceCall = Extract<Call, { kind: 'service' }>;
-/** A new record whose save the service did not confirm. */
-export interface Unconfirmed {
-  kind: OutboxKind;
-  call: ServiceCall;
-}
 
 /**
  * Loaded with the screen's first save. A save steps back only on "Success". Offline, or without any reply, a queued save waits on the

@@ -23,7 +23,7 @@ export function signInEnded(ctx: ScreenContext): void {
   // The service has just answered, so the notice's code can load; if not, a dialog says it.
   import('./signin-notice').then(
     ({ drawSignInNotice }) => {
-      if (ctx.alive()) drawSignInNotice(ctx);
+      if (ctx.alive()) drawSignInNotice(ctx, SIGNIN_ENDED);
     },
     () => ctx.platform.dialogs.plainAlert(SIGNIN_ENDED),
   );

@@ -1,6 +1,5 @@
 /** Loaded once a sign-in has ended: the notice above the screen, with the way to login and back. */
 import type { ScreenContext } from './context';
-import { SIGNIN_ENDED } from './signin-ended';
 
 /** The screen to come back to after signing in: its name and query, nothing that could lead elsewhere. */
 export function returnTarget(ctx: ScreenContext): string {
@@ -9,13 +8,14 @@ export function returnTarget(ctx: ScreenContext): string {
   return ctx.name + query;
 }
 
-export function drawSignInNotice(ctx: ScreenContext): void {
+/** The notice saying `message`, below the title bar. */
+export function drawSignInNotice(ctx: ScreenContext, message: string): void {
   const box = document.createElement('div');
   box.id = 'signin-ended';
   box.className = 'read-failed signin-ended';
   box.setAttribute('role', 'alert');
   const text = document.createElement('p');
-  text.textContent = SIGNIN_ENDED;
+  text.textContent = message;
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'button';
