@@ -1,6 +1,12 @@
-import { DocumentList, screenSortBar } from '../data/sortbar';
+import { LIST_ROWS, screenSortBar, WHOLE_ROW, type SortBarDeclaration } from '../data/sortbar';
 import { defineScreen } from '../shell/screen';
 import templates from 'virtual:page-templates/document-listing';
+
+export const DocumentList: SortBarDeclaration = {
+  name: 'DocumentList',
+  rows: LIST_ROWS,
+  controls: [{ id: 'docTitleSort', label: 'Title', source: WHOLE_ROW, kind: 'text' }],
+};
 
 const sortBar = screenSortBar(DocumentList);
 

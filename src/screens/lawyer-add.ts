@@ -1,5 +1,4 @@
 import { lengthRefusal } from '../data/field-limits';
-import { afterLawyerAdd } from '../data/lawyer-choice';
 import { dig } from '../data/reply';
 import { createWidget, gather, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
@@ -16,6 +15,12 @@ import '../shell/drafts';
 import templates from 'virtual:page-templates/lawyer-add';
 
 const NOT_ADDED = 'Error adding lawyer.';
+
+/** Where a lawyer just added is shown: the change screen once home was reached, else the second signup step. */
+export function afterLawyerAdd(questionlistshow: string | null, uid: string): string {
+  const screen = questionlistshow === 'true' ? 'changeLawyer' : 'signup-2';
+  return `${screen}?uid=${encodeURIComponent(uid)}`;
+}
 
 function added(ctx: ScreenContext, reply: unknown): void {
   const lawyer = addedLawyer(reply);

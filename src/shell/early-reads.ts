@@ -3,20 +3,15 @@ import { startUpFor } from './routes';
 import type { ReadDefinition } from './screen';
 
 /**
- * The first read of each screen that needs nothing but the credentials and the address, so the
- * page can send it before the screen's own module has loaded. Each entry is the screen's own
- * first read (a test holds them together).
+ * The first reads the screens mark `early`: they need nothing but the credentials and the address,
+ * so the page sends them before the screen's own module has loaded. The build reads them out of the
+ * definitions.
  */
-export const EARLY_READS: Readonly<Record<string, ReadDefinition>> = {
-  'note-listing': { id: 'notes', view: 'notes', arg: 'params', fresh: false, cache: 'first' },
-  'contact-listing': { id: 'contacts', view: 'contacts', arg: 'params', fresh: false, cache: 'first' },
-  'checklist-listing': { id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never' },
-  'checklist-listing-bydate': { id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never' },
-};
+declare const __TOVALEN_EARLY_READS__: Readonly<Record<string, ReadDefinition>>;
 
 /** The view address and key the screen `name` at `address` reads first; null when it has no early read. */
 export function earlyRead(name: string, address: string): { url: string; key: string } | null {
-  const read = EARLY_READS[name];
+  const read = Object.hasOwn(__TOVALEN_EARLY_READS__, name) ? __TOVALEN_EARLY_READS__[name] : undefined;
   if (!read) return null;
   const params = { nid: getParameterByName('nid', address), uid: getParameterByName('uid', address) };
   const [first] = startUpFor({ name, back: 'step', reads: [read] }, params, null).reads;

@@ -44,6 +44,11 @@ export interface ReadDefinition<S = unknown> {
   needsNid?: true;
   /** Read only when a lawyer id is stored (any text, the empty one included). */
   needsLawyer?: true;
+  /**
+   * Sent by the page before the screen's module has loaded (the first read only, written in literals):
+   * it needs nothing but the credentials and the address.
+   */
+  early?: true;
   /** The read's own render rule; the screen's main rule when absent. */
   render?(this: void, ctx: ScreenContext<NoInfer<S>>, reply: unknown, info: RenderInfo): void;
 }

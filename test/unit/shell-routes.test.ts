@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { declaredEntry, declaredScreens, menuEntriesOf } from '../../build/declarations';
+import { declaredEarlyRead, declaredEntry, declaredScreens, menuEntriesOf } from '../../build/declarations';
+import { isCachedView } from '../../src/data/cache';
 import { startUpFor } from '../../src/shell/routes';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { SCREEN_NAMES } from '../support/screens';
@@ -85,14 +86,15 @@ describe('screen definitions', () => {
     ]);
   });
 
-  it.each([
-    [
-      'cached first',
-      ['index', 'contact-listing', 'note-listing', 'document-listing', 'signup-2', 'changeLawyer', 'case-summary'],
-    ],
-  ])('the screens that render %s', (_case, screens) => {
-    const first = SCREEN_NAMES.filter((n) => def(n).reads?.some((r) => r.cache === 'first'));
-    expect(first).toEqual([...screens].sort());
+  it('every read that renders cached first reads a view the cache keeps, with a record id or without', () => {
+    const reads = SCREEN_NAMES.flatMap((n) =>
+      [none, { nid: '12', uid: '7' }].flatMap((p) =>
+        startUpFor(def(n), p, '9').reads.map((r) => ({ screen: n, ...r })),
+      ),
+    );
+    const first = reads.filter((r) => r.cache === 'first');
+    expect(first).not.toEqual([]);
+    expect(first.filter((r) => !isCachedView(r.url, r.key)).map((r) => `${r.screen} ${r.url}`)).toEqual([]);
   });
 
   it('menu, sign-in gate and back key as the screens declare them', () => {
@@ -134,5 +136,31 @@ describe('what the definitions declare in literals', () => {
     ['no class name', "defineScreen({ menuEntry: { label: 'X' } })"],
   ])('a menu entry fails the build with %s', (_case, source) => {
     expect(() => declaredEntry('x.ts', source)).toThrow(/menuEntry/);
+  });
+
+  it.each([
+    [
+      'a view that is a function',
+      "defineScreen({ reads: [{ id: 'a', view: (p) => p.nid, arg: 'params', fresh: false, cache: 'never', early: true }] })",
+    ],
+    ['a read built elsewhere', 'defineScreen({ reads: [{ ...NOTES, early: true }] })'],
+    [
+      'no cache policy',
+      "defineScreen({ reads: [{ id: 'a', view: 'notes', arg: 'params', fresh: false, early: true }] })",
+    ],
+  ])('an early read fails the build with %s', (_case, source) => {
+    expect(() => declaredEarlyRead('x.ts', source)).toThrow(/x\.ts/);
+  });
+
+  it('a first read not marked early is not sent before the module loads', () => {
+    const source = "defineScreen({ reads: [{ id: 'a', view: 'notes', arg: 'params', fresh: false, cache: 'never' }] })";
+    expect(declaredEarlyRead('x.ts', source)).toBeNull();
+    expect(declaredEarlyRead('x.ts', source.replace("'never'", "'never', early: true"))).toEqual({
+      id: 'a',
+      view: 'notes',
+      arg: 'params',
+      fresh: false,
+      cache: 'never',
+    });
   });
 });
