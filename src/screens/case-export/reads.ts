@@ -2,6 +2,7 @@ import { cacheKey } from '../../data/cache';
 import { config } from '../../config';
 import { detailRecord, isRefusal, listRows, type CaseData, type Row } from '../../data/export';
 import { dig, isRecord, scalarText } from '../../data/reply';
+import { QDRO_ZOHO_FORM } from '../../data/qdro';
 import { confirmsSending } from '../../data/summary';
 import { viewRead, zohoCall, type Call } from '../../remote/calls';
 import { caseNumber } from '../../remote/readers';
@@ -51,7 +52,6 @@ async function withDetails(ctx: ScreenContext, part: Part, list: string, detail:
 
 // Built here rather than taken from the QDRO screen's modules, so neither page carries the other's code.
 const QDRO_VIEW = 'ClientInfoWebView';
-const QDRO_FORM = 'Client_Information';
 
 async function qdro(ctx: ScreenContext): Promise<CaseData['qdro']> {
   const s = ctx.stores;
@@ -62,7 +62,7 @@ async function qdro(ctx: ScreenContext): Promise<CaseData['qdro']> {
   const number = caseNumber(await asker(ctx, 'qdro')(asked));
   if (number === null) return null;
   const request = zohoViewFetchPost(QDRO_VIEW, config.zohoQdroToken, caseCriteria(number));
-  const record: unknown = dig(await asker(ctx, 'qdro', true)(zohoCall(request, 'json')), QDRO_FORM, 0);
+  const record: unknown = dig(await asker(ctx, 'qdro', true)(zohoCall(request, 'json')), QDRO_ZOHO_FORM, 0);
   return { caseNumber: number, record: isRecord(record) ? record : null };
 }
 
