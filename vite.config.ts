@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
-import { earlyReadsOf, menuEntriesOf } from './build/declarations.ts';
+import { earlyReadsOf, menuEntriesOf, outboxKindsOf } from './build/declarations.ts';
 import { pagePartials } from './build/partials.ts';
 import { pageTemplates } from './build/templates.ts';
 import { headScript } from './build/head-script.ts';
@@ -237,6 +237,7 @@ export default defineConfig({
     __TOVALEN_NATIVE_SHELL__: JSON.stringify(NATIVE_SHELL),
     __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),
     __TOVALEN_EARLY_READS__: JSON.stringify(earlyReadsOf(resolve(import.meta.dirname, 'src/screens'))),
+    __TOVALEN_OUTBOX_KINDS__: JSON.stringify(outboxKindsOf(resolve(import.meta.dirname, 'src/screens'))),
   },
   plugins: [
     pagePartials(),

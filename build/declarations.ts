@@ -85,6 +85,42 @@ export function declaredEarlyRead(file: string, source: string): DeclaredEarlyRe
   return { id, view, arg, fresh, cache, ...(key === undefined ? {} : { key }) };
 }
 
+/** Where the saves of one kind wait to be sent and are looked for: as a form screen declares its kind. */
+export interface DeclaredOutboxKind {
+  /** The list view the kind's records are read back from. */
+  view: string;
+  /** The list row's member that holds the record's title. */
+  rowTitle: string;
+  /** The form screen the kind's saves are made on, where a waiting entry is opened. */
+  form: string;
+}
+
+/**
+ * The outbox kinds the form screens declare (`outbox: { kind, list, rowTitle }`, literals), by kind.
+ * A kind declared twice, or a list's `waitingList` that no form declares, fails the build.
+ */
+export function outboxKindsOf(screensDir: string): Record<string, DeclaredOutboxKind> {
+  const kinds: Record<string, DeclaredOutboxKind> = {};
+  const waiting: [string, string][] = [];
+  for (const { file, source, name } of screenFiles(screensDir)) {
+    const props = definitionOf(file, source, ['outbox', 'waitingList']);
+    const list = props.get('waitingList');
+    if (typeof list === 'string') waiting.push([file, list]);
+    const outbox = props.get('outbox');
+    if (outbox === undefined) continue;
+    const get = (member: string): string | null => (outbox instanceof Map ? text(outbox.get(member)) : null);
+    const [kind, view, rowTitle] = [get('kind'), get('list'), get('rowTitle')];
+    if (kind === null || view === null || rowTitle === null)
+      throw new Error(`${file}: outbox needs kind, list and rowTitle`);
+    if (Object.hasOwn(kinds, kind)) throw new Error(`${file}: the outbox kind ${kind} is declared twice`);
+    kinds[kind] = { view: `views/${view}.json`, rowTitle, form: name };
+  }
+  for (const [file, kind] of waiting) {
+    if (!Object.hasOwn(kinds, kind)) throw new Error(`${file}: no form screen declares the outbox kind ${kind}`);
+  }
+  return kinds;
+}
+
 /** The early reads of every screen that declares one, by screen name. */
 export function earlyReadsOf(screensDir: string): Record<string, DeclaredEarlyRead> {
   return Object.fromEntries(

@@ -1,6 +1,5 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
-import { saveWidgetRecord } from '../remote/calls';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
@@ -45,6 +44,7 @@ export default defineScreen({
   back: 'step',
   contentLoaded: () => installLengthCounters(),
   drafts: true,
+  outbox: { kind: 'checklist', list: 'checklist', rowTitle: 'name' },
   // After each render the status is selected, the due date cut and its picker attached.
   storedChoices: ['field_status'],
   dateFields: ['field_due_date'],
@@ -60,7 +60,7 @@ export default defineScreen({
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
       submit: (w, control) => {
         if (titled(ctx) && lengthsFit(ctx))
-          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' });
+          ctx.save({ form: CHECKLIST_FORM, values: gather(w), nid: ctx.param('nid'), queue: 'checklist' }, control);
       },
     }),
   ],

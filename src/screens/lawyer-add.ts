@@ -1,6 +1,6 @@
 import { lengthRefusal } from '../data/field-limits';
 import { dig } from '../data/reply';
-import { createWidget, gather, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { addedLawyer, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
@@ -43,7 +43,7 @@ function added(ctx: ScreenContext, reply: unknown): void {
 
 function addLawyer(ctx: ScreenContext, widget: Widget, control: Element): void {
   ctx.send(
-    lawyerAddCall(gather(widget)),
+    lawyerAddCall(gatherMap(widget)),
     {
       ok: (reply) => added(ctx, reply),
       fail: (failure) => {

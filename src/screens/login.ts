@@ -1,4 +1,4 @@
-import { createWidget, gather, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { isRecord } from '../data/reply';
 import { loginUid, replyField } from '../remote/readers';
@@ -54,7 +54,7 @@ function signedIn(ctx: ScreenContext, reply: unknown): void {
 
 function login(ctx: ScreenContext, widget: Widget, control: Element | null): void {
   ctx.send(
-    widgetCall(gather(widget), 'login'),
+    widgetCall(gatherMap(widget), 'login'),
     {
       ok: (reply) => signedIn(ctx, reply),
       // Only a reply that refuses the name and password says they are wrong.

@@ -1,5 +1,4 @@
 import { gather, createWidget } from '../data/widget';
-import { saveWidgetRecord } from '../remote/calls';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
@@ -27,13 +26,14 @@ export default defineScreen({
   back: 'step',
   contentLoaded: () => installLengthCounters(),
   drafts: true,
+  outbox: { kind: 'note', list: 'notes', rowTitle: 'title' },
   storedChoices: ['field_type'],
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('NoteWidget', NOTE_FORM, {
       submit: (w, control) => {
         if (lengthsFit(ctx))
-          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' });
+          ctx.save({ form: NOTE_FORM, values: gather(w), nid: ctx.param('nid'), queue: 'note' }, control);
       },
     }),
   ],

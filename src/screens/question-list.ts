@@ -13,7 +13,7 @@ import {
   questionRows,
   type AnsweredBlock,
 } from '../data/questions';
-import { createWidget, gather, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Widget } from '../data/widget';
 import { defineForm, formEntries } from '../data/widget-form';
 import { createAttr, refreshObject, validateObject } from '../data/widget-map';
 import { statusSucceeded } from '../remote/readers';
@@ -140,7 +140,7 @@ function submit(ctx: Questions, widget: Widget, control: Element): void {
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;
   const list = answerList(given);
-  ctx.send(questionAddCall(gather(widget), answersJson(given), ctx.stores), {
+  ctx.send(questionAddCall(gatherMap(widget), answersJson(given), ctx.stores), {
     ok: (reply) => {
       if (!statusSucceeded(reply)) {
         chain.release();

@@ -1,5 +1,5 @@
 import { positionText, USER_SIGNUP_FORM } from '../data/signup';
-import { createWidget, gather, type Attr, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Attr, type Widget } from '../data/widget';
 import { config } from '../config';
 import { zohoCall } from '../remote/calls';
 import { replyField, signupActivationFailed, statusSucceeded } from '../remote/readers';
@@ -77,7 +77,7 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
     addSignupRecord(ctx, ctx.state.account, chain);
     return;
   }
-  const attr = gather(widget);
+  const attr = gatherMap(widget);
   ctx.send(
     signupCall(attr),
     {

@@ -4,7 +4,7 @@ import { failureKind } from '../remote/failure-kind';
 import { viewVerdict } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
 import { KEYS } from '../state/keys';
-import type { SaveOptions, ScreenContext, SendHandlers, SendOptions } from './context';
+import type { SaveRequest, ScreenContext, SendHandlers, SendOptions } from './context';
 import { createFailureNotice } from './read-failure';
 import { hasWaiting } from './render';
 import { saveFailedDialog } from './save-failed';
@@ -33,7 +33,7 @@ function carriesSignIn(ctx: ScreenContext, call: Call): boolean {
 export interface Funnel {
   read(read: ViewRead): void;
   send(call: Call, handlers: SendHandlers, options?: SendOptions): boolean;
-  save(call: Call, control?: Element | null, options?: SaveOptions): void;
+  save(request: SaveRequest, control?: Element | null): void;
   hold(name: string, control?: Element | null): { release(): void } | null;
 }
 
@@ -177,18 +177,18 @@ export function createFunnel(ctx: ScreenContext): Funnel {
 
   // The save's code: fetched at the start of a form screen, while there may still be a connection (an offline
   // save needs it), else with the first save. The press holds the save meanwhile, so it sends once.
-  let saver: Promise<(call: Call, control: Element | null, options: SaveOptions) => void> | null = null;
+  let saver: Promise<(request: SaveRequest, control: Element | null) => void> | null = null;
   const loadSaver = (): NonNullable<typeof saver> =>
     (saver ??= import('./save').then(({ createSave }) => createSave(ctx, send, hold, held)));
   // Not loaded (no connection to the app's own files): the next press tries again.
   if (ctx.def.drafts) loadSaver().catch(() => (saver = null));
-  const save: Funnel['save'] = (call, control = null, options = {}) => {
+  const save: Funnel['save'] = (request, control = null) => {
     const loading = hold('save', control);
     if (!loading) return;
     loadSaver().then(
       (run) => {
         loading.release();
-        if (ctx.alive()) run(call, control, options);
+        if (ctx.alive()) run(request, control);
       },
       () => {
         saver = null;

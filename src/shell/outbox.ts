@@ -9,23 +9,24 @@ import {
   enqueue,
   isListReply,
   knownRows,
-  OUTBOX_KINDS,
   parseOutbox,
   type OutboxEntry,
   type OutboxKind,
 } from '../data/outbox';
 import { dig, scalarText } from '../data/reply';
-import { resendCall, sendCall, viewRead, withoutCredentials, type Call } from '../remote/calls';
+import type { NestedRecord } from '../data/record';
+import { resendCall, saveRecord, sendCall, viewRead, type Call } from '../remote/calls';
 import { saveRefused, statusSucceeded } from '../remote/readers';
 import { KEYS } from '../state/keys';
 import type { Stores } from '../state/stores';
+import { isOutboxKind, OUTBOX_KINDS } from './outbox-kinds';
 import type { ScreenContext } from './context';
 
 export const KEPT_FOR_LATER = 'Saved on this phone. It will be sent when you are back online.';
 const MAY_BE_SAVED = 'This may have been saved already. Check the list, then edit it to send it again, or discard it.';
 
 export function readOutbox(stores: Pick<Stores, 'read'>): OutboxEntry[] {
-  return parseOutbox(stores.read(KEYS.outbox));
+  return parseOutbox(stores.read(KEYS.outbox), isOutboxKind);
 }
 
 function writeOutbox(stores: Stores, queue: OutboxEntry[]): void {
@@ -55,25 +56,27 @@ export function discardEntry(stores: Stores, id: string): void {
 export function keepSave(
   ctx: ScreenContext,
   kind: OutboxKind,
-  call: Extract<Call, { kind: 'service' }>,
+  record: NestedRecord,
   form: Record<string, string>,
   state: 'waiting' | 'unsure',
 ): void {
-  const fields = withoutCredentials(call.fields);
-  const field = (name: string): string => fields.find(([n]) => n === name)?.[1] ?? '';
-  const title = field('data[title]');
-  const cached = ctx.cache.lookup(cacheKey(OUTBOX_KINDS[kind].view));
+  const text = (member: string): string => {
+    const value = record[member];
+    return typeof value === 'string' ? value : '';
+  };
+  const title = text('title');
+  const cached = ctx.cache.lookup(cacheKey(OUTBOX_KINDS[kind]?.view ?? ''));
   const entry: OutboxEntry = {
     id: `${ctx.platform.clock.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
     kind,
     uid: ctx.stores.read(KEYS.uid) ?? '',
-    nid: field('data[nid]'),
+    nid: text('nid'),
     title,
-    fields,
+    record,
     form,
     at: ctx.platform.clock.now(),
     state,
-    known: cached.hit ? knownRows(cached.reply, kind, title) : null,
+    known: cached.hit ? knownRows(cached.reply, OUTBOX_KINDS[kind]?.rowTitle ?? '', title) : null,
   };
   writeOutbox(ctx.stores, enqueue(readOutbox(ctx.stores), entry));
 }
@@ -92,12 +95,16 @@ export function outboxSender(ctx: ScreenContext, changed: () => void): () => voi
     changed();
   };
 
+  /** The entry's request, with the credentials stored now. */
+  const requestOf = (entry: OutboxEntry): Call =>
+    'record' in entry ? saveRecord(stores, entry.record) : resendCall(stores, entry.fields);
+
   const send = (entry: OutboxEntry): void => {
     // Marked before it leaves: an app closed while it is under way looks in the list first next time.
     update(stores, entry.id, { state: 'unsure' });
     sendCall(
       platform,
-      resendCall(stores, entry.fields),
+      requestOf(entry),
       (reply) => {
         if (statusSucceeded(reply)) update(stores, entry.id, null);
         else if (saveRefused(reply)) {
@@ -122,10 +129,10 @@ export function outboxSender(ctx: ScreenContext, changed: () => void): () => voi
   const check = (entry: OutboxEntry): void => {
     sendCall(
       platform,
-      viewRead(stores, OUTBOX_KINDS[entry.kind].view, 'get'),
+      viewRead(stores, OUTBOX_KINDS[entry.kind]?.view ?? '', 'get'),
       (list) => {
         if (!isListReply(list)) return stop();
-        const found = arrivalIn(list, entry);
+        const found = arrivalIn(list, entry, OUTBOX_KINDS[entry.kind]?.rowTitle ?? '');
         if (found === 'absent') return send(entry);
         if (found === 'arrived') update(stores, entry.id, null);
         else update(stores, entry.id, { state: 'refused', refusal: MAY_BE_SAVED });

@@ -1,29 +1,29 @@
 /** Loaded once a save was not confirmed: the look in the list before the next send. */
 import { cacheKey } from '../data/cache';
-import { isListReply, knownRows, OUTBOX_KINDS, type OutboxKind } from '../data/outbox';
-import { viewRead, type Call } from '../remote/calls';
+import { isListReply, knownRows, type OutboxKind } from '../data/outbox';
+import type { NestedRecord } from '../data/record';
+import { viewRead } from '../remote/calls';
 import { failureKind } from '../remote/failure-kind';
 import { viewVerdict } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from './context';
+import { OUTBOX_KINDS } from './outbox-kinds';
 import { signInEnded } from './signin-ended';
 
 /** A new record whose save the service did not confirm. */
 export interface Unconfirmed {
   kind: OutboxKind;
-  call: Extract<Call, { kind: 'service' }>;
+  record: NestedRecord;
 }
 
 const UNCLEAR =
   'An entry with this title is already in the list, and it may be the one just saved. Save this one as a new entry?';
 
-const fieldOf = (call: Call, name: string): string =>
-  (call.kind === 'service' && call.fields.find(([n]) => n === name)?.[1]) || '';
+const titleOf = (record: NestedRecord): string => (typeof record.title === 'string' ? record.title : '');
 
 /** The same save, now as an edit of the record `nid` that arrived. */
-export function asEdit(call: Call, nid: string): Call {
-  if (call.kind !== 'service') return call;
-  return { ...call, fields: call.fields.map(([n, v]) => [n, n === 'data[nid]' ? nid : v]) };
+export function asEdit(record: NestedRecord, nid: string): NestedRecord {
+  return 'nid' in record ? { ...record, nid } : record;
 }
 
 /**
@@ -36,21 +36,21 @@ export function saveAfterCheck(
   ctx: ScreenContext,
   send: ScreenContext['send'],
   first: Unconfirmed,
-  call: Call,
+  record: NestedRecord,
   control: Element | null,
-  then: { send: (call: Call) => void; unchecked: () => void },
+  then: { send: (record: NestedRecord) => void; unchecked: () => void },
 ): void {
-  const { view } = OUTBOX_KINDS[first.kind];
-  const title = fieldOf(first.call, 'data[title]');
+  const { view = '', rowTitle = '' } = OUTBOX_KINDS[first.kind] ?? {};
+  const title = titleOf(first.record);
   const cached = ctx.cache.lookup(cacheKey(view));
-  const known = cached.hit ? knownRows(cached.reply, first.kind, title) : null;
+  const known = cached.hit ? knownRows(cached.reply, rowTitle, title) : null;
   const judge = (rows: unknown): void => {
-    const titled = knownRows(rows, first.kind, title);
+    const titled = knownRows(rows, rowTitle, title);
     const arrived = known === null ? undefined : titled.find((nid) => nid !== '' && !known.includes(nid));
-    if (titled.length === 0 || (known !== null && arrived === undefined)) return then.send(call);
-    if (arrived !== undefined) return then.send(asEdit(call, arrived));
+    if (titled.length === 0 || (known !== null && arrived === undefined)) return then.send(record);
+    if (arrived !== undefined) return then.send(asEdit(record, arrived));
     ctx.platform.dialogs.confirm(UNCLEAR, (yes) => {
-      if (yes && ctx.alive()) then.send(call);
+      if (yes && ctx.alive()) then.send(record);
     });
   };
   send(

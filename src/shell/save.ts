@@ -1,12 +1,15 @@
 import type { OutboxKind } from '../data/outbox';
-import type { Call } from '../remote/calls';
+import type { NestedRecord } from '../data/record';
+import { formRecord } from '../data/widget-form';
+import { saveRecord } from '../remote/calls';
 import { failureKind } from '../remote/failure-kind';
 import { saveRefused, statusSucceeded, viewVerdict } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { KEYS } from '../state/keys';
-import type { SaveOptions, ScreenContext } from './context';
+import type { SaveRequest, ScreenContext } from './context';
 import type { Unconfirmed } from './save-check';
 import { saveFailedDialog } from './save-failed';
+import { startUpFor } from './routes';
 import { signInEnded } from './signin-ended';
 
 export const NOT_CONFIRMED = 'The service did not confirm the save. Your entries are kept: press Save to try again.';
@@ -14,30 +17,39 @@ export const CHECK_FAILED = 'Could not check whether the last save arrived. Plea
 
 type Send = ScreenContext['send'];
 type Hold = (name: string, control?: Element | null) => { release(): void } | null;
-type ServiceCall = Extract<Call, { kind: 'service' }>;
+/** A save on its way: the record as it will be sent, and how it waits on the phone if it cannot be. */
+interface Outgoing {
+  record: NestedRecord;
+  queue: OutboxKind | undefined;
+  then: SaveRequest['then'];
+}
+
+/** The record's id as the save carries it; "" for a new record. */
+export const recordNid = (record: NestedRecord): string => (typeof record.nid === 'string' ? record.nid : '');
 
 /**
- * Loaded with the screen's first save. A save steps back only on "Success". Offline, or without any reply, a queued save waits on the
- * phone (the outbox). A reply without "Success" keeps the form; the next press of that new
- * record's save first looks for it in its list, so it is never stored twice.
+ * Loaded with the screen's first save. A save steps back (or stays, when the screen asks) only on
+ * "Success". Offline, or without any reply, a queued save waits on the phone (the outbox). A reply
+ * without "Success" keeps the form; the next press of that new record's save first looks for it in
+ * its list, so it is never stored twice. The request is made from the record only when it is sent.
  */
 export function createSave(
   ctx: ScreenContext,
   send: Send,
   hold: Hold,
   held: ReadonlySet<string>,
-): (call: Call, control: Element | null, options: SaveOptions) => void {
+): (request: SaveRequest, control: Element | null) => void {
   let unconfirmed: { first: Unconfirmed; check: Promise<typeof import('./save-check')> } | null = null;
   const alert = (message: string): void => ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
 
   // Kept on the phone instead: the form's draft goes, the entry shows in its list as waiting.
-  const keepForLater = (kind: OutboxKind, call: ServiceCall, state: 'waiting' | 'unsure'): void => {
+  const keepForLater = (kind: OutboxKind, record: NestedRecord, state: 'waiting' | 'unsure'): void => {
     const form = ctx.draft?.values() ?? {};
     const guard = hold('save');
     import('./outbox').then(
       ({ keepSave, KEPT_FOR_LATER }) => {
         guard?.release();
-        keepSave(ctx, kind, call, form, state);
+        keepSave(ctx, kind, record, form, state);
         ctx.draft?.drop();
         ctx.stores.write(KEYS.flash, KEPT_FOR_LATER);
         ctx.back();
@@ -51,29 +63,35 @@ export function createSave(
     );
   };
 
-  const sendSave = (call: Call, control: Element | null, queue: { kind: OutboxKind; call: ServiceCall } | null) => {
+  const saved = (then: SaveRequest['then']): void => {
+    unconfirmed = null;
+    ctx.draft?.drop();
+    if (!then) return ctx.back();
+    const params = { nid: ctx.param('nid'), uid: ctx.param('uid') };
+    const reads = startUpFor(ctx.def, params, ctx.stores.read(KEYS.lawyerid)).reads;
+    for (const read of reads) if (then.read === undefined || read.id === then.read) ctx.read(read);
+  };
+
+  const sendSave = ({ record, queue, then }: Outgoing, control: Element | null): void => {
     const unsure = (): void => {
-      if (queue && (queue.call.fields.find(([n]) => n === 'data[nid]')?.[1] ?? '') === '') {
-        unconfirmed = { first: queue, check: unconfirmed?.check ?? import('./save-check') };
+      if (queue && recordNid(record) === '') {
+        unconfirmed = { first: { kind: queue, record }, check: unconfirmed?.check ?? import('./save-check') };
       }
       alert(NOT_CONFIRMED);
     };
     send(
-      call,
+      saveRecord(ctx.stores, record),
       {
         ok: (reply) => {
-          if (statusSucceeded(reply)) {
-            unconfirmed = null;
-            ctx.draft?.drop();
-            ctx.back();
-          } else if (viewVerdict(reply) === 'signed-out') signInEnded(ctx);
+          if (statusSucceeded(reply)) saved(then);
+          else if (viewVerdict(reply) === 'signed-out') signInEnded(ctx);
           else if (saveRefused(reply)) saveFailedDialog(ctx);
           else unsure();
         },
         fail: (failure) => {
           if (failureKind(failure) === 'signed-out') return signInEnded(ctx);
           // No reply at all: the phone keeps it, and looks in the list before sending it again.
-          if (queue && failure.status === 0) return keepForLater(queue.kind, queue.call, 'unsure');
+          if (queue && failure.status === 0) return keepForLater(queue, record, 'unsure');
           ctx.log(failureText(failure));
           saveFailedDialog(ctx);
         },
@@ -82,14 +100,14 @@ export function createSave(
     );
   };
 
-  return (call, control, options) => {
-    const queue = options.queue && call.kind === 'service' ? { kind: options.queue, call } : null;
+  return ({ form, values, nid, queue, then }, control) => {
+    const outgoing: Outgoing = { record: formRecord(form, values, { nid }), queue, then };
     if (queue && !ctx.platform.network.online()) {
-      if (!held.has('save')) keepForLater(queue.kind, queue.call, 'waiting');
+      if (!held.has('save')) keepForLater(queue, outgoing.record, 'waiting');
       return;
     }
     const pending = unconfirmed;
-    if (!pending) return sendSave(call, control, queue);
+    if (!pending) return sendSave(outgoing, control);
     // Held while the check's code loads, so a second press sends nothing.
     const loading = hold('save', control);
     if (!loading) return;
@@ -98,10 +116,10 @@ export function createSave(
       ({ saveAfterCheck }) => {
         loading.release();
         if (!ctx.alive()) return;
-        saveAfterCheck(ctx, send, pending.first, call, control, {
-          send: (next) => {
+        saveAfterCheck(ctx, send, pending.first, outgoing.record, control, {
+          send: (record) => {
             unconfirmed = null;
-            sendSave(next, control, queue && next.kind === 'service' ? { ...queue, call: next } : null);
+            sendSave({ ...outgoing, record }, control);
           },
           unchecked,
         });

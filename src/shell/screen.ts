@@ -1,11 +1,15 @@
 import type { PageTemplates } from '../data/template';
 import type { OutboxKind } from '../data/outbox';
 import type { Widget } from '../data/widget';
+import type { FormTable, FormValues } from '../data/widget-form';
 import type { RequestFailure } from '../remote/service';
 import type { Syscache } from '../data/cache';
 import type { Platform } from '../platform/types';
 import type { Call } from '../remote/calls';
 import type { Stores } from '../state/stores';
+
+/** The parameters a screen address may carry. */
+export type ScreenParam = 'nid' | 'uid' | 'day' | 'next';
 
 /** The screen parameters that decide what a screen reads. */
 export interface Params {
@@ -100,6 +104,11 @@ export interface ScreenDefinition<S = unknown> {
   loadsItself?: true;
   /** The screen's form keeps a draft of what is typed, offered back on the next visit. */
   drafts?: true;
+  /**
+   * The form's saves wait on the phone as this kind when they cannot be sent, found again by their title
+   * (`rowTitle`) in the list view `list`. Literals: every page sends the waiting saves of every kind.
+   */
+  outbox?: { kind: string; list: string; rowTitle: string };
   /** The list shows this kind's saves that wait on the phone. */
   waitingList?: OutboxKind;
   /** The screen shows how many saves wait on the phone. */
@@ -149,9 +158,16 @@ export interface SendOptions {
   busy?: boolean;
 }
 
-export interface SaveOptions {
+/** A form's save as the screen hands it over: a typed value until it is sent. */
+export interface SaveRequest<F extends string = string> {
+  form: FormTable<F, string>;
+  values: FormValues<F>;
+  /** The record's id, from the screen address; "" for a new record. */
+  nid: string;
   /** A save that cannot reach the service waits on the phone as this kind, and is sent later. */
   queue?: OutboxKind;
+  /** Once the service took it: step back (left out), or stay and read the declared read `read` again. */
+  then?: { stay: true; read?: string };
 }
 
 /** Everything one screen's code works with; it lives and dies with the screen. */
@@ -166,7 +182,7 @@ export interface ScreenContext<S = unknown> {
   readonly name: string;
   readonly address: string;
   /** A parameter of the screen address; the empty text when absent. */
-  param(name: string): string;
+  param(name: ScreenParam): string;
   /** The screen's form widgets, bound at start-up and again after each render. */
   widgets: Widget[];
   /** The draft of the screen's form, once a form screen has drawn its form. */
@@ -191,7 +207,7 @@ export interface ScreenContext<S = unknown> {
    * A save: steps back when the service took it; a refusal or a failure keeps the screen and
    * every entry and says so. One save at a time.
    */
-  save(call: Call, control?: Element | null, options?: SaveOptions): void;
+  save<F extends string>(request: SaveRequest<F>, control?: Element | null): void;
   /** Holds `name` (and makes `control` inert) for a chain of requests; null when already held. */
   hold(name: string, control?: Element | null): { release(): void } | null;
   busy(show: boolean): void;

@@ -44,7 +44,7 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
     render: (data, info, rule) => renderTemplate(ctx, data, info, rule),
     read: (view) => funnel.read(view),
     send: (call, handlers, options) => funnel.send(call, handlers, options),
-    save: (call, control, options) => funnel.save(call, control, options),
+    save: (request, control) => funnel.save(request, control),
     hold: (name, control) => funnel.hold(name, control),
     busy: (show) => {
       const indicator = document.getElementById('busy');

@@ -1,5 +1,6 @@
 /** How saves that wait on the phone show: as rows of their list, and as a count on home. */
-import { OUTBOX_KINDS, type OutboxEntry, type OutboxKind } from '../data/outbox';
+import type { OutboxEntry, OutboxKind } from '../data/outbox';
+import { OUTBOX_KINDS } from './outbox-kinds';
 import { KEYS, draftKey } from '../state/keys';
 import type { ScreenContext } from './context';
 import { discardEntry, ownEntries } from './outbox';
@@ -24,7 +25,7 @@ function button(label: string, act: () => void): HTMLButtonElement {
 
 /** Opens the entry's form with its values offered as a draft; the entry leaves the queue. */
 function edit(ctx: ScreenContext, entry: OutboxEntry): void {
-  const { form } = OUTBOX_KINDS[entry.kind];
+  const form = OUTBOX_KINDS[entry.kind]?.form ?? '';
   ctx.stores.write(draftKey(entry.uid, form, entry.nid), JSON.stringify(entry.form));
   discardEntry(ctx.stores, entry.id);
   ctx.open(entry.nid === '' ? form : `${form}?nid=${entry.nid}`);

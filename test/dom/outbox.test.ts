@@ -120,6 +120,60 @@ describe('the outbox', () => {
     expect(document.getElementById('offline-banner')).toBeNull();
   });
 
+  it('sends a kept save field for field as it would have gone at once, and keeps no credentials on the way', async () => {
+    const now = await openScreen(
+      'note-detail',
+      {},
+      { credentials: SIGNED_IN, local: cachedList([]), respond: service({}) },
+    );
+    type('title', 'Hearing prep');
+    type('body', 'Hearing prep body');
+    click('#submit-note');
+    await now.fake.flush();
+    const direct = posts(now.fake)[0]!.fields;
+
+    const form = await saveOffline('Hearing prep');
+    expect(JSON.stringify(queue(form.fake))).not.toContain(SIGNED_IN.authpass);
+    const list = await reopen('note-listing', form, service({ post: { json: { status_text: 'Success' } } }));
+    await list.fake.flush();
+    expect(posts(list.fake).map((r) => r.fields)).toEqual([direct]);
+  });
+
+  it('still sends an entry kept by an earlier version, its fields as they were stored', async () => {
+    const fields: [string, string][] = [
+      ['data[type]', 'note'],
+      ['data[nid]', ''],
+      ['data[title]', 'Older shape'],
+      ['data[body][value]', 'kept'],
+      ['data[field_type][tid]', '5'],
+      ['key', 'post'],
+    ];
+    const entry = {
+      id: 'a1',
+      kind: 'note',
+      uid: SIGNED_IN.uid,
+      nid: '',
+      title: 'Older shape',
+      fields,
+      form: {},
+      at: 1,
+    };
+    const list = await openScreen(
+      'note-listing',
+      {},
+      {
+        credentials: { ...SIGNED_IN, outbox: JSON.stringify([{ ...entry, state: 'waiting', known: [] }]) },
+        local: HELP,
+        respond: service({ post: { json: { status_text: 'Success' } } }),
+      },
+    );
+    await list.fake.flush();
+    expect(posts(list.fake).map((r) => r.fields)).toEqual([
+      [['username', SIGNED_IN.authuser], ['password', SIGNED_IN.authpass], ...fields],
+    ]);
+    expect(queue(list.fake)).toEqual([]);
+  });
+
   const LISTED = [{ nid: '3', title: 'Lost reply', type: 'General' }];
   it.each([
     ['is in the list by now: it is not sent again', [], [...LISTED, { nid: '40', title: 'Lost reply' }], 0, 0],

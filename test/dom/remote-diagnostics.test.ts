@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { saveRecord } from '../../src/remote/calls';
+import { defineForm } from '../../src/data/widget-form';
 import { devconsole } from '../../src/remote/devconsole';
 import { failureText } from '../../src/remote/service';
 import { defineScreen } from '../../src/shell/screen';
@@ -34,7 +34,11 @@ describe('diagnostic output', () => {
 
     ctx.read({ id: 'notes', url: 'views/notes.json', key: 'get', fresh: false, cache: 'first' });
     ctx.read({ id: 'api', url: 'views/recommendation.json', key: 'api', fresh: false, cache: 'never' });
-    ctx.save(saveRecord(ctx.stores, { title: BODY, body: { value: BODY } }));
+    const form = defineForm({
+      fields: { title: { kind: 'text', post: '' }, body: { kind: 'text', post: 'value' } },
+      controls: {},
+    });
+    ctx.save({ form, values: { title: BODY, body: BODY }, nid: '' });
     sendZoho(fake.platform, zohoViewFetch('MaxValueHolder_View', TOKEN), () => {}, log, 'json');
     sendZoho(
       fake.platform,

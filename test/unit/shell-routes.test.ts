@@ -1,6 +1,15 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { declaredEarlyRead, declaredEntry, declaredScreens, menuEntriesOf } from '../../build/declarations';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  declaredEarlyRead,
+  declaredEntry,
+  declaredScreens,
+  menuEntriesOf,
+  outboxKindsOf,
+} from '../../build/declarations';
 import { isCachedView } from '../../src/data/cache';
 import { startUpFor } from '../../src/shell/routes';
 import type { ScreenDefinition } from '../../src/shell/screen';
@@ -162,5 +171,34 @@ describe('what the definitions declare in literals', () => {
       fresh: false,
       cache: 'never',
     });
+  });
+});
+
+describe('outbox kinds, as the form screens declare them', () => {
+  const screens = (files: Record<string, string>): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'screens-'));
+    for (const [name, body] of Object.entries(files))
+      writeFileSync(join(dir, `${name}.ts`), `defineScreen({ ${body} })`);
+    return dir;
+  };
+  const FORM = "name: 'a-detail', back: 'step', outbox: { kind: 'a', list: 'as', rowTitle: 'title' }";
+
+  it('each list waits for a kind a form declares; the form is where its entries are opened', () => {
+    const dir = screens({ 'a-detail': FORM, 'a-listing': "name: 'a-listing', back: 'step', waitingList: 'a'" });
+    expect(outboxKindsOf(dir)).toEqual({ a: { view: 'views/as.json', rowTitle: 'title', form: 'a-detail' } });
+    rmSync(dir, { recursive: true });
+  });
+
+  it.each([
+    [
+      'a list waiting for a kind no form declares',
+      { 'a-listing': "name: 'a-listing', back: 'step', waitingList: 'a'" },
+    ],
+    ['a kind declared twice', { 'a-detail': FORM, 'b-detail': FORM.replace('a-detail', 'b-detail') }],
+    ['a kind without its list', { 'a-detail': "name: 'a-detail', back: 'step', outbox: { kind: 'a', rowTitle: 't' }" }],
+  ])('fail the build with %s', (_case, files) => {
+    const dir = screens(files);
+    expect(() => outboxKindsOf(dir)).toThrow(/outbox kind|outbox needs/);
+    rmSync(dir, { recursive: true });
   });
 });
