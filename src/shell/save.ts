@@ -37,7 +37,7 @@ export function createSave(
   ctx: ScreenContext,
   send: Send,
   hold: Hold,
-  held: ReadonlySet<string>,
+  held: { has(name: string): boolean },
 ): (request: SaveRequest, control: Element | null) => void {
   let unconfirmed: { first: Unconfirmed; check: Promise<typeof import('./save-check')> } | null = null;
   const alert = (message: string): void => ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
