@@ -15,7 +15,7 @@ import {
 } from '../data/outbox';
 import { dig, scalarText } from '../data/reply';
 import type { NestedRecord } from '../data/record';
-import { resendCall, saveRecord, sendCall, viewRead, type Call } from '../remote/calls';
+import { RequestError, request, resendCall, saveRecord, viewRead, type Call } from '../remote/calls';
 import { saveRefused, statusSucceeded } from '../remote/readers';
 import { KEYS } from '../state/keys';
 import type { Stores } from '../state/stores';
@@ -90,70 +90,70 @@ export function keepSave(
 export function outboxSender(ctx: ScreenContext, changed: () => void): () => void {
   let flushing = false;
   const { platform, stores } = ctx;
-  const stop = (): void => {
-    flushing = false;
-    changed();
-  };
 
   /** The entry's request, with the credentials stored now. */
   const requestOf = (entry: OutboxEntry): Call =>
     'record' in entry ? saveRecord(stores, entry.record) : resendCall(stores, entry.fields);
 
-  const send = (entry: OutboxEntry): void => {
+  /** Sends one entry; true when the run goes on to the next. */
+  const send = async (entry: OutboxEntry): Promise<boolean> => {
     // Marked before it leaves: an app closed while it is under way looks in the list first next time.
     update(stores, entry.id, { state: 'unsure' });
-    sendCall(
-      platform,
-      requestOf(entry),
-      (reply) => {
-        if (statusSucceeded(reply)) update(stores, entry.id, null);
-        else if (saveRefused(reply)) {
-          const text = scalarText(dig(reply, 'status_text')) ?? '';
-          update(stores, entry.id, { state: 'refused', refusal: text });
-        } else {
-          // Answered, but not confirmed: it may or may not be stored, so it is looked for next time.
-          update(stores, entry.id, { state: 'unsure' });
-          return stop();
-        }
-        changed();
-        next();
-      },
-      (failure) => {
-        // No reply: it may have arrived. An answered failure stored nothing.
-        update(stores, entry.id, { state: failure.status === 0 ? 'unsure' : entry.state });
-        stop();
-      },
-    );
+    let reply: unknown;
+    try {
+      reply = await request(platform, requestOf(entry));
+    } catch (err) {
+      if (!(err instanceof RequestError)) throw err;
+      // No reply: it may have arrived. An answered failure stored nothing.
+      update(stores, entry.id, { state: err.failure.status === 0 ? 'unsure' : entry.state });
+      return false;
+    }
+    if (statusSucceeded(reply)) update(stores, entry.id, null);
+    else if (saveRefused(reply)) {
+      update(stores, entry.id, { state: 'refused', refusal: scalarText(dig(reply, 'status_text')) ?? '' });
+    } else {
+      // Answered, but not confirmed: it may or may not be stored, so it is looked for next time.
+      update(stores, entry.id, { state: 'unsure' });
+      return false;
+    }
+    return true;
   };
 
-  const check = (entry: OutboxEntry): void => {
-    sendCall(
-      platform,
-      viewRead(stores, OUTBOX_KINDS[entry.kind]?.view ?? '', 'get'),
-      (list) => {
-        if (!isListReply(list)) return stop();
-        const found = arrivalIn(list, entry, OUTBOX_KINDS[entry.kind]?.rowTitle ?? '');
-        if (found === 'absent') return send(entry);
-        if (found === 'arrived') update(stores, entry.id, null);
-        else update(stores, entry.id, { state: 'refused', refusal: MAY_BE_SAVED });
-        changed();
-        next();
-      },
-      stop,
-    );
+  /** Looks for a new record that may have arrived, and sends it only when it is not there. */
+  const check = async (entry: OutboxEntry): Promise<boolean> => {
+    const kind = OUTBOX_KINDS[entry.kind];
+    let list: unknown;
+    try {
+      list = await request(platform, viewRead(stores, kind?.view ?? '', 'get'));
+    } catch (err) {
+      if (!(err instanceof RequestError)) throw err;
+      return false;
+    }
+    if (!isListReply(list)) return false;
+    const found = arrivalIn(list, entry, kind?.rowTitle ?? '');
+    if (found === 'absent') return send(entry);
+    if (found === 'arrived') update(stores, entry.id, null);
+    else update(stores, entry.id, { state: 'refused', refusal: MAY_BE_SAVED });
+    return true;
   };
 
-  const next = (): void => {
-    const entry = ownEntries(stores).find((e) => e.state !== 'refused');
-    if (!entry || !platform.network.online() || !ctx.alive()) return stop();
-    // An edit carries the whole record: sending it again stores the same values, so no check is needed.
-    if (entry.state === 'unsure' && entry.nid === '') check(entry);
-    else send(entry);
+  const run = async (): Promise<void> => {
+    for (;;) {
+      const entry = ownEntries(stores).find((e) => e.state !== 'refused');
+      if (!entry || !platform.network.online() || !ctx.alive()) return;
+      // An edit carries the whole record: sending it again stores the same values, so no check is needed.
+      const goesOn = await (entry.state === 'unsure' && entry.nid === '' ? check(entry) : send(entry));
+      if (!goesOn) return;
+      changed();
+    }
   };
 
   return () => {
     if (flushing || !stores.has(KEYS.uid) || !platform.network.online()) return;
     flushing = true;
-    next();
+    void run().finally(() => {
+      flushing = false;
+      changed();
+    });
   };
 }
