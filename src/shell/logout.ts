@@ -1,7 +1,7 @@
 import { serviceLogout } from '../remote/calls';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
-import { hasWaiting } from './render';
+import { hasWaiting } from './waiting';
 
 export const LOGOUT_QUESTION = "Log out? You'll need your password to sign in again.";
 

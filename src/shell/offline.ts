@@ -4,7 +4,7 @@
  */
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from './context';
-import { hasWaiting } from './render';
+import { hasWaiting } from './waiting';
 
 export const OFFLINE_BANNER = "You're offline. Changes are kept on this phone and sent when you're back online.";
 
@@ -57,6 +57,20 @@ export function sendWaiting(ctx: ScreenContext): void {
     // Offline in a browser this page's outbox code may not load; the entries go at the next start.
     () => ctx.log('Outbox: could not load'),
   );
+}
+
+/** After each render: the form's draft kept, the list's waiting saves placed among its rows. */
+export function offlineAfterRender(ctx: ScreenContext): void {
+  // Loaded only by the screens that need them, so other pages do not carry them.
+  // The form screens load drafts with their page, so this import never waits on the network.
+  if (ctx.def.drafts) void import('./drafts').then((m) => m.keepDrafts(ctx));
+  const kind = ctx.def.waitingList;
+  // Offline in a browser the rows' code may not load; the entries wait safely all the same.
+  if (kind && hasWaiting(ctx.stores))
+    import('./waiting-rows').then(
+      (m) => m.drawWaiting(ctx, kind),
+      () => ctx.log('Waiting rows: could not load'),
+    );
 }
 
 /** Shows, once, the notice the last screen left ("Draft kept"). */

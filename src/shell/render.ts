@@ -1,11 +1,6 @@
 import type { PageTemplates } from '../data/template';
 import type { ScreenContext } from './context';
-import { KEYS } from '../state/keys';
-import type { Stores } from '../state/stores';
 import { prepUI } from './prepui';
-
-/** Whether anything waits in the outbox, without reading it. */
-export const hasWaiting = (stores: Pick<Stores, 'has'>): boolean => stores.has(KEYS.outbox);
 import type { RenderInfo, RenderRule } from './screen';
 
 /** What a screen renders when it requests nothing: one non-empty text, so `{{#container}}` renders once, empty. */
@@ -45,14 +40,4 @@ export function renderTemplate<S>(ctx: ScreenContext<S>, data: unknown, info: Re
   (rule ?? ctx.def.render ?? drawMain)(ctx, data, info);
   ctx.busy(false);
   prepUI(ctx, info);
-  // Loaded only by the screens that need them, so other pages do not carry them.
-  // The form screens load drafts with their page, so this import never waits on the network.
-  if (ctx.def.drafts) void import('./drafts').then((m) => m.keepDrafts(ctx));
-  const kind = ctx.def.waitingList;
-  // Offline in a browser the rows' code may not load; the entries wait safely all the same.
-  if (kind && hasWaiting(ctx.stores))
-    import('./waiting-rows').then(
-      (m) => m.drawWaiting(ctx, kind),
-      () => ctx.log('Waiting rows: could not load'),
-    );
 }

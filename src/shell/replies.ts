@@ -5,7 +5,7 @@ import { viewVerdict } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from './context';
 import { createFailureNotice } from './read-failure';
-import { hasWaiting } from './render';
+import { hasWaiting } from './waiting';
 import type { ViewRead } from './screen';
 import { signInEnded } from './signin-ended';
 import { createTickets } from './tickets';

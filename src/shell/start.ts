@@ -9,7 +9,7 @@ import { onBackKeyDown } from './back-key';
 import type { ScreenContext } from './context';
 import { createFunnel } from './funnel';
 import { installLinks } from './links';
-import { sendWaiting, showFlash, showOffline } from './offline';
+import { offlineAfterRender, sendWaiting, showFlash, showOffline } from './offline';
 import { EMPTY_PLACEHOLDER, renderTemplate, useTemplates } from './render';
 import { startUpFor } from './routes';
 import type { ScreenDefinition } from './screen';
@@ -41,7 +41,10 @@ export function createContext<S>(platform: Platform, def: ScreenDefinition<S>): 
     alive: () => alive,
     open: (target) => leave(() => platform.nav.open(redirectUrl(address, target))),
     back: () => leave(() => platform.nav.back()),
-    render: (data, info, rule) => renderTemplate(ctx, data, info, rule),
+    render: (data, info, rule) => {
+      renderTemplate(ctx, data, info, rule);
+      offlineAfterRender(ctx);
+    },
     read: (view) => funnel.read(view),
     send: (call, handlers, options) => funnel.send(call, handlers, options),
     save: (request, control) => funnel.save(request, control),
