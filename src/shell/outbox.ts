@@ -19,7 +19,7 @@ import { RequestError, request, resendCall, saveRecord, viewRead, type Call } fr
 import { saveRefused, statusSucceeded } from '../remote/readers';
 import { KEYS } from '../state/keys';
 import type { Stores } from '../state/stores';
-import { isOutboxKind, OUTBOX_KINDS } from './waiting';
+import { isOutboxKind, OUTBOX_KINDS } from './outbox-kinds';
 import type { ScreenContext } from './context';
 
 export const KEPT_FOR_LATER = 'Saved on this phone. It will be sent when you are back online.';

@@ -7,7 +7,7 @@ import { failureKind } from '../remote/failure-kind';
 import { viewVerdict } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from './context';
-import { OUTBOX_KINDS } from './waiting';
+import { OUTBOX_KINDS } from './outbox-kinds';
 import { signInEnded } from './signin-ended';
 
 /** A new record whose save the service did not confirm. */

@@ -1,6 +1,6 @@
 /** How saves that wait on the phone show: as rows of their list, and as a count on home. */
 import type { OutboxEntry, OutboxKind } from '../data/outbox';
-import { OUTBOX_KINDS } from './waiting';
+import { OUTBOX_KINDS } from './outbox-kinds';
 import { KEYS, draftKey } from '../state/keys';
 import type { ScreenContext } from './context';
 import { discardEntry, ownEntries } from './outbox';

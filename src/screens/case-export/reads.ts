@@ -2,7 +2,6 @@ import { cacheKey } from '../../data/cache';
 import { config } from '../../config';
 import { detailRecord, isRefusal, listRows, type CaseData, type Row } from '../../data/export';
 import { dig, isRecord, scalarText } from '../../data/reply';
-import { QDRO_ZOHO_FORM } from '../../data/qdro';
 import { confirmsSending } from '../../data/summary';
 import { viewRead, zohoCall, type Call } from '../../remote/calls';
 import { caseNumber } from '../../remote/readers';
@@ -12,6 +11,10 @@ import type { ScreenContext } from '../../shell/context';
 import { lawyerCardUrl } from '../../shell/routes';
 import { KEYS } from '../../state/keys';
 import { PartMissing, type Part } from './parts';
+
+// The QDRO form's name in Zoho Creator (data/qdro's QDRO_ZOHO_FORM): importing that module here would
+// make the QDRO page share a chunk with the export.
+const QDRO_ZOHO_FORM = 'Client_Information';
 
 // Detail reads at once: enough to be quick, few enough not to flood the service.
 const AT_ONCE = 4;
