@@ -86,7 +86,7 @@ const IMPORT_EXPRESSION = {
 };
 // The shell loads its own offline modules (outbox, drafts, waiting rows) only on the screens that need them.
 const IMPORT_BEYOND_SHELL = {
-  selector: String.raw`ImportExpression:not([source.value=/^\.\/[\w-]+$/])`,
+  selector: String.raw`ImportExpression:not([source.value=/^(\.|\.\.\/(start|page|funnel|saving|help|signin|menu|calendar))\/[\w-]+$/])`,
   message: 'The shell loads only its own modules on demand.',
 };
 
@@ -313,7 +313,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_GLOB) },
   },
   {
-    files: ['src/shell/help.ts'],
+    files: ['src/shell/help/overlay.ts'],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
   },
   // The app lock's code, where the lock is on or being set; the export's reads, zip and hashes, for an export.
@@ -337,7 +337,7 @@ export default tseslint.config(
   },
   {
     // Markup from data is made in one place (the template renderer) and from the help text only once sanitised.
-    files: ['src/shell/render.ts', 'src/shell/help.ts'],
+    files: ['src/shell/page/render.ts', 'src/shell/help/overlay.ts'],
     rules: { 'no-restricted-properties': ['error', ...DEVICE_PROPERTIES] },
   },
   ...layers(),

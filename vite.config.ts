@@ -15,7 +15,7 @@ const SCREEN_NAMES = readdirSync(resolve(import.meta.dirname, 'src/screens'))
   .map((f) => f.slice(0, -3));
 const NATIVE_SHELL = process.env.TOVALEN_SHELL === 'cordova';
 const PLATFORM_MODULE = NATIVE_SHELL ? '/src/platform/native/platform.ts' : '/src/platform/web/platform.ts';
-const SHELL_MODULE = '/src/shell/start.ts';
+const SHELL_MODULE = '/src/shell/start/start.ts';
 // In a browser the credential key is read from the page's head on; the native shell opens its storage after device-ready.
 const HEAD = NATIVE_SHELL ? null : headScript(resolve(import.meta.dirname, 'src/platform/web/head-start.ts'));
 // The page's entry, the start module's chunk (named after src/app.ts).
@@ -213,7 +213,7 @@ function pageSizes(): Plugin {
       }
       const sanitiser = chunkOf(bundle, '/dompurify/dist/purify.es.mjs');
       if (sanitiser) console.log(`help text sanitiser, loaded with a help text: ${kb(gz(sanitiser.fileName))} KB gzip`);
-      const help = chunkOf(bundle, '/src/shell/help.ts');
+      const help = chunkOf(bundle, '/src/shell/help/overlay.ts');
       if (help) console.log(`help overlay, loaded after the first frame: ${kb(gz(help.fileName))} KB gzip`);
       const dates = chunkOf(bundle, '/src/platform/web/date-picker.ts');
       if (dates)

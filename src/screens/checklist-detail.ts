@@ -1,10 +1,10 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/checklist-detail';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

@@ -12,13 +12,13 @@ import { replyElements } from '../data/reply';
 import { localDay } from '../data/dates';
 import { screenSortBar } from '../data/sortbar';
 import { CheckListListing } from './checklist-listing/sort-bar';
-import { screenNameOf } from '../shell/address';
-import { refreshReminders } from '../shell/reminders-hook';
-import { drawTemplate } from '../shell/render';
+import { screenNameOf } from '../shell/page/address';
+import { refreshReminders } from '../shell/calendar/reminders-hook';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from '../shell/context';
-import { exportDueDatesLater } from '../shell/calendar-export-later';
+import { exportDueDatesLater } from '../shell/calendar/export-later';
 import templates from 'virtual:page-templates/checklist-listing';
 
 const sortBar = screenSortBar(CheckListListing);

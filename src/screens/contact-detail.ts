@@ -5,11 +5,11 @@ import { contactDelete } from '../remote/organiser-requests';
 import { statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
-import { saveFailedDialog } from '../shell/funnel';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
+import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/contact-detail';
 
 /** The delete question names the contact as its form shows it, so the right one goes. */

@@ -10,7 +10,7 @@ import {
   homeElements,
 } from '../data/counters';
 import type { ScreenContext } from '../shell/context';
-import { drawTemplate } from '../shell/render';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { offerLock } from './settings/offer';

@@ -6,12 +6,12 @@ import { addedLawyer, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { lawyerAddCall } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
-import { saveFailedDialog } from '../shell/funnel';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
+import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/lawyer-add';
 
 const NOT_ADDED = 'Error adding lawyer.';

@@ -1,9 +1,9 @@
 import { gather, createWidget } from '../data/widget';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/note-detail';
 
 // The record id comes from the screen address when saving.

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { cacheKey } from '../../src/data/cache';
 import { defineForm } from '../../src/data/widget-form';
 import type { SaveRequest } from '../../src/shell/context';
-import { saveFailedDialog } from '../../src/shell/funnel';
+import { saveFailedDialog } from '../../src/shell/funnel/funnel';
 import { defineScreen, type ViewRead } from '../../src/shell/screen';
-import { createContext } from '../../src/shell/start';
+import { createContext } from '../../src/shell/start/start';
 import { createFakePlatform, type FakeResponse } from '../support/fake-platform';
 
 const HOUR = 3_600_000;

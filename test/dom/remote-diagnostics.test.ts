@@ -4,7 +4,7 @@ import { defineForm } from '../../src/data/widget-form';
 import { devconsole } from '../../src/remote/devconsole';
 import { failureText } from '../../src/remote/service';
 import { defineScreen } from '../../src/shell/screen';
-import { createContext } from '../../src/shell/start';
+import { createContext } from '../../src/shell/start/start';
 import { sendZoho, zohoFormAdd, zohoViewFetch } from '../../src/remote/zoho';
 import { createFakePlatform, type FakeResponse } from '../support/fake-platform';
 

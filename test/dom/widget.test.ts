@@ -5,7 +5,7 @@ import { createWidget, gather, gatherMap, type Widget } from '../../src/data/wid
 import { defineForm, formEntries } from '../../src/data/widget-form';
 import { widgetCall } from '../../src/remote/calls';
 import { defineScreen } from '../../src/shell/screen';
-import { createContext } from '../../src/shell/start';
+import { createContext } from '../../src/shell/start/start';
 import { createAttr, refreshObject, validateObject } from '../../src/data/widget-map';
 import { LOGIN_FORM } from '../../src/screens/login';
 import { NOTE_FORM } from '../../src/screens/note-detail';

@@ -9,7 +9,7 @@ import { dueRows } from '../../src/data/checklist-days';
 import { shownDate } from '../../src/data/date-format';
 import type { FormTable } from '../../src/data/widget-form';
 import type { ScreenDefinition } from '../../src/shell/screen';
-import { createContext } from '../../src/shell/start';
+import { createContext } from '../../src/shell/start/start';
 import { createFakePlatform } from '../support/fake-platform';
 import { SCREEN_NAMES } from '../support/screens';
 

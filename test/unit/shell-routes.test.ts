@@ -11,7 +11,7 @@ import {
   outboxKindsOf,
 } from '../../build/declarations';
 import { isCachedView } from '../../src/data/cache';
-import { startUpFor } from '../../src/shell/routes';
+import { startUpFor } from '../../src/shell/page/routes';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { SCREEN_NAMES } from '../support/screens';
 

@@ -8,7 +8,7 @@ import { caseNumber } from '../../remote/readers';
 import { credentialFields, failureText } from '../../remote/service';
 import { caseCriteria, zohoViewFetchPost } from '../../remote/zoho';
 import type { ScreenContext } from '../../shell/context';
-import { lawyerCardUrl } from '../../shell/routes';
+import { lawyerCardUrl } from '../../shell/page/routes';
 import { KEYS } from '../../state/keys';
 import { PartMissing, type Part } from './parts';
 

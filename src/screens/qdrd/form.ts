@@ -8,7 +8,7 @@ import {
 } from '../../data/qdro';
 import { defineForm, ownFields } from '../../data/widget-form';
 import type { ScreenContext } from '../../shell/context';
-import { createFailureNotice, type FailureNotice } from '../../shell/read-failure';
+import { createFailureNotice, type FailureNotice } from '../../shell/funnel/read-failure';
 
 /** The form: the client's fields, then the spouse's, in screen order; the QDRO steps read and write them by id. */
 export const QDRO_FORM = defineForm({

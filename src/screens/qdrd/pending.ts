@@ -5,7 +5,7 @@ import { zohoCall } from '../../remote/calls';
 import { clientInfoFetch, qdroAddCall } from '../../remote/qdro-requests';
 import { failureText, type RequestFailure } from '../../remote/service';
 import type { ScreenContext } from '../../shell/context';
-import { saveFailedDialog } from '../../shell/funnel';
+import { saveFailedDialog } from '../../shell/funnel/funnel';
 import { KEYS } from '../../state/keys';
 
 /**
