@@ -19,6 +19,7 @@ export interface OpenOptions {
 /** Steps an older file up to the current version while there is a migration for each step. */
 function migrate(db: Db): void {
   let version = db.pragma('user_version', { simple: true }) as number;
+  const start = version;
   while (version < SCHEMA_VERSION && Object.hasOwn(MIGRATIONS, version)) {
     const from = version;
     const step = MIGRATIONS[from];
@@ -29,6 +30,9 @@ function migrate(db: Db): void {
     });
     version = from + 1;
   }
+  if (version === start) return;
+  const broken = db.pragma('foreign_key_check') as unknown[];
+  if (broken.length > 0) throw new Error(`The migrated database has ${broken.length} broken references`);
 }
 
 /** Opens the database, building and seeding it when it is new, outdated or a reseed is asked for. */
@@ -49,10 +53,13 @@ function prepare(db: Db, file: string, options: OpenOptions): { db: Db; seeded: 
     // Every commit reaches the disk before it is answered, so a power loss keeps acknowledged writes.
     db.pragma('synchronous = FULL');
   }
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const tables = options.tables ?? [];
+  // Migrations may rebuild a table that others refer to; its drop must not cascade (the driver
+  // turns foreign keys on by default).
+  db.pragma('foreign_keys = OFF');
   if (!options.reseed) migrate(db);
+  db.pragma('foreign_keys = ON');
   const fresh = db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
   if (!fresh && !options.reseed) {
     keepTablesInStep(db, tables);

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
  * when there is one for each step, else it is rebuilt and reseeded. The record tables are not here:
  * they follow the record kinds (see `keepTablesInStep`).
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * A step from one version to the next: statements, or a function for what statements cannot do
@@ -22,6 +22,26 @@ export const MIGRATIONS: Readonly<Record<number, Migration>> = Object.freeze({
   // Lawyers added from the app wait for the firm's review before every user sees them.
   2: `ALTER TABLE lawyers ADD COLUMN added_by INTEGER;
       ALTER TABLE lawyers ADD COLUMN reviewed INTEGER NOT NULL DEFAULT 1;`,
+  // User ids are never given again (ids deleted before this step above the highest one left still
+  // may be, once). Run with foreign keys off, so dropping the old table cascades nothing.
+  3: `CREATE TABLE users_next (
+        uid INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        pass_hash TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        lawyer_uid INTEGER REFERENCES lawyers(uid),
+        activation_code TEXT,
+        given_case_id TEXT NOT NULL DEFAULT '',
+        latitude TEXT NOT NULL DEFAULT '',
+        longitude TEXT NOT NULL DEFAULT '',
+        qdro_case_id TEXT UNIQUE,
+        created TEXT NOT NULL
+      );
+      INSERT INTO users_next SELECT uid, email, pass_hash, name, phone, lawyer_uid, activation_code, given_case_id,
+        latitude, longitude, qdro_case_id, created FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_next RENAME TO users;`,
 });
 
 export const TABLES = [
@@ -53,7 +73,8 @@ CREATE TABLE lawyers (
   reviewed INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE users (
-  uid INTEGER PRIMARY KEY,
+  -- AUTOINCREMENT: a deleted account's id is never given again, since phones build keys from it.
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   pass_hash TEXT NOT NULL,
   name TEXT NOT NULL DEFAULT '',

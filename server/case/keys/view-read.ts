@@ -9,7 +9,7 @@ import { RECORD_KINDS } from '../records/kinds.ts';
 const VIEWS: Readonly<Record<string, organiser.ViewReader>> = Object.freeze({
   home_numbers: (db, uid) => organiser.homeNumbers(db, uid),
   lawyers: (db, uid) => directory.lawyers(db, uid),
-  lawyers_detail: (db, _uid, arg) => directory.lawyerDetail(db, arg),
+  lawyers_detail: directory.lawyerDetail,
   ...Object.fromEntries(RECORD_KINDS.flatMap((kind) => Object.entries(organiser.recordViews(kind)))),
   documents: (db, _uid, arg) => directory.documents(db, arg),
   recommendation: (db) => directory.recommendation(db),
@@ -32,7 +32,7 @@ export function readView(key: 'get' | 'api' | 'doc'): (call: CaseCall) => Reply 
     if (!reader) return failed(404, 'No such view');
     if (key !== 'doc' || address.arg === undefined) {
       if (key === 'doc' && address.view !== 'documents') return failed(400, 'Only documents can be sent');
-      return jsonReply(200, reader(call.db, uid, address.arg));
+      return jsonReply(200, reader(call.db, uid, address.arg, call.now));
     }
     if (address.view !== 'documents') return failed(400, 'Only documents can be sent');
     const sent = directory.sendDocument(call.db, uid, address.arg, call.now);

@@ -3,7 +3,7 @@ import { idOf } from '../context.ts';
 import type { RecordKind, RecordView } from '../records/kinds.ts';
 
 type Rows = Record<string, unknown>[];
-export type ViewReader = (db: Db, uid: number, arg: string | undefined) => Rows;
+export type ViewReader = (db: Db, uid: number, arg: string | undefined, now: Date) => Rows;
 
 /** The four home counters; checklist items count while they are not complete. */
 export function homeNumbers(db: Db, uid: number): Rows {
