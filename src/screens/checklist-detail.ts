@@ -1,6 +1,6 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
-import { sayBeside } from '../shell/field-problem';
+import { sayBeside } from '../shell/start/field-problem';
 import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';

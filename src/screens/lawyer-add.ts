@@ -7,7 +7,7 @@ import { failureText } from '../remote/service';
 import { lawyerAddCall } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
 import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
-import { sayBeside } from '../shell/field-problem';
+import { sayBeside } from '../shell/start/field-problem';
 import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';

@@ -9,7 +9,7 @@ import { failureText } from '../remote/service';
 import { signupCall, signupRecordAdd } from '../remote/signup-requests';
 import { signupRecordId } from '../remote/zoho-readers';
 import type { ScreenContext } from '../shell/context';
-import { sayBeside } from '../shell/field-problem';
+import { sayBeside } from '../shell/start/field-problem';
 import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
