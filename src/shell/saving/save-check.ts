@@ -1,4 +1,4 @@
-/** Loaded once a save was not confirmed: the look in the list before the next send. */
+/** The look in the list before the next send, after a save the service did not confirm. */
 import { cacheKey } from '../../data/cache';
 import { isListReply, knownRows, type OutboxKind } from '../../data/outbox';
 import type { NestedRecord } from '../../data/record';

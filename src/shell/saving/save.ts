@@ -7,7 +7,7 @@ import { saveRefused, statusSucceeded, viewVerdict } from '../../remote/readers'
 import { failureText } from '../../remote/service';
 import { KEYS } from '../../state/keys';
 import type { SaveRequest, ScreenContext } from '../context';
-import type { Unconfirmed } from './save-check';
+import { saveAfterCheck, type Unconfirmed } from './save-check';
 import { saveFailedDialog } from './save-failed';
 import { startUpFor } from '../page/routes';
 import { signInEnded } from '../signin/ended';
@@ -39,7 +39,8 @@ export function createSave(
   hold: Hold,
   held: { has(name: string): boolean },
 ): (request: SaveRequest, control: Element | null) => void {
-  let unconfirmed: { first: Unconfirmed; check: Promise<typeof import('./save-check')> } | null = null;
+  // A new record whose save the service did not confirm: the next press looks for it first.
+  let unconfirmed: Unconfirmed | null = null;
   const alert = (message: string): void => ctx.platform.dialogs.alert(message, 'Server Error', 'Ok');
 
   // Kept on the phone instead: the form's draft goes, the entry shows in its list as waiting.
@@ -75,7 +76,7 @@ export function createSave(
   const sendSave = ({ record, queue, then }: Outgoing, control: Element | null): void => {
     const unsure = (): void => {
       if (queue && recordNid(record) === '') {
-        unconfirmed = { first: { kind: queue, record }, check: unconfirmed?.check ?? import('./save-check') };
+        unconfirmed = { kind: queue, record };
       }
       alert(NOT_CONFIRMED);
     };
@@ -108,26 +109,12 @@ export function createSave(
     }
     const pending = unconfirmed;
     if (!pending) return sendSave(outgoing, control);
-    // Held while the check's code loads, so a second press sends nothing.
-    const loading = hold('save', control);
-    if (!loading) return;
-    const unchecked = (): void => alert(CHECK_FAILED);
-    pending.check.then(
-      ({ saveAfterCheck }) => {
-        loading.release();
-        if (!ctx.alive()) return;
-        saveAfterCheck(ctx, send, pending.first, outgoing.record, control, {
-          send: (record) => {
-            unconfirmed = null;
-            sendSave({ ...outgoing, record }, control);
-          },
-          unchecked,
-        });
+    saveAfterCheck(ctx, send, pending, outgoing.record, control, {
+      send: (record) => {
+        unconfirmed = null;
+        sendSave({ ...outgoing, record }, control);
       },
-      () => {
-        loading.release();
-        if (ctx.alive()) unchecked();
-      },
-    );
+      unchecked: () => alert(CHECK_FAILED),
+    });
   };
 }
