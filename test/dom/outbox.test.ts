@@ -4,7 +4,12 @@
  * was typed. Each test carries the stores from one screen to the next, as the phone does.
  */
 import { describe, expect, it } from 'vitest';
-import type { FakePlatform, FakeRequest, Responder } from '../support/fake-platform';
+import { createWidget } from '../../src/data/widget';
+import { defineForm } from '../../src/data/widget-form';
+import { keepDrafts } from '../../src/shell/saving/drafts';
+import { defineScreen } from '../../src/shell/screen';
+import { createContext } from '../../src/shell/start/start';
+import { createFakePlatform, type FakePlatform, type FakeRequest, type Responder } from '../support/fake-platform';
 import { click, openScreen, service, SIGNED_IN, type Started } from '../support/page';
 
 type Stored = Record<string, string>;
@@ -322,5 +327,21 @@ describe('drafts', () => {
     discard?.click();
     expect(document.querySelector('.draft-offer')).toBeNull();
     expect((document.getElementById('title') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('drafts of a form drawn outside the content area', () => {
+  it('are kept as typed, like any other', async () => {
+    document.body.innerHTML = '<main id="content"></main><form><input id="title" type="text" /></form>';
+    const fake = createFakePlatform({ credentials: SIGNED_IN, location: 'http://app.test/www/note-detail.html' });
+    const ctx = createContext(fake.platform, defineScreen({ name: 'note-detail', back: 'step', drafts: true }));
+    const form = defineForm({ fields: { title: { id: 'title', kind: 'text', draft: true } }, controls: {} });
+    ctx.widgets = [createWidget('SideWidget', form, {})];
+    keepDrafts(ctx);
+    type('title', 'Typed beside the list');
+    await fake.flush();
+    expect(JSON.parse(fake.credentials.get(`draft:${SIGNED_IN.uid}:note-detail:new`) ?? '{}')).toEqual({
+      title: 'Typed beside the list',
+    });
   });
 });

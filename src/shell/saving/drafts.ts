@@ -86,9 +86,12 @@ const watched = new WeakSet<Element>();
 
 /** Watches the screen's form, once it is drawn, and offers back a draft kept from before. */
 export function keepDrafts(ctx: ScreenContext): void {
-  const form = document.querySelector('#content form');
   const uid = ctx.stores.read(KEYS.uid);
   const ids = draftIds(ctx.widgets);
+  // The form that holds the fields a draft keeps, wherever the page draws it.
+  const form =
+    ids.map((id) => document.getElementById(id)?.closest('form')).find((f) => f) ??
+    document.querySelector('#content form');
   if (!form || uid === null || watched.has(form) || ids.length === 0) return;
   watched.add(form);
   const key = draftKey(uid, ctx.name, ctx.param('nid'));
