@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
  * when there is one for each step, else it is rebuilt and reseeded. The record tables are not here:
  * they follow the record kinds (see `keepTablesInStep`).
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * A step from one version to the next: statements, or a function for what statements cannot do
@@ -42,9 +42,17 @@ export const MIGRATIONS: Readonly<Record<number, Migration>> = Object.freeze({
         latitude, longitude, qdro_case_id, created FROM users;
       DROP TABLE users;
       ALTER TABLE users_next RENAME TO users;`,
+  // The records requests the case service passes on: which records each user may reach through it.
+  4: `CREATE TABLE IF NOT EXISTS record_claims (
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('signup', 'counter')),
+        value TEXT NOT NULL,
+        PRIMARY KEY (uid, kind, value)
+      );`,
 });
 
 export const TABLES = [
+  'record_claims',
   'outbox',
   'answers',
   'service_tokens',
@@ -148,5 +156,13 @@ CREATE UNIQUE INDEX zoho_records_case ON zoho_records(form, case_id) WHERE case_
 CREATE TABLE zoho_counter (
   dummy_id TEXT PRIMARY KEY,
   highestval INTEGER NOT NULL
+);
+-- What a user reached through the case service's "records" request: the signup records it added
+-- for them (by id) and the counter values they drew (the case numbers they may file under).
+CREATE TABLE record_claims (
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('signup', 'counter')),
+  value TEXT NOT NULL,
+  PRIMARY KEY (uid, kind, value)
 );
 `;

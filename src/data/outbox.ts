@@ -91,16 +91,31 @@ export function parseOutbox(text: string | null, isKind: (kind: string) => boole
 /**
  * Adds a save to the queue. A later save of a record that already waits replaces the earlier
  * one in its place (its fields are the record's newest), so the record is sent once, in the
- * order it was first changed. New records never merge: each is its own record.
+ * order it was first changed. New records never merge: each is its own record, unless it is the
+ * save of an entry's own form (`replaces`, that entry's id), which takes that entry's place.
  */
-export function enqueue(queue: OutboxEntry[], entry: OutboxEntry): OutboxEntry[] {
-  if (entry.nid === '') return [...queue, entry];
-  const at = queue.findIndex((e) => e.kind === entry.kind && e.uid === entry.uid && e.nid === entry.nid);
+export function enqueue(queue: OutboxEntry[], entry: OutboxEntry, replaces = ''): OutboxEntry[] {
+  const edited = queue.findIndex((e) => e.id === replaces && e.kind === entry.kind && e.uid === entry.uid);
+  if (entry.nid === '' && edited < 0) return [...queue, entry];
+  const at =
+    edited >= 0 ? edited : queue.findIndex((e) => e.kind === entry.kind && e.uid === entry.uid && e.nid === entry.nid);
   if (at < 0) return [...queue, entry];
-  const merged = { ...entry, id: queue[at]!.id, at: queue[at]!.at };
-  // What the first save may have stored is replaced by the newer values anyway: no check needed.
-  if (queue[at]!.state === 'unsure' && entry.state === 'waiting') merged.state = 'waiting';
+  const first = queue[at]!;
+  const merged = { ...entry, id: first.id, at: first.at };
+  if (first.state === 'unsure' && entry.nid === '') {
+    // A new record the first save may have filed: still looked for first, against the rows before it.
+    merged.state = 'unsure';
+    merged.known = first.known;
+  } else if (first.state === 'unsure' && entry.state === 'waiting') {
+    // What the first save may have stored is replaced by the newer values anyway: no check needed.
+    merged.state = 'waiting';
+  }
   return queue.map((e, i) => (i === at ? merged : e));
+}
+
+/** Whether an entry deletes its record rather than saving it: a delete is kept as its request's fields. */
+export function isDeletion(entry: OutboxRequest): boolean {
+  return 'fields' in entry && entry.fields.some(([n, v]) => n === 'key' && v.endsWith('_delete'));
 }
 
 /** Ids of the rows of a list reply that carry this title, to tell later whether a new one arrived. */

@@ -70,6 +70,8 @@ export interface Navigation {
   exitApp(): void;
   /** Open an address outside the app, in the phone's browser. */
   openExternal(address: string): void;
+  /** Whether a screen opens without a connection: the shell's pages are on the phone, a browser's are not. */
+  opensOffline(): boolean;
 }
 
 export interface Lifecycle {

@@ -23,12 +23,16 @@ export type Call =
   | { kind: 'zoho'; request: ZohoRequest; reply: 'json' | 'text' }
   | { kind: 'get'; url: string; reply: 'json' | 'text' };
 
-/** Sends a call; its reply, read as the call expects, goes to `ok`, any failure to `fail`. */
+/**
+ * Sends a call; its reply, read as the call expects, goes to `ok`, any failure to `fail`. A
+ * records call takes the signed-in user's credentials from `creds` where it goes through the case service.
+ */
 export function sendCall(
   platform: Platform,
   call: Call,
   ok: (reply: unknown) => void,
   fail: (f: RequestFailure) => void,
+  creds?: CredentialSource,
 ): void {
   switch (call.kind) {
     case 'service':
@@ -36,7 +40,7 @@ export function sendCall(
       else callService(platform, call.fields, ok, fail);
       return;
     case 'zoho':
-      sendZoho(platform, call.request, ok, fail, call.reply);
+      sendZoho(platform, call.request, ok, fail, call.reply, creds ? credentialFields(creds) : []);
       return;
     case 'get':
       guardedSend(
@@ -102,6 +106,12 @@ export function addressRead(url: string, reply: 'json' | 'text' = 'json'): Call 
   return { kind: 'get', url, reply };
 }
 
+/** A request's own fields, without the credentials in front of them. */
+export function withoutCredentials(fields: Field[]): [string, string][] {
+  const start = fields[0]?.[0] === 'username' && fields[1]?.[0] === 'password' ? 2 : 0;
+  return fields.slice(start).map(([n, v]) => [n, v]);
+}
+
 /** A kept request sent again, with the credentials stored now. */
 export function resendCall(creds: CredentialSource, fields: Field[]): Call {
   return service(envelope(creds, fields));
@@ -118,16 +128,4 @@ export function zohoContactApi(): Call {
     ],
     reply: 'text',
   };
-}
-
-/** A request's failure, thrown by `request` so a flow awaits it with one `try`. */
-export class RequestError extends Error {
-  constructor(readonly failure: RequestFailure) {
-    super(failure.statusText);
-  }
-}
-
-/** `sendCall` for a flow written top to bottom: the reply, or a RequestError. */
-export function request(platform: Platform, call: Call): Promise<unknown> {
-  return new Promise((resolve, reject) => sendCall(platform, call, resolve, (f) => reject(new RequestError(f))));
 }

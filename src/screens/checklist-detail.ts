@@ -2,7 +2,8 @@ import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { sayBeside } from '../shell/start/field-problem';
 import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
-import type { ScreenContext } from '../shell/context';
+import { bindDelete } from '../shell/saving/record-delete';
+import { filledIn } from '../shell/start/required';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/saving/drafts';
@@ -25,18 +26,6 @@ export const CHECKLIST_FORM = defineForm({
 });
 
 const NO_TITLE = 'Please give the item a title.';
-
-/** An item without a title would be a row that can never be opened again: it needs one. */
-function titled(ctx: ScreenContext): boolean {
-  const title = document.getElementById('title');
-  if (!(title instanceof HTMLInputElement) || title.value.trim() !== '') {
-    title?.removeAttribute('aria-invalid');
-    return true;
-  }
-  title.setAttribute('aria-invalid', 'true');
-  ctx.platform.dialogs.plainAlert(NO_TITLE, () => title.focus());
-  return false;
-}
 
 const BAD_DATE = 'Write the due date as year-month-day, such as 2027-03-15, or pick it from the calendar.';
 
@@ -67,6 +56,7 @@ export default defineScreen({
   reads: [{ id: 'item', view: 'checklists_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   // A new item opened from a day's list is due on that day.
   prepare: (ctx) => {
+    bindDelete(ctx, 'checklist');
     const day = ctx.param('day');
     const due = document.getElementById('field_due_date');
     if (ctx.param('nid') === '' && DAY.test(day) && due instanceof HTMLInputElement && due.value === '')
@@ -75,7 +65,7 @@ export default defineScreen({
   widgets: (ctx) => [
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
       submit: (w, control) => {
-        if (titled(ctx) && dueDateFits() && lengthsFit(ctx))
+        if (filledIn(ctx, ['title'], NO_TITLE) && dueDateFits() && lengthsFit(ctx))
           ctx.save({ form: CHECKLIST_FORM, values: gather(w), nid: ctx.param('nid'), queue: 'checklist' }, control);
       },
     }),

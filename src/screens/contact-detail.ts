@@ -7,6 +7,7 @@ import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
 import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
 import { saveFailedDialog } from '../shell/funnel/funnel';
+import { filledIn } from '../shell/start/required';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
 import '../shell/saving/drafts';
@@ -18,6 +19,7 @@ export function deleteQuestion(name: string): string {
   return shown === '' ? 'Are you sure you want to delete this contact?' : `Are you sure you want to delete “${shown}”?`;
 }
 const DELETE_REFUSED = 'Error adding contact.';
+const NO_NAME = 'Please give the contact a name.';
 const ADDRESS_BOOK_FAILED = 'Error accessing contact data.';
 const FILLED_BY_IMPORT = ['title', 'field_phone', 'field_email', 'field_address_1'] as const;
 
@@ -149,7 +151,7 @@ export default defineScreen({
   widgets: (ctx) => [
     createWidget('ContactWidget', CONTACT_FORM, {
       submit: (w, control) => {
-        if (lengthsFit(ctx))
+        if (filledIn(ctx, ['title'], NO_NAME) && lengthsFit(ctx))
           ctx.save({ form: CONTACT_FORM, values: gather(w), nid: ctx.param('nid'), queue: 'contact' }, control);
       },
       delete: (w, control) => deleteContact(ctx, w, control),

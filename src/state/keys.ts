@@ -52,7 +52,9 @@ export const CREDENTIAL_KEYS: readonly string[] = [KEYS.uid, KEYS.authuser, KEYS
 export const DRAFT_PREFIX = 'draft:';
 
 /** The protected key of a form's draft: one per user, screen and record (`new` for a record not saved yet). */
-export function draftKey(uid: string, screen: string, nid: string): string {
+export function draftKey(uid: string, screen: string, nid: string, outbox = ''): string {
+  // The form of a save waiting on the phone keeps its own draft, apart from the record's or a new one's.
+  if (outbox !== '') return `${DRAFT_PREFIX}${uid}:${screen}:outbox-${outbox}`;
   return `${DRAFT_PREFIX}${uid}:${screen}:${nid === '' ? 'new' : nid}`;
 }
 

@@ -302,6 +302,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       back: () => void fake.backCount++,
       exitApp: () => void (fake.exited = true),
       openExternal: (address) => void fake.external.push(address),
+      opensOffline: () => opts.native === true,
     },
     lifecycle: {
       onContentLoaded: (fn) => once('contentLoaded', fn),

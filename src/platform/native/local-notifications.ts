@@ -8,6 +8,9 @@ function plugin(): ShellLocalNotification | undefined {
 // Only a page of the app's own folder: a screen name with an optional query.
 const SCREEN_ADDRESS = /^[\w-]+\.html(\?[\w=&-]*)?$/;
 
+/** The status-bar icon, a drawable the project adds (native/config.template.xml). */
+export const SMALL_ICON = 'res://ic_stat_tovalen';
+
 /** The address a tapped notification carries, when it is one of the app's screens. */
 export function tappedScreen(data: unknown): string | null {
   let value = data;
@@ -55,6 +58,8 @@ export function shellNotifications(): Notifications {
           text: r.text,
           trigger: { at: new Date(r.at) },
           data: { open: r.open },
+          // The app's own glyph in the status bar (native/res), not the plugin's bell.
+          androidSmallIcon: SMALL_ICON,
         })),
       );
     },

@@ -3,9 +3,20 @@
  * as this app uses them. Every member is optional: a plugin may be missing from a build.
  */
 
+import type { FingerprintPlugin } from './biometric';
+
 /** The part of cordova-plugin-local-notification's interface the app uses. */
 export interface ShellLocalNotification {
-  schedule(toasts: { id: number; title: string; text: string; trigger: { at: Date }; data: { open: string } }[]): void;
+  schedule(
+    toasts: {
+      id: number;
+      title: string;
+      text: string;
+      trigger: { at: Date };
+      data: { open: string };
+      androidSmallIcon?: string;
+    }[],
+  ): void;
   cancel(ids: number[], done?: () => void): void;
   cancelAll(done?: () => void): void;
   getScheduledIds(done: (ids: number[]) => void): void;
@@ -42,7 +53,8 @@ export interface ShellCordova {
   ): void;
   plugins?: {
     SecureStorage?: SecureStorageConstructor;
-    printer?: ShellPrinter;
+    /** The project's own plugin (native/local-plugins/tovalen-shell). */
+    tovalen?: TovalenShell;
     notification?: { local?: ShellLocalNotification };
   };
   InAppBrowser?: { open(url: string, target: string): unknown };
@@ -53,7 +65,7 @@ export interface ShellNotification {
   confirm(message: string, done: (buttonIndex: number) => void, title?: string, buttons?: string[]): void;
 }
 
-/** A contact as the address-book plugin gives it; fields may be missing or null. */
+/** A contact as the contact picker gives it; fields may be missing or null. */
 export interface ShellContact {
   displayName?: string | null;
   name?: { givenName?: string | null; familyName?: string | null; formatted?: string | null } | null;
@@ -63,27 +75,9 @@ export interface ShellContact {
   organizations?: { name?: string | null; title?: string | null }[] | null;
 }
 
-/** The search options of the address-book plugin. */
-export interface ShellContactFindOptions {
-  filter?: string;
-  multiple?: boolean;
-  desiredFields?: string[];
-}
-
-export interface ShellContacts {
-  pickContact(ok: (c: ShellContact) => void, fail: (error: unknown) => void): void;
-  find(
-    fields: string[],
-    ok: (contacts: ShellContact[]) => void,
-    fail: (error: unknown) => void,
-    options?: ShellContactFindOptions,
-  ): void;
-}
-
 export interface ShellNavigator {
   app?: { exitApp(): void };
   notification?: ShellNotification;
-  contacts?: ShellContacts;
 }
 
 export interface ShellSharing {
@@ -94,16 +88,18 @@ export interface ShellSharing {
   ): void;
 }
 
-/** The print plugin (cordova-plugin-printer): without content it prints the web view. */
-export interface ShellPrinter {
-  print(content?: string, options?: { name?: string }, done?: (printed: boolean) => void): void;
+/** What the project's own plugin offers: the system print of the web view and the system contact picker. */
+export interface TovalenShell {
+  print(name: string, ok?: (printed: boolean) => void, fail?: (error: unknown) => void): void;
+  /** One contact the user chose; fails with "cancelled" when they chose none. */
+  pickContact(ok: (c: ShellContact) => void, fail: (error: unknown) => void): void;
 }
 
 export interface ShellWindow {
   cordova?: ShellCordova;
   plugins?: { socialsharing?: ShellSharing };
-  /** The address-book plugin's options constructor, where it defines one. */
-  ContactFindOptions?: new () => ShellContactFindOptions;
+  /** cordova-plugin-fingerprint-aio */
+  Fingerprint?: FingerprintPlugin;
 }
 
 export function shellWindow(): ShellWindow {

@@ -1,5 +1,5 @@
 import { cacheKey, cacheResults } from '../../data/cache';
-import { RequestError, request, viewRead } from '../../remote/calls';
+import { sendCall, viewRead } from '../../remote/calls';
 import { failureKind } from '../../remote/failure-kind';
 import { viewVerdict } from '../../remote/readers';
 import { failureText, type RequestFailure } from '../../remote/service';
@@ -40,36 +40,37 @@ export function createViewReads(ctx: ScreenContext): (read: ViewRead) => void {
    * rows changes nothing on screen, so they are not drawn again (with nothing waiting on the phone, whose rows
    * a drawing places); the copy is still written, so it stays live.
    */
-  const fromService = async (read: ViewRead, refresh: boolean, drawn?: unknown): Promise<void> => {
+  const fromService = (read: ViewRead, refresh: boolean, drawn?: unknown): void => {
     const current = newest(read.id);
-    let reply: unknown;
-    try {
-      reply = await request(ctx.platform, viewRead(ctx.stores, read.url, read.key));
-    } catch (err) {
-      if (!(err instanceof RequestError)) throw err;
-      if (ctx.alive() && current()) failed(read, err.failure);
-      return;
-    }
-    if (!ctx.alive() || !current()) return;
-    const verdict = viewVerdict(reply);
-    // Neither shown nor cached: the rows on screen and in the cache stay as they were.
-    if (verdict !== 'rows') return failed(read, verdict === 'signed-out' ? SIGNED_OUT : MISSHAPED);
-    notice.clear(read.id);
-    shown.add(read.id);
-    const unchanged = drawn !== undefined && !hasWaiting(ctx.stores) && JSON.stringify(drawn) === JSON.stringify(reply);
-    if (!unchanged) ctx.render(reply, { refresh, source: 'service' }, read.render);
-    // Detail reads are never served from the cache, so their records are not kept in it.
-    // The write waits for the rows to be drawn, so they reach the screen first.
-    if (!read.fresh) {
-      const at = ctx.platform.clock.now();
-      ctx.platform.clock.afterPaint(() => cacheResults(ctx.cache, at, read.url, reply));
-    }
+    const onScreen = (): boolean => ctx.alive() && current();
+    const rows = (reply: unknown): void => {
+      const verdict = viewVerdict(reply);
+      // Neither shown nor cached: the rows on screen and in the cache stay as they were.
+      if (verdict !== 'rows') return failed(read, verdict === 'signed-out' ? SIGNED_OUT : MISSHAPED);
+      notice.clear(read.id);
+      shown.add(read.id);
+      const unchanged =
+        drawn !== undefined && !hasWaiting(ctx.stores) && JSON.stringify(drawn) === JSON.stringify(reply);
+      if (!unchanged) ctx.render(reply, { refresh, source: 'service' }, read.render);
+      // Detail reads are never served from the cache, so their records are not kept in it.
+      // The write waits for the rows to be drawn, so they reach the screen first.
+      if (!read.fresh) {
+        const at = ctx.platform.clock.now();
+        ctx.platform.clock.afterPaint(() => cacheResults(ctx.cache, at, read.url, reply));
+      }
+    };
+    sendCall(
+      ctx.platform,
+      viewRead(ctx.stores, read.url, read.key),
+      (reply) => onScreen() && rows(reply),
+      (failure) => onScreen() && failed(read, failure),
+    );
   };
 
   const retry = (read: ViewRead): void => {
     notice.clear(read.id);
     if (!shown.has(read.id)) ctx.busy(true);
-    void fromService(read, read.fresh || shown.has(read.id));
+    fromService(read, read.fresh || shown.has(read.id));
   };
 
   return (read) => {
@@ -78,10 +79,10 @@ export function createViewReads(ctx: ScreenContext): (read: ViewRead) => void {
       if (cached.hit) {
         shown.add(read.id);
         ctx.render(cached.reply, { refresh: false, source: 'cache' }, read.render);
-        void fromService(read, true, cached.reply);
+        fromService(read, true, cached.reply);
         return;
       }
     }
-    void fromService(read, read.fresh);
+    fromService(read, read.fresh);
   };
 }

@@ -21,15 +21,37 @@ export function signOut(ctx: ScreenContext): void {
   ctx.open('login');
 }
 
+/**
+ * How many saves of the signed-in user wait to be sent; the outbox's code loads only when
+ * something waits. Null when that code cannot load: something waits, how much is not known.
+ */
+export function countWaiting(ctx: ScreenContext, then: (count: number | null) => void): void {
+  if (!hasWaiting(ctx.stores)) return then(0);
+  void import('../saving/outbox').then(
+    ({ ownEntries }) => ctx.alive() && then(ownEntries(ctx.stores).length),
+    () => {
+      ctx.log('Outbox: could not load');
+      if (ctx.alive()) then(null);
+    },
+  );
+}
+
+/** "1 change", "3 changes", or "changes" when how many is not known. */
+export function changes(count: number | null): string {
+  if (count === null) return 'changes';
+  return count === 1 ? '1 change' : `${count} changes`;
+}
+
 /** Asks first, naming the saves that still wait, since logging out deletes them. */
 export function logout(ctx: ScreenContext): void {
-  if (!hasWaiting(ctx.stores)) return confirmLogout(ctx, LOGOUT_QUESTION);
-  void import('../saving/outbox').then(({ ownEntries }) => {
-    const waiting = ownEntries(ctx.stores).length;
-    if (waiting === 0) return confirmLogout(ctx, LOGOUT_QUESTION);
-    const what = waiting === 1 ? '1 change has' : `${waiting} changes have`;
-    confirmLogout(ctx, `${what} not been sent yet. Log out and delete them?`);
-  });
+  countWaiting(ctx, (waiting) =>
+    confirmLogout(
+      ctx,
+      waiting === 0
+        ? LOGOUT_QUESTION
+        : `${waiting === null ? 'Changes' : changes(waiting)} ${waiting === 1 ? 'has' : 'have'} not been sent yet. Log out and delete them?`,
+    ),
+  );
 }
 
 function confirmLogout(ctx: ScreenContext, question: string): void {

@@ -94,11 +94,14 @@ export function keepDrafts(ctx: ScreenContext): void {
     document.querySelector('#content form');
   if (!form || uid === null || watched.has(form) || ids.length === 0) return;
   watched.add(form);
-  const key = draftKey(uid, ctx.name, ctx.param('nid'));
+  const key = draftKey(uid, ctx.name, ctx.param('nid'), ctx.param('outbox'));
   const loaded = valuesOf(form, ids);
   const kept = parseDraft(ctx.stores.read(key));
-  let offered = kept !== null && !same(kept, loaded);
-  if (kept !== null && !offered) ctx.stores.remove(key);
+  const differs = kept !== null && !same(kept, loaded);
+  // Editing a save that waits on the phone: its values are the form, not an offer.
+  const editsWaiting = differs && ctx.param('outbox') !== '';
+  let offered = differs && !editsWaiting;
+  if (kept !== null && !differs) ctx.stores.remove(key);
   let bar: HTMLElement | null = null;
 
   const keep = (): void => {
@@ -111,7 +114,8 @@ export function keepDrafts(ctx: ScreenContext): void {
   };
   form.addEventListener('input', keep);
   form.addEventListener('change', keep);
-  if (offered && kept) {
+  if (editsWaiting && kept) apply(form, ids, kept);
+  else if (offered && kept) {
     bar = offer(
       form,
       () => {

@@ -15,7 +15,8 @@ import {
 } from '../../data/outbox';
 import { dig, scalarText } from '../../data/reply';
 import type { NestedRecord } from '../../data/record';
-import { RequestError, request, resendCall, saveRecord, viewRead, type Call } from '../../remote/calls';
+import { resendCall, saveRecord, viewRead, withoutCredentials, type Call } from '../../remote/calls';
+import { RequestError, request } from '../../remote/request';
 import { saveRefused, statusSucceeded } from '../../remote/readers';
 import { KEYS } from '../../state/keys';
 import type { Stores } from '../../state/stores';
@@ -78,7 +79,46 @@ export function keepSave(
     state,
     known: cached.hit ? knownRows(cached.reply, OUTBOX_KINDS[kind]?.rowTitle ?? '', title) : null,
   };
+  // Saved from the form of a waiting entry: the new save takes that entry's place.
+  writeOutbox(ctx.stores, enqueue(readOutbox(ctx.stores), entry, ctx.param('outbox')));
+}
+
+/** A delete kept for later; it takes the place of a save of the same record that still waits. */
+export function keepDelete(
+  ctx: ScreenContext,
+  kind: OutboxKind,
+  call: Extract<Call, { kind: 'service' }>,
+  title: string,
+): void {
+  const fields = withoutCredentials(call.fields);
+  const entry: OutboxEntry = {
+    id: `${ctx.platform.clock.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+    kind,
+    uid: ctx.stores.read(KEYS.uid) ?? '',
+    nid: fields.find(([n]) => n === 'nid')?.[1] ?? '',
+    title,
+    fields,
+    form: {},
+    at: ctx.platform.clock.now(),
+    state: 'waiting',
+    known: null,
+  };
   writeOutbox(ctx.stores, enqueue(readOutbox(ctx.stores), entry));
+}
+
+/** The user's entries for one record, gone with it. */
+export function dropRecord(stores: Stores, kind: OutboxKind, nid: string): void {
+  const uid = stores.read(KEYS.uid);
+  writeOutbox(
+    stores,
+    readOutbox(stores).filter((e) => !(e.kind === kind && e.uid === uid && e.nid === nid)),
+  );
+}
+
+/** The form of a waiting entry was saved and the service took it: the entry has been replaced. */
+export function dropEdited(ctx: ScreenContext): void {
+  const edited = ctx.param('outbox');
+  if (edited !== '') update(ctx.stores, edited, null);
 }
 
 /**
@@ -139,7 +179,9 @@ export function outboxSender(ctx: ScreenContext, changed: () => void): () => voi
 
   const run = async (): Promise<void> => {
     for (;;) {
-      const entry = ownEntries(stores).find((e) => e.state !== 'refused');
+      // The entry whose form is open is the user's to save; its save replaces it.
+      const editing = ctx.param('outbox');
+      const entry = ownEntries(stores).find((e) => e.state !== 'refused' && e.id !== editing);
       if (!entry || !platform.network.online() || !ctx.alive()) return;
       // An edit carries the whole record: sending it again stores the same values, so no check is needed.
       const goesOn = await (entry.state === 'unsure' && entry.nid === '' ? check(entry) : send(entry));

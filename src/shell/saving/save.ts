@@ -1,12 +1,13 @@
 import type { OutboxKind } from '../../data/outbox';
 import type { NestedRecord } from '../../data/record';
-import { formRecord } from '../../data/widget-form';
+import { formRecord } from '../../data/form-record';
 import { saveRecord } from '../../remote/calls';
 import { failureKind } from '../../remote/failure-kind';
 import { saveRefused, statusSucceeded, viewVerdict } from '../../remote/readers';
 import { failureText } from '../../remote/service';
 import { KEYS } from '../../state/keys';
 import type { SaveRequest, ScreenContext } from '../context';
+import { dropEdited } from './outbox';
 import { saveAfterCheck, type Unconfirmed } from './save-check';
 import { saveFailedDialog } from './save-failed';
 import { startUpFor } from '../page/routes';
@@ -64,9 +65,10 @@ export function createSave(
     );
   };
 
-  const saved = (then: SaveRequest['then']): void => {
+  const saved = (then: SaveRequest['then'], queued: boolean): void => {
     unconfirmed = null;
     ctx.draft?.drop();
+    if (queued) dropEdited(ctx);
     if (!then) return ctx.back();
     const params = { nid: ctx.param('nid'), uid: ctx.param('uid') };
     const reads = startUpFor(ctx.def, params, ctx.stores.read(KEYS.lawyerid)).reads;
@@ -84,7 +86,7 @@ export function createSave(
       saveRecord(ctx.stores, record),
       {
         ok: (reply) => {
-          if (statusSucceeded(reply)) saved(then);
+          if (statusSucceeded(reply)) saved(then, queue !== undefined);
           else if (viewVerdict(reply) === 'signed-out') signInEnded(ctx);
           else if (saveRefused(reply)) saveFailedDialog(ctx);
           else unsure();

@@ -1,14 +1,16 @@
 /** How saves that wait on the phone show: as rows of their list, and as a count on home. */
-import type { OutboxEntry, OutboxKind } from '../../data/outbox';
+import { isDeletion, type OutboxEntry, type OutboxKind } from '../../data/outbox';
 import { OUTBOX_KINDS } from './outbox-kinds';
 import { KEYS, draftKey } from '../../state/keys';
 import type { ScreenContext } from '../context';
 import { discardEntry, ownEntries } from './outbox';
 
 const WAITING = 'Waiting to send';
+const DELETE_WAITING = 'Deletion waiting to send';
 
 function tagText(entry: OutboxEntry): string {
-  return entry.state === 'refused' ? `Not sent: ${entry.refusal ?? ''}`.trim() : WAITING;
+  if (entry.state === 'refused') return `Not sent: ${entry.refusal ?? ''}`.trim();
+  return isDeletion(entry) ? DELETE_WAITING : WAITING;
 }
 
 function button(label: string, act: () => void): HTMLButtonElement {
@@ -23,24 +25,51 @@ function button(label: string, act: () => void): HTMLButtonElement {
   return b;
 }
 
-/** Opens the entry's form with its values offered as a draft; the entry leaves the queue. */
+export const EDIT_OFFLINE =
+  "You're offline, and this form cannot open without a connection. The change stays on this phone and is sent when you are back online; edit it then.";
+
+/** The entry's values as its form's draft, unless what was typed there before waits already. */
+function draftFrom(ctx: ScreenContext, entry: OutboxEntry): void {
+  const key = draftKey(entry.uid, OUTBOX_KINDS[entry.kind]?.form ?? '', entry.nid, entry.id);
+  // What was typed into this form before and not saved yet is newer than the entry.
+  if (!ctx.stores.has(key)) ctx.stores.write(key, JSON.stringify(entry.form));
+}
+
+// Rows already sent to their waiting entry's form.
+const linked = new WeakSet<Element>();
+
+/**
+ * Opens the entry's form drawn from its values. The entry stays in the queue until the form's
+ * save replaces it there or the service takes it, so leaving the form loses nothing.
+ */
 function edit(ctx: ScreenContext, entry: OutboxEntry): void {
+  // A browser cannot load a page without a connection: trying would leave the app for an error page.
+  if (!ctx.platform.network.online() && !ctx.platform.nav.opensOffline())
+    return ctx.platform.dialogs.alert(EDIT_OFFLINE, 'Offline', 'Ok');
   const form = OUTBOX_KINDS[entry.kind]?.form ?? '';
-  ctx.stores.write(draftKey(entry.uid, form, entry.nid), JSON.stringify(entry.form));
-  discardEntry(ctx.stores, entry.id);
-  ctx.open(entry.nid === '' ? form : `${form}?nid=${entry.nid}`);
+  draftFrom(ctx, entry);
+  const record = entry.nid === '' ? '' : `nid=${encodeURIComponent(entry.nid)}&`;
+  ctx.open(`${form}?${record}outbox=${encodeURIComponent(entry.id)}`);
 }
 
 function discard(ctx: ScreenContext, entry: OutboxEntry): void {
+  const [question, title, buttons]: [string, string, [string, string]] = isDeletion(entry)
+    ? [`Keep "${entry.title}"? Its deletion has not been sent and then never will be.`, 'Keep', ['Keep', 'Cancel']]
+    : [
+        `Discard "${entry.title}"? It has not been sent and will be gone from this phone.`,
+        'Discard',
+        ['Discard', 'Keep'],
+      ];
   ctx.platform.dialogs.confirm(
-    `Discard "${entry.title}"? It has not been sent and will be gone from this phone.`,
+    question,
     (yes) => {
       if (!yes || !ctx.alive()) return;
       discardEntry(ctx.stores, entry.id);
+      ctx.stores.remove(draftKey(entry.uid, OUTBOX_KINDS[entry.kind]?.form ?? '', entry.nid, entry.id));
       drawWaiting(ctx, entry.kind);
     },
-    'Discard',
-    ['Discard', 'Keep'],
+    title,
+    buttons,
   );
 }
 
@@ -54,12 +83,20 @@ function waitingRow(ctx: ScreenContext, entry: OutboxEntry): HTMLLIElement {
   const tag = document.createElement('span');
   tag.className = 'waiting-tag';
   tag.textContent = tagText(entry);
-  li.append(
-    title,
-    tag,
-    button('Edit', () => edit(ctx, entry)),
-    button('Discard', () => discard(ctx, entry)),
-  );
+  // A deletion has no form to edit: it is sent or called off.
+  if (isDeletion(entry))
+    li.append(
+      title,
+      tag,
+      button('Keep', () => discard(ctx, entry)),
+    );
+  else
+    li.append(
+      title,
+      tag,
+      button('Edit', () => edit(ctx, entry)),
+      button('Discard', () => discard(ctx, entry)),
+    );
   return li;
 }
 
@@ -79,6 +116,12 @@ export function drawWaiting(ctx: ScreenContext, kind: OutboxKind): void {
             (a) => new URL(a.getAttribute('href') ?? '', 'http://x/').searchParams.get('nid') === entry.nid,
           );
     if (row) {
+      // The row opens what waits, not the service's older copy (which cannot be read offline).
+      if (!linked.has(row) && !isDeletion(entry)) {
+        linked.add(row);
+        row.setAttribute('href', `${row.getAttribute('href') ?? ''}&outbox=${encodeURIComponent(entry.id)}`);
+        row.addEventListener('click', () => draftFrom(ctx, entry));
+      }
       const tag = document.createElement('span');
       tag.className = 'waiting-tag';
       tag.textContent = tagText(entry);

@@ -1,7 +1,7 @@
 import { startAnalytics, stopAnalytics } from '../../bridge/analytics';
 import type { Platform } from '../../platform/types';
 import { devconsole } from '../../remote/devconsole';
-import { KEYS } from '../../state/keys';
+import { draftKey, KEYS } from '../../state/keys';
 import { openResponseCache } from '../../state/response-cache';
 import { createStores } from '../../state/stores';
 import { getParameterByName, redirectUrl, screenNameOf } from '../page/address';
@@ -65,9 +65,16 @@ export function init(ctx: ScreenContext): void {
   const signedIn = ctx.stores.has(KEYS.uid);
   // The view reads leave first, as soon as the stored credentials are readable: the rest of the
   // start-up runs while the service answers.
-  const startUp = signedIn
-    ? startUpFor(def, { nid: ctx.param('nid'), uid: ctx.param('uid') }, ctx.stores.read(KEYS.lawyerid))
-    : null;
+  // A save that waits on the phone is edited from its own values (kept as the form's draft), so
+  // the form opens without a connection and never shows the service's older copy.
+  const uid = ctx.stores.read(KEYS.uid);
+  const editsWaiting =
+    def.drafts === true &&
+    ctx.param('outbox') !== '' &&
+    uid !== null &&
+    ctx.stores.has(draftKey(uid, def.name, ctx.param('nid'), ctx.param('outbox')));
+  const nid = editsWaiting ? '' : ctx.param('nid');
+  const startUp = signedIn ? startUpFor(def, { nid, uid: ctx.param('uid') }, ctx.stores.read(KEYS.lawyerid)) : null;
   if (startUp) for (const read of startUp.reads) ctx.read(read);
 
   for (const widget of ctx.widgets) widget.init();
