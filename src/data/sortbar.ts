@@ -79,14 +79,18 @@ export function createSortBar(declaration: SortBarDeclaration, rowsOf?: RowsOf, 
   const rows = (): HTMLElement[] =>
     rowsOf ? rowsOf(root()) : [...root().querySelectorAll<HTMLElement>(declaration.rows)];
 
+  // A control never pressed has sorted nothing: it shows no direction.
+  const pressed = new Set<string>();
+
   function show(control: SortControl): void {
     const el = byId(root(), control.id);
     if (!el) return;
     const direction = directions.get(control.id) ?? 'ascending';
+    const shown = pressed.has(control.id);
     const dir = el.querySelector('.dir');
-    if (dir) dir.textContent = INDICATOR[direction];
+    if (dir) dir.textContent = shown ? INDICATOR[direction] : '';
     el.setAttribute('aria-pressed', String(current === control.id));
-    el.setAttribute('aria-label', `${control.label}, ${direction}`);
+    el.setAttribute('aria-label', shown ? `${control.label}, ${direction}` : `${control.label}, not sorted`);
   }
 
   const showAll = (): void => declaration.controls.forEach(show);
@@ -123,6 +127,7 @@ export function createSortBar(declaration: SortBarDeclaration, rowsOf?: RowsOf, 
       if (!control) return;
       const direction = flip(directions.get(id) ?? 'ascending');
       directions.set(id, direction);
+      pressed.add(id);
       current = id;
       showAll();
       const at = drawn;

@@ -134,6 +134,7 @@ function deleteContact(ctx: Contact, widget: Widget, control: Element): void {
     },
     'Delete Contact',
     ['Delete', 'Cancel'],
+    true,
   );
 }
 

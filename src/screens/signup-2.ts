@@ -41,6 +41,12 @@ export default defineScreen({
     const shown = knownLawyerName();
     if (shown) ctx.stores.write(KEYS.lawyerTitle, shown);
     const section = document.getElementById('lawyer-section');
-    if (section) section.hidden = true;
+    const chooser = document.getElementById('lawyer');
+    // The lawyer just added is drawn as the one chosen, and stays in view.
+    if (!section || ctx.param('uid') !== '') return;
+    // Nothing to choose: the chooser shows who it is, fixed; with no name to show, nothing shows.
+    if (!shown || !(chooser instanceof HTMLSelectElement)) return void (section.hidden = true);
+    chooser.disabled = true;
+    document.getElementById('add-lawyer')?.remove();
   },
 });

@@ -65,6 +65,9 @@ export function helpFlagKey(helpKey: string): string {
   return HELP_FLAG_PREFIX + helpKey;
 }
 
+/** Every tip turned off at once, from the first one; a help flag too, so "show again" turns them on. */
+export const TIPS_OFF = helpFlagKey('tips-off');
+
 export function isCredentialKey(key: string): boolean {
   return CREDENTIAL_KEYS.includes(key) || key.startsWith(DRAFT_PREFIX);
 }

@@ -50,8 +50,10 @@ describe('contact sort bar', () => {
 
   it('sorts descending first, then ascending, and shows which', () => {
     bindSortBar(ContactList);
-    expect(arrow('nameSort')).toBe('↑');
+    // nothing sorted yet: no direction shown or said
+    expect(arrow('nameSort')).toBe('');
     expect(control('nameSort').getAttribute('aria-pressed')).toBe('false');
+    expect(control('nameSort').getAttribute('aria-label')).toBe('Name, not sorted');
 
     press('nameSort');
     expect(titles()).toEqual(['Carl', 'Bert', 'Anna']);
@@ -129,7 +131,7 @@ describe('checklist sort bar', () => {
     press('statusSort');
     expect(titles()).toEqual(['Step 10', 'File papers', 'Call lawyer', 'Step 2', 'No Items']);
     press('titleSort');
-    expect([arrow('titleSort'), arrow('statusSort'), arrow('dateSort')]).toEqual(['↓', '↑', '↑']);
+    expect([arrow('titleSort'), arrow('statusSort'), arrow('dateSort')]).toEqual(['↓', '↑', '']);
     expect(control('statusSort').getAttribute('aria-pressed')).toBe('false');
     expect(control('titleSort').getAttribute('aria-pressed')).toBe('true');
   });

@@ -185,7 +185,8 @@ test.describe("without the makers' plugin", () => {
     await page.click('#DOB');
     await expect(page.locator('.dp-popup')).toHaveCount(1);
     await page.locator('.dp-popup button', { hasText: /^15$/ }).first().click();
-    await expect(page.locator('#DOB')).toHaveValue(/^\d{4}-\d{2}-15$/);
+    // shown in the phone's own order (here en-US)
+    await expect(page.locator('#DOB')).toHaveValue(/^\d{2}\/15\/\d{4}$/);
 
     await signIn(page);
     await visit(page, 'index');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SCREEN_NAMES } from '../support/screens';
-import { dismissHelp, expect, login, test } from './fixtures';
+import { DEMO, dismissHelp, expect, login, test } from './fixtures';
 
 const rows = '#content li';
 const itemRows = '#content li:not(.placeholder)';
@@ -168,17 +168,29 @@ test('checklist: an item with a due date, on the calendar, on its day, edited', 
   await expect(page.locator('.empty-day')).toBeVisible();
 });
 
-test('documents: a document is sent and its confirmation steps back', async ({ app: page }) => {
+test('documents: choosing a form asks first, then sends it; the list stays with the sent one marked', async ({
+  app: page,
+}) => {
   await signIn(page);
   await visit(page, 'document-listing');
+  const count = await page.locator(rows).count();
   const first = page.locator(rows).first();
   const title = (await first.textContent())!.trim();
   await first.locator('a').click();
-  await expect(page).toHaveURL(/document-listing\.html\?nid=\d+$/);
-  await expect(page.locator(rows)).toHaveText([`${title} has been sent.`]);
-  await page.locator('#content .sent a').click();
+  // asked first, naming the form and where it goes
+  await expect(page.locator('.dialog-title')).toHaveText('Send Form');
+  await expect(page.locator('.dialog-message')).toHaveText(
+    `The form "${title}" will be sent by e-mail to ${DEMO.user}.`,
+  );
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.locator('.dialog-message')).toHaveText(`"${title}" has been sent.`);
+  await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/document-listing\.html$/);
-  await expect(page.locator(rows).first()).toBeVisible();
+  await expect(page.locator(rows)).toHaveCount(count);
+  await expect(page.locator(rows).first()).toHaveText(`${title} Sent`);
+  // and so it stays
+  await page.reload();
+  await expect(page.locator(rows).first()).toHaveText(`${title} Sent`);
 });
 
 test('every sort bar orders its list both ways', async ({ app: page }) => {

@@ -95,11 +95,12 @@ describe('post creates and saves the user own records', () => {
     });
   });
 
-  it('counts a new open item and leaves out completed ones', async () => {
+  it('counts a new open item and leaves out completed and not applicable ones', async () => {
     const count = async (): Promise<string | undefined> =>
       ((await view(server, other, 'views/home_numbers.json')) as Row[]).find((r) => r.type === 'Task')?.num;
     await caseCall(server, taskFields(other, '', 'Open', 'To Do', ''));
     await caseCall(server, taskFields(other, '', 'Done', 'Complete', ''));
+    await caseCall(server, taskFields(other, '', 'Not ours', 'N/A', ''));
     expect(await count()).toBe('1');
   });
 });

@@ -408,8 +408,8 @@ const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
   ['checklist-detail', 'checklist_type', { type: 'hidden', value: 'task' }],
   ['checklist-detail', 'field_due_date', { type: 'text', class: 'date-field' }],
   ['contact-detail', 'field_state_hidden', { type: 'hidden', value: '{{field_state}}' }],
-  ['qdrd', 'DOB', { type: 'text', class: 'date-field' }],
-  ['qdrd', 'SDOB', { type: 'text', class: 'date-field' }],
+  ['qdrd', 'DOB', { type: 'text', class: 'birth-date' }],
+  ['qdrd', 'SDOB', { type: 'text', class: 'birth-date' }],
   ['qdrd', 'Email', { type: 'email' }],
   ['qdrd', 'SDeceased', { type: 'checkbox' }],
   ['qdrd', 'cH', { type: 'radio', value: 'Husband' }],
@@ -459,11 +459,35 @@ describe('screen fields', () => {
     expect(options.slice(1)).toEqual(STATES.map(([code, name]) => [code, name]));
   });
 
-  it('the QDRO form is in two headed sections, each field labelled', () => {
+  it('the QDRO form is in headed sections, the spouse in the order of the client, each field labelled', () => {
     const sections = find('qdrd', '#qdrd-form > section');
     expect(sections.map((s) => squash(s.querySelector(':scope > h2')?.textContent))).toEqual([
       "Client's Information",
       "Spouse's Information",
+      'Marriage',
+      'Plans',
+      'Referral',
+    ]);
+    const labels = (section: Element | undefined): string[] =>
+      [...(section?.querySelectorAll('.field > label, .field > legend') ?? [])].map((l) => squash(l.textContent));
+    const person = ['Title', 'First Name *', 'Middle Name', 'Case Last Name', 'Current Last Name *', 'Suffix'];
+    expect(labels(sections[0])).toEqual([
+      ...person,
+      ...['Phone Number', 'Cell Phone', 'Street Address', 'City', 'State', 'Zip Code', 'Email', 'Fax', 'DOB *'],
+    ]);
+    expect(labels(sections[1])).toEqual([
+      ...person,
+      ...['Phone Number', 'Cell', 'Street', 'City', 'State', 'Zip Code', 'Email', 'Fax', 'DOB *', 'Deceased'],
+    ]);
+    expect(labels(sections[2])).toEqual(['The client is the', 'The spouse is the']);
+    // Marked before any Submit, for the eye and for assistive technology alike.
+    expect(find('qdrd', '[aria-required="true"]').map((f) => f.id)).toEqual([
+      'FirstName',
+      'CurrentLastName',
+      'DOB',
+      'SFirstName',
+      'SCurrentLastName',
+      'SDOB',
     ]);
     const form = find('qdrd', '#qdrd-form')[0];
     const unlabelled = [...(form?.querySelectorAll('input:not([type="hidden"]), select') ?? [])].filter(
@@ -519,9 +543,9 @@ const RENDERS: [string, RenderCase][] = [
           '2026-01-15',
         ),
       },
-      rows: [`File - To Do ${shownDate('2014-03-05 10:00:00')} Overdue`, 'Call - Complete', 'No Items'],
+      rows: [`File - To Do ${shownDate('2014-03-05')} Overdue`, 'Call - Complete', 'No Items'],
       has: ['li.row.overdue[data-date="2014-03-05 10:00:00"]'],
-      texts: { '.due-date': [shownDate('2014-03-05 10:00:00')] },
+      texts: { '.due-date': [shownDate('2014-03-05')] },
     },
   ],
   [
@@ -588,9 +612,16 @@ const RENDERS: [string, RenderCase][] = [
     {
       screen: 'index',
       area: 'lawyer-card',
-      view: { container: [{ uid: '4', title: 'Ann', company: '', email: 'a@b.c', phone: '' }] },
+      view: {
+        container: [{ uid: '4', title: 'Ann', company: '', email: 'a@b.c', emailParts: ['a@', 'b', '.c'], phone: '' }],
+      },
       texts: { '.lawyer-name': ['Ann'], 'a[href="mailto:a@b.c"]': ['a@b.c'] },
-      has: ['button.share-lawyer', 'a.change-lawyer[href="changeLawyer.html"]'],
+      // room to break after "@" and before ".", and nowhere else
+      has: [
+        'button.share-lawyer',
+        'a.change-lawyer[href="changeLawyer.html"]',
+        'a.lawyer-email .address wbr:nth-of-type(3)',
+      ],
       lacks: ['.lawyer-company', 'a[href^="tel:"]'],
     },
   ],
@@ -600,8 +631,10 @@ const RENDERS: [string, RenderCase][] = [
       screen: 'index',
       view: { container: { contact_num: '2', task_num: '3', note_num: '0', documents_num: '5' } },
       texts: {
-        '.counter > .badge': ['2', '3', '0', '5'],
-        'a.counter[href="checklist-listing.html"] > .badge:first-child + .caption': ['Items To-Do'],
+        // the forms on offer are no count of the user's: their tile shows none
+        '.counter > .badge': ['2', '3', '0'],
+        'a.counter[href="checklist-listing.html"] > .counter-label + .caption': ['Items To-Do'],
+        'a.counter[href="document-listing.html"] > .counter-label + .caption': ['Request Forms'],
       },
     },
   ],

@@ -32,7 +32,15 @@ describe('screen definitions', () => {
   });
 
   it.each([
-    ['index', none, [read('views/home_numbers.json', false), read('views/lawyers_detail.json?args[0]=9', false)]],
+    [
+      'index',
+      none,
+      [
+        read('views/home_numbers.json', false),
+        read('views/lawyers_detail.json?args[0]=9', false),
+        read('views/checklist.json', false),
+      ],
+    ],
     ['note-listing', none, [read('views/notes.json', false)]],
     ['note-detail', { nid: '12', uid: '' }, [read('views/notes_detail.json?args[0]=12', true)]],
     ['checklist-detail', { nid: '4', uid: '' }, [read('views/checklists_detail.json?args[0]=4', true)]],
@@ -82,9 +90,9 @@ describe('screen definitions', () => {
   });
 
   it.each([
-    ['9', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=9']],
-    ['', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=']],
-    [null, ['views/home_numbers.json']],
+    ['9', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=9', 'views/checklist.json']],
+    ['', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=', 'views/checklist.json']],
+    [null, ['views/home_numbers.json', 'views/checklist.json']],
   ])('home with the stored lawyer %j', (lawyerid, urls) => {
     expect(resolved('index', none, lawyerid).reads.map((r) => r.url)).toEqual(urls);
   });

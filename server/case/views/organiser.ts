@@ -18,7 +18,11 @@ export function homeNumbers(db: Db, uid: number): Rows {
     { type: 'Contact', num: count("SELECT COUNT(*) FROM nodes WHERE uid = ? AND type = 'contact'", uid) },
     {
       type: 'Task',
-      num: count("SELECT COUNT(*) FROM nodes JOIN task_fields USING (nid) WHERE uid = ? AND status <> 'Complete'", uid),
+      // Complete and N/A items leave nothing to do.
+      num: count(
+        "SELECT COUNT(*) FROM nodes JOIN task_fields USING (nid) WHERE uid = ? AND status NOT IN ('Complete', 'N/A')",
+        uid,
+      ),
     },
     { type: 'Note', num: count("SELECT COUNT(*) FROM nodes WHERE uid = ? AND type = 'note'", uid) },
     { type: 'Documents', num: count('SELECT COUNT(*) FROM documents') },

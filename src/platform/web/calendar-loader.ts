@@ -9,7 +9,7 @@ export function lazyDatePicker(clock: Clock): DatePicker {
   const load = (): Promise<DatePicker> =>
     (picker ??= import('./date-picker').then(({ createDatePicker }) => createDatePicker(clock)));
   return {
-    attach: (field, picked) => void load().then((p) => p.attach(field, picked)),
+    attach: (field, picked, where) => void load().then((p) => p.attach(field, picked, where)),
     monthCalendar: (host, marked, pressed, items) =>
       void load().then((p) => p.monthCalendar(host, marked, pressed, items)),
   };

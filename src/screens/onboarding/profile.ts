@@ -16,6 +16,8 @@ import type { ReadDefinition, RenderRule } from '../../shell/screen';
 import { KEYS } from '../../state/keys';
 import { copyToSignupRecord, sendOwedCopy, type CopyState } from './record-copy';
 
+export const NO_NAME = 'Enter your name.';
+
 /** The lawyer list, or the lawyer just added when the screen names one. */
 export const LAWYER_READS: ReadDefinition[] = [
   {
@@ -56,6 +58,16 @@ export function setText(id: string, value: string): void {
   if (field instanceof HTMLInputElement) field.value = value;
 }
 
+/** The second signup step needs a name: without one it is marked, the user told, and nothing sent. */
+function nameGiven(ctx: ScreenContext): boolean {
+  const field = document.getElementById('title');
+  if (ctx.name !== 'signup-2' || !(field instanceof HTMLInputElement) || field.value.trim() !== '') return true;
+  field.setAttribute('aria-invalid', 'true');
+  field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true });
+  ctx.platform.dialogs.plainAlert(NO_NAME, () => field.focus());
+  return false;
+}
+
 function gatheredText(attr: Attr, name: string): string {
   return attr.get(name) ?? '';
 }
@@ -65,7 +77,7 @@ function gatheredText(attr: Attr, name: string): string {
  * Creator follows and then the questionnaire, once home was reached home opens instead.
  */
 export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, control: Element): void {
-  if (!lengthsFit(ctx)) return;
+  if (!nameGiven(ctx) || !lengthsFit(ctx)) return;
   const chain = ctx.hold('profile', control);
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;

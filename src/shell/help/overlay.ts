@@ -2,6 +2,7 @@
 import { dig, scalarText } from '../../data/reply';
 import { failureKind } from '../../remote/failure-kind';
 import { failureText, type RequestFailure } from '../../remote/service';
+import { HELP_FLAG_PREFIX, TIPS_OFF } from '../../state/keys';
 import type { ScreenContext } from '../context';
 import { helpImageOrigins, sanitiseWith } from './sanitise';
 
@@ -117,6 +118,18 @@ export function helpText(
   box.setAttribute('aria-label', 'Help');
   box.setAttribute('aria-describedby', text.id);
   box.append(busy, text, ok);
+  // The very first tip, before any was seen, offers to leave out the rest.
+  const first = !again && !ctx.stores.local.keys().some((k) => k.startsWith(HELP_FLAG_PREFIX));
+  if (first) {
+    const off = el('button', 'help-off button secondary');
+    off.type = 'button';
+    off.textContent = "Don't show tips";
+    off.addEventListener('click', () => {
+      ctx.stores.write(TIPS_OFF, 'true');
+      dismiss();
+    });
+    box.append(off);
+  }
   overlay.append(box);
   document.body.append(overlay);
   // The focus stays where the user is typing until there is a text to read (most replies are empty),

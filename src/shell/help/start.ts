@@ -1,5 +1,5 @@
 import { helpRead } from '../../remote/calls';
-import { helpFlagKey } from '../../state/keys';
+import { helpFlagKey, TIPS_OFF } from '../../state/keys';
 import type { ScreenContext } from '../context';
 import type { HelpOutcome } from './overlay';
 
@@ -36,7 +36,7 @@ function showHelp(ctx: ScreenContext, helpKey: string, flag: string, again = fal
 export function helpAtStartUp(ctx: ScreenContext): void {
   const key = helpKeyOf(ctx);
   const flag = helpFlagKey(key);
-  if (!ctx.stores.has(flag)) showHelp(ctx, key, flag);
+  if (!ctx.stores.has(flag) && !ctx.stores.has(TIPS_OFF)) showHelp(ctx, key, flag);
 }
 
 /** "Help" in the options menu: one fresh overlay, whatever the flag says. */

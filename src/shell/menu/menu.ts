@@ -20,8 +20,8 @@ function entry(label: string, className: string, action: () => void): HTMLLIElem
 declare const __TOVALEN_MENU__: readonly { screen: string; label: string; className: string; signedIn: boolean }[];
 
 /**
- * Installs the menu handle and its closed menu: "Help", "Share App", "Logout", then the entries
- * other screens declare ("Case Summary" for a signed-in user).
+ * Installs the menu handle and its closed menu: "Help", "Share App", the entries other screens
+ * declare ("Case Summary" for a signed-in user), then "Logout".
  */
 export function installOptionsMenu(ctx: ScreenContext): void {
   const options = document.createElement('div');
@@ -52,14 +52,21 @@ export function installOptionsMenu(ctx: ScreenContext): void {
       setOpen(false);
     }),
     entry('Share App', 'options-share', () => shareApp(ctx.platform)),
-    // Bound from the start, so a screen whose read never answers still lets the user sign out.
-    entry('Logout', 'options-logout', () => logout(ctx)),
   );
   const signedIn = ctx.stores.has(KEYS.uid);
   for (const declared of __TOVALEN_MENU__) {
     if (declared.screen === ctx.name || (declared.signedIn && !signedIn)) continue;
     menu.append(entry(declared.label, declared.className, () => ctx.open(declared.screen)));
   }
-  options.append(handle, menu, backdrop);
+  // Last and set apart, so it is not pressed on the way to another entry. Bound from the start,
+  // so a screen whose read never answers still lets the user sign out.
+  const out = entry('Logout', 'options-logout', () => logout(ctx));
+  out.className = 'options-apart';
+  menu.append(out);
+  // The handle sits in a bar as wide as the screen, which the page leaves free below its content.
+  const bar = document.createElement('div');
+  bar.className = 'options-bar';
+  bar.append(handle);
+  options.append(bar, menu, backdrop);
   document.body.append(options);
 }

@@ -66,9 +66,10 @@ function offer(form: Element, restore: () => void, discard: () => void): HTMLEle
   bar.setAttribute('role', 'status');
   const text = document.createElement('p');
   text.textContent = 'You have unsaved changes from your last visit.';
-  const button = (label: string, act: () => void): HTMLButtonElement => {
+  const button = (label: string, className: string, act: () => void): HTMLButtonElement => {
     const b = document.createElement('button');
     b.type = 'button';
+    b.className = className;
     b.textContent = label;
     b.addEventListener('click', () => {
       bar.remove();
@@ -76,7 +77,7 @@ function offer(form: Element, restore: () => void, discard: () => void): HTMLEle
     });
     return b;
   };
-  bar.append(text, button('Restore draft', restore), button('Discard', discard));
+  bar.append(text, button('Restore draft', 'button', restore), button('Discard', 'button secondary', discard));
   form.before(bar);
   return bar;
 }

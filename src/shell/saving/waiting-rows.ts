@@ -70,6 +70,8 @@ function discard(ctx: ScreenContext, entry: OutboxEntry): void {
     },
     title,
     buttons,
+    // Discarding a save loses it; keeping a record whose deletion waits removes nothing.
+    !isDeletion(entry),
   );
 }
 
