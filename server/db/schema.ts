@@ -1,11 +1,21 @@
+import type Database from 'better-sqlite3';
+
 /**
- * Bumped when the tables change. An older file is brought up to date by the migrations below
- * when there is one for each step, else it is rebuilt and reseeded.
+ * Bumped when the tables below change. An older file is brought up to date by the migrations below
+ * when there is one for each step, else it is rebuilt and reseeded. The record tables are not here:
+ * they follow the record kinds (see `keepTablesInStep`).
  */
 export const SCHEMA_VERSION = 5;
 
-/** The statements that take a file from the version of the key to the next one. */
-export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
+/**
+ * A step from one version to the next: statements, or a function for what statements cannot do
+ * safely (`rebuildTable` for a changed constraint). Either runs in one transaction with foreign keys
+ * off, and is kept only if every reference still holds.
+ */
+export type Migration = string | ((db: Database.Database) => void);
+
+/** The steps that take a file from the version of the key to the next one. */
+export const MIGRATIONS: Readonly<Record<number, Migration>> = Object.freeze({
   // Service tokens expire after a time without use.
   1: `ALTER TABLE service_tokens ADD COLUMN last_used TEXT;
       UPDATE service_tokens SET last_used = created;`,
@@ -45,10 +55,6 @@ export const TABLES = [
   'record_claims',
   'outbox',
   'answers',
-  'contact_fields',
-  'task_fields',
-  'note_fields',
-  'nodes',
   'service_tokens',
   'users',
   'lawyers',
@@ -97,37 +103,6 @@ CREATE TABLE service_tokens (
   last_used TEXT
 );
 CREATE INDEX service_tokens_uid ON service_tokens(uid);
-CREATE TABLE nodes (
-  nid INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-  type TEXT NOT NULL CHECK (type IN ('note', 'task', 'contact')),
-  title TEXT NOT NULL,
-  created TEXT NOT NULL,
-  changed TEXT NOT NULL
-);
-CREATE INDEX nodes_owner ON nodes(uid, type);
-CREATE TABLE note_fields (
-  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
-  body TEXT NOT NULL,
-  type_id TEXT NOT NULL
-);
-CREATE TABLE task_fields (
-  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
-  body TEXT NOT NULL,
-  status TEXT NOT NULL,
-  due_date TEXT NOT NULL
-);
-CREATE TABLE contact_fields (
-  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
-  field_title TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  email TEXT NOT NULL,
-  address_1 TEXT NOT NULL,
-  address_2 TEXT NOT NULL,
-  city TEXT NOT NULL,
-  state TEXT NOT NULL,
-  zip TEXT NOT NULL
-);
 CREATE TABLE questions (
   nid INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

@@ -1,5 +1,5 @@
 import Mustache from 'mustache';
-import type { CaseData } from './export';
+import type { CaseData } from './case-data';
 import { dueItems } from './due-items';
 import { scalarText } from './reply';
 import { checklistGroups, contactRows, localDay, madeAt, noteGroups } from './summary';

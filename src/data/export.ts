@@ -5,23 +5,10 @@
 import { dueItems } from './due-items';
 import { dueDatesCalendar, ICS_FILE } from './ical';
 import { dig, isRecord, replyElements, scalarText } from './reply';
+import type { CaseData, Row } from './case-data';
 import { summaryPage } from './export-summary';
 
-/** A list row with the record its detail read gave (null for lists without a detail view). */
-export interface Row {
-  row: Record<string, unknown>;
-  detail: Record<string, unknown> | null;
-}
-
-export interface CaseData {
-  profile: { uid: string; email: string; name: string; phone: string };
-  lawyer: Record<string, unknown> | null;
-  notes: Row[];
-  contacts: Row[];
-  checklist: Row[];
-  documents: { row: Record<string, unknown>; sentFromThisPhone: boolean }[];
-  qdro: { caseNumber: string; record: Record<string, unknown> | null } | null;
-}
+export type { CaseData, Row } from './case-data';
 
 /** A view reply that is a refusal (`http_code` records) rather than the user's rows. */
 export function isRefusal(reply: unknown): boolean {

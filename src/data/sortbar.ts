@@ -1,4 +1,3 @@
-import type { Clock } from '../platform/types';
 import { byId } from './fields';
 import {
   flip,
@@ -11,7 +10,7 @@ import {
 } from './sort';
 
 export type { Direction, SortBarDeclaration } from './sort';
-export { CheckListListing, ContactList, DocumentList, NotesListing } from './sort';
+export { FIRST_SUB_PART, LIST_ROWS, WHOLE_ROW } from './sort';
 
 /** The rows a bar reorders, when the declaration's selector is not the way to find them. */
 export type RowsOf = (root: ParentNode) => HTMLElement[];
@@ -155,7 +154,7 @@ export function bindSortBar(declaration: SortBarDeclaration, root: ParentNode = 
 
 /** What owns a screen's bar: a screen context, with the clock that tells when a frame was drawn. */
 export interface SortOwner {
-  platform: { clock: Pick<Clock, 'afterPaint'> };
+  platform: { clock: { afterPaint(fn: () => void): void } };
 }
 
 /**

@@ -1,13 +1,12 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
-import { saveWidgetRecord } from '../remote/calls';
-import { sayBeside } from '../shell/field-problem';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
-import { bindDelete } from '../shell/record-delete';
-import { filledIn } from '../shell/required';
+import { sayBeside } from '../shell/start/field-problem';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
+import { bindDelete } from '../shell/saving/record-delete';
+import { filledIn } from '../shell/start/required';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/checklist-detail';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -50,6 +49,7 @@ export default defineScreen({
   back: 'step',
   contentLoaded: () => installLengthCounters(),
   drafts: true,
+  outbox: { kind: 'checklist', list: 'checklist', rowTitle: 'name' },
   // After each render the status is selected, the due date cut and its picker attached.
   storedChoices: ['field_status'],
   dateFields: ['field_due_date'],
@@ -66,7 +66,7 @@ export default defineScreen({
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
       submit: (w, control) => {
         if (filledIn(ctx, ['title'], NO_TITLE) && dueDateFits() && lengthsFit(ctx))
-          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' });
+          ctx.save({ form: CHECKLIST_FORM, values: gather(w), nid: ctx.param('nid'), queue: 'checklist' }, control);
       },
     }),
   ],

@@ -1,5 +1,5 @@
 import { cacheKey, cacheResults } from '../data/cache';
-import { DocumentList, screenSortBar } from '../data/sortbar';
+import { LIST_ROWS, screenSortBar, WHOLE_ROW, type SortBarDeclaration } from '../data/sortbar';
 import { confirmsSending } from '../data/summary';
 import { viewRead } from '../remote/calls';
 import { failureText } from '../remote/service';
@@ -7,6 +7,12 @@ import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import templates from 'virtual:page-templates/document-listing';
+
+export const DocumentList: SortBarDeclaration = {
+  name: 'DocumentList',
+  rows: LIST_ROWS,
+  controls: [{ id: 'docTitleSort', label: 'Title', source: WHOLE_ROW, kind: 'text' }],
+};
 
 const sortBar = screenSortBar(DocumentList);
 

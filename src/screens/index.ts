@@ -13,7 +13,7 @@ import { shownDate } from '../data/date-format';
 import { localDay } from '../data/dates';
 import { dueOnHome } from '../data/home-due';
 import type { ScreenContext } from '../shell/context';
-import { drawTemplate } from '../shell/render';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { offerLock } from './settings/offer';
@@ -125,7 +125,7 @@ export default defineScreen({
       needsLawyer: true,
       render: drawLawyerCard,
     },
-    { id: 'due', view: 'checklist', arg: 'params', fresh: false, cache: 'first', render: drawDue },
+    { id: 'due', view: 'checklist', arg: 'params', fresh: false, cache: 'never', render: drawDue },
   ],
   render: drawCounters,
   contentLoaded: (ctx) => {

@@ -1,4 +1,4 @@
-import { createWidget, gather, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { isRecord, scalarText } from '../data/reply';
 import { loginUid, replyField } from '../remote/readers';
@@ -7,7 +7,7 @@ import { failureMessage, SERVICE_FAILING } from '../remote/failure-messages';
 import { failureText } from '../remote/service';
 import { config } from '../config';
 import type { ScreenContext } from '../shell/context';
-import { changes, countWaiting } from '../shell/logout';
+import { changes, countWaiting } from '../shell/menu/logout';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
@@ -86,7 +86,7 @@ function keepSignIn(ctx: ScreenContext, reply: Record<string, unknown>, uid: str
 
 function login(ctx: ScreenContext, widget: Widget, control: Element | null): void {
   ctx.send(
-    widgetCall(gather(widget), 'login'),
+    widgetCall(gatherMap(widget), 'login'),
     {
       ok: (reply) => signedIn(ctx, reply),
       // Only a reply that refuses the name and password says they are wrong.

@@ -1,5 +1,5 @@
-import { installLengthCounters } from '../shell/field-limits';
-import { saveFailedDialog } from '../shell/funnel';
+import { installLengthCounters } from '../shell/start/field-limits';
+import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
 import { bindControls, installBirthDates, installChoices, qdroState, type QdroContext } from './qdrd/form';
 import { installMissingMarks } from './qdrd/guard';

@@ -1,11 +1,11 @@
 import { NO_LAWYER } from '../data/lawyer-choice';
-import { installLengthCounters } from '../shell/field-limits';
+import { installLengthCounters } from '../shell/start/field-limits';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { knownLawyerName, LAWYER_READS, drawProfile, profileWidget, setLawyer } from './onboarding/profile';
 import { copyState } from './onboarding/record-copy';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/signup-2';
 
 export default defineScreen({

@@ -1,5 +1,5 @@
 import { MIN_PASSWORD, positionText, signupProblems, USER_SIGNUP_FORM } from '../data/signup';
-import { createWidget, gather, type Attr, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Attr, type Widget } from '../data/widget';
 import { config } from '../config';
 import { zohoCall } from '../remote/calls';
 import { loginUid, replyField, signupActivationFailed, statusSucceeded } from '../remote/readers';
@@ -9,8 +9,8 @@ import { failureText } from '../remote/service';
 import { signupCall, signupRecordAdd, signupSignInCall } from '../remote/signup-requests';
 import { signupRecordId } from '../remote/zoho-readers';
 import type { ScreenContext } from '../shell/context';
-import { sayBeside } from '../shell/field-problem';
-import { saveFailedDialog } from '../shell/funnel';
+import { sayBeside } from '../shell/start/field-problem';
+import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import templates from 'virtual:page-templates/signup';
@@ -101,7 +101,7 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
     addSignupRecord(ctx, ctx.state.account, chain);
     return;
   }
-  const attr = gather(widget);
+  const attr = gatherMap(widget);
   ctx.send(
     signupCall(attr),
     {

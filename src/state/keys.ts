@@ -23,7 +23,7 @@ export const KEYS = {
   criteria: 'criteria',
   /** Name of the chosen or added lawyer. */
   lawyerTitle: 'lawyerTitle',
-  /** The user's own name as last saved in the profile. */
+  /** The user's own name as last saved in the profile (not the lawyer's: the key's text says otherwise). */
   lawyertitle: 'lawyertitle',
   /** The user's phone as last saved in the profile. */
   lawyerphone: 'lawyerphone',

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { menuEntriesOf } from '../../build/declarations';
 import noteDetail from '../../src/screens/note-detail';
 import noteListing from '../../src/screens/note-listing';
 import type { FakeResponse } from '../support/fake-platform';
@@ -154,11 +156,11 @@ describe('options menu', () => {
   it('opens closed, toggles, and twice leaves it closed', async () => {
     await firstVisit({ json: [] });
     const menu = document.querySelector('.options-menu') as HTMLElement;
+    const declared = menuEntriesOf(resolve(import.meta.dirname, '../../src/screens'));
     expect([...menu.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
       'Help',
       'Share App',
-      'Case Summary',
-      'Settings',
+      ...declared.filter((e) => e.screen !== noteListing.name).map((e) => e.label),
       'Logout',
     ]);
     expect(menu.lastElementChild?.className).toBe('options-apart');

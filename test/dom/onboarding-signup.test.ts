@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
 import signup from '../../src/screens/signup';
-import { EMPTY_PLACEHOLDER } from '../../src/shell/render';
+import { EMPTY_PLACEHOLDER } from '../../src/shell/page/render';
 import type { FakeOptions, FakePlatform, FakeRequest, FakeResponse } from '../support/fake-platform';
 import { click, fieldsOf, openScreen, SIGNED_IN } from '../support/page';
 

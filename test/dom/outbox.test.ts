@@ -4,8 +4,13 @@
  * was typed. Each test carries the stores from one screen to the next, as the phone does.
  */
 import { describe, expect, it } from 'vitest';
-import type { FakePlatform, FakeRequest, Responder } from '../support/fake-platform';
-import { EDIT_OFFLINE } from '../../src/shell/waiting-rows';
+import { createWidget } from '../../src/data/widget';
+import { defineForm } from '../../src/data/widget-form';
+import { keepDrafts } from '../../src/shell/saving/drafts';
+import { defineScreen } from '../../src/shell/screen';
+import { createContext } from '../../src/shell/start/start';
+import { createFakePlatform, type FakePlatform, type FakeRequest, type Responder } from '../support/fake-platform';
+import { EDIT_OFFLINE } from '../../src/shell/saving/waiting-rows';
 import { click, openScreen, service, SIGNED_IN, type Started } from '../support/page';
 
 type Stored = Record<string, string>;
@@ -127,6 +132,60 @@ describe('the outbox', () => {
     expect(queue(list.fake)).toEqual([]);
     expect(rowTexts()).toEqual(['Hearing prep - General']);
     expect(document.getElementById('offline-banner')).toBeNull();
+  });
+
+  it('sends a kept save field for field as it would have gone at once, and keeps no credentials on the way', async () => {
+    const now = await openScreen(
+      'note-detail',
+      {},
+      { credentials: SIGNED_IN, local: cachedList([]), respond: service({}) },
+    );
+    type('title', 'Hearing prep');
+    type('body', 'Hearing prep body');
+    click('#submit-note');
+    await now.fake.flush();
+    const direct = posts(now.fake)[0]!.fields;
+
+    const form = await saveOffline('Hearing prep');
+    expect(JSON.stringify(queue(form.fake))).not.toContain(SIGNED_IN.authpass);
+    const list = await reopen('note-listing', form, service({ post: { json: { status_text: 'Success' } } }));
+    await list.fake.flush();
+    expect(posts(list.fake).map((r) => r.fields)).toEqual([direct]);
+  });
+
+  it('still sends an entry kept by an earlier version, its fields as they were stored', async () => {
+    const fields: [string, string][] = [
+      ['data[type]', 'note'],
+      ['data[nid]', ''],
+      ['data[title]', 'Older shape'],
+      ['data[body][value]', 'kept'],
+      ['data[field_type][tid]', '5'],
+      ['key', 'post'],
+    ];
+    const entry = {
+      id: 'a1',
+      kind: 'note',
+      uid: SIGNED_IN.uid,
+      nid: '',
+      title: 'Older shape',
+      fields,
+      form: {},
+      at: 1,
+    };
+    const list = await openScreen(
+      'note-listing',
+      {},
+      {
+        credentials: { ...SIGNED_IN, outbox: JSON.stringify([{ ...entry, state: 'waiting', known: [] }]) },
+        local: HELP,
+        respond: service({ post: { json: { status_text: 'Success' } } }),
+      },
+    );
+    await list.fake.flush();
+    expect(posts(list.fake).map((r) => r.fields)).toEqual([
+      [['username', SIGNED_IN.authuser], ['password', SIGNED_IN.authpass], ...fields],
+    ]);
+    expect(queue(list.fake)).toEqual([]);
   });
 
   const LISTED = [{ nid: '3', title: 'Lost reply', type: 'General' }];
@@ -375,5 +434,21 @@ describe('drafts', () => {
     discard?.click();
     expect(document.querySelector('.draft-offer')).toBeNull();
     expect((document.getElementById('title') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('drafts of a form drawn outside the content area', () => {
+  it('are kept as typed, like any other', async () => {
+    document.body.innerHTML = '<main id="content"></main><form><input id="title" type="text" /></form>';
+    const fake = createFakePlatform({ credentials: SIGNED_IN, location: 'http://app.test/www/note-detail.html' });
+    const ctx = createContext(fake.platform, defineScreen({ name: 'note-detail', back: 'step', drafts: true }));
+    const form = defineForm({ fields: { title: { id: 'title', kind: 'text', draft: true } }, controls: {} });
+    ctx.widgets = [createWidget('SideWidget', form, {})];
+    keepDrafts(ctx);
+    type('title', 'Typed beside the list');
+    await fake.flush();
+    expect(JSON.parse(fake.credentials.get(`draft:${SIGNED_IN.uid}:note-detail:new`) ?? '{}')).toEqual({
+      title: 'Typed beside the list',
+    });
   });
 });

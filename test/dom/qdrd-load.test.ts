@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import qdrd from '../../src/screens/qdrd';
-import { startScreen } from '../../src/shell/start';
+import { startScreen } from '../../src/shell/start/start';
 import { createFakePlatform } from '../support/fake-platform';
 import { loadPage, SIGNED_IN } from '../support/page';
 import {

@@ -4,14 +4,11 @@ import { resolve } from 'node:path';
 import Mustache from 'mustache';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dueDateDisplay } from '../../src/data/dates';
-import {
-  bindSortBar,
-  CheckListListing,
-  ContactList,
-  DocumentList,
-  NotesListing,
-  type SortBar,
-} from '../../src/data/sortbar';
+import { bindSortBar, type SortBar } from '../../src/data/sortbar';
+import { CheckListListing } from '../../src/screens/checklist-listing/sort-bar';
+import { ContactList } from '../../src/screens/contact-listing';
+import { DocumentList } from '../../src/screens/document-listing';
+import { NotesListing } from '../../src/screens/note-listing';
 
 const WWW = resolve(import.meta.dirname, '../../www');
 

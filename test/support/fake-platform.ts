@@ -444,7 +444,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         // loads on demand counts as such.
         await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
         await vi.dynamicImportSettled();
-        if (!ranTimers && deliveries.length === 0) return;
+        // Work queued by code that awaited a delivery may have set a timer that is due already.
+        const due = timers.some((t) => t.due <= fake.time);
+        if (!ranTimers && !due && deliveries.length === 0) return;
       }
       throw new Error('flush: work keeps queueing more work');
     },

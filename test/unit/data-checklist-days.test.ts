@@ -1,4 +1,4 @@
-import { screenNameOf } from '../../src/shell/address';
+import { screenNameOf } from '../../src/shell/page/address';
 import { describe, expect, it, vi } from 'vitest';
 import { shownDate } from '../../src/data/date-format';
 import {

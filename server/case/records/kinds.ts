@@ -2,12 +2,37 @@ import type { NestedRecord } from '../../http/form.ts';
 import { isoDay } from '../../db/time.ts';
 import { plain, RecordError, tagged } from './nested.ts';
 
-/** How one record type of the "post" save is read and stored beside its node row. */
+/** One member of a saved record: sent as data[member][tag], kept in its own column. */
+export interface RecordField {
+  member: string;
+  tag: string;
+  column: string;
+  /** The longest text taken (255 when left out). */
+  max?: number;
+  /** The only texts taken, where the service keeps a fixed list. */
+  oneOf?: readonly string[];
+  /** The text as stored; throws a RecordError for one it cannot take. */
+  stored?: (text: string) => string;
+}
+
+/** A view of one record type: reply members (after `nid`) as SQL over `nodes` and the type's table. */
+export interface RecordView {
+  name: string;
+  columns: Readonly<Record<string, string>>;
+  order?: string;
+}
+
+/**
+ * One record type of the "post" save: its `type`, the table beside the node row that holds its
+ * members, the members with their limits, and the list and detail views that read it back.
+ * A new type is one entry in RECORD_KINDS: its table, the node type check and its views follow.
+ */
 export interface RecordKind {
+  type: string;
   table: string;
-  columns: readonly string[];
-  /** The node title and the column values, in `columns` order. */
-  parse(data: NestedRecord): { title: string; values: string[] };
+  fields: readonly RecordField[];
+  list: RecordView;
+  detail: RecordView;
   /** Adjusts the parsed values against the stored ones before an update. */
   keep?(values: string[], stored: string[]): string[];
 }
@@ -28,58 +53,95 @@ export function dueDate(text: string): string {
   return `${day} ${m[4] ?? '00'}:${m[5] ?? '00'}:${m[6] ?? '00'}`;
 }
 
-function oneOf(value: string, allowed: string[], name: string): string {
-  if (!allowed.includes(value)) throw new RecordError(`${name} must be one of ${allowed.join(', ')}`);
-  return value;
-}
+const NOTE_TYPE_NAMES =
+  "CASE type_id WHEN '1' THEN 'Child Support' WHEN '2' THEN 'Alimony' WHEN '3' THEN 'Time With Child' WHEN '4' THEN 'Expenses' ELSE 'General' END";
 
-const note: RecordKind = {
-  table: 'note_fields',
-  columns: ['body', 'type_id'],
-  parse: (data) => ({
-    title: plain(data, 'title'),
-    values: [tagged(data, 'body', 'value', 20000), oneOf(tagged(data, 'field_type', 'tid'), NOTE_TYPES, 'field_type')],
-  }),
-};
+const field = (member: string, column: string, more: Partial<RecordField> = {}): RecordField => ({
+  member,
+  tag: 'value',
+  column,
+  ...more,
+});
 
-const task: RecordKind = {
-  table: 'task_fields',
-  columns: ['body', 'status', 'due_date'],
-  parse: (data) => ({
-    title: plain(data, 'title'),
-    values: [
-      tagged(data, 'body', 'value', 20000),
-      oneOf(tagged(data, 'field_status', 'value'), STATUSES, 'field_status'),
-      dueDate(tagged(data, 'field_due_date', 'value')),
+export const RECORD_KINDS: readonly RecordKind[] = Object.freeze([
+  {
+    type: 'note',
+    table: 'note_fields',
+    fields: [field('body', 'body', { max: 20000 }), field('field_type', 'type_id', { tag: 'tid', oneOf: NOTE_TYPES })],
+    list: { name: 'notes', columns: { title: 'title', type: NOTE_TYPE_NAMES }, order: 'nid DESC' },
+    detail: { name: 'notes_detail', columns: { title: 'title', body: 'body', field_type: 'type_id' } },
+  },
+  {
+    type: 'task',
+    table: 'task_fields',
+    fields: [
+      field('body', 'body', { max: 20000 }),
+      field('field_status', 'status', { oneOf: STATUSES }),
+      field('field_due_date', 'due_date', { stored: dueDate }),
     ],
-  }),
-  // The form shows the due day only: saving the same day keeps the stored time of day.
-  keep: ([body = '', status = '', due = ''], [, , storedDue = '']) => [
-    body,
-    status,
-    due !== '' && due.endsWith(' 00:00:00') && storedDue.startsWith(due.slice(0, 10)) ? storedDue : due,
-  ],
-};
+    // Items with a due date first, soonest first; then the undated ones.
+    list: {
+      name: 'checklist',
+      columns: { name: 'title', status: 'status', date: 'due_date', body: 'body' },
+      order: "due_date = '', due_date, nid",
+    },
+    detail: {
+      name: 'checklists_detail',
+      columns: { title: 'title', body: 'body', field_due_date: 'due_date', status: 'status' },
+    },
+    // The form shows the due day only: saving the same day keeps the stored time of day.
+    keep: ([body = '', status = '', due = ''], [, , storedDue = '']) => [
+      body,
+      status,
+      due !== '' && due.endsWith(' 00:00:00') && storedDue.startsWith(due.slice(0, 10)) ? storedDue : due,
+    ],
+  },
+  {
+    type: 'contact',
+    table: 'contact_fields',
+    fields: [
+      field('field_title', 'field_title'),
+      field('field_phone', 'phone'),
+      field('field_email', 'email', { tag: 'email' }),
+      field('field_address_1', 'address_1'),
+      field('field_address_2', 'address_2'),
+      field('field_city', 'city'),
+      field('field_state', 'state'),
+      field('field_zip', 'zip'),
+    ],
+    list: {
+      name: 'contacts',
+      columns: { name: 'title', field_title: 'field_title', field_phone: 'phone' },
+      order: 'title COLLATE NOCASE, nid',
+    },
+    detail: {
+      name: 'contacts_detail',
+      columns: {
+        title: 'title',
+        type: 'type',
+        field_title: 'field_title',
+        field_phone: 'phone',
+        field_email: 'email',
+        field_address_1: 'address_1',
+        field_address_2: 'address_2',
+        field_city: 'city',
+        field_state: 'state',
+        field_zip: 'zip',
+      },
+    },
+  },
+] satisfies RecordKind[]);
 
-const CONTACT_MEMBERS: [string, string][] = [
-  ['field_title', 'value'],
-  ['field_phone', 'value'],
-  ['field_email', 'email'],
-  ['field_address_1', 'value'],
-  ['field_address_2', 'value'],
-  ['field_city', 'value'],
-  ['field_state', 'value'],
-  ['field_zip', 'value'],
-];
+/** The kind a save names by its `type` member, if there is one. */
+export const recordKind = (type: string): RecordKind | undefined => RECORD_KINDS.find((k) => k.type === type);
 
-const contact: RecordKind = {
-  table: 'contact_fields',
-  columns: ['field_title', 'phone', 'email', 'address_1', 'address_2', 'city', 'state', 'zip'],
-  parse: (data) => ({
-    title: plain(data, 'title'),
-    values: CONTACT_MEMBERS.map(([name, tag]) => tagged(data, name, tag)),
-  }),
-};
-
-/** The record types a save may carry, by the `type` member. */
-export const RECORD_KINDS: Readonly<Record<string, RecordKind>> = Object.freeze({ note, task, contact });
+/** The node title and the column values, in `fields` order. */
+export function parseRecord(kind: RecordKind, data: NestedRecord): { title: string; values: string[] } {
+  const title = plain(data, 'title');
+  const values = kind.fields.map((f) => {
+    const value = tagged(data, f.member, f.tag, f.max);
+    if (f.oneOf && !f.oneOf.includes(value)) throw new RecordError(`${f.member} must be one of ${f.oneOf.join(', ')}`);
+    return f.stored ? f.stored(value) : value;
+  });
+  return { title, values };
+}

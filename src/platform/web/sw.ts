@@ -31,7 +31,7 @@ interface WorkerScope {
 declare const __TOVALEN_FILES__: string[];
 declare const __TOVALEN_BUILD__: string;
 
-const scope = globalThis as unknown as WorkerScope;
+const scope: WorkerScope = globalThis as typeof globalThis & WorkerScope;
 const CACHE = `tovalen-${__TOVALEN_BUILD__}`;
 const keeper = createKeeper({
   now: () => Date.now(),

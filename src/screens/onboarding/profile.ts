@@ -4,14 +4,14 @@ import { lengthRefusal } from '../../data/field-limits';
 import { lawyerAfterUpdate, lawyerSectionView } from '../../data/lawyer-choice';
 import { dig } from '../../data/reply';
 import { USER_SIGNUP_FORM } from '../../data/signup';
-import { createWidget, gather, type Attr, type Widget } from '../../data/widget';
+import { createWidget, gatherMap, type Attr, type Widget } from '../../data/widget';
 import { linkedLawyerValue, statusSucceeded } from '../../remote/readers';
 import { failureText } from '../../remote/service';
 import { profileUpdateCall, signupProfileUpdate } from '../../remote/signup-requests';
 import type { ScreenContext } from '../../shell/context';
-import { lengthsFit } from '../../shell/field-limits';
-import { saveFailedDialog } from '../../shell/funnel';
-import { drawTemplate } from '../../shell/render';
+import { lengthsFit } from '../../shell/start/field-limits';
+import { saveFailedDialog } from '../../shell/funnel/funnel';
+import { drawTemplate } from '../../shell/page/render';
 import type { ReadDefinition, RenderRule } from '../../shell/screen';
 import { KEYS } from '../../state/keys';
 import { copyToSignupRecord, sendOwedCopy, type CopyState } from './record-copy';
@@ -81,7 +81,7 @@ export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, con
   const chain = ctx.hold('profile', control);
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;
-  const attr = gather(widget);
+  const attr = gatherMap(widget);
   const criteria = ctx.stores.read(KEYS.criteria);
   const lawyerTitle = ctx.stores.read(KEYS.lawyerTitle) ?? '';
   const failed = (): void => {

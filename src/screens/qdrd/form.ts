@@ -12,7 +12,7 @@ import {
 import { readCalendarDate } from '../../data/qdro-dates';
 import { defineForm, ownFields } from '../../data/widget-form';
 import type { ScreenContext } from '../../shell/context';
-import { createFailureNotice, type FailureNotice } from '../../shell/read-failure';
+import { createFailureNotice, type FailureNotice } from '../../shell/funnel/read-failure';
 
 /**
  * The form's fields in the order the records service has always had them (the page groups them

@@ -6,7 +6,7 @@ import { clientInfoFetch, qdroAddCall } from '../../remote/qdro-requests';
 import { statusSucceeded } from '../../remote/readers';
 import { failureText, type RequestFailure } from '../../remote/service';
 import type { ScreenContext } from '../../shell/context';
-import { saveFailedDialog } from '../../shell/funnel';
+import { saveFailedDialog } from '../../shell/funnel/funnel';
 import { KEYS } from '../../state/keys';
 
 /**
