@@ -190,7 +190,7 @@ test('offline, every screen opened before opens again with its cached rows, and 
   await expect(page.locator('#username')).toBeVisible();
 });
 
-test('Edit on a waiting note: offline it says why and keeps it; online its form opens and its save replaces it', async ({
+test('Edit on a waiting note: offline its form opens from the entry and leaving it keeps the entry; a refused save waits for an edit that replaces it', async ({
   app: page,
   context,
 }) => {
@@ -198,6 +198,9 @@ test('Edit on a waiting note: offline it says why and keeps it; online its form 
   page.on('request', (r) => isSave(r) && saves.push(r));
   await signIn(page);
   await toNotes(page);
+  // the app's pages are kept once its service worker is in place; the list is then one it controls
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
   await page.locator('.titlebar .add').click();
   await expect(page).toHaveURL(/note-detail\.html$/);
   // the outbox's code is fetched once the form is drawn: offline it could not be
@@ -211,10 +214,12 @@ test('Edit on a waiting note: offline it says why and keeps it; online its form 
   const row = page.locator(rows, { hasText: title });
   await expect(row).toContainText('Waiting to send');
 
-  // a browser cannot load the form offline: nothing is left, nothing is lost
+  // offline the form opens from the entry; leaving it loses nothing
   await row.getByRole('button', { name: 'Edit' }).click();
-  await expect(page.locator('.dialog-message')).toContainText("You're offline");
-  await page.locator('.dialog-buttons button', { hasText: 'Ok' }).click();
+  await expect(page).toHaveURL(/note-detail\.html\?outbox=[\w-]+$/);
+  await expect(page.locator('#title')).toHaveValue(title);
+  await expect(page.locator('#body')).toHaveValue('First words.');
+  await page.goBack();
   await expect(page).toHaveURL(/note-listing\.html$/);
   await expect(row).toContainText('Waiting to send');
   await page.goBack();

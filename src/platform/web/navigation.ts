@@ -32,6 +32,7 @@ export function createNavigation(
     back: () => afterWrites(() => window.history.back()),
     exitApp,
     openExternal,
-    opensOffline: () => pagesOnPhone,
+    // A page the app's service worker controls opens without a connection: it keeps every page of the build.
+    opensOffline: () => pagesOnPhone || Boolean(navigator.serviceWorker?.controller),
   };
 }

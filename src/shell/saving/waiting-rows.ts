@@ -43,7 +43,7 @@ const linked = new WeakSet<Element>();
  * save replaces it there or the service takes it, so leaving the form loses nothing.
  */
 function edit(ctx: ScreenContext, entry: OutboxEntry): void {
-  // A browser cannot load a page without a connection: trying would leave the app for an error page.
+  // Without its pages kept on the phone, a browser cannot load one offline: it would leave for an error page.
   if (!ctx.platform.network.online() && !ctx.platform.nav.opensOffline())
     return ctx.platform.dialogs.alert(EDIT_OFFLINE, 'Offline', 'Ok');
   const form = OUTBOX_KINDS[entry.kind]?.form ?? '';
