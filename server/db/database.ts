@@ -15,13 +15,22 @@ export interface OpenOptions {
 /** Steps an older file up to the current version while there is a migration for each step. */
 function migrate(db: Db): void {
   let version = db.pragma('user_version', { simple: true }) as number;
-  while (version < SCHEMA_VERSION && Object.hasOwn(MIGRATIONS, version)) {
-    const from = version;
-    db.transaction(() => {
-      db.exec(MIGRATIONS[from] ?? '');
-      db.pragma(`user_version = ${from + 1}`);
-    })();
-    version = from + 1;
+  // A migration may make a table anew: with the keys on, dropping it would cascade into the rows
+  // that point at it, so they are off meanwhile and checked before each step commits.
+  db.pragma('foreign_keys = OFF');
+  try {
+    while (version < SCHEMA_VERSION && Object.hasOwn(MIGRATIONS, version)) {
+      const from = version;
+      db.transaction(() => {
+        db.exec(MIGRATIONS[from] ?? '');
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new Error(`migration ${from} broke a reference`);
+        db.pragma(`user_version = ${from + 1}`);
+      })();
+      version = from + 1;
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }
 

@@ -2,7 +2,31 @@
  * Bumped when the tables change. An older file is brought up to date by the migrations below
  * when there is one for each step, else it is rebuilt and reseeded.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
+
+const NODES = `CREATE TABLE nodes (
+  nid INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('note', 'task', 'contact', 'asset', 'debt', 'income', 'expense')),
+  title TEXT NOT NULL,
+  created TEXT NOT NULL,
+  changed TEXT NOT NULL
+);`;
+const NODE_INDEX = 'CREATE INDEX nodes_owner ON nodes(uid, type);';
+// Amounts are whole minor units kept as text: no amount ever passes through a float.
+const FINANCE_FIELDS = `CREATE TABLE finance_fields (
+  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
+  item_type TEXT NOT NULL,
+  institution TEXT NOT NULL,
+  last4 TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  as_of TEXT NOT NULL,
+  frequency TEXT NOT NULL,
+  owner TEXT NOT NULL,
+  marital TEXT NOT NULL,
+  body TEXT NOT NULL
+);`;
 
 /** The statements that take a file from the version of the key to the next one. */
 export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
@@ -12,10 +36,25 @@ export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
   // Lawyers added from the app wait for the firm's review before every user sees them.
   2: `ALTER TABLE lawyers ADD COLUMN added_by INTEGER;
       ALTER TABLE lawyers ADD COLUMN reviewed INTEGER NOT NULL DEFAULT 1;`,
+  // Assets, debts, income and expenses. The node types are a CHECK, so the nodes table is made
+  // anew (the foreign keys are off during migrations, so the field tables keep pointing at it).
+  // Ids handed out go on from where they were, deleted ones included.
+  3: `CREATE TABLE nodes_before_finances AS SELECT * FROM nodes;
+      CREATE TABLE nodes_sequence AS SELECT seq FROM sqlite_sequence WHERE name = 'nodes';
+      DROP TABLE nodes;
+      ${NODES}
+      INSERT INTO nodes SELECT * FROM nodes_before_finances;
+      DELETE FROM sqlite_sequence WHERE name = 'nodes';
+      INSERT INTO sqlite_sequence (name, seq) SELECT 'nodes', seq FROM nodes_sequence;
+      DROP TABLE nodes_before_finances;
+      DROP TABLE nodes_sequence;
+      ${NODE_INDEX}
+      ${FINANCE_FIELDS}`,
 });
 
 export const TABLES = [
   'outbox',
+  'finance_fields',
   'answers',
   'contact_fields',
   'task_fields',
@@ -68,15 +107,9 @@ CREATE TABLE service_tokens (
   last_used TEXT
 );
 CREATE INDEX service_tokens_uid ON service_tokens(uid);
-CREATE TABLE nodes (
-  nid INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-  type TEXT NOT NULL CHECK (type IN ('note', 'task', 'contact')),
-  title TEXT NOT NULL,
-  created TEXT NOT NULL,
-  changed TEXT NOT NULL
-);
-CREATE INDEX nodes_owner ON nodes(uid, type);
+${NODES}
+${NODE_INDEX}
+${FINANCE_FIELDS}
 CREATE TABLE note_fields (
   nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
   body TEXT NOT NULL,

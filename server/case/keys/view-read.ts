@@ -19,6 +19,8 @@ const VIEWS: Readonly<Record<string, ViewReader>> = Object.freeze({
   checklists_detail: organiser.checklistDetail,
   notes: (db, uid) => organiser.notes(db, uid),
   notes_detail: organiser.noteDetail,
+  finances: (db, uid) => organiser.finances(db, uid),
+  finances_detail: organiser.financeDetail,
   documents: (db, _uid, arg) => directory.documents(db, arg),
   recommendation: (db) => directory.recommendation(db),
 });

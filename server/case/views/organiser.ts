@@ -82,3 +82,22 @@ export function noteDetail(db: Db, uid: number, arg: string | undefined): Rows {
     )
     .all(idOf(arg) ?? -1, uid) as Rows;
 }
+
+const FINANCE_COLUMNS = `CAST(nid AS TEXT) AS nid, type, title, item_type AS field_item_type,
+  institution AS field_institution, last4 AS field_last4, amount AS field_amount, currency AS field_currency,
+  as_of AS field_as_of, frequency AS field_frequency, owner AS field_owner, marital AS field_marital`;
+
+/** Assets, debts, income and expenses together, each row with what the lists and reports need. */
+export const finances = (db: Db, uid: number): Rows =>
+  db
+    .prepare(
+      `SELECT ${FINANCE_COLUMNS} FROM nodes JOIN finance_fields USING (nid)
+       WHERE uid = ? ORDER BY title COLLATE NOCASE, nid`,
+    )
+    .all(uid) as Rows;
+
+export function financeDetail(db: Db, uid: number, arg: string | undefined): Rows {
+  return db
+    .prepare(`SELECT ${FINANCE_COLUMNS}, body FROM nodes JOIN finance_fields USING (nid) WHERE nid = ? AND uid = ?`)
+    .all(idOf(arg) ?? -1, uid) as Rows;
+}
