@@ -5,7 +5,7 @@
  */
 import { isRecord, replyElements, scalarText } from './reply';
 
-export type OutboxKind = 'note' | 'contact' | 'checklist';
+export type OutboxKind = 'note' | 'contact' | 'checklist' | 'finance';
 
 /**
  * `waiting`: known not to have been sent (the phone was offline). `unsure`: sent, but no reply
@@ -40,6 +40,7 @@ export const OUTBOX_KINDS: Record<OutboxKind, { view: string; rowTitle: string; 
   note: { view: 'views/notes.json', rowTitle: 'title', form: 'note-detail', list: 'note-listing' },
   contact: { view: 'views/contacts.json', rowTitle: 'name', form: 'contact-detail', list: 'contact-listing' },
   checklist: { view: 'views/checklist.json', rowTitle: 'name', form: 'checklist-detail', list: 'checklist-listing' },
+  finance: { view: 'views/finances.json', rowTitle: 'title', form: 'finance-detail', list: 'finance-listing' },
 };
 
 const KINDS = Object.keys(OUTBOX_KINDS);

@@ -69,7 +69,19 @@ export const DocumentList: SortBarDeclaration = {
   controls: [{ id: 'docTitleSort', label: 'Title', source: WHOLE_ROW, kind: 'text' }],
 };
 
-export const SORT_BARS = [ContactList, CheckListListing, NotesListing, DocumentList] as const;
+/** One bar for the four finance lists; each list is sorted on its own. */
+export const FinanceLists: SortBarDeclaration = {
+  name: 'FinanceLists',
+  rows: '#content .list > .row',
+  controls: [
+    { id: 'financeNameSort', label: 'Name', source: { from: 'part', selector: '.title' }, kind: 'text' },
+    // Whole minor units, so the order is the amounts' and not the shown texts'.
+    { id: 'financeAmountSort', label: 'Amount', source: { from: 'attribute', name: 'data-minor' }, kind: 'text' },
+    { id: 'financeOwnerSort', label: 'Owner', source: { from: 'attribute', name: 'data-owner' }, kind: 'text' },
+  ],
+};
+
+export const SORT_BARS = [ContactList, CheckListListing, NotesListing, DocumentList, FinanceLists] as const;
 
 export const INDICATOR: Record<Direction, string> = { ascending: '↑', descending: '↓' };
 

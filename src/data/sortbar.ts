@@ -11,7 +11,7 @@ import {
 } from './sort';
 
 export type { Direction, SortBarDeclaration } from './sort';
-export { CheckListListing, ContactList, DocumentList, NotesListing } from './sort';
+export { CheckListListing, ContactList, DocumentList, FinanceLists, NotesListing } from './sort';
 
 /** The rows a bar reorders, when the declaration's selector is not the way to find them. */
 export type RowsOf = (root: ParentNode) => HTMLElement[];

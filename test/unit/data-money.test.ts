@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { financeItems, incomeExpenses, netWorth } from '../../src/data/finances';
+import { incomeExpenses, netWorth } from '../../src/data/finance-reports';
+import { financeItems } from '../../src/data/finances';
 import {
   amountInputText,
   formatAmount,

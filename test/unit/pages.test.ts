@@ -85,6 +85,9 @@ const SCREENS: [ScreenName, string | null, Busy][] = [
   ['settings', 'index', 'visible'],
   ['account-delete', 'settings', 'visible'],
   ['case-export', 'settings', 'visible'],
+  ['finance-listing', 'index', 'visible'],
+  ['finance-detail', 'finance-listing', 'visible'],
+  ['finance-report', 'finance-listing', 'visible'],
 ];
 
 // Pages that share their title with another screen on purpose: two steps or two views of one thing.
@@ -381,6 +384,9 @@ const IDS: [ScreenName, string[]][] = [
   ],
   ['account-delete', ['pass', 'submit-delete']],
   ['case-export', ['pass', 'submit-export', 'export-status', 'export-progress', 'export-message', 'export-retry']],
+  ['finance-listing', ['financeNameSort', 'financeAmountSort', 'financeOwnerSort']],
+  ['finance-detail', ['amount-label', 'item_type_asset', 'item_type_debt', 'item_type_income', 'item_type_expense']],
+  ['finance-report', []],
 ];
 
 // screen, field id, attributes the field must carry

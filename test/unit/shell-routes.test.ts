@@ -88,7 +88,17 @@ describe('screen definitions', () => {
   it.each([
     [
       'cached first',
-      ['index', 'contact-listing', 'note-listing', 'document-listing', 'signup-2', 'changeLawyer', 'case-summary'],
+      [
+        'index',
+        'contact-listing',
+        'note-listing',
+        'document-listing',
+        'signup-2',
+        'changeLawyer',
+        'case-summary',
+        'finance-listing',
+        'finance-report',
+      ],
     ],
   ])('the screens that render %s', (_case, screens) => {
     const first = SCREEN_NAMES.filter((n) => def(n).reads?.some((r) => r.cache === 'first'));
