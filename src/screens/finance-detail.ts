@@ -42,9 +42,11 @@ export const FINANCE_FORM = defineForm({
   controls: { submit: 'submit-finance' },
 });
 
-const input = (id: string): HTMLInputElement | HTMLSelectElement | null => {
+const input = (id: string): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null => {
   const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el : null;
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement
+    ? el
+    : null;
 };
 
 function kindNow(): FinanceKind {

@@ -826,13 +826,16 @@ const ROWS: RowOwn[] = [
     texts: [
       {
         view: 'views/finances_detail.json',
+        // The form shows one record: the page shows each payload in turn.
         reply: (p) => p.map((title) => financeRecord('900', title)),
+        perReply: 1,
         shown: (page) => valuesOf(page, '#title'),
         as: 'line',
       },
       {
         view: 'views/finances_detail.json',
         reply: (p) => p.map((body) => ({ ...financeRecord('900', 'Item'), body })),
+        perReply: 1,
         shown: (page) => valuesOf(page, '#body'),
         as: 'text',
       },
