@@ -221,8 +221,8 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_GLOB) },
   },
   {
-    // The QDRO form's Submit and Update chains, loaded once the form is drawn.
-    files: ['src/screens/case-export.ts', 'src/screens/qdrd.ts'],
+    // The QDRO form's Submit and Update chains, loaded once the form is drawn; the summary's finance reports.
+    files: ['src/screens/case-export.ts', 'src/screens/qdrd.ts', 'src/screens/case-summary.ts'],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
   },
   {

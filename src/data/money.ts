@@ -145,6 +145,16 @@ export function amountInputText(minor: bigint, currency: string, locale?: string
   return `${minor / scale}${separators(locale).decimal}${frac}`;
 }
 
+/** Minor units as a plain decimal for files: no grouping, a point, the currency's digits ("1234.56"). */
+export function decimalText(minor: bigint, currency: string): string {
+  const digits = currencyDigits(currency);
+  const negative = minor < 0n;
+  const abs = negative ? -minor : minor;
+  if (digits === 0) return (negative ? '-' : '') + abs.toString();
+  const scale = 10n ** BigInt(digits);
+  return `${negative ? '-' : ''}${abs / scale}.${(abs % scale).toString().padStart(digits, '0')}`;
+}
+
 /** How many times a year an amount of this frequency falls; `once` is not a recurring amount. */
 const PER_YEAR: Record<Frequency, bigint> = { weekly: 52n, biweekly: 26n, monthly: 12n, yearly: 1n, once: 0n };
 

@@ -8,6 +8,10 @@ import { click, openScreen, service, SIGNED_IN, text } from '../support/page';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1"> =HYPERLINK("x") "q", é';
 
+function finance(nid: string, type: string, title: string, amount: string, extra: Record<string, string>) {
+  return { nid, type, title, field_amount: amount, field_currency: 'USD', field_owner: 'joint', ...extra };
+}
+
 const REPLIES: Record<string, FakeResponse> = {
   login: { json: { status_text: 'Success', uid: '7', authuser: 'demo@example.com', authpass: 'fresh-token' } },
   'views/lawyers_detail.json?args[0]=9': { json: [{ uid: '9', title: 'Margaret Ellison', company: 'Ellison & Park' }] },
@@ -22,6 +26,18 @@ const REPLIES: Record<string, FakeResponse> = {
   },
   'views/checklists_detail.json?args[0]=11': { json: [{ nid: '11', title: 'File the forms', body: 'At the clerk' }] },
   'views/documents.json': { json: [{ nid: '41', title: 'Asset inventory' }] },
+  'views/finances.json': {
+    json: [
+      finance('51', 'asset', 'Pension', '300000000000', { field_item_type: 'retirement_plan', field_owner: 'mine' }),
+      finance('52', 'debt', 'Card', '125050', { field_item_type: 'credit_card', field_marital: 'marital' }),
+      finance('53', 'income', 'Salary', '400000', { field_frequency: 'monthly' }),
+      finance('54', 'expense', '=Groceries', '10000', { field_frequency: 'weekly' }),
+    ],
+  },
+  'views/finances_detail.json?args[0]=51': { json: [{ nid: '51', body: 'Vested, "mostly"' }] },
+  'views/finances_detail.json?args[0]=52': { json: [{ nid: '52', body: '' }] },
+  'views/finances_detail.json?args[0]=53': { json: [{ nid: '53', body: '' }] },
+  'views/finances_detail.json?args[0]=54': { json: [{ nid: '54', body: '' }] },
   get_QDRO: { json: [] },
 };
 
@@ -93,6 +109,32 @@ describe('case export', () => {
     expect(files['summary.html']).toContain('&lt;img src&#x3D;x');
     expect(files['summary.html']).not.toContain('<img');
     expect(text('#export-message')).toBe('Your case was exported as one zip file.');
+  });
+
+  it('holds the four finance lists and both reports, amounts exact, in the files, case.json and the summary', async () => {
+    const { fake } = await open();
+    await exportWith(fake);
+    const files = unzip(fake.files[0]!.bytes!);
+    expect(files['assets.csv']!.split('\r\n')[1]).toBe(
+      'Pension,Retirement plan,,,3000000000.00,USD,,,Mine,,"Vested, ""mostly"""',
+    );
+    expect(files['debts.csv']!.split('\r\n')[1]).toBe('Card,Credit card,,,1250.50,USD,,,Joint,Marital,');
+    // A formula-like description is neutralised in the spreadsheet.
+    expect(files['expenses.csv']!.split('\r\n')[1]).toMatch(/^'=Groceries,Other,,,100\.00,USD,,Weekly,Joint,,/);
+    expect(files['income.csv']!.split('\r\n')).toHaveLength(3);
+    expect(files['net-worth.csv']!.split('\r\n')[1]).toBe('Total,USD,3000000000.00,1250.50,2999998749.50');
+    const budget = files['income-expenses.csv']!.split('\r\n');
+    // 100 a week is 433.33 a month; 4,000 in less that leaves 3,566.67.
+    expect(budget).toContain('Total,Expenses a month,,,433.33,USD');
+    expect(budget).toContain('Total,Difference a month,,,3566.67,USD');
+    const data = JSON.parse(files['case.json']!) as CaseData & {
+      reports: { netWorth: { total: { net: string } }[]; incomeExpenses: { difference: string }[] };
+    };
+    expect(data.finances).toHaveLength(4);
+    expect(data.reports.netWorth[0]?.total.net).toBe('299999874950');
+    expect(data.reports.incomeExpenses[0]?.difference).toBe('356667');
+    expect(files['summary.html']).toContain('Net worth $2,999,998,749.50');
+    expect(files['summary.html']).toContain('Difference $3,566.67');
   });
 
   it.each<[string, FakeResponse]>([

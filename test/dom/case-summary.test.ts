@@ -38,6 +38,20 @@ const REPLIES = {
   'views/lawyers_detail.json?args[0]=9': {
     json: [{ uid: '9', title: 'Margaret Ellison', company: 'Ellison & Park', email: 'm@ellison.example', phone: '' }],
   },
+  'views/finances.json': {
+    json: [
+      {
+        nid: '51',
+        type: 'asset',
+        title: HOSTILE,
+        field_amount: '2147483648',
+        field_currency: 'USD',
+        field_owner: 'joint',
+      },
+      { nid: '52', type: 'debt', title: 'Card', field_amount: '48', field_currency: 'USD', field_owner: 'mine' },
+      { nid: '53', type: 'expense', title: 'Rent', field_amount: '120000', field_frequency: 'yearly' },
+    ],
+  },
 } as const;
 
 // A sending of document 42 confirmed earlier, as the document list caches it.
@@ -76,6 +90,10 @@ describe('case summary', () => {
     expect(texts('#notes-body .note-text')).toEqual(['How long?', HOSTILE.replace(/\s+/g, ' ')]);
     expect(texts('#contacts-body li')).toEqual(['Jordan Morgan, Spouse Phone: 555-0142 E-mail: none']);
     expect(texts('#documents-body li')).toEqual(['Asset inventory', 'Budget form sent to your e-mail']);
+    await vi.waitFor(() => expect(text('.summary-net-worth')).toBe('Net worth $21,474,836.00'));
+    expect(texts('#net-worth-body li')).toContain('Joint: assets $21,474,836.48, debts $0.00, net $21,474,836.48');
+    expect(text('.summary-difference')).toBe('Difference -$100.00 a month');
+    expect(texts('#budget-body li')).toEqual(['Rent: $1,200.00 Yearly, $100.00 a month']);
     // outside texts stay text
     expect(document.querySelector('.summary-body script, .summary-body img')).toBeNull();
     expect(window.__pwned).toBeUndefined();
@@ -90,15 +108,19 @@ describe('case summary', () => {
         'views/notes.json': { json: [] },
         'views/contacts.json': { json: [] },
         'views/documents.json': { json: [] },
+        'views/finances.json': { json: [] },
         'views/lawyers_detail.json?args[0]=null': { json: [] },
       },
       { lawyerid: 'null' },
     );
+    await vi.waitFor(() => expect(text('#budget-body')).not.toBe(''));
     expect(texts('.summary-body')).toEqual([
       'No lawyer chosen.',
       'No checklist items.',
       'No notes.',
       'No contacts.',
+      'No assets or debts.',
+      'No income or expenses.',
       'No document request forms.',
     ]);
   });

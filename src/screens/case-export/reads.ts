@@ -88,6 +88,8 @@ export async function readCase(ctx: ScreenContext, progress: (part: Part) => voi
   const contacts = await withDetails(ctx, 'contacts', 'contacts', 'contacts_detail');
   progress('checklist');
   const checklist = await withDetails(ctx, 'checklist', 'checklist', 'checklists_detail');
+  progress('finances');
+  const finances = await withDetails(ctx, 'finances', 'finances', 'finances_detail');
   progress('documents');
   const sent = (nid: string): boolean => {
     const cached = ctx.cache.lookup(cacheKey(`views/documents.json?args[0]=${nid}`));
@@ -98,5 +100,5 @@ export async function readCase(ctx: ScreenContext, progress: (part: Part) => voi
     sentFromThisPhone: sent(scalarText(row.nid) ?? ''),
   }));
   progress('qdro');
-  return { profile, lawyer, notes, contacts, checklist, documents, qdro: await qdro(ctx) };
+  return { profile, lawyer, notes, contacts, checklist, finances, documents, qdro: await qdro(ctx) };
 }
