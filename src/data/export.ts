@@ -18,6 +18,7 @@ import {
   type FinanceItem,
 } from './finances';
 import { decimalText } from './money';
+import type { Attachment } from './attachments';
 import { dueDatesCalendar, ICS_FILE } from './ical';
 import { dig, isRecord, replyElements, scalarText } from './reply';
 import { summaryPage } from './export-summary';
@@ -36,6 +37,8 @@ export interface CaseData {
   checklist: Row[];
   /** Assets, debts, income and expenses, each row with its record (which holds the note). */
   finances: Row[];
+  /** The statements and receipts attached to them on this phone, with where each is in the zip. */
+  attachments: (Attachment & { path: string })[];
   documents: { row: Record<string, unknown>; sentFromThisPhone: boolean }[];
   qdro: { caseNumber: string; record: Record<string, unknown> | null } | null;
 }

@@ -119,8 +119,18 @@ const fillForm: RenderRule = (_ctx, data) => {
   if (amount) amount.value = '';
 };
 
+const attachmentsStarted = new WeakSet<object>();
+
 /** The kind of a new item, its currency, and the amount as typed in this locale. */
 function prepareForm(ctx: ScreenContext): void {
+  if (!attachmentsStarted.has(ctx)) {
+    attachmentsStarted.add(ctx);
+    // Their code loads once the form is drawn, so the form's own start does not wait for it.
+    import('./finance-detail/attachments').then(
+      (m) => ctx.alive() && m.startAttachments(ctx),
+      () => ctx.log('Attachments: could not load'),
+    );
+  }
   const kind = input('finance_kind');
   const currency = input('field_currency');
   const amount = input('amount_text');

@@ -111,10 +111,27 @@ describe('case export', () => {
     expect(text('#export-message')).toBe('Your case was exported as one zip file.');
   });
 
-  it('holds the four finance lists and both reports, amounts exact, in the files, case.json and the summary', async () => {
+  it('holds the four finance lists, both reports and the attachments, in the files, case.json and the summary', async () => {
     const { fake } = await open();
+    const pdf = new TextEncoder().encode('%PDF-1.4 pension statement');
+    fake.sealedFiles.set('a1', pdf);
+    const attached = [
+      { id: 'a1', nid: '51', name: 'Pension: 2025.pdf', type: 'application/pdf', bytes: pdf.length, added: 0 },
+      // Another item's file, long gone from the lists, stays out.
+      { id: 'a2', nid: '99', name: 'old.pdf', type: 'application/pdf', bytes: 1, added: 0 },
+    ];
+    fake.credentials.set('attachments:7', JSON.stringify(attached));
     await exportWith(fake);
+    const zipped = unzipSync(fake.files[0]!.bytes!);
+    // Under its item, its name made safe for a path, its bytes as kept and its hash in the manifest.
+    expect(zipped['attachments/51/Pension_ 2025.pdf']).toEqual(pdf);
+    const manifest = JSON.parse(strFromU8(zipped['manifest.json']!)) as { files: { name: string; sha256: string }[] };
+    expect(manifest.files.find((f) => f.name === 'attachments/51/Pension_ 2025.pdf')?.sha256).toBe(
+      createHash('sha256').update(pdf).digest('hex'),
+    );
+    expect(Object.keys(zipped).filter((n) => n.startsWith('attachments/'))).toHaveLength(1);
     const files = unzip(fake.files[0]!.bytes!);
+    expect(files['summary.html']).toContain('<li>Pension: Pension: 2025.pdf (attachments&#x2F;51&#x2F;Pension_ 2025.pdf)</li>');
     expect(files['assets.csv']!.split('\r\n')[1]).toBe(
       'Pension,Retirement plan,,,3000000000.00,USD,,,Mine,,"Vested, ""mostly"""',
     );

@@ -11,6 +11,7 @@ import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
 import { SEALED_STORAGE_PREFIX, createSealedLocal } from '../web/sealed-store';
+import { lazySealedFiles } from '../web/files-loader';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
 import { shellContactAccess, shellDialogs } from './shell-services';
 import { errorText, shellNavigator } from './shell-globals';
@@ -63,6 +64,8 @@ export function createNativePlatform(): Platform {
     .then(() => keychain)
     .then((m) => (subtle ? m.shellDataKey(subtle) : Promise.reject(new Error('no WebCrypto'))));
   const local = createSealedLocal(plainLocal, createLocalStore(storage, SEALED_STORAGE_PREFIX), dataKey, subtle);
+  // The attachments: in the WebView's IndexedDB, sealed under the same key as the cached case.
+  const files = lazySealedFiles(globalThis.indexedDB, subtle, () => dataKey);
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void =>
@@ -119,6 +122,7 @@ export function createNativePlatform(): Platform {
     network: createNetwork(),
     notifications: lazyNotifications(),
     console: { log },
+    ...(files && { files }),
     // The makers' date entries replace the page's picker only where their plugin is installed.
     get native(): true | undefined {
       return makersPluginInstalled() ? true : undefined;

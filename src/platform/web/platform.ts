@@ -15,6 +15,7 @@ import { createNavigation } from './navigation';
 import { createNetwork } from './network';
 import { noNotifications } from './notifications';
 import { createSealedLocal, SEALED_STORAGE_PREFIX } from './sealed-store';
+import { lazySealedFiles, rekeyFiles } from './files-loader';
 import { tellSecureStoreUnavailable } from './secure-notice';
 import { LOCAL_PREFIX, SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
@@ -98,6 +99,9 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     subtle,
   );
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
+  // The attachments are sealed under the same key; the app lock's new key replaces it.
+  let filesKey = dataKey;
+  const files = lazySealedFiles(idb, subtle, () => filesKey);
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void => browserShare(ui, o);
 
@@ -120,13 +124,21 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     network: createNetwork(),
     notifications: noNotifications,
     console: { log },
+    ...(files && { files }),
     ...(idb &&
       subtle && {
         lock: appLock(
           storage,
           lockCode,
           (m) => m.sources(storage, idb, subtle),
-          (key) => Promise.all([cache.rekey(key), local.rekey(key)]).then(() => undefined),
+          (key) =>
+            Promise.all([
+              cache.rekey(key),
+              local.rekey(key),
+              rekeyFiles(idb, subtle, filesKey, key).then(() => {
+                filesKey = Promise.resolve(key);
+              }),
+            ]).then(() => undefined),
         ),
       }),
   };

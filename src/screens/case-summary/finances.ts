@@ -3,6 +3,7 @@
  * the summary page does not carry the reports' code before its first rows.
  */
 import { reportsView } from '../../data/finance-report-view';
+import { parseAttachments } from '../../data/attachments';
 import { financeItems } from '../../data/finances';
 
 type View = Record<string, unknown>;
@@ -14,7 +15,7 @@ function el(tag: string, text?: string, className?: string): HTMLElement {
   return e;
 }
 
-const str = (v: View, name: string): string => (typeof v[name] === 'string' ? (v[name]) : '');
+const str = (v: View, name: string): string => (typeof v[name] === 'string' ? v[name] : '');
 const list = (v: View, name: string): View[] => (Array.isArray(v[name]) ? (v[name] as View[]) : []);
 
 function items(heading: string, lines: string[]): HTMLElement[] {
@@ -76,9 +77,10 @@ function budgetPart(r: View): HTMLElement[] {
   ];
 }
 
-/** Draws both reports from the finances reply into their summary sections. */
-export function drawFinances(reply: unknown): void {
-  const view = reportsView(financeItems(reply));
+/** Draws both reports from the finances reply into their summary sections, and names the attached files. */
+export function drawFinances(reply: unknown, attachments: string | null): void {
+  const all = financeItems(reply);
+  const view = reportsView(all);
   const fill = (id: string, parts: HTMLElement[], none: string): void => {
     const body = document.getElementById(id);
     if (!body) return;
@@ -86,4 +88,14 @@ export function drawFinances(reply: unknown): void {
   };
   fill('net-worth-body', list(view, 'netWorth').flatMap(netWorthPart), 'No assets or debts.');
   fill('budget-body', list(view, 'incomeExpenses').flatMap(budgetPart), 'No income or expenses.');
+  const titles = new Map(all.map((i) => [i.nid, i.title]));
+  const attached = parseAttachments(attachments).flatMap((a) => {
+    const title = titles.get(a.nid);
+    return title === undefined ? [] : [`${title}: ${a.name}`];
+  });
+  fill(
+    'attachments-body',
+    items('Kept on this phone, and in the export of your case', attached).slice(1),
+    'No statements or receipts attached.',
+  );
 }
