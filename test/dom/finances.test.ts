@@ -86,7 +86,7 @@ function choose(id: string, file: File): void {
 describe('attachments', () => {
   it('keeps a PDF on the phone only, lists it, and removes it after asking', async () => {
     const { fake } = await openItem();
-    await vi.waitFor(() => expect(field('attach-file')).not.toBeNull());
+    await vi.waitFor(() => expect(field('attach-file').disabled).toBe(false));
     choose('attach-file', new File([PDF_BYTES], 'May statement.pdf', { type: 'application/pdf' }));
     await vi.waitFor(() => expect(text('#attachment-list')).toContain('May statement.pdf'));
     const [kept] = parseAttachments(fake.credentials.get('attachments:7'));
@@ -122,7 +122,7 @@ describe('attachments', () => {
     ],
   ])('refuses %s and keeps nothing', async (_case, file, said) => {
     const { fake } = await openItem();
-    await vi.waitFor(() => expect(field('attach-file')).not.toBeNull());
+    await vi.waitFor(() => expect(field('attach-file').disabled).toBe(false));
     choose('attach-file', file);
     await vi.waitFor(() => expect(fake.openDialogs[0]?.message).toContain(said));
     expect(fake.sealedFiles.size).toBe(0);

@@ -231,9 +231,12 @@ function attachTo(ctx: ScreenContext, files: SealedFiles, nid: string, list: HTM
       redraw();
     }
   };
+  // Offered once the sealed files are open: a pick before that would have nowhere to go.
   for (const id of ['attach-photo', 'attach-file']) {
     const input = document.getElementById(id);
-    if (input instanceof HTMLInputElement) input.addEventListener('change', () => void chosen(input));
+    if (!(input instanceof HTMLInputElement)) continue;
+    input.addEventListener('change', () => void chosen(input));
+    input.disabled = false;
   }
   redraw();
 }
