@@ -46,6 +46,14 @@ export default defineScreen({
       update: (control) => withChains((m) => m.update(ctx, control)),
     });
     startUpMoment(ctx);
+    // Offered after the form is drawn, off its way: a side help, not a part of the form's road.
+    ctx.platform.clock.afterPaint(
+      () =>
+        void import('./qdrd/plans').then(
+          (m) => ctx.alive() && m.offerPlans(ctx),
+          () => ctx.log('Retirement plans: could not load'),
+        ),
+    );
   },
   fullyLoaded: startUpMoment,
 });

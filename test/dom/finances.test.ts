@@ -2,7 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import financeDetail from '../../src/screens/finance-detail';
 import { parseAttachments } from '../../src/data/attachments';
+import type { Responder } from '../support/fake-platform';
 import { click, fieldsOf, openScreen, service, SIGNED_IN, text } from '../support/page';
+import { respond, WITHOUT_RECORD, type Replies } from './qdrd-services';
 
 const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
 
@@ -133,5 +135,72 @@ describe('attachments', () => {
     await openItem('?kind=expense');
     await vi.waitFor(() => expect((document.getElementById('attachments-later') as HTMLElement).hidden).toBe(false));
     expect((document.querySelector('.attach-controls') as HTMLElement).hidden).toBe(true);
+  });
+});
+
+describe('the QDRO form offers the retirement plans among the assets', () => {
+  const FINANCES = [
+    {
+      nid: '1',
+      type: 'asset',
+      title: 'Acme 401(k)',
+      field_item_type: 'retirement_plan',
+      field_institution: 'Fidelity',
+      field_amount: '1',
+      field_currency: 'USD',
+    },
+    {
+      nid: '2',
+      type: 'asset',
+      title: 'State pension',
+      field_item_type: 'retirement_plan',
+      field_amount: '1',
+      field_currency: 'USD',
+    },
+    {
+      nid: '3',
+      type: 'asset',
+      title: 'Savings',
+      field_item_type: 'bank_account',
+      field_amount: '1',
+      field_currency: 'USD',
+    },
+  ];
+  const withFinances =
+    (replies: Replies): Responder =>
+    (req) =>
+      req.fields.some(([n, v]) => n === 'url' && v === 'views/finances.json')
+        ? { json: FINANCES }
+        : respond(replies)(req);
+
+  it('as choices on both plan fields, filling neither', async () => {
+    await openScreen('qdrd', {}, { credentials: SIGNED_IN, respond: withFinances(WITHOUT_RECORD) });
+    await vi.waitFor(() => expect(document.getElementById('retirement-plans')).not.toBeNull());
+    const offered = [...document.querySelectorAll('#retirement-plans option')].map((o) => o.getAttribute('value'));
+    expect(offered).toEqual(['Acme 401(k), Fidelity', 'State pension']);
+    for (const id of ['Plan1', 'Plan2']) {
+      expect(field(id).getAttribute('list')).toBe('retirement-plans');
+      expect(field(id).value).toBe('');
+    }
+  });
+
+  it('nothing when no asset is a retirement plan', async () => {
+    const { fake } = await openScreen(
+      'qdrd',
+      {},
+      {
+        credentials: SIGNED_IN,
+        respond: (req) =>
+          req.fields.some(([, v]) => v === 'views/finances.json')
+            ? { json: [FINANCES[2]] }
+            : respond(WITHOUT_RECORD)(req),
+      },
+    );
+    await vi.waitFor(() =>
+      expect(fake.requests.some((r) => r.fields.some(([, v]) => v === 'views/finances.json'))).toBe(true),
+    );
+    await fake.flush();
+    expect(document.getElementById('retirement-plans')).toBeNull();
+    expect(field('Plan1').hasAttribute('list')).toBe(false);
   });
 });
