@@ -1,7 +1,7 @@
 /**
  * List screens against a floor page that does the least possible, in headless Chromium with
  * 4x CPU throttling and a phone viewport. Run after a build: `npm run bench`.
- * BENCH_RUNS (default 5) sets the runs per figure; BENCH_ROWS (default "1000,5000") the sizes;
+ * BENCH_RUNS (default 5) sets the runs per figure; BENCH_ROWS (default "50,1000,5000") the sizes;
  * BENCH_DIST another build to measure (default dist/); BENCH_SCREENS a comma-separated choice of screens;
  * BENCH_PARTS "load", "taps" or both (the default).
  */
@@ -32,7 +32,7 @@ import {
 } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SIZES = (process.env.BENCH_ROWS ?? '1000,5000').split(',').map(Number);
+const SIZES = (process.env.BENCH_ROWS ?? '50,1000,5000').split(',').map(Number);
 const PARTS = (process.env.BENCH_PARTS ?? 'load,taps').split(',');
 const DIST = resolve(process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'));
 
@@ -268,7 +268,8 @@ async function main(): Promise<void> {
         }
       }
       sizes.push(`| ${screen.name} | ${pageKb(appFiles).toFixed(1)} KB | ${floorKb(screen).toFixed(1)} KB |`);
-      const tapRows = SIZES[0]!;
+      // Taps on a long list, where they are slowest.
+      const tapRows = SIZES.includes(1000) ? 1000 : SIZES[0]!;
       const reply = JSON.stringify(Array.from({ length: tapRows }, (_, i) => screen.row(i)));
       const measured: Partial<Record<Tap, number | null>>[] = [];
       for (let r = 0; PARTS.includes('taps') && r < RUNS; r++)
@@ -284,7 +285,8 @@ async function main(): Promise<void> {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  const [small, large] = [SIZES[0], SIZES[SIZES.length - 1]];
+  // Growth between the two largest sizes: the smallest is a realistic list, where start-up is all.
+  const [small, large] = [SIZES[SIZES.length - 2], SIZES[SIZES.length - 1]];
   if (small !== undefined && large !== undefined && large !== small) {
     lines.push(
       '',

@@ -19,6 +19,14 @@ export interface Limits {
   loginPerAddress: LimitRule;
   /** Failed logins per account name across addresses slow that name down. */
   loginSlowdown: SlowdownRule;
+  /**
+   * Password tries per account name from all addresses together that were no success (a wrong
+   * password, or sent away busy); past it the name is refused, but not from an address where it
+   * signed in lately nor at `account_delete` (which carries a valid token).
+   */
+  loginPerName: LimitRule;
+  /** How long a successful sign-in of a name from an address keeps that pair ahead and past the name's budget. */
+  loginRememberSeconds: number;
   /** Refused signups per e-mail address (in use, invalid). */
   signupPerAccount: LimitRule;
   /** Signups per client address, refused or not. */
@@ -29,6 +37,8 @@ export interface Limits {
   zohoViewsPerAddress: LimitRule;
   /** QDRO record writes (adds and updates) per client address. */
   zohoWritesPerAddress: LimitRule;
+  /** Case-number counter updates per client address. */
+  zohoCounterPerAddress: LimitRule;
   /** Password hashes computed at once. */
   hashConcurrency: number;
   /** Password hashes that may wait for a turn; past it a login or signup is answered 503 at once. */
@@ -36,16 +46,22 @@ export interface Limits {
 }
 
 const MINUTE = 60;
+/** Sign-ins remembered at most, the oldest forgotten first. */
+const REMEMBERED_PAIRS = 100_000;
 
 export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   loginPerPair: { limit: 10, windowSeconds: 15 * MINUTE },
   loginPerAddress: { limit: 100, windowSeconds: 15 * MINUTE },
   loginSlowdown: { after: 10, windowSeconds: 15 * MINUTE, stepMs: 500, maxMs: 5000 },
+  loginPerName: { limit: 50, windowSeconds: 60 * MINUTE },
+  loginRememberSeconds: 30 * 24 * 60 * MINUTE,
   signupPerAccount: { limit: 10, windowSeconds: 15 * MINUTE },
   signupPerAddress: { limit: 100, windowSeconds: 60 * MINUTE },
   lawyerAddsPerAddress: { limit: 20, windowSeconds: 60 * MINUTE },
   zohoViewsPerAddress: { limit: 60, windowSeconds: MINUTE },
   zohoWritesPerAddress: { limit: 60, windowSeconds: MINUTE },
+  // A submission steps the counter once, or up to three times when others stepped first.
+  zohoCounterPerAddress: { limit: 20, windowSeconds: 60 * MINUTE },
   hashConcurrency: 2,
   hashQueue: 32,
 });
@@ -56,13 +72,19 @@ export interface Guard {
   loginAddress: RateLimiter;
   loginName: RateLimiter;
   slowdown: SlowdownRule;
-  /** Logins of each client address now waiting for or running a hash. */
-  loginsUnderWay: Map<string, number>;
+  loginBudget: RateLimiter;
+  /** Name and address pairs that signed in lately. */
+  loginRecent: RateLimiter;
+  /** Client addresses and name-address pairs with a wrong password lately. */
+  loginFailed: RateLimiter;
+  /** Password tries counted but not yet checked, per client address and per name. */
+  checksPending: { addresses: Map<string, number>; names: Map<string, number> };
   signupAccount: RateLimiter;
   signupAddress: RateLimiter;
   lawyerAdds: RateLimiter;
   zohoViews: RateLimiter;
   zohoWrites: RateLimiter;
+  zohoCounter: RateLimiter;
   hashing: HashQueue;
 }
 
@@ -98,12 +120,20 @@ export function createGuard(overrides: Partial<Limits> = {}): Guard {
     loginAddress: limiter('loginPerAddress'),
     loginName: slowdownCounter(l.loginSlowdown),
     slowdown: l.loginSlowdown,
-    loginsUnderWay: new Map(),
+    loginBudget: limiter('loginPerName'),
+    // Only a right password adds a pair, so a flood cannot crowd real users out of it.
+    loginRecent: new RateLimiter(
+      checkedRule('loginRememberSeconds', { limit: 1, windowSeconds: l.loginRememberSeconds }),
+      REMEMBERED_PAIRS,
+    ),
+    loginFailed: new RateLimiter({ limit: 1, windowSeconds: l.loginPerAddress.windowSeconds }),
+    checksPending: { addresses: new Map(), names: new Map() },
     signupAccount: limiter('signupPerAccount'),
     signupAddress: limiter('signupPerAddress'),
     lawyerAdds: limiter('lawyerAddsPerAddress'),
     zohoViews: limiter('zohoViewsPerAddress'),
     zohoWrites: limiter('zohoWritesPerAddress'),
+    zohoCounter: limiter('zohoCounterPerAddress'),
     hashing: new HashQueue(l.hashConcurrency, Math.max(0, l.hashQueue)),
   };
 }

@@ -62,8 +62,8 @@ export async function route(req: IncomingMessage, s: Services): Promise<Reply> {
     const params = method === 'POST' ? await formBody(req, s.bodyLimit) : parseForm(Buffer.from(query));
     const tokens = { signup: s.signupToken, qdro: s.qdroToken };
     const client = requestClient(req);
-    const { zohoViews: views, zohoWrites: writes } = s.guard;
-    return zohoService({ db: s.db, method, path, params, tokens, now: s.now(), client, views, writes });
+    const { zohoViews: views, zohoWrites: writes, zohoCounter: counter } = s.guard;
+    return zohoService({ db: s.db, method, path, params, tokens, now: s.now(), client, views, writes, counter });
   }
   readOnly(method);
   if (path.startsWith('/crm/')) {

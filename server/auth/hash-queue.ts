@@ -5,8 +5,11 @@ export class QueueFull extends Error {
   }
 }
 
-/** Whether a job goes ahead of others; asked again each time a turn is given, since it may change. */
-export type Standing = () => boolean;
+/**
+ * How far ahead of others a job goes (true is 1, false 0): a higher standing takes the next turn;
+ * asked again each time a turn is given, since it may change.
+ */
+export type Standing = () => boolean | number;
 
 interface Waiting {
   start: () => void;
@@ -15,15 +18,16 @@ interface Waiting {
 }
 
 const always: Standing = () => true;
+const rank = (job: { ahead: Standing }): number => Number(job.ahead());
 
 /**
  * Runs password hashing a few at a time. scrypt runs on libuv's small thread pool (four threads
  * unless UV_THREADPOOL_SIZE says otherwise), which file reads share: without a bound a flood of
  * logins would hold every thread and stall the pages. Beyond `maxWaiting` jobs the queue refuses.
  *
- * A job whose standing is good (a login from a client that has not failed lately) takes its
- * turn before the others, and when the queue is full it takes the place of the newest job that
- * is not, so a flood cannot keep a real user out.
+ * A job of a higher standing (a login from a device that signed in from there lately, or from a
+ * client that has not failed lately) takes its turn before the others, and when the queue is full
+ * it takes the place of the newest job of a lower one, so a flood cannot keep a real user out.
  */
 export class HashQueue {
   private running = 0;
@@ -54,22 +58,25 @@ export class HashQueue {
     });
   }
 
-  /** A newcomer in good standing pushes out the newest waiting job that is not. */
+  /** A newcomer pushes out the newest of the waiting jobs of the lowest standing, when that is below its own. */
   private makeRoom(ahead: Standing): boolean {
-    if (!ahead()) return false;
-    for (let i = this.waiting.length - 1; i >= 0; i--) {
-      const job = this.waiting[i];
-      if (job && !job.ahead()) {
-        this.waiting.splice(i, 1);
-        job.refuse();
-        return true;
-      }
-    }
-    return false;
+    const ranks = this.waiting.map(rank);
+    const lowest = Math.min(...ranks);
+    if (!(lowest < rank({ ahead }))) return false;
+    const i = ranks.lastIndexOf(lowest);
+    const [job] = this.waiting.splice(i, 1);
+    job?.refuse();
+    return true;
   }
 
+  /** The first waiting job of the highest standing. */
   private takeNext(): Waiting | undefined {
-    const i = this.waiting.findIndex((job) => job.ahead());
-    return this.waiting.splice(i < 0 ? 0 : i, 1)[0];
+    let best = -1;
+    let top = -Infinity;
+    this.waiting.forEach((job, i) => {
+      const r = rank(job);
+      if (r > top) [best, top] = [i, r];
+    });
+    return best < 0 ? undefined : this.waiting.splice(best, 1)[0];
   }
 }

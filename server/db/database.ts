@@ -15,23 +15,18 @@ export interface OpenOptions {
 /** Steps an older file up to the current version while there is a migration for each step. */
 function migrate(db: Db): void {
   let version = db.pragma('user_version', { simple: true }) as number;
-  // A migration may make a table anew: with the keys on, dropping it would cascade into the rows
-  // that point at it, so they are off meanwhile and checked before each step commits.
-  db.pragma('foreign_keys = OFF');
-  try {
-    while (version < SCHEMA_VERSION && Object.hasOwn(MIGRATIONS, version)) {
-      const from = version;
-      db.transaction(() => {
-        db.exec(MIGRATIONS[from] ?? '');
-        if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
-          throw new Error(`migration ${from} broke a reference`);
-        db.pragma(`user_version = ${from + 1}`);
-      })();
-      version = from + 1;
-    }
-  } finally {
-    db.pragma('foreign_keys = ON');
+  const start = version;
+  while (version < SCHEMA_VERSION && Object.hasOwn(MIGRATIONS, version)) {
+    const from = version;
+    db.transaction(() => {
+      db.exec(MIGRATIONS[from] ?? '');
+      db.pragma(`user_version = ${from + 1}`);
+    })();
+    version = from + 1;
   }
+  if (version === start) return;
+  const broken = db.pragma('foreign_key_check') as unknown[];
+  if (broken.length > 0) throw new Error(`The migrated database has ${broken.length} broken references`);
 }
 
 /** Opens the database, building and seeding it when it is new, outdated or a reseed is asked for. */
@@ -43,9 +38,12 @@ export function openDatabase(file: string, options: OpenOptions): { db: Db; seed
     // Every commit reaches the disk before it is answered, so a power loss keeps acknowledged writes.
     db.pragma('synchronous = FULL');
   }
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Migrations may rebuild a table that others refer to; its drop must not cascade (the driver
+  // turns foreign keys on by default).
+  db.pragma('foreign_keys = OFF');
   if (!options.reseed) migrate(db);
+  db.pragma('foreign_keys = ON');
   const fresh = db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
   if (!fresh && !options.reseed) return { db, seeded: false };
   db.pragma('foreign_keys = OFF');

@@ -2,7 +2,7 @@
  * Bumped when the tables change. An older file is brought up to date by the migrations below
  * when there is one for each step, else it is rebuilt and reseeded.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const NODES = `CREATE TABLE nodes (
   nid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -36,10 +36,30 @@ export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
   // Lawyers added from the app wait for the firm's review before every user sees them.
   2: `ALTER TABLE lawyers ADD COLUMN added_by INTEGER;
       ALTER TABLE lawyers ADD COLUMN reviewed INTEGER NOT NULL DEFAULT 1;`,
+  // User ids are never given again (ids deleted before this step above the highest one left still
+  // may be, once). Run with foreign keys off, so dropping the old table cascades nothing.
+  3: `CREATE TABLE users_next (
+        uid INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        pass_hash TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        lawyer_uid INTEGER REFERENCES lawyers(uid),
+        activation_code TEXT,
+        given_case_id TEXT NOT NULL DEFAULT '',
+        latitude TEXT NOT NULL DEFAULT '',
+        longitude TEXT NOT NULL DEFAULT '',
+        qdro_case_id TEXT UNIQUE,
+        created TEXT NOT NULL
+      );
+      INSERT INTO users_next SELECT uid, email, pass_hash, name, phone, lawyer_uid, activation_code, given_case_id,
+        latitude, longitude, qdro_case_id, created FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_next RENAME TO users;`,
   // Assets, debts, income and expenses. The node types are a CHECK, so the nodes table is made
-  // anew (the foreign keys are off during migrations, so the field tables keep pointing at it).
+  // anew (migrations run with foreign keys off, so the field tables keep pointing at it).
   // Ids handed out go on from where they were, deleted ones included.
-  3: `CREATE TABLE nodes_before_finances AS SELECT * FROM nodes;
+  4: `CREATE TABLE nodes_before_finances AS SELECT * FROM nodes;
       CREATE TABLE nodes_sequence AS SELECT seq FROM sqlite_sequence WHERE name = 'nodes';
       DROP TABLE nodes;
       ${NODES}
@@ -86,7 +106,8 @@ CREATE TABLE lawyers (
   reviewed INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE users (
-  uid INTEGER PRIMARY KEY,
+  -- AUTOINCREMENT: a deleted account's id is never given again, since phones build keys from it.
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   pass_hash TEXT NOT NULL,
   name TEXT NOT NULL DEFAULT '',

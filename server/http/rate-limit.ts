@@ -41,8 +41,8 @@ export class RateLimiter {
     return this.recent(key, now.getTime()).length;
   }
 
-  /** Counts one event for `key`. */
-  hit(key: string, now: Date): void {
+  /** Counts one event for `key`; its time, to give it back with `release`. */
+  hit(key: string, now: Date): number {
     const at = now.getTime();
     const times = this.recent(key, at);
     times.push(at);
@@ -51,6 +51,16 @@ export class RateLimiter {
     this.events.delete(key);
     this.events.set(key, times);
     if (this.events.size > this.maxKeys) this.shrink(at);
+    return at;
+  }
+
+  /** Takes back one event that `hit` counted at `at`, when it is still kept. */
+  release(key: string, at: number): void {
+    const times = this.events.get(key);
+    const i = times?.lastIndexOf(at) ?? -1;
+    if (!times || i < 0) return;
+    times.splice(i, 1);
+    if (times.length === 0) this.events.delete(key);
   }
 
   /** How many keys are kept: bounded by the limiter's key limit. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { HttpError, type Reply } from '../http/reply.ts';
+import { cut } from '../http/text.ts';
 
 const escapeXml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
@@ -13,7 +14,8 @@ function initials(name: string): string {
     ? 'T'
     : words
         .slice(0, 2)
-        .map((w) => w[0]?.toUpperCase() ?? '')
+        // The first letter, whole: w[0] would be half of a letter beyond the BMP.
+        .map((w) => ([...w][0] ?? '').toUpperCase())
         .join('');
 }
 
@@ -26,8 +28,8 @@ export function logoSvg(name: string, caption: string, color: string): string {
     '<rect width="600" height="200" rx="24" fill="#ffffff"/>',
     `<circle cx="100" cy="100" r="70" fill="${fill}"/>`,
     `<text x="100" y="122" font-family="Georgia, serif" font-size="64" fill="#ffffff" text-anchor="middle">${escapeXml(initials(name))}</text>`,
-    `<text x="200" y="95" font-family="Georgia, serif" font-size="34" fill="${fill}">${escapeXml(name.slice(0, 28))}</text>`,
-    `<text x="200" y="140" font-family="Helvetica, Arial, sans-serif" font-size="22" fill="#555555">${escapeXml(caption.slice(0, 40))}</text>`,
+    `<text x="200" y="95" font-family="Georgia, serif" font-size="34" fill="${fill}">${escapeXml(cut(name, 28))}</text>`,
+    `<text x="200" y="140" font-family="Helvetica, Arial, sans-serif" font-size="22" fill="#555555">${escapeXml(cut(caption, 40))}</text>`,
     '</svg>',
   ].join('');
 }
@@ -38,8 +40,10 @@ export function serveLogo(db: Db, path: string): Reply {
   if (!match) throw new HttpError(404, 'Not found');
   let svg = logoSvg('Tovalen', 'Helping to organize your divorce', '#35597a');
   if (match[1] !== 'default') {
-    const lawyer = db.prepare('SELECT title, company, logo_color FROM lawyers WHERE uid = ?').get(Number(match[1])) as
-      { title: string; company: string; logo_color: string } | undefined;
+    // Fetched without credentials: a lawyer not yet reviewed has no logo for anyone.
+    const lawyer = db
+      .prepare('SELECT title, company, logo_color FROM lawyers WHERE uid = ? AND reviewed = 1')
+      .get(Number(match[1])) as { title: string; company: string; logo_color: string } | undefined;
     if (!lawyer) throw new HttpError(404, 'Not found');
     svg = logoSvg(lawyer.company || lawyer.title, lawyer.company ? lawyer.title : 'Attorney at law', lawyer.logo_color);
   }

@@ -67,10 +67,6 @@ export function saveFields(db: Db, id: string, fields: ZohoFields, now: Date): v
   );
 }
 
-/** Whether a QDRO record was filed under this case number. */
-export const qdroRecordExists = (db: Db, caseId: string): boolean =>
-  findByCase(db, 'Client_Information', caseId) !== undefined;
-
 export function counterValue(db: Db, dummyId: string): number | undefined {
   const row = db.prepare('SELECT highestval FROM zoho_counter WHERE dummy_id = ?').get(dummyId) as
     { highestval: number } | undefined;

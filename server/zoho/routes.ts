@@ -21,6 +21,8 @@ export interface ZohoCall {
   views: RateLimiter;
   /** Counts QDRO record writes (adds and updates) per address. */
   writes: RateLimiter;
+  /** Counts case-number counter updates per address. */
+  counter: RateLimiter;
 }
 
 const FORM_WRITE = /^\/zoho\/api\/halvik\/json\/halvik\/form\/(\w+)\/record\/(add|update)\/?$/;
@@ -66,6 +68,10 @@ export function zohoService(call: ZohoCall): Reply {
   const viewUpdate = VIEW_UPDATE.exec(call.path);
   if (viewUpdate) {
     requirePost(call);
+    // One client stepping the counter without pause would leave every real submission a stale value.
+    const wait = call.counter.retryAfter(call.client, call.now);
+    if (wait !== undefined) return retryLater(429, wait, 'Too many counter updates: try again later');
+    call.counter.hit(call.client, call.now);
     const view = pick(VIEWS, viewUpdate[1]);
     checkAccess(call, view.token);
     if (!view.update) throw new HttpError(404, 'This view takes no updates');

@@ -1,6 +1,27 @@
 import type { Field } from './record';
 import { defineForm } from './widget-form';
 
+// What the case service takes for a new account; anything else is refused without saying which.
+const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD = 6;
+
+/** What is wrong with the address and password typed for a new account, field by field; empty when nothing is. */
+export function signupProblems(email: string, password: string): { field: 'email' | 'pass'; message: string }[] {
+  const problems: { field: 'email' | 'pass'; message: string }[] = [];
+  const address = email.trim();
+  if (!ADDRESS.test(address)) {
+    problems.push({
+      field: 'email',
+      message:
+        address === '' ? 'Enter your e-mail address.' : 'Enter a whole e-mail address, such as name@example.com.',
+    });
+  }
+  if (password.trim().length < MIN_PASSWORD) {
+    problems.push({ field: 'pass', message: `Choose a password of at least ${MIN_PASSWORD} characters.` });
+  }
+  return problems;
+}
+
 /** The shortest decimal text that reads back as the same number. */
 export function positionText(n: number): string {
   return String(n);

@@ -53,18 +53,21 @@ export function saveRefused(reply: unknown): boolean {
   return status !== undefined && status !== 'Success';
 }
 
+const REFUSED = ['401', '403'];
+
 /** How a view read's reply is taken: rows to show and keep, an ended sign-in, or a reply of another shape. */
 export type ViewVerdict = 'rows' | 'signed-out' | 'misshaped';
 
 /**
- * A view answers a list of row records; a refusal is one element holding `http_code`.
+ * A view answers a list of row records; a refusal is one element holding `http_code`, or that record alone.
  * Anything else is not the view's rows and must neither be shown as rows nor cached.
  */
 export function viewVerdict(reply: unknown): ViewVerdict {
-  if (!Array.isArray(reply)) return 'misshaped';
-  const code = dig(reply, 0, 'http_code');
+  // The service sends its refusal as a list's one element or as the failure record alone.
+  const code = Array.isArray(reply) ? dig(reply, 0, 'http_code') : dig(reply, 'http_code');
   // a number or its text; 401 and 403 are the service refusing the sign-in
-  if (code !== undefined) return /^40[13]$/.test(code as string) ? 'signed-out' : 'misshaped';
+  if (code !== undefined) return REFUSED.includes(scalarText(code) ?? '') ? 'signed-out' : 'misshaped';
+  if (!Array.isArray(reply)) return 'misshaped';
   return reply.every((row) => isRecord(row) && !('http_code' in row)) ? 'rows' : 'misshaped';
 }
 

@@ -1,6 +1,7 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { saveWidgetRecord } from '../remote/calls';
+import { sayBeside } from '../shell/field-problem';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
@@ -38,6 +39,21 @@ function titled(ctx: ScreenContext): boolean {
   return false;
 }
 
+const BAD_DATE = 'Write the due date as year-month-day, such as 2027-03-15, or pick it from the calendar.';
+
+/** A typed day the calendar could not take (it takes the region's own order) is said beside the field, not sent. */
+function dueDateFits(): boolean {
+  const due = document.getElementById('field_due_date');
+  if (!(due instanceof HTMLInputElement)) return true;
+  const text = due.value.trim();
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const day = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  const fits = text === '' || (day !== null && day.toISOString().slice(0, 10) === text);
+  sayBeside(due, fits ? null : BAD_DATE);
+  if (!fits) due.focus();
+  return fits;
+}
+
 export default defineScreen({
   name: 'checklist-detail',
   templates,
@@ -59,7 +75,7 @@ export default defineScreen({
   widgets: (ctx) => [
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
       submit: (w, control) => {
-        if (titled(ctx) && lengthsFit(ctx))
+        if (titled(ctx) && dueDateFits() && lengthsFit(ctx))
           ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' });
       },
     }),

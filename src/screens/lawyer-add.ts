@@ -8,6 +8,7 @@ import { failureText } from '../remote/service';
 import { lawyerAddCall } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
 import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import { sayBeside } from '../shell/field-problem';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -34,6 +35,18 @@ function added(ctx: ScreenContext, reply: unknown): void {
   if (!fromHome) ctx.stores.write(KEYS.lawyerid, lawyer.uid);
   ctx.draft?.drop();
   ctx.open(afterLawyerAdd(ctx.stores.read(KEYS.questionlistshow), lawyer.uid));
+}
+
+const NO_NAME = "Enter the lawyer's name.";
+
+/** A lawyer without a name could not be chosen from the list: the form says so beside the field. */
+function named(): boolean {
+  const title = document.getElementById('title');
+  if (!(title instanceof HTMLInputElement)) return true;
+  const missing = title.value.trim() === '';
+  sayBeside(title, missing ? NO_NAME : null);
+  if (missing) title.focus();
+  return !missing;
 }
 
 function addLawyer(ctx: ScreenContext, widget: Widget, control: Element): void {
@@ -69,7 +82,7 @@ export default defineScreen({
   widgets: (ctx) => [
     createWidget('LawyerWidget', LAWYER_FORM, {
       submit: (w, control) => {
-        if (lengthsFit(ctx)) addLawyer(ctx, w, control);
+        if (named() && lengthsFit(ctx)) addLawyer(ctx, w, control);
       },
     }),
   ],

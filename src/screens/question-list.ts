@@ -31,6 +31,7 @@ import templates from 'virtual:page-templates/question-list';
 const INCOMPLETE = 'please answer all the questions';
 const NOT_STORED = 'Error saving data.';
 const NOT_LOADED = 'The questions could not be loaded, so there is nothing to send yet. Press Retry to load them.';
+const STILL_LOADING = 'The questions are still loading. Answer them once they show, then press Submit.';
 
 function blocks(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('#content .question')];
@@ -89,16 +90,24 @@ function followUp(event: Event): void {
 interface QuestionsState extends CopyState {
   // Until the questions arrive Submit sends nothing: no answers can be given.
   loaded: boolean;
+  // The last load failed and its Retry shows.
+  failed: boolean;
   notice: FailureNotice;
 }
 
 type Questions = ScreenContext<QuestionsState>;
 
-const questionsState = (): QuestionsState => ({ ...copyState(), loaded: false, notice: createFailureNotice() });
+const questionsState = (): QuestionsState => ({
+  ...copyState(),
+  loaded: false,
+  failed: false,
+  notice: createFailureNotice(),
+});
 
 function loadQuestions(ctx: Questions): void {
   // Gathered here, where none of the contact fields exist: every value goes out empty.
   const attr = validateObject(refreshObject(createAttr(formEntries(CONTACT_FORM)), document));
+  ctx.state.failed = false;
   ctx.send(
     questionListCall(attr),
     {
@@ -108,8 +117,9 @@ function loadQuestions(ctx: Questions): void {
       },
       fail: (failure) => {
         ctx.log(failureText(failure));
-        saveFailedDialog(ctx);
-        ctx.state.notice.show('questions', false, () => loadQuestions(ctx));
+        // Nothing was being saved: the notice says what could not be loaded, and offers Retry.
+        ctx.state.failed = true;
+        ctx.state.notice.show('questions', false, () => loadQuestions(ctx), failure);
       },
     },
     { exclusive: 'questions' },
@@ -128,7 +138,7 @@ function answered(): AnsweredBlock[] {
 
 function submit(ctx: Questions, widget: Widget, control: Element): void {
   if (!ctx.state.loaded) {
-    ctx.platform.dialogs.plainAlert(NOT_LOADED);
+    ctx.platform.dialogs.plainAlert(ctx.state.failed ? NOT_LOADED : STILL_LOADING);
     return;
   }
   const given = answered();

@@ -2,9 +2,10 @@ import { config } from '../config';
 import { contactValue, expertFor, expertRows, type Expert } from '../data/experts';
 import { addressRead, zohoContactApi } from '../remote/calls';
 import { allowedSearchAddress, searchAddressOf } from '../remote/crm';
-import { failureText } from '../remote/service';
+import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
-import { saveFailedDialog } from '../shell/funnel';
+import { createFailureNotice, type FailureNotice } from '../shell/read-failure';
+import { signInHasEnded } from '../shell/signin-ended';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -17,15 +18,23 @@ const drawExperts: RenderRule = (_ctx, experts) => {
   drawTemplate('experts', { container: experts });
 };
 
-/** Asks for the search address, then fetches the search; the experts found go to `found`. */
-function loadExperts(ctx: ScreenContext, found: (experts: Expert[]) => void): void {
-  // Without `fail` the funnel logs the failure and shows the save-failure dialog, as wanted here.
+// An address the app may not fetch: the service's answer could not be used.
+const NOT_USABLE: RequestFailure = { status: 200, statusText: 'unexpected reply', error: '' };
+
+/**
+ * Asks for the search address, then fetches the search; the experts found go to `found`. Nothing is
+ * saved here: a failure says the list could not be loaded, and why, with Retry.
+ */
+function loadExperts(ctx: ScreenContext, notice: FailureNotice, found: (experts: Expert[]) => void): void {
+  const failed = (failure: RequestFailure): void => {
+    if (!signInHasEnded(ctx)) notice.show('api', false, () => loadExperts(ctx, notice, found), failure);
+  };
   ctx.send(zohoContactApi(), {
     ok: (body) => {
       const address = allowedSearchAddress(searchAddressOf(body), ctx.address, config.crmOrigins);
       if (address === null) {
         ctx.log('expert search address not allowed');
-        saveFailedDialog(ctx);
+        failed(NOT_USABLE);
         return;
       }
       // The address carries a ticket: the failure is logged by its kind alone, never with the address.
@@ -33,9 +42,13 @@ function loadExperts(ctx: ScreenContext, found: (experts: Expert[]) => void): vo
         ok: (reply) => found(expertRows(reply)),
         fail: (failure) => {
           ctx.log(failureText(failure));
-          saveFailedDialog(ctx);
+          failed(failure);
         },
       });
+    },
+    fail: (failure) => {
+      ctx.log(failureText(failure));
+      failed(failure);
     },
   });
 }
@@ -58,7 +71,8 @@ export default defineScreen({
       const expert = row ? expertFor(experts, row.dataset.contactId ?? '') : undefined;
       if (expert) ctx.stores.write(KEYS.Contact_Value, contactValue(expert));
     });
-    loadExperts(ctx, (found) => {
+    const notice = createFailureNotice(() => !ctx.platform.network.online());
+    loadExperts(ctx, notice, (found) => {
       experts = found;
       ctx.render(found, { refresh: true, source: 'service' }, drawExperts);
     });

@@ -1,4 +1,4 @@
-import { positionText, USER_SIGNUP_FORM } from '../data/signup';
+import { MIN_PASSWORD, positionText, signupProblems, USER_SIGNUP_FORM } from '../data/signup';
 import { createWidget, gather, type Attr, type Widget } from '../data/widget';
 import { config } from '../config';
 import { zohoCall } from '../remote/calls';
@@ -9,6 +9,7 @@ import { failureText } from '../remote/service';
 import { signupCall, signupRecordAdd } from '../remote/signup-requests';
 import { signupRecordId } from '../remote/zoho-readers';
 import type { ScreenContext } from '../shell/context';
+import { sayBeside } from '../shell/field-problem';
 import { saveFailedDialog } from '../shell/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
@@ -16,8 +17,8 @@ import templates from 'virtual:page-templates/signup';
 
 const IN_USE = 'Email address already in use.  Please choose another email or reset your password.';
 const BAD_CODE = 'Activation Code is invalid.';
-const INVALID = 'Email or password is invalid.';
-const NO_POSITION = 'Error accessing data';
+const INVALID = `Email or password is invalid. Check the address, and choose a password of at least ${MIN_PASSWORD} characters.`;
+const NO_POSITION = 'Your position could not be read, so your signup goes without it. You can still sign up.';
 
 interface SignupState {
   /** The position as the hidden fields hold it, once the device has answered. */
@@ -69,8 +70,29 @@ function storeAccount(ctx: Signup, reply: unknown): void {
   ctx.stores.write(KEYS.activationcode, replyField(reply, 'field_activation_code_value'));
 }
 
+/** Whether the address and password can make an account; if not, each field says why beside it. */
+function accountTyped(): boolean {
+  const field = (id: string): HTMLInputElement | null => {
+    const el = document.getElementById(id);
+    return el instanceof HTMLInputElement ? el : null;
+  };
+  const email = field('email');
+  const pass = field('pass');
+  const problems = signupProblems(email?.value ?? '', pass?.value ?? '');
+  for (const [name, el] of [
+    ['email', email],
+    ['pass', pass],
+  ] as const) {
+    if (el) sayBeside(el, problems.find((p) => p.field === name)?.message ?? null);
+  }
+  const first = problems[0] && field(problems[0].field);
+  first?.focus();
+  return problems.length === 0;
+}
+
 /** Signup on the case service, then the signup record in Zoho Creator; one chain per press. */
 function signup(ctx: Signup, widget: Widget, control: Element): void {
+  if (!ctx.state.account && !accountTyped()) return;
   const chain = ctx.hold('signup', control);
   if (!chain) return;
   if (ctx.state.account) {

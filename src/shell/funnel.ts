@@ -153,7 +153,7 @@ export function createFunnel(ctx: ScreenContext): Funnel {
     // An ended sign-in is said on every screen, whatever the screen does with its failed reads.
     if (failureKind(failure) === 'signed-out') signInEnded(ctx);
     else if (ctx.def.readFailed) ctx.def.readFailed(ctx, read, failure);
-    else notice.show(read.id, shown.has(read.id), () => retry(read));
+    else notice.show(read.id, shown.has(read.id), () => retry(read), failure);
   };
 
   const retry = (read: ViewRead): void => {

@@ -1,6 +1,7 @@
 /** The help overlay, loaded only when a screen shows help; its request left before it loaded. */
 import { dig, scalarText } from '../data/reply';
-import { failureText } from '../remote/service';
+import { failureKind } from '../remote/failure-kind';
+import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from './context';
 import type { HelpOutcome } from './help-start';
 import { helpImageOrigins, sanitiseWith } from './help-sanitise';
@@ -26,8 +27,8 @@ function helpMarkup(reply: unknown): string | null {
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-/** Keeps focus inside the box while the overlay is open; Escape closes it instead of stepping back. */
-function trapFocus(overlay: HTMLElement, box: HTMLElement, dismiss: () => void): void {
+/** Keeps focus inside the box once it shows a text; Escape closes it instead of stepping back. */
+function trapFocus(overlay: HTMLElement, box: HTMLElement, dismiss: () => void, shown: () => boolean): void {
   overlay.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -50,10 +51,24 @@ function trapFocus(overlay: HTMLElement, box: HTMLElement, dismiss: () => void):
     }
   });
   document.addEventListener('focusin', (event) => {
-    if (overlay.isConnected && !box.hidden && event.target instanceof Node && !box.contains(event.target)) {
+    if (overlay.isConnected && shown() && event.target instanceof Node && !box.contains(event.target)) {
       box.querySelector<HTMLElement>('.help-ok')?.focus();
     }
   });
+}
+
+/** Why the help could not be shown, and where to find it later. */
+export function helpFailedText(ctx: ScreenContext, failure: RequestFailure): string {
+  const kind = failureKind(failure, false);
+  const why = !ctx.platform.network.online()
+    ? 'the phone is offline'
+    : kind === 'offline'
+      ? 'there is no connection to the service'
+      : kind === 'timeout'
+        ? 'the service did not answer in time'
+        : 'the service is not working right now';
+  const later = ctx.def.menu ? ' You can open it again from "Help" in the menu.' : '';
+  return `The help for this screen could not be loaded: ${why}.${later}`;
 }
 
 /** Links in a help text lead outside the app: they open in the phone's browser. */
@@ -102,17 +117,26 @@ export function helpText(
   box.append(busy, text, ok);
   overlay.append(box);
   document.body.append(overlay);
-  box.focus();
+  // The focus stays where the user is typing until there is a text to read (most replies are empty),
+  // and goes back there when the overlay closes.
+  let was: Element | null = null;
+  let shown = false;
 
   const dismiss = (): void => {
     ctx.stores.write(helpScreenString, 'true');
+    const inside = overlay.contains(document.activeElement);
     overlay.remove();
+    if ((inside || document.activeElement === document.body) && was instanceof HTMLElement && was.isConnected) {
+      was.focus({ preventScroll: true });
+    }
   };
   ok.addEventListener('click', dismiss);
-  trapFocus(overlay, box, dismiss);
+  trapFocus(overlay, box, dismiss, () => shown);
   linksOutside(ctx, text);
   const show = (): void => {
     busy.hidden = true;
+    shown = true;
+    was = document.activeElement;
     ok.focus();
   };
 
@@ -120,7 +144,7 @@ export function helpText(
     if (!current()) return;
     if (!got.ok) {
       ctx.log(failureText(got.failure));
-      text.textContent = 'Webservice error';
+      text.textContent = helpFailedText(ctx, got.failure);
       show();
       return;
     }

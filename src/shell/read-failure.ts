@@ -1,9 +1,20 @@
+import { failureKind, type FailureKind } from '../remote/failure-kind';
+import type { RequestFailure } from '../remote/transport';
+
 /**
  * What a screen shows when a read fails: in place of the busy indicator a short message with
  * "Retry" while nothing is on screen yet, or a small notice above rows shown from the cache.
  * One block serves every failed read of the screen; Retry sends them all again.
  */
-const NOTHING_SHOWN = ' could not be loaded. Check your connection and try again.';
+// After "could not be loaded": what happened, as far as the phone can tell, and what to do.
+const WHY: Record<FailureKind, string> = {
+  offline: '. Check your connection and try again.',
+  timeout: ': the service did not answer in time. Try again.',
+  'signed-out': '. Sign in again.',
+  limited: ': the service is busy. Try again in a moment.',
+  busy: ': the service is busy. Try again in a moment.',
+  failing: ': the service is not working right now. Try again later.',
+};
 
 // What each start-up read brings, so the message says what is missing.
 const WHAT: Record<string, string> = {
@@ -20,6 +31,7 @@ const WHAT: Record<string, string> = {
   lawyers: 'The list of lawyers',
   welcome: "Your lawyer's welcome",
   api: 'The recommended experts',
+  questions: 'The questions',
 };
 
 /** What failed, by the reads' ids: one named read names it; several, or one unknown, say "This". */
@@ -32,13 +44,14 @@ const NOTHING_SHOWN_OFFLINE = "This could not be loaded: the phone is offline. R
 const ROWS_KEPT_OFFLINE = 'Could not refresh: the phone is offline. Showing what it saved last time.';
 
 export interface FailureNotice {
-  show(id: string, shown: boolean, retry: () => void): void;
+  /** `failure`: how the read failed; without it the connection is the likely cause. */
+  show(id: string, shown: boolean, retry: () => void, failure?: RequestFailure): void;
   clear(id: string): void;
 }
 
 /** `offline` tells whether the phone has no connection: the notice then says so instead of blaming the service. */
 export function createFailureNotice(offline: () => boolean = () => false): FailureNotice {
-  const retries = new Map<string, { shown: boolean; retry: () => void }>();
+  const retries = new Map<string, { shown: boolean; retry: () => void; kind: FailureKind }>();
   const draw = (): void => {
     document.getElementById('read-failed')?.remove();
     if (retries.size === 0) return;
@@ -50,10 +63,13 @@ export function createFailureNotice(offline: () => boolean = () => false): Failu
     const text = document.createElement('p');
     const off = offline();
     const what = failedWhat([...retries.keys()]);
+    // A read that got no reply at all names the connection, whatever the others say.
+    const kinds = [...retries.values()].map((r) => r.kind);
+    const kind = kinds.includes('offline') ? 'offline' : (kinds[kinds.length - 1] ?? 'offline');
     text.textContent = nothingShown
       ? off
         ? NOTHING_SHOWN_OFFLINE.replace(/^This/, what)
-        : what + NOTHING_SHOWN
+        : what + ' could not be loaded' + WHY[kind]
       : off
         ? ROWS_KEPT_OFFLINE
         : ROWS_KEPT;
@@ -76,8 +92,8 @@ export function createFailureNotice(offline: () => boolean = () => false): Failu
     else document.body.prepend(box);
   };
   return {
-    show(id, shown, retry) {
-      retries.set(id, { shown, retry });
+    show(id, shown, retry, failure) {
+      retries.set(id, { shown, retry, kind: failure ? failureKind(failure) : 'offline' });
       draw();
     },
     clear(id) {

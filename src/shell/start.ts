@@ -97,7 +97,12 @@ export function startScreen<S>(platform: Platform, def: ScreenDefinition<S>): Sc
   lifecycle.onOrientationChange(() => def.orientationChanged?.(ctx));
   if (def.analyticsExit) lifecycle.onLeave(() => stopAnalytics(platform));
   installLinks(ctx);
-  if (def.quietBusy) ctx.busy(false);
+  if (def.quietBusy) {
+    ctx.busy(false);
+    // These requests start from a form already drawn, whose pressed control shows the ring: the page's
+    // spinner would push the form down, so it stays only for assistive technology.
+    document.getElementById('busy')?.classList.add('visually-hidden');
+  }
   lifecycle.onContentLoaded(() => {
     ctx.widgets = def.widgets?.(ctx) ?? [];
     def.contentLoaded?.(ctx);

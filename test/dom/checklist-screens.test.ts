@@ -276,6 +276,28 @@ describe('checklist item form', () => {
     expect((document.getElementById('field_status') as HTMLSelectElement).value).toBe('To Do');
   });
 
+  it.each(['2027-02-30', '31-12-2027', 'next week'])(
+    'a due date the service could not take (%j) is not sent: the field says how to write it',
+    async (typed) => {
+      const { fake } = await openScreen('checklist-detail', checklistDetail, {
+        credentials: SIGNED_IN,
+        respond: service({ post: { json: { status_text: 'Success' } } }),
+      });
+      input('title').value = 'Serve papers';
+      input('field_due_date').value = typed;
+      click('#submit-checklist');
+      await fake.flush();
+      expect(fake.requests.filter((r) => r.body.includes('key=post'))).toEqual([]);
+      expect(fake.dialogs).toEqual([]);
+      expect(document.getElementById('field_due_date-problem')?.textContent).toContain('year-month-day');
+      input('field_due_date').value = '2027-02-28';
+      click('#submit-checklist');
+      await fake.flush();
+      expect(fieldsOf(fake, 'post')).toContainEqual(['data[field_due_date][value]', '2027-02-28']);
+      expect(document.getElementById('field_due_date-problem')).toBeNull();
+    },
+  );
+
   it('a failed save keeps the form and says so', async () => {
     const { fake } = await openScreen('checklist-detail', checklistDetail, {
       credentials: SIGNED_IN,

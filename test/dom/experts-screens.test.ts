@@ -7,12 +7,6 @@ import { click, fieldsOf, openScreen, service, SIGNED_IN } from '../support/page
 
 const TICKET = '1767000000.c2VjcmV0LXRpY2tldC1ub3QtZm9yLWxvZ3MtMDEyMzQ1Njc4OQ';
 const SEARCH = `http://app.test/crm/private/json/Contacts/searchRecords?scope=crmapi&ticket=${TICKET}`;
-const SAVE_FAILED = {
-  kind: 'alert',
-  message: 'Error saving data.  Please try again.',
-  title: 'Server Error',
-  button: 'Ok',
-};
 const HOSTILE = `<img src=x onerror="window.__pwned = 1"> "q" & é`;
 
 const fl = (...contents: string[]) => contents.map((content) => ({ content }));
@@ -47,6 +41,7 @@ function services(opts: {
 
 const rows = (): string[] =>
   [...document.querySelectorAll('#experts li')].map((li) => li.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+const notice = (): string => document.querySelector('#read-failed p')?.textContent ?? '';
 const busyShown = (): boolean => !document.getElementById('busy')?.hidden;
 const gets = (fake: FakePlatform): string[] => fake.requests.filter((r) => r.method === 'GET').map((r) => r.url);
 const openList = (respond: Responder) =>
@@ -162,12 +157,33 @@ describe('expert list', () => {
       { status: 500, json: { status_text: 'down' } },
       'Internal Server ErrorInternal Server Error',
     ],
-  ])('an address request %s shows the dialog and logs the failure', async (_label, address, line) => {
-    const { fake } = await openList(services({ address }));
-    expect(fake.dialogs).toEqual([SAVE_FAILED]);
-    expect(fake.lines).toContain(line);
-    expect(gets(fake)).toEqual([]);
-    expect(rows()).toEqual([]);
+  ])(
+    'an address request %s says the list could not be loaded, offers Retry and logs the failure',
+    async (_label, address, line) => {
+      const { fake } = await openList(services({ address }));
+      expect(fake.dialogs).toEqual([]);
+      expect(notice()).toContain('The recommended experts could not be loaded');
+      expect(fake.lines).toContain(line);
+      expect(gets(fake)).toEqual([]);
+      expect(rows()).toEqual([]);
+      fake.respondWith(services({ search: crmReply(ROWS.slice(0, 1)) }));
+      click('#read-failed .retry');
+      await fake.flush();
+      expect(rows()).toEqual(['Rachel Kim Phone : 555-0101']);
+      expect(document.getElementById('read-failed')).toBeNull();
+    },
+  );
+
+  it('offline, the list says the phone is offline and nothing about saving', async () => {
+    const { fake } = await openScreen('recommendation', recommendation, {
+      credentials: SIGNED_IN,
+      online: false,
+      respond: services({ address: 'network-error' }),
+    });
+    expect(fake.dialogs).toEqual([]);
+    expect(notice()).toBe(
+      "The recommended experts could not be loaded: the phone is offline. Retry once you're back online.",
+    );
   });
 
   it.each([
@@ -181,10 +197,11 @@ describe('expert list', () => {
     ],
     ['not http', services({ address: { json: 'javascript:alert(1)' } }), []],
     ['handed out as a record', services({ address: { json: { url: SEARCH } } }), []],
-  ])('a search %s shows the dialog, lists nothing and never logs the address', async (_label, respond, fetched) => {
+  ])('a search %s says so with Retry, lists nothing and never logs the address', async (_label, respond, fetched) => {
     const { fake } = await openList(respond);
     expect(gets(fake)).toEqual(fetched);
-    expect(fake.dialogs).toEqual([SAVE_FAILED]);
+    expect(fake.dialogs).toEqual([]);
+    expect(notice()).toContain('The recommended experts could not be loaded');
     expect(rows()).toEqual([]);
     expect(fake.lines.join('\n')).not.toMatch(/ticket|crm|evil|javascript/i);
     expect(fake.lines.join('\n')).not.toContain(TICKET);

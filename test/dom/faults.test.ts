@@ -72,6 +72,14 @@ const TOLD: Record<string, string> = {
   'a reply that never comes': 'The service did not answer in time. Try again.',
   'a wrongly shaped reply': 'The service is not working right now. Try again later.',
 };
+/** Why a read that failed with nothing on screen could not be loaded, as its notice says. */
+const LOAD_WHY: Record<string, string> = {
+  'no reply': 'Check your connection',
+  'an error status': 'the service is not working right now',
+  'a body that is not JSON': 'the service is not working right now',
+  'a reply that never comes': 'the service did not answer in time',
+  'a wrongly shaped reply': 'the service is not working right now',
+};
 const NOT_CONFIRMED = {
   kind: 'alert',
   message: expect.stringContaining('did not confirm the save'),
@@ -404,8 +412,11 @@ const ONBOARDING: RequestRow[] = [
     name: 'question_list',
     is: byKey('question_list'),
     start: open('question-list', { local: { ...helpSeen('question-list'), ...ONBOARDING_LOCAL } }),
-    failed: ({ fake }) => {
-      dialogIs(fake, SAVE_FAILED);
+    failed: ({ fake }, fault) => {
+      // nothing was being saved: no save dialog, the notice names what is missing and why
+      expect(fake.openDialogs).toEqual([]);
+      nothingShown();
+      expect(document.querySelector('#read-failed p')?.textContent).toContain(LOAD_WHY[fault]);
       expect(document.querySelectorAll('#content .question')).toHaveLength(0);
       expect(fake.local.get('IsProcessNotCompleted')).toBe('true');
     },
@@ -416,6 +427,7 @@ const ONBOARDING: RequestRow[] = [
         expect(fake.openDialogs).toEqual([]);
       },
     },
+    again: retry,
   },
   {
     name: 'question_add',
@@ -550,7 +562,9 @@ const REQUESTS: RequestRow[] = [
     is: byKey('help'),
     start: (respond) => openScreen('note-listing', {}, { credentials: SIGNED_IN, respond }),
     failed: () => {
-      expect(document.querySelector('.help-text')?.textContent).toBe('Webservice error');
+      expect(document.querySelector('.help-text')?.textContent).toContain(
+        'The help for this screen could not be loaded',
+      );
       expect(document.querySelector<HTMLElement>('.help-box')?.hidden).toBe(false);
       // Ok! is the way on: the overlay goes and the flag is set
       click('.help-ok');
@@ -696,7 +710,7 @@ const REQUESTS: RequestRow[] = [
   ...(
     [
       ['contact', 'contact-detail', 'submit-contact', ['title', 'field_city']],
-      ['checklist item', 'checklist-detail', 'submit-checklist', ['title', 'field_due_date']],
+      ['checklist item', 'checklist-detail', 'submit-checklist', ['title', 'body']],
     ] as const
   ).map(([name, screen, submit, fields]): RequestRow => ({
     name: `post: ${name} save`,
@@ -767,25 +781,30 @@ const REQUESTS: RequestRow[] = [
     start: open('recommendation'),
     // The address comes back as text: a body that is not JSON is no address.
     lines: { 'a body that is not JSON': 'expert search address not allowed' },
-    failed: ({ fake }) => {
-      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+    // nothing was being saved: the list says it could not be loaded, and why
+    failed: ({ fake }, fault) => {
+      expect(fake.openDialogs).toEqual([]);
+      nothingShown();
+      expect(document.querySelector('#read-failed p')?.textContent).toContain(LOAD_WHY[fault]);
       expect(fake.requests.filter((r) => r.method === 'GET')).toEqual([]);
       expect(expertRows()).toEqual([]);
-      fake.answerDialog();
     },
+    again: retry,
   },
   {
     name: 'CRM search',
     is: (req) => req.method === 'GET' && req.url === CRM_SEARCH,
     others: experts(),
     start: open('recommendation'),
-    failed: ({ fake }) => {
-      expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
+    failed: ({ fake }, fault) => {
+      expect(fake.openDialogs).toEqual([]);
+      nothingShown();
+      expect(document.querySelector('#read-failed p')?.textContent).toContain(LOAD_WHY[fault]);
       expect(expertRows()).toEqual([]);
       // the address carries a ticket: no line names it
       expect(fake.lines.join('\n')).not.toMatch(/ticket|searchRecords/);
-      fake.answerDialog();
     },
+    again: retry,
     misshaped: { reply: null, expect: () => expect(expertRows()).toEqual(['No recommended experts yet.']) },
   },
   {

@@ -131,6 +131,24 @@ describe('view reads', () => {
     },
   );
 
+  it.each([
+    ['no reply', 'network-error', 'This could not be loaded. Check your connection and try again.'],
+    ['an error status', { status: 500, text: '{}' }, 'This could not be loaded: the service is not working'],
+    ['a failure element', { json: [{ http_code: 500 }] }, 'This could not be loaded: the service is not working'],
+    ['the service busy', { status: 503, text: '' }, 'This could not be loaded: the service is busy.'],
+  ] as const)(
+    'says what happened on %s, and blames the connection only when there was no reply',
+    async (_c, response, says) => {
+      const { fake, ctx } = setup();
+      fake.respondWith(() => response);
+      ctx.read(view(NOTES));
+      await fake.flush();
+      const text = document.querySelector('#read-failed p')?.textContent ?? '';
+      expect(text).toContain(says);
+      if (response !== 'network-error') expect(text).not.toContain('connection');
+    },
+  );
+
   it('Retry sends the read again and shows the rows once the service answers', async () => {
     const { fake, ctx, renders } = setup();
     fake.respondWith(() => 'network-error');
@@ -148,6 +166,7 @@ describe('view reads', () => {
   it.each([
     ['a refusal element', [{ http_code: 401, status_text: 'Access denied: sign in again' }], 'sign-in'],
     ['a refusal of another user', [{ http_code: '403' }], 'sign-in'],
+    ['a refusal record alone', { http_code: 401, status_text: 'Access denied: sign in again' }, 'sign-in'],
     ['a service failure element', [{ http_code: 500 }], 'refresh'],
     ['one record, not a list', { nid: '3', title: 'x' }, 'refresh'],
     ['a list holding a text', ['x'], 'refresh'],

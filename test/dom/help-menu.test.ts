@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import noteDetail from '../../src/screens/note-detail';
 import noteListing from '../../src/screens/note-listing';
 import type { FakeResponse } from '../support/fake-platform';
 import { click, openScreen, service, SIGNED_IN } from '../support/page';
@@ -57,12 +58,54 @@ describe('help overlay', () => {
     expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
   });
 
-  it('a failed request shows "Webservice error"; Ok! writes the flag', async () => {
-    const { fake } = await firstVisit('network-error');
-    expect(document.querySelector('.help-text')?.textContent).toBe('Webservice error');
-    click('.help-ok');
-    expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
-  });
+  it.each([
+    ['no reply', 'network-error', true, 'there is no connection to the service'],
+    ['the phone offline', 'network-error', false, 'the phone is offline'],
+    ['an error status', { status: 500, text: '' }, true, 'the service is not working right now'],
+  ] as const)(
+    'a failed request (%s) says what happened and where the help is found again; Ok! writes the flag',
+    async (_c, help, online, why) => {
+      const { fake } = await openScreen('note-listing', noteListing, {
+        credentials: SIGNED_IN,
+        online,
+        respond: service({ help, 'views/notes.json': { json: [] } }),
+      });
+      expect(document.querySelector('.help-text')?.textContent).toBe(
+        `The help for this screen could not be loaded: ${why}. You can open it again from "Help" in the menu.`,
+      );
+      click('.help-ok');
+      expect(fake.local.get('help_screen_key_note-listing')).toBe('true');
+    },
+  );
+
+  it.each([
+    ['an empty reply', { json: [] }, false],
+    ['a help text, closed with Ok!', { json: [{ text: 'Hi' }] }, true],
+  ] as const)(
+    'leaves the focus where the user is typing while it loads, and gives it back after %s',
+    async (_c, reply, told) => {
+      const { fake } = await openScreen('note-detail', noteDetail, {
+        credentials: SIGNED_IN,
+        // the help request waits for the test's answer
+        respond: (req) => (req.fields.some(([n, v]) => n === 'key' && v === 'help') ? undefined : service({})(req)),
+      });
+      const title = document.getElementById('title') as HTMLInputElement;
+      title.focus();
+      expect(overlay()).not.toBeNull();
+      expect(document.activeElement).toBe(title);
+      fake.reply(
+        fake.pending.find((r) => r.fields.some(([, v]) => v === 'help'))!,
+        reply,
+      );
+      await fake.flush();
+      if (told) {
+        await vi.waitFor(() => expect(document.activeElement).toBe(box().querySelector('.help-ok')));
+        click('.help-ok');
+      }
+      expect(overlay()).toBeNull();
+      expect(document.activeElement).toBe(title);
+    },
+  );
 
   it('a stored flag means no overlay and no help request', async () => {
     const { fake } = await firstVisit({ json: [{ text: 'x' }] }, { 'help_screen_key_note-listing': 'anything' });

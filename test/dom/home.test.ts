@@ -64,8 +64,13 @@ describe('home counters', () => {
     ],
     ['an empty list', [], ['0', '0', '0', '0']],
     ['one record, not a list', { type: 'documents', num: '6' }, 'could not be loaded'],
-    ['a service failure', [{ http_code: 500, type: 'task', num: '3' }], 'could not be loaded'],
+    [
+      'a service failure',
+      [{ http_code: 500, type: 'task', num: '3' }],
+      'could not be loaded: the service is not working',
+    ],
     ['a refusal', [{ http_code: 401 }], 'Your sign-in has ended'],
+    ['a refusal record alone', { http_code: 401 }, 'Your sign-in has ended'],
     ['null', null, 'could not be loaded'],
   ])('a counter reply with %s', async (_label, reply, expected) => {
     await home_with(reply);

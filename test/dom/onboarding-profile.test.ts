@@ -479,6 +479,23 @@ describe('lawyer-add', () => {
     expect(keyed(fake, 'lawyer')).toHaveLength(1);
   });
 
+  it('a lawyer without a name is not sent: the name field says what it needs', async () => {
+    const { fake } = await openScreen('lawyer-add', lawyerAdd, { credentials: SIGNED_IN, respond: respond({}) });
+    type('company', 'Field & Co');
+    type('title', '   ');
+    click('#submit-lawyer');
+    await fake.flush();
+    expect(keyed(fake, 'lawyer')).toEqual([]);
+    expect(fake.dialogs).toEqual([]);
+    expect(document.getElementById('title-problem')?.textContent).toBe("Enter the lawyer's name.");
+    expect(document.getElementById('title')?.getAttribute('aria-describedby')).toBe('title-problem');
+    expect(document.activeElement?.id).toBe('title');
+    type('title', 'Sam Field');
+    click('#submit-lawyer');
+    expect(keyed(fake, 'lawyer')).toHaveLength(1);
+    expect(document.getElementById('title-problem')).toBeNull();
+  });
+
   it('the back control steps back once the form is shown', async () => {
     const { fake } = await openScreen('lawyer-add', lawyerAdd, { credentials: SIGNED_IN, respond: respond({}) });
     expect(document.querySelector('.back')?.getAttribute('href')).toBe('signup-2.html');

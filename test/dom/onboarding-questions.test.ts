@@ -315,8 +315,11 @@ describe('question-list: submitting', () => {
 
   it('a list that cannot be loaded offers Retry, and Submit sends nothing until the questions are there', async () => {
     const fake = await open({ list: 'network-error' });
-    expect(fake.dialogs).toEqual([SAVE_FAILED]);
-    fake.answerDialog();
+    // nothing was being saved: no save dialog, the notice says what is missing and why
+    expect(fake.dialogs).toEqual([]);
+    expect(document.querySelector('#read-failed p')?.textContent).toBe(
+      'The questions could not be loaded. Check your connection and try again.',
+    );
     await submit(fake);
     expect(keyed(fake, 'question_add')).toEqual([]);
     expect(fake.openDialogs).toEqual([{ kind: 'plain', message: expect.stringContaining('Press Retry') }]);
@@ -331,6 +334,15 @@ describe('question-list: submitting', () => {
     await submit(fake);
     expect(keyed(fake, 'question_add')).toHaveLength(1);
     expect(fake.opened).toEqual(['http://app.test/www/lawyer-details.html']);
+  });
+
+  it('Submit while the questions are still loading says so, and sends nothing', async () => {
+    const fake = await open({ list: undefined });
+    await submit(fake);
+    expect(keyed(fake, 'question_add')).toEqual([]);
+    expect(fake.openDialogs).toEqual([
+      { kind: 'plain', message: 'The questions are still loading. Answer them once they show, then press Submit.' },
+    ]);
   });
 
   it.each([

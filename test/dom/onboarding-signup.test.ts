@@ -11,6 +11,9 @@ const ACCOUNT = { status_text: 'Success', uid: '301', authuser: 'new@example.com
 const RECORD =
   '{"formname":["Tovalen_App_SignUps",{"operation":["add",{"values":{"ID":3012345000000000123,"Email":"x"},"status":"Success"}]}]}';
 
+const NO_POSITION = 'Your position could not be read, so your signup goes without it. You can still sign up.';
+const INVALID = 'Email or password is invalid. Check the address, and choose a password of at least 6 characters.';
+
 const isZoho = (req: FakeRequest): boolean => req.url.startsWith(config.zohoBaseUrl + '/');
 
 /** The case service answers "signup", Zoho Creator the record add; `undefined` leaves one pending. */
@@ -27,6 +30,12 @@ function type(id: string, value: string): void {
   (document.getElementById(id) as HTMLInputElement).value = value;
 }
 
+/** An address and password the account can be made with. */
+function typeAccount(): void {
+  type('email', 'new@example.com');
+  type('pass', 'long enough');
+}
+
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 const zohoRequests = (fake: FakePlatform): FakeRequest[] => fake.requests.filter(isZoho);
 const signupRequests = (fake: FakePlatform): FakeRequest[] =>
@@ -41,7 +50,7 @@ async function submit(
     respond: respond(signupReply, opts.zoho ?? { text: RECORD }),
   });
   type('email', ' new@example.com ');
-  type('pass', ' pa ss\t');
+  type('pass', ' pa ss word\t');
   type('CorvaneCaseId', ' Abc123 ');
   type('Activation_code', 'ELLISON-2201 ');
   click('#submit-signup-next');
@@ -79,28 +88,32 @@ describe('signup: position', () => {
     ['refused', 'User denied Geolocation', 0],
     ['unavailable', 'Position unavailable', 0],
     ['never answered', null, 15_000],
-  ])('%s: "Error accessing data", the fields stay empty and signup still goes on', async (_label, result, wait) => {
-    const { fake } = await openScreen('signup', signup, {
-      position: result,
-      respond: respond({ json: ACCOUNT }, { text: RECORD }),
-    });
-    fake.advance(wait);
-    await fake.flush();
-    expect(fake.dialogs).toEqual([{ kind: 'plain', message: 'Error accessing data' }]);
-    click('#submit-signup-next');
-    await fake.flush();
-    expect(fieldsOf(fake, 'signup').filter(([n]) => n === 'latitude' || n === 'longitude')).toEqual([
-      ['latitude', ''],
-      ['longitude', ''],
-    ]);
-    expect(zohoRequests(fake)[0]!.fields.map(([n]) => n)).toEqual([
-      'authtoken',
-      'scope',
-      'Email',
-      'Activation_code',
-      'CorvaneCase_Id',
-    ]);
-  });
+  ])(
+    '%s: says the signup goes without the position, the fields stay empty and signup still goes on',
+    async (_label, result, wait) => {
+      const { fake } = await openScreen('signup', signup, {
+        position: result,
+        respond: respond({ json: ACCOUNT }, { text: RECORD }),
+      });
+      fake.advance(wait);
+      await fake.flush();
+      expect(fake.dialogs).toEqual([{ kind: 'plain', message: NO_POSITION }]);
+      typeAccount();
+      click('#submit-signup-next');
+      await fake.flush();
+      expect(fieldsOf(fake, 'signup').filter(([n]) => n === 'latitude' || n === 'longitude')).toEqual([
+        ['latitude', ''],
+        ['longitude', ''],
+      ]);
+      expect(zohoRequests(fake)[0]!.fields.map(([n]) => n)).toEqual([
+        'authtoken',
+        'scope',
+        'Email',
+        'Activation_code',
+        'CorvaneCase_Id',
+      ]);
+    },
+  );
 
   it('a stalled position does not fail before its time-out', async () => {
     const { fake } = await openScreen('signup', signup, { position: null, respond: respond(undefined, undefined) });
@@ -111,6 +124,37 @@ describe('signup: position', () => {
 });
 
 describe('signup: the request', () => {
+  it.each([
+    ['nothing typed', '', '', 'Enter your e-mail address.', 'Choose a password of at least 6 characters.'],
+    [
+      'an address without its domain',
+      'ann@',
+      'long enough',
+      'Enter a whole e-mail address, such as name@example.com.',
+      null,
+    ],
+    ['a short password', 'ann@example.com', ' 12345 ', null, 'Choose a password of at least 6 characters.'],
+  ])('%s: nothing is sent, each field says what it needs beside it', async (_label, email, pass, forEmail, forPass) => {
+    const { fake } = await openScreen('signup', signup, { respond: respond({ json: ACCOUNT }, { text: RECORD }) });
+    type('email', email);
+    type('pass', pass);
+    click('#submit-signup-next');
+    await fake.flush();
+    expect(signupRequests(fake)).toEqual([]);
+    expect(fake.dialogs).toEqual([]);
+    const note = (id: string): string | null => document.getElementById(`${id}-problem`)?.textContent ?? null;
+    expect([note('email'), note('pass')]).toEqual([forEmail, forPass]);
+    expect(document.activeElement?.id).toBe(forEmail ? 'email' : 'pass');
+    // typed again, the note goes, and the press sends
+    type('email', 'ann@example.com');
+    type('pass', 'long enough');
+    document.getElementById(forEmail ? 'email' : 'pass')?.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(document.getElementById(`${forEmail ? 'email' : 'pass'}-problem`)).toBeNull();
+    click('#submit-signup-next');
+    await fake.flush();
+    expect(signupRequests(fake)).toHaveLength(1);
+  });
+
   it('sends every entry in map order, trimmed, with no stored credentials, then adds the Zoho record', async () => {
     const fake = await submit({ json: ACCOUNT }, { credentials: SIGNED_IN });
     expect(fieldsOf(fake, 'signup')).toEqual([
@@ -126,7 +170,7 @@ describe('signup: the request', () => {
       ['_submitnext', '#submit-signup-next'],
       ['_submit', '#submit-signup'],
       ['email', 'new@example.com'],
-      ['pass', 'pa ss'],
+      ['pass', 'pa ss word'],
       ['latitude', '40.7128'],
       ['longitude', '-74.006'],
       ['phone', ''],
@@ -180,13 +224,9 @@ describe('signup: the request', () => {
       { failed_by_activation_code: 'Failed_by_Activation_Code' },
       'Activation Code is invalid.',
     ],
-    [
-      'another failure mark',
-      { failed_by_activation_code: 'failed_by_activation_code' },
-      'Email or password is invalid.',
-    ],
-    ['no status', {}, 'Email or password is invalid.'],
-    ['a status other than Success', { status_text: 'success' }, 'Email or password is invalid.'],
+    ['another failure mark', { failed_by_activation_code: 'failed_by_activation_code' }, INVALID],
+    ['no status', {}, INVALID],
+    ['a status other than Success', { status_text: 'success' }, INVALID],
   ])('%s: both stores cleared, the Signup Error dialog, no Zoho record', async (_label, reply, message) => {
     const fake = await submit(
       { json: reply },
@@ -229,6 +269,7 @@ describe('signup: the request', () => {
     const { fake } = await openScreen('signup', signup, { respond: respond(undefined, undefined) });
     const busy = document.getElementById('busy') as HTMLElement;
     expect(busy.hidden).toBe(true);
+    typeAccount();
     click('#submit-signup-next');
     click('#submit-signup-next');
     expect(busy.hidden).toBe(false);
@@ -246,7 +287,8 @@ describe('signup: the request', () => {
     for (const reply of ['network-error', { status: 500 }, { json: {} }] as const) {
       const fake = await submit(reply, { zoho: 'network-error' });
       const out = fake.lines.join('\n');
-      for (const secret of ['pa ss', config.zohoSignupToken, '40.7128', 'email=']) expect(out).not.toContain(secret);
+      for (const secret of ['pa ss word', config.zohoSignupToken, '40.7128', 'email='])
+        expect(out).not.toContain(secret);
     }
   });
 });
@@ -300,6 +342,7 @@ describe('signup: the Zoho record number', () => {
     });
     type('lat', lat);
     type('long', long);
+    typeAccount();
     click('#submit-signup-next');
     await fake.flush();
     expect(

@@ -17,7 +17,7 @@ describe('key-up capitalisation', () => {
     ['anna McDonald-Smith', 'Anna McDonald-Smith'],
     ['CPA at IBM', 'CPA at IBM'],
     ['123 main st', '123 Main st'],
-    ['élan', 'éLan'],
+    ['élan', 'Élan'],
   ])('a plain text field turns %s into %s', async (typed, shown) => {
     await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({}) });
     expect(typeInto('title', typed).value).toBe(shown);
@@ -30,6 +30,33 @@ describe('key-up capitalisation', () => {
     field.setSelectionRange(4, 4);
     field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }));
     expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['Anna McDonald', 4, 4]);
+  });
+
+  it('raises a letter as it is typed and puts back one that no longer begins the field', async () => {
+    await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({}) });
+    const field = document.getElementById('title') as HTMLInputElement;
+    field.focus();
+    const key = (at: number, ch: string): void => {
+      field.value = field.value.slice(0, at) + ch + field.value.slice(at);
+      field.setSelectionRange(at + 1, at + 1);
+      field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: ch }));
+    };
+    for (const ch of 'ork') key(field.value.length, ch);
+    key(0, 'y');
+    expect([field.value, field.selectionStart]).toEqual(['York', 1]);
+    field.value = '';
+    field.blur();
+    field.focus();
+    for (const ch of 'øystein') key(field.value.length, ch);
+    expect(field.value).toBe('Øystein');
+  });
+
+  it('leaves the first letter of a text it was given alone when the user types after it', async () => {
+    await openScreen('note-detail', noteDetail, { credentials: SIGNED_IN, respond: service({}) });
+    const field = document.getElementById('title') as HTMLInputElement;
+    field.value = 'van Gogh';
+    field.focus();
+    expect(typeInto('title', 'van Gogh paintings').value).toBe('van Gogh paintings');
   });
 
   it('leaves multi-line fields alone', async () => {

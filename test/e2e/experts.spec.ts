@@ -111,10 +111,11 @@ test('experts: an empty search, a search that fails and an address the build doe
   await expect(page.locator(rows)).toHaveText(['No recommended experts yet.']);
   await expect(page.locator('#busy')).toBeHidden();
 
+  // nothing was being saved: the list says it could not be loaded, with Retry
   const dialog = async (): Promise<void> => {
-    await expect(page.locator('.dialog-title')).toHaveText('Server Error');
-    await expect(page.locator('.dialog-message')).toHaveText('Error saving data. Please try again.');
-    await page.locator('.dialog-buttons button', { hasText: 'Ok' }).click();
+    await expect(page.locator('#read-failed p')).toHaveText(/^The recommended experts could not be loaded/);
+    await expect(page.locator('#read-failed .retry')).toBeVisible();
+    await expect(page.locator('.dialog-message')).toHaveCount(0);
     await expect(page.locator(rows)).toHaveCount(0);
   };
 

@@ -119,7 +119,7 @@ test('signup with the position refused: choose a lawyer, leave the questions, lo
 }) => {
   await dismissHelp(page);
   await page.getByRole('link', { name: 'Signup' }).click();
-  await dialogSays(page, 'Error accessing data');
+  await dialogSays(page, 'Your position could not be read, so your signup goes without it. You can still sign up.');
   await dismissHelp(page);
   await expect(page.locator('#lat')).toHaveValue('');
 
@@ -173,7 +173,7 @@ test('signup with the position refused: choose a lawyer, leave the questions, lo
 test('signup, then a lawyer who is not in the list is added', async ({ app: page, server }) => {
   await dismissHelp(page);
   await page.getByRole('link', { name: 'Signup' }).click();
-  await dialogSays(page, 'Error accessing data');
+  await dialogSays(page, 'Your position could not be read, so your signup goes without it. You can still sign up.');
   await dismissHelp(page);
   const email = newEmail();
   await signUp(page, email, '');

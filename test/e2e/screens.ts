@@ -397,22 +397,27 @@ const ROWS: RowOwn[] = [
     before: grantPosition,
     async dialog(page) {
       await refuseKey(page, 'signup');
+      await page.fill('#email', 'ann@example.com');
+      await page.fill('#pass', 'long enough');
       await page.click('#submit-signup-next');
       await expect(page.locator('.dialog-title')).toHaveText('Signup Error');
     },
     typed: {
       address: 'signup.html',
-      fields: ['#email', '#pass', '#CorvaneCaseId', '#Activation_code'],
+      // the phone sends no account without a whole address and a long enough password
+      prepare: async (page) => {
+        await page.fill('#email', 'ann@example.com');
+        await page.fill('#pass', 'long enough');
+      },
+      fields: ['#CorvaneCaseId', '#Activation_code'],
       submit: '#submit-signup-next',
       key: 'signup',
       sentAs: {
-        '#email': 'email',
-        '#pass': 'pass',
         '#CorvaneCaseId': 'CorvaneCaseId',
         '#Activation_code': 'Activationcode',
       },
       refuse: { status_text: 'Failed' },
-      refused: 'Email or password is invalid.',
+      refused: 'Email or password is invalid. Check the address, and choose a password of at least 6 characters.',
     },
   },
   profileRow('signup-2', '9999999', {
@@ -432,6 +437,7 @@ const ROWS: RowOwn[] = [
     ready: '#submit-lawyer',
     async dialog(page) {
       await refuseKey(page, 'lawyer');
+      await page.fill('#title', 'Dana Okafor');
       await page.click('#submit-lawyer');
       await expect(page.locator('.dialog-message')).toHaveText('Error adding lawyer.');
     },

@@ -93,3 +93,60 @@ test('the welcome screen stays while its help is open, then hands over to home',
   await page.locator('.help-ok').click();
   await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
 });
+
+test('a slow login, signup or Finish shows its busy state without moving the form', async ({ app: page }) => {
+  // Each request hangs until the test has measured; then the service answers as it would.
+  const hung: (() => Promise<void>)[] = [];
+  await page.route('**/mobile_authentication_endpoint', (route) => {
+    if (!/(^|&)key=(login|signup|update)(&|$)/.test(route.request().postData() ?? '')) return route.fallback();
+    hung.push(() => route.fallback());
+  });
+  const steady = async (press: string): Promise<void> => {
+    const before = await page.locator('#content').boundingBox();
+    await page.click(press);
+    await expect(page.locator(press)).toHaveClass(/under-way/);
+    await expect(page.locator('#busy')).not.toHaveAttribute('hidden');
+    expect(await page.locator('#content').boundingBox()).toEqual(before);
+    await hung.shift()?.();
+  };
+
+  await dismissHelp(page);
+  await helpSeen(page);
+  await page.fill('#username', DEMO.user);
+  await page.fill('#password', DEMO.password);
+  await steady('#submit-login');
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+
+  await goto(page, 'signup-2.html');
+  await page.locator('#title').fill('Demo User');
+  await page.locator('#phone').fill('555 0101');
+  await steady('#submit-signup');
+  await expect(page).not.toHaveURL(/signup-2\.html$/);
+
+  await page.context().grantPermissions(['geolocation']);
+  await goto(page, 'signup.html');
+  await page.fill('#email', `slow-${Date.now()}@example.test`);
+  await page.fill('#pass', 'a-long-password');
+  await steady('#submit-signup-next');
+});
+
+test('on a first visit, typing while the help loads reaches the field, and an empty help leaves the focus there', async ({
+  page,
+  server,
+}) => {
+  let answer: (() => Promise<void>) | null = null;
+  await page.route('**/mobile_authentication_endpoint', (route) => {
+    if (!/(^|&)key=help(&|$)/.test(route.request().postData() ?? '')) return route.fallback();
+    answer = () => route.fulfill({ json: [] });
+  });
+  await page.goto(server.url + 'login.html');
+  await expect(page.locator('.help-overlay')).toHaveCount(1);
+  await page.locator('#username').focus();
+  await page.keyboard.type('demo@');
+  await expect.poll(() => answer !== null).toBe(true);
+  await answer!();
+  await expect(page.locator('.help-overlay')).toHaveCount(0);
+  await page.keyboard.type('example.com');
+  await expect(page.locator('#username')).toHaveValue('demo@example.com');
+  await expect(page.locator('#username')).toBeFocused();
+});

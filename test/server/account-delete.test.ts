@@ -81,11 +81,15 @@ describe('account_delete', () => {
     expect(rowsOf(c.uid)).toEqual({ users: 0, nodes: 0, tokens: 0, answers: 0, lawyersAdded: 0 });
     expect(await view(server, c, 'views/notes.json')).toEqual([expect.objectContaining({ http_code: 401 })]);
     expect(rowsOf(other.uid).users).toBe(1);
-    // The address is free again.
-    expect(
-      (await caseCall(server, { email: 'leaves@example.com', pass: 'p4ssword', Activationcode: '', key: 'signup' }))
-        .status,
-    ).toBe(200);
+    // The address is free again, but not the id: the deleted user was the newest, and phones build keys from ids.
+    const again = await caseCall(server, {
+      email: 'leaves@example.com',
+      pass: 'p4ssword',
+      Activationcode: '',
+      key: 'signup',
+    });
+    expect(again.status).toBe(200);
+    expect(Number((again.json as Creds).uid)).toBeGreaterThan(Number(c.uid));
   });
 });
 

@@ -240,4 +240,64 @@ describe('lawyers added from the app', () => {
     expect(await listed(bystander)).toContain('Added Anonymously');
     expect(await listed(bystander)).not.toContain('Added Signed In');
   });
+
+  it('are not read, linked or shown by others until reviewed, whatever their id', async () => {
+    let at = Date.UTC(2024, 0, 10, 12);
+    const timed = await serve({ now: () => new Date(at) });
+    try {
+      const adder = await signupUser(timed, 'adds@example.com');
+      const other = await signupUser(timed, 'guesses@example.com');
+      const addAs = async (by?: Creds): Promise<string> =>
+        (
+          (
+            await caseCall(timed, {
+              title: 'Private Counsel',
+              company: 'Quiet LLP',
+              email: 'private@counsel.example',
+              phone: '555 0100',
+              key: 'lawyer',
+              ...(by ? creds(by) : {}),
+            })
+          ).json as { uid: string }
+        ).uid;
+      const detail = async (c: Creds, id: string): Promise<unknown> =>
+        view(timed, c, `views/lawyers_detail.json?args[0]=${id}`);
+      const link = async (c: Creds, id: string): Promise<string> =>
+        (
+          (await caseCall(timed, { ...creds(c), title: '', phone: '', lawyer: id, key: 'update' })).json as {
+            status_text: string;
+          }
+        ).status_text;
+      const logoOf = async (id: string): Promise<[string, number]> => {
+        const { json } = await caseCall(timed, { _lawyer_id: id, key: 'lawyerlogo' });
+        return [
+          (json as { url_full_mobile: string }).url_full_mobile,
+          (await fetch(`${timed.url}logos/${id}.svg`)).status,
+        ];
+      };
+
+      const own = await addAs(adder);
+      // Not the next number after the seeded ones: nothing to count through.
+      expect(own).toMatch(/^[1-9]\d{14}$/);
+      expect(await detail(adder, own)).toEqual([expect.objectContaining({ email: 'private@counsel.example' })]);
+      expect(await detail(other, own)).toEqual([]);
+      expect(await link(other, own)).toBe('Unknown lawyer');
+      expect(await logoOf(own)).toEqual([expect.stringMatching(/\/logos\/default\.svg$/), 404]);
+
+      // Added without credentials, as the app does: its adder's next screen reads it by id and links it.
+      const anonymous = await addAs();
+      expect(await detail(adder, anonymous)).toHaveLength(1);
+      expect(await link(adder, anonymous)).toBe('Success');
+      expect(await detail(other, anonymous)).toEqual([]);
+      expect(await link(other, anonymous)).toBe('Unknown lawyer');
+      expect(await detail(adder, anonymous)).toHaveLength(1);
+      // One that nobody linked is closed to everyone after a day.
+      const left = await addAs();
+      at += 25 * 3600 * 1000;
+      expect(await detail(other, left)).toEqual([]);
+      expect(await link(other, left)).toBe('Unknown lawyer');
+    } finally {
+      await timed.close();
+    }
+  });
 });

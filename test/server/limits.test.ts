@@ -158,16 +158,93 @@ describe('failed logins', () => {
       expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password))).toBe(true);
     }));
 
-  it('count only failures: sign-ins past the limits all pass (end-to-end runs sign in again and again)', () =>
+  it('keep only failures: sign-ins past the limits all pass (end-to-end runs sign in again and again)', () =>
     limited(
       { loginPerPair: { limit: 3, windowSeconds: 900 }, loginPerAddress: { limit: 3, windowSeconds: 900 } },
       async (server) => {
+        // Each try holds its place until it is known to be right, so at most a limit's worth at once.
         for (let round = 0; round < 3; round++) {
-          const batch = await Promise.all(Array.from({ length: 4 }, () => loginFrom(server, DEMO.user, DEMO.password)));
+          const batch = await Promise.all(Array.from({ length: 3 }, () => loginFrom(server, DEMO.user, DEMO.password)));
           expect(batch.every(signedIn)).toBe(true);
         }
       },
     ));
+});
+
+describe('password tries sent in parallel', () => {
+  type Send = (server: TestServer, i: number) => Promise<Sent>;
+  const cases: {
+    what: string;
+    limits: Partial<Limits>;
+    limit: number;
+    setup: (s: TestServer) => Send | Promise<Send>;
+  }[] = [
+    {
+      what: 'logins of one name from one address',
+      limits: { loginPerPair: { limit: 10, windowSeconds: 900 } },
+      limit: 10,
+      setup: () => (server) => loginFrom(server, DEMO.user, 'wrong'),
+    },
+    {
+      what: 'logins of many names from one address',
+      limits: { loginPerAddress: { limit: 20, windowSeconds: 900 } },
+      limit: 20,
+      setup: () => (server, i) => loginFrom(server, `name${i}@example.com`, 'wrong'),
+    },
+    {
+      what: 'account deletions with a wrong password',
+      limits: { loginPerPair: { limit: 10, windowSeconds: 900 } },
+      limit: 10,
+      setup: async (server) => {
+        const phone = (await loginFrom(server, DEMO.user, DEMO.password, '127.0.0.9')).json;
+        const fields = { key: 'account_delete', username: String(phone.authuser), password: String(phone.authpass) };
+        return (s) => postFrom(s, ENDPOINT, { ...fields, pass: 'wrong' });
+      },
+    },
+  ];
+
+  it.each(cases)(
+    'get no more passwords checked than the limit: $what, 100 at once and each busy one sent again',
+    ({ limits, limit, setup }) =>
+      // A short queue, so that many are answered busy.
+      limited({ ...limits, hashQueue: 8 }, async (server) => {
+        const send = await setup(server);
+        let checked = 0;
+        let todo = Array.from({ length: 100 }, (_, i) => i);
+        for (let round = 0; round < 5 && todo.length > 0; round++) {
+          const answers = await Promise.all(todo.map((i) => send(server, i)));
+          checked += answers.filter((a) => a.status === 200).length;
+          todo = todo.filter((_, k) => answers[k]?.status === 503);
+        }
+        expect(checked).toBeGreaterThan(0);
+        expect(checked).toBeLessThanOrEqual(limit);
+      }),
+  );
+
+  it('of one name from many addresses stay within its budget; its owner still gets in where it signed in before and on its phone', () =>
+    limited({ loginPerName: { limit: 8, windowSeconds: 3600 } }, async (server, time) => {
+      const phone = (await loginFrom(server, DEMO.user, DEMO.password, '127.0.6.1')).json;
+      const spray = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => loginFrom(server, DEMO.user, `guess${i}`, `127.0.7.${i + 1}`)),
+      );
+      expect(spray.filter((a) => a.status === 200)).toHaveLength(8);
+      expect(new Set(spray.map((a) => a.status))).toEqual(new Set([200, 429]));
+      // Where the name signed in lately, and with its token, the owner is not held to the budget.
+      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password, '127.0.6.1'))).toBe(true);
+      const read = await postFrom(server, ENDPOINT, {
+        username: String(phone.authuser),
+        password: String(phone.authpass),
+        url: 'views/notes.json',
+        key: 'get',
+      });
+      expect(read.json).toHaveLength(5);
+      // From an address it never signed in from, the owner waits like everyone else.
+      const elsewhere = await loginFrom(server, DEMO.user, DEMO.password, '127.0.6.2');
+      expect(elsewhere.status).toBe(429);
+      expect(Number(elsewhere.retryAfter)).toBeGreaterThan(3000);
+      time.advance(3600);
+      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password, '127.0.6.2'))).toBe(true);
+    }));
 });
 
 describe('signups', () => {
@@ -255,6 +332,34 @@ describe('Zoho view reads', () => {
       },
     ));
 
+  it('and QDRO_add, whose answers also tell which case numbers have a record, share one count per address', () =>
+    limited({ zohoViewsPerAddress: { limit: 3, windowSeconds: 60 } }, async (server, time) => {
+      const demo = (await loginFrom(server, DEMO.user, DEMO.password)).json;
+      const claim = (from?: string): Promise<Sent> =>
+        postFrom(
+          server,
+          ENDPOINT,
+          {
+            _uid: String(demo.uid),
+            CorvaneCaseId: '2014117',
+            key: 'QDRO_add',
+            username: String(demo.authuser),
+            password: String(demo.authpass),
+          },
+          from,
+        );
+      expect((await fetchView(server)).status).toBe(200);
+      expect((await claim()).json.status_text).toBe('Success');
+      expect((await claim()).json.status_text).toBe('Success');
+      const refused = await claim();
+      expect(refused.status).toBe(429);
+      expect(refused.retryAfter).toBe('60');
+      expect((await fetchView(server)).status).toBe(429);
+      expect((await claim('127.0.0.2')).json.status_text).toBe('Success');
+      time.advance(60);
+      expect((await claim()).json.status_text).toBe('Success');
+    }));
+
   it('are limited per address, found or not, which slows reading record after record', () =>
     limited({ zohoViewsPerAddress: { limit: 3, windowSeconds: 60 } }, async (server, time) => {
       for (let i = 0; i < 3; i++) expect((await fetchView(server)).status).toBe(200);
@@ -266,6 +371,65 @@ describe('Zoho view reads', () => {
       time.advance(60);
       expect((await fetchView(server)).status).toBe(200);
     }));
+});
+
+describe('the case-number counter', () => {
+  it(
+    'is stepped only a few times an hour from one address, so submissions from others get their numbers while it is hammered',
+    () =>
+      limited({}, async (server) => {
+        const auth: [string, string][] = [
+          ['authtoken', QDRO_TOKEN],
+          ['scope', 'creatorapi'],
+        ];
+        const step = (value: number, from: string): Promise<Sent> =>
+          postFrom(
+            server,
+            '/zoho/api/halvik/json/halvik/view/MaxValueHolder_View/record/update/',
+            [...auth, ['criteria', 'DummyID=1'], ['highestval', String(value)]],
+            from,
+          );
+        const statusOf = (s: Sent): string =>
+          (s.json as { formname?: [string, { operation: [string, { status: string }] }] }).formname?.[1].operation[1]
+            .status ?? String(s.status);
+        let hammering = true;
+        let steps = 0;
+        let refused = 0;
+        // Twenty loops from one address, each stepping again at once with the value the last refusal named.
+        const hammer = async (): Promise<void> => {
+          let next = 118;
+          while (hammering) {
+            const a = await step(next, '127.0.4.1');
+            const said = statusOf(a);
+            if (said === 'Success') steps++;
+            if (a.status === 429) refused++;
+            const named = /must be (\d+)/.exec(said)?.[1];
+            next = named === undefined ? next + 1 : Number(named);
+          }
+        };
+        const loops = Array.from({ length: 20 }, hammer);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        // A submission as the app makes it: read the counter, write the next value, three draws at most.
+        const submit = async (from: string): Promise<boolean> => {
+          for (let draw = 0; draw < 3; draw++) {
+            const read = await fetch(
+              `${server.url}zoho/api/json/halvik/view/MaxValueHolder_View?authtoken=${QDRO_TOKEN}&scope=creatorapi&zc_ownername=halvik&raw=true`,
+            );
+            const value = ((await read.json()) as { MaxValueHolder: { highestval: number }[] }).MaxValueHolder[0];
+            if (statusOf(await step((value?.highestval ?? 0) + 1, from)) === 'Success') return true;
+          }
+          return false;
+        };
+        const got: boolean[] = [];
+        for (let i = 0; i < 10; i++) got.push(await submit(`127.0.5.${i + 1}`));
+        hammering = false;
+        await Promise.all(loops);
+        expect(got).toEqual(Array(10).fill(true));
+        expect(steps).toBeLessThanOrEqual(20);
+        expect(refused).toBeGreaterThan(0);
+      }),
+    20_000,
+  );
 });
 
 describe('a flood of logins', () => {
@@ -304,12 +468,13 @@ describe('a flood of logins', () => {
       expect(pending).toBeGreaterThan(0);
       // Unbounded hashing made these take about 2 s; the bound keeps them far below, even on a busy machine.
       for (const t of times) expect(t).toBeLessThan(1000);
-      expect(new Set(answers.map((a) => a.status))).toEqual(new Set([200, 503]));
+      // From one address: its limit refuses the tries past it before any hash.
+      expect(new Set(answers.map((a) => a.status))).toEqual(new Set([200, 429, 503]));
       for (const answer of answers) {
         expect(answer.json).not.toHaveProperty('uid');
         if (answer.status === 503) expect(answer.headers.get('retry-after')).toBe('1');
       }
-      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password))).toBe(true);
+      expect(signedIn(await loginFrom(server, DEMO.user, DEMO.password, '127.0.0.2'))).toBe(true);
     } finally {
       await server.close();
     }
@@ -374,6 +539,56 @@ describe('a flood from a few addresses', () => {
   );
 });
 
+describe('a flood in which every try comes from a new address', () => {
+  let next = 0;
+  /** Never the same address twice. */
+  const fresh = (): string => {
+    const n = next++;
+    return `127.${100 + (n >> 16)}.${(n >> 8) & 255}.${n & 255}`;
+  };
+  // A new name each time too: nothing but an earlier sign-in tells the real users apart.
+  it('keeps users who signed in from their addresses before getting in: 95 percent or more of their logins succeed', async () => {
+    const server = await serve();
+    try {
+      const users = Array.from({ length: 40 }, (_, i) => ({
+        email: `real${i}@example.com`,
+        address: `127.0.8.${i + 1}`,
+      }));
+      for (const user of users) {
+        // A signup counts as signing in from its address.
+        expect(signedIn(await signupFrom(server, user.email, user.address))).toBe(true);
+      }
+      let flooding = true;
+      const statuses = new Map<number, number>();
+      const attacker = async (n: number): Promise<void> => {
+        for (let round = 0; flooding; round++) {
+          const a = await loginFrom(server, `fresh${n}-${round}@example.com`, 'guess', fresh());
+          statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+        }
+      };
+      const flood = Array.from({ length: 600 }, (_, n) => attacker(n));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const tries: Promise<Sent>[] = [];
+      for (const user of users) {
+        tries.push(loginFrom(server, user.email, 'secret-pass', user.address));
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      const answers = await Promise.all(tries);
+      flooding = false;
+      await Promise.all(flood);
+      const share = answers.filter(signedIn).length / answers.length;
+      console.info(
+        'real logins signed in during a flood from new addresses: ' +
+          `${answers.filter(signedIn).length} of ${answers.length}; flood answers by status: ${JSON.stringify(Object.fromEntries(statuses))}`,
+      );
+      expect(share).toBeGreaterThanOrEqual(0.95);
+      expect(statuses.get(503) ?? 0).toBeGreaterThan(600);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+});
+
 describe('the parts', () => {
   it('the hash queue runs at most its number at once, frees a slot on failure and refuses past its bound', async () => {
     const queue = new HashQueue(2, 3);
@@ -412,6 +627,35 @@ describe('the parts', () => {
     const settled = await Promise.allSettled([first, ...waiting, real]);
     expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
     expect(order).toEqual(['flood-1', 'real', 'flood-2']);
+  });
+
+  it('the hash queue serves the highest standing first and, when full, sends away the newest of the lowest', async () => {
+    const queue = new HashQueue(1, 3);
+    const order: string[] = [];
+    const at = (name: string, standing: number): Promise<string> =>
+      queue.run(
+        async () => {
+          order.push(name);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return name;
+        },
+        () => standing,
+      );
+    const jobs = [at('running', 0), at('low-1', 0), at('clean', 1), at('low-2', 0)];
+    // The queue is full: each newcomer takes the place of the newest waiting job of the lowest standing.
+    jobs.push(at('returning', 2), at('clean-2', 1));
+    await expect(at('low-3', 0)).rejects.toBeInstanceOf(QueueFull);
+    await expect(at('clean-3', 1)).rejects.toBeInstanceOf(QueueFull);
+    const settled = await Promise.allSettled(jobs);
+    expect(settled.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(order).toEqual(['running', 'returning', 'clean', 'clean-2']);
   });
 
   it('a rate limiter keeps a bounded number of keys, so a flood of names cannot fill the memory', () => {

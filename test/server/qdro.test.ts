@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   caseCall,
@@ -7,6 +9,7 @@ import {
   QDRO_TOKEN,
   serve,
   signupUser,
+  tempDir,
   type Answer,
   type Creds,
   type TestServer,
@@ -15,7 +18,8 @@ import {
 let server: TestServer;
 let demo: Creds;
 beforeAll(async () => {
-  server = await serve();
+  // The limits have tests of their own; these fetch and claim more than a minute's share.
+  server = await serve({ limits: { zohoViewsPerAddress: { limit: 10_000, windowSeconds: 60 } } });
   demo = await login(server);
 });
 afterAll(() => server.close());
@@ -42,12 +46,12 @@ async function fetchRecord(caseId: string): Promise<Record<string, unknown>[]> {
   return (reply.json as { Client_Information: Record<string, unknown>[] }).Client_Information;
 }
 
-function recordFields(extra: [string, string][]): [string, string][] {
+function recordFields(extra: [string, string][], email = 'sam@example.com'): [string, string][] {
   return [
     ...auth,
     ['CltTitle', 'Mr.'],
     ['CltFirstName', 'Sam'],
-    ['CltEmail', 'sam@example.com'],
+    ['CltEmail', email],
     ['CltHusband_Wife', ''],
     ['CltDOB', '03/05/75'],
     ['SDeceased', 'false'],
@@ -58,13 +62,16 @@ function recordFields(extra: [string, string][]): [string, string][] {
   ];
 }
 
-const addRecord = (caseId: string, locked = 'true'): Promise<Answer> =>
+const addRecord = (caseId: string, locked = 'true', email?: string): Promise<Answer> =>
   post(
     `${server.url}zoho/api/halvik/json/halvik/form/Client_Information/record/add/`,
-    recordFields([
-      ['CorvaneCaseID', caseId],
-      ['MobileAppEditingLocked', locked],
-    ]),
+    recordFields(
+      [
+        ['CorvaneCaseID', caseId],
+        ['MobileAppEditingLocked', locked],
+      ],
+      email,
+    ),
   );
 const updateRecord = (caseId: string, fields: [string, string][]): Promise<Answer> =>
   post(`${server.url}zoho/api/halvik/json/halvik/form/Client_Information/record/update/`, [
@@ -98,7 +105,8 @@ describe('submitting a new QDRO', () => {
   it('adds the record, records the case number and loads it back', async () => {
     const user = await signupUser(server, 'qdro@example.com');
     expect((await getQdro(user)).json).toEqual({ field_corvanecase_id_value: null });
-    expect(status(await addRecord('2024118'))).toBe('Success');
+    // The form sends the signed-in user name as the client's address, in whatever case it was typed.
+    expect(status(await addRecord('2024118', 'true', ' QDRO@example.com'))).toBe('Success');
     expect((await qdroAdd(user, '2024118')).json).toEqual({ status_text: 'Success' });
     expect((await getQdro(user)).json).toEqual({ field_corvanecase_id_value: '2024118' });
     expect((await fetchRecord('2024118'))[0]).toMatchObject({
@@ -208,7 +216,7 @@ describe('get_QDRO and QDRO_add check who asks', () => {
     ['QDRO_add for another user', (c, o) => qdroAdd(c, '2024118', o.uid), 403],
     ['QDRO_add without credentials', (c) => qdroAdd({ ...c, authpass: '' }, '2024118'), 401],
     ['QDRO_add of a number with no record', (_c, o) => qdroAdd(o, '2099001'), 404],
-    ['QDRO_add of a number another user holds', (_c, o) => qdroAdd(o, '2014117'), 409],
+    ["QDRO_add of another user's number", (_c, o) => qdroAdd(o, '2014117'), 404],
     ['QDRO_add of a number that is not digits', (_c, o) => qdroAdd(o, '2014117 OR 1'), 400],
   ])('refuses %s with an error status', async (_why, act, code) => {
     const other = await signupUser(server, `asks${++asked}@example.com`);
@@ -218,8 +226,58 @@ describe('get_QDRO and QDRO_add check who asks', () => {
   });
 
   it('refuses to replace a recorded case number with another', async () => {
-    expect(status(await addRecord('2024777'))).toBe('Success');
+    expect(status(await addRecord('2024777', 'true', demo.authuser))).toBe('Success');
     expect((await qdroAdd(demo, '2024777')).status).toBe(409);
     expect((await getQdro(demo)).json).toEqual({ field_corvanecase_id_value: '2014117' });
+  });
+});
+
+describe('a case number is taken only for a record that names the user', () => {
+  it("is never another user's, not even in the gap between filing the record and telling the case service", async () => {
+    const owner = await signupUser(server, 'owner@example.com');
+    const taker = await signupUser(server, 'taker@example.com');
+    expect((await qdroAdd(taker, '2024901')).status).toBe(404);
+    expect(status(await addRecord('2024901', 'true', owner.authuser))).toBe('Success');
+    // The record is filed; the owner's phone has not told the case service yet.
+    const claims = await Promise.all(Array.from({ length: 5 }, () => qdroAdd(taker, '2024901')));
+    expect(claims.map((c) => c.status)).toEqual(Array(5).fill(404));
+    expect((await qdroAdd(owner, '2024901')).json).toEqual({ status_text: 'Success' });
+    expect((await getQdro(taker)).json).toEqual({ field_corvanecase_id_value: null });
+    expect((await getQdro(owner)).json).toEqual({ field_corvanecase_id_value: '2024901' });
+    // A record naming nobody's address is nobody's.
+    expect(status(await addRecord('2024902', 'true', ''))).toBe('Success');
+    expect((await qdroAdd(taker, '2024902')).status).toBe(404);
+  });
+});
+
+describe('a case number taken before that rule', () => {
+  const temp = tempDir();
+  const dbFile = join(temp.dir, 'taken.sqlite');
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await serve({ dbFile });
+  });
+  afterAll(async () => {
+    await own.close();
+    temp.remove();
+  });
+
+  it("goes back to the record's owner at the owner's next QDRO_add, and the taker no longer has it", async () => {
+    const owner = await signupUser(own, 'first@example.com');
+    const taker = await signupUser(own, 'second@example.com');
+    const filed = await post(
+      `${own.url}zoho/api/halvik/json/halvik/form/Client_Information/record/add/`,
+      recordFields([['CorvaneCaseID', '2024950']], owner.authuser),
+    );
+    expect(status(filed)).toBe('Success');
+    const db = new Database(dbFile);
+    db.prepare('UPDATE users SET qdro_case_id = ? WHERE uid = ?').run('2024950', Number(taker.uid));
+    db.close();
+    const ask = (c: Creds, key: string): Promise<Answer> =>
+      caseCall(own, { _uid: c.uid, CorvaneCaseId: '2024950', key, ...creds(c) });
+    expect((await ask(owner, 'QDRO_add')).json).toEqual({ status_text: 'Success' });
+    expect((await ask(owner, 'get_QDRO')).json).toEqual({ field_corvanecase_id_value: '2024950' });
+    expect((await ask(taker, 'get_QDRO')).json).toEqual({ field_corvanecase_id_value: null });
+    expect((await ask(taker, 'QDRO_add')).status).toBe(404);
   });
 });

@@ -163,6 +163,8 @@ describe('a changed password', () => {
     const upgraded = await serve({ dbFile });
     expect(upgraded.seeded).toBe(false);
     expect(await signedIn(upgraded, demo)).toBe(true);
+    // The users table is rebuilt on the way; nothing that refers to it goes with the old one.
+    expect(await view(upgraded, demo, 'views/notes.json')).toHaveLength(5);
     // The lawyers already there stay in every user's chooser.
     expect(await view(upgraded, demo, 'views/lawyers.json')).toHaveLength(4);
     await upgraded.close();

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { capitalisationFor, capitaliseWords, uppercaseFirstLetter } from '../../src/data/text';
+import {
+  capitalisationFor,
+  capitalisedAfter,
+  capitaliseWords,
+  UNTOUCHED,
+  uppercaseFirstLetter,
+  type CapitalisedText,
+} from '../../src/data/text';
 
 describe('uppercaseFirstLetter (forced)', () => {
   it.each([
     ['JOHN SMITH', 'John smith'],
     ['123 main st', '123 Main st'],
     ['mary-jane', 'Mary-jane'],
-    ['élan', 'éLan'],
+    ['élan', 'Élan'],
+    ['ÉLODIE', 'Élodie'],
+    ['𐐨𐐯', '𐐀𐐯'],
     ['ABC123', 'Abc123'],
     ['  spaced', '  Spaced'],
     ['4you', '4you'],
@@ -27,6 +36,7 @@ describe('capitaliseWords', () => {
     ['John smith', 'John Smith'],
     ['ann  lee', 'Ann  Lee'],
     ['éva nagy', 'Éva Nagy'],
+    ['𐐨𐐯 𐐨', '𐐀𐐯 𐐀'],
     [' lead', ' Lead'],
   ])('%j gives %j', (text, expected) => {
     expect(capitaliseWords(text)).toBe(expected);
@@ -65,5 +75,43 @@ describe('capitalisationFor', () => {
     ['straße ßig', input({ className: 'capitalFirstLetter' }), 'Straße ßig'],
   ])('raises and never lowers: %j', (typed, field, expected) => {
     expect(capitalisationFor(field, typed)).toBe(expected);
+  });
+});
+
+describe('capitalisation as the user types', () => {
+  const plain = { id: 'title', type: 'text', className: '', tagName: 'INPUT' };
+  const names = { ...plain, className: 'capitalFirstLetter' };
+  // Each step: [where the caret is, what is typed there, how many characters before the caret are deleted].
+  type Step = [at: number | 'end', typed: string, deleted?: number];
+  const chars = (text: string): Step[] => [...text].map((ch): Step => ['end', ch]);
+
+  function type(field: typeof plain, steps: Step[], start: CapitalisedText = UNTOUCHED): string {
+    let state = start;
+    for (const [where, typed, deleted = 0] of steps) {
+      const at = where === 'end' ? state.text.length : where;
+      const text = state.text.slice(0, at - deleted) + typed + state.text.slice(at);
+      state = capitalisedAfter(field, state, text) ?? { text, raised: [] };
+    }
+    return state.text;
+  }
+
+  it.each<[string, typeof plain, Step[], string]>([
+    ['a name beginning with É, letter by letter', plain, chars('Élodie'), 'Élodie'],
+    ['a name beginning with é', plain, chars('élodie'), 'Élodie'],
+    ['a name beginning with ø', names, chars('øystein'), 'Øystein'],
+    ['a letter outside the basic plane', plain, chars('𐐨𐐯'), '𐐀𐐯'],
+    ['ork, then y at the start', plain, [...chars('ork'), [0, 'y']], 'York'],
+    ['ork, then y at the start of a name field', names, [...chars('ork'), [0, 'y']], 'York'],
+    ['ann lee in a name field', names, chars('ann lee'), 'Ann Lee'],
+    ['a space put before a raised name', names, [...chars('ann'), [0, ' ']], ' Ann'],
+    ['the text before the first word removed', plain, [...chars('x ann'), [2, '', 2]], 'Ann'],
+    ['a digit put before the raised letter', plain, [...chars('ann'), [0, '4']], '4ann'],
+  ])('%s', (_case, field, steps, shown) => {
+    expect(type(field, steps)).toBe(shown);
+  });
+
+  it('leaves a text it did not see typed as it is, when the user types elsewhere in it', () => {
+    expect(type(plain, chars(' jr'), { text: 'van Gogh', raised: [] })).toBe('van Gogh jr');
+    expect(type(names, chars(' jr'), { text: 'ann de la Cruz', raised: [] })).toBe('ann de la Cruz Jr');
   });
 });

@@ -1,8 +1,7 @@
 import { QueueFull } from '../../auth/hash-queue.ts';
 import { verifyPassword } from '../../auth/passwords.ts';
-import { longestWait } from '../../http/rate-limit.ts';
+import { beginAttempt } from '../../auth/attempts.ts';
 import { jsonReply, type Reply } from '../../http/reply.ts';
-import { slowdownMs } from '../../limits.ts';
 import { NOT_SIGNED_IN, signedInUser } from '../credentials.ts';
 import { text, type CaseCall } from '../context.ts';
 import { BUSY, TOO_MANY } from './login.ts';
@@ -23,32 +22,25 @@ export async function accountDelete(call: CaseCall): Promise<Reply> {
     { email: string; pass_hash: string } | undefined;
   if (!user) return NOT_SIGNED_IN();
   const account = user.email.toLowerCase();
-  // Counted as the login counts: per name from this address, per address, and slowed per name.
-  const pair = `${account}\n${client}`;
-  const wait = longestWait(guard.loginAddress.retryAfter(client, call.now), guard.loginPair.retryAfter(pair, call.now));
-  if (wait !== undefined) return TOO_MANY(wait);
-  const slow = slowdownMs(guard.slowdown, guard.loginName.count(account, call.now));
-  if (slow > 0) await new Promise((resolve) => setTimeout(resolve, slow));
+  // Counted as the login counts; the caller holds the account's own token, so the name's budget
+  // does not shut its owner out.
+  const attempt = beginAttempt(guard, account, client, call.now, true);
+  if (typeof attempt === 'number') return TOO_MANY(attempt);
   const password = text(call, 'pass');
   let matches: boolean;
   try {
-    matches = password !== '' && (await guard.hashing.run(() => verifyPassword(password, user.pass_hash)));
+    matches = await attempt.check(async () => password !== '' && (await verifyPassword(password, user.pass_hash)));
   } catch (err) {
     if (err instanceof QueueFull) return BUSY();
     throw err;
   }
-  if (!matches) {
-    guard.loginAddress.hit(client, call.now);
-    guard.loginPair.hit(pair, call.now);
-    guard.loginName.hit(account, call.now);
-    return jsonReply(200, WRONG_PASSWORD);
-  }
+  if (!matches) return jsonReply(200, WRONG_PASSWORD);
   // The foreign keys cascade: tokens, records and their fields, answers, the outbox. Lawyers this user
   // added stay in the directory, unowned: a later user given the same id must not inherit them.
   db.transaction(() => {
     db.prepare('UPDATE lawyers SET added_by = NULL WHERE added_by = ?').run(uid);
     db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
   })();
-  guard.loginPair.reset(pair);
+  attempt.succeeded(false);
   return jsonReply(200, { status_text: 'Success' });
 }

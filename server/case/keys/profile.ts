@@ -1,12 +1,10 @@
 import { jsonReply, type Reply } from '../../http/reply.ts';
 import { NOT_SIGNED_IN, signedInUser } from '../credentials.ts';
+import { claimLawyer, lawyerLinkable } from '../views/directory.ts';
 import { idOf, text, type CaseCall } from '../context.ts';
 
 /** The chooser's "None" on the second signup step. */
 const NO_LAWYER = '9999999';
-
-const lawyerExists = (call: CaseCall, uid: number): boolean =>
-  call.db.prepare('SELECT 1 FROM lawyers WHERE uid = ?').get(uid) !== undefined;
 
 /**
  * "update": the user's name, phone and lawyer. An empty name or phone keeps the stored one,
@@ -22,7 +20,10 @@ export function updateProfile(call: CaseCall): Reply {
   let lawyer: number | null = null;
   if (chosen !== '' && chosen !== NO_LAWYER) {
     const id = idOf(chosen);
-    if (id === undefined || !lawyerExists(call, id)) return jsonReply(200, { status_text: 'Unknown lawyer' });
+    // A lawyer the user may not see is answered as one that does not exist.
+    if (id === undefined || !lawyerLinkable(call.db, uid, id, call.now)) {
+      return jsonReply(200, { status_text: 'Unknown lawyer' });
+    }
     lawyer = id;
   }
   call.db
@@ -32,6 +33,7 @@ export function updateProfile(call: CaseCall): Reply {
                         lawyer_uid = ? WHERE uid = ?`,
     )
     .run(name, name, phone, phone, lawyer, uid);
+  if (lawyer !== null) claimLawyer(call.db, uid, lawyer);
   return jsonReply(200, {
     status_text: 'Success',
     uid: String(uid),

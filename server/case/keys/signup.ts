@@ -1,9 +1,11 @@
 import { QueueFull } from '../../auth/hash-queue.ts';
+import { rememberSignIn } from '../../auth/attempts.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { stamp } from '../../db/time.ts';
 import { longestWait } from '../../http/rate-limit.ts';
 import { jsonReply, type Reply } from '../../http/reply.ts';
+import { cut } from '../../http/text.ts';
 import { text, type CaseCall } from '../context.ts';
 import { BUSY, TOO_MANY } from './login.ts';
 
@@ -32,7 +34,7 @@ const isUniqueViolation = (err: unknown): boolean =>
 export async function signup(call: CaseCall): Promise<Reply> {
   const { guard, client } = call;
   const email = text(call, 'email').trim().toLowerCase();
-  const account = email.slice(0, 254);
+  const account = cut(email, 254);
   const wait = longestWait(
     guard.signupAddress.retryAfter(client, call.now),
     guard.signupAccount.retryAfter(account, call.now),
@@ -62,9 +64,10 @@ async function createAccount(call: CaseCall, email: string): Promise<{ reply: Re
   try {
     // Only an address's first signup in a while goes ahead of waiting logins: a signup flood waits its turn.
     const { guard, client, now } = call;
+    const first = guard.signupAddress.count(client, now) <= 1;
     hash = await guard.hashing.run(
       () => hashPassword(password),
-      () => guard.signupAddress.count(client, now) <= 1,
+      () => first,
     );
   } catch (err) {
     if (err instanceof QueueFull) return { reply: BUSY(), refused: false };
@@ -82,11 +85,11 @@ async function createAccount(call: CaseCall, email: string): Promise<{ reply: Re
         .run(
           email,
           hash,
-          text(call, 'title').trim().slice(0, 128),
-          text(call, 'phone').trim().slice(0, 40),
+          cut(text(call, 'title').trim(), 128),
+          cut(text(call, 'phone').trim(), 40),
           lawyer?.uid ?? null,
           lawyer?.activation_code ?? null,
-          text(call, 'CorvaneCaseId').trim().slice(0, 64),
+          cut(text(call, 'CorvaneCaseId').trim(), 64),
           position('latitude'),
           position('longitude'),
           stamp(call.now),
@@ -97,6 +100,7 @@ async function createAccount(call: CaseCall, email: string): Promise<{ reply: Re
     if (isUniqueViolation(err)) return refuse(IN_USE());
     throw err;
   }
+  rememberSignIn(call.guard, email, call.client, call.now);
   const reply: Record<string, string> = {
     status_text: 'Success',
     uid: String(uid),

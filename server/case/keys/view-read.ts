@@ -7,12 +7,12 @@ import * as directory from '../views/directory.ts';
 import * as organiser from '../views/organiser.ts';
 
 type Rows = Record<string, unknown>[];
-type ViewReader = (db: Db, uid: number, arg: string | undefined) => Rows;
+type ViewReader = (db: Db, uid: number, arg: string | undefined, now: Date) => Rows;
 
 const VIEWS: Readonly<Record<string, ViewReader>> = Object.freeze({
   home_numbers: (db, uid) => organiser.homeNumbers(db, uid),
   lawyers: (db, uid) => directory.lawyers(db, uid),
-  lawyers_detail: (db, _uid, arg) => directory.lawyerDetail(db, arg),
+  lawyers_detail: directory.lawyerDetail,
   contacts: (db, uid) => organiser.contacts(db, uid),
   contacts_detail: organiser.contactDetail,
   checklist: (db, uid) => organiser.checklist(db, uid),
@@ -42,7 +42,7 @@ export function readView(key: 'get' | 'api' | 'doc'): (call: CaseCall) => Reply 
     if (!reader) return failed(404, 'No such view');
     if (key !== 'doc' || address.arg === undefined) {
       if (key === 'doc' && address.view !== 'documents') return failed(400, 'Only documents can be sent');
-      return jsonReply(200, reader(call.db, uid, address.arg));
+      return jsonReply(200, reader(call.db, uid, address.arg, call.now));
     }
     if (address.view !== 'documents') return failed(400, 'Only documents can be sent');
     const sent = directory.sendDocument(call.db, uid, address.arg, call.now);
