@@ -50,8 +50,8 @@ export default defineScreen({
     ctx.platform.clock.afterPaint(
       () =>
         void import('./qdrd/plans').then(
-          (m) => ctx.alive() && m.offerPlans(ctx),
-          () => ctx.log('Retirement plans: could not load'),
+          (m) => m.offerPlans(ctx),
+          () => undefined,
         ),
     );
   },

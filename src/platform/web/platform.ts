@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { Platform, SealedFiles } from '../types';
 import { openAesBackend } from './aes-backend';
 import { credentialKey } from './idb-key';
 import { appLock } from './app-lock';
@@ -15,7 +15,6 @@ import { createNavigation } from './navigation';
 import { createNetwork } from './network';
 import { noNotifications } from './notifications';
 import { createSealedLocal, SEALED_STORAGE_PREFIX } from './sealed-store';
-import { lazySealedFiles, rekeyFiles } from './files-loader';
 import { tellSecureStoreUnavailable } from './secure-notice';
 import { LOCAL_PREFIX, SECURE_PREFIX, browserStorage, createLocalStore } from './storage';
 
@@ -99,9 +98,11 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     subtle,
   );
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
-  // The attachments are sealed under the same key; the app lock's new key replaces it.
+  // The attachments are sealed under the same key; the app lock's new key replaces it. Their code
+  // loads on first use.
   let filesKey = dataKey;
-  const files = lazySealedFiles(idb, subtle, () => filesKey);
+  let files: Promise<SealedFiles> | null = null;
+  const filesCode = (): Promise<typeof import('./sealed-files')> => import('./sealed-files');
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void => browserShare(ui, o);
 
@@ -124,7 +125,10 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     network: createNetwork(),
     notifications: noNotifications,
     console: { log },
-    ...(files && { files }),
+    ...(idb &&
+      subtle && {
+        files: () => (files ??= filesCode().then((m) => m.createSealedFiles(idb, subtle, () => filesKey))),
+      }),
     ...(idb &&
       subtle && {
         lock: appLock(
@@ -135,9 +139,11 @@ export function createWebPlatform(early?: EarlyStart): Platform {
             Promise.all([
               cache.rekey(key),
               local.rekey(key),
-              rekeyFiles(idb, subtle, filesKey, key).then(() => {
-                filesKey = Promise.resolve(key);
-              }),
+              filesCode()
+                .then((m) => m.rekeySealedFiles(idb, subtle, filesKey, key))
+                .then(() => {
+                  filesKey = Promise.resolve(key);
+                }),
             ]).then(() => undefined),
         ),
       }),

@@ -28,20 +28,14 @@ function offer(names: string[]): void {
     option.value = name;
     list.append(option);
   }
-  const hint = document.createElement('p');
-  hint.className = 'plans-hint';
-  hint.id = 'plans-hint';
-  hint.textContent = 'The retirement plans in your Finances are offered as you fill in a plan.';
-  // Inside the first plan's field: a locked record's disabled field hides it (qdro.css).
-  fields[0]!.after(hint, list);
-  for (const field of fields) {
-    field.setAttribute('list', list.id);
-    field.setAttribute('aria-describedby', [field.getAttribute('aria-describedby'), hint.id].filter(Boolean).join(' '));
-  }
+  fields[0]!.after(list);
+  // The field shows that it has choices; a locked record's fields are disabled and offer none.
+  for (const field of fields) field.setAttribute('list', list.id);
 }
 
 /** Reads the finances once, quietly: the form works the same without them. */
 export function offerPlans(ctx: ScreenContext): void {
+  if (!ctx.alive()) return;
   ctx.send(viewRead(ctx.stores, 'views/finances.json', 'get'), {
     ok: (reply) => {
       if (ctx.alive()) offer(planNames(reply));
