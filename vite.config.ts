@@ -6,7 +6,7 @@ import { menuEntriesOf } from './build/declarations.ts';
 import { pagePartials } from './build/partials.ts';
 import { pageTemplates } from './build/templates.ts';
 import { headScript } from './build/head-script.ts';
-import { connectOrigins, imageOrigins, settingsFromEnv } from './src/config/settings.ts';
+import { appSettings, connectOrigins, imageOrigins, settingsFromEnv } from './src/config/settings.ts';
 
 const settings = settingsFromEnv(process.env);
 // One page per screen module: the modules declare the screens.
@@ -233,7 +233,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   define: {
-    __TOVALEN_SETTINGS__: JSON.stringify(settings),
+    __TOVALEN_SETTINGS__: JSON.stringify(appSettings(settings)),
     __TOVALEN_NATIVE_SHELL__: JSON.stringify(NATIVE_SHELL),
     __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),
   },

@@ -2,12 +2,15 @@
 // platform are present, copies them into the platform projects with `cordova prepare`.
 //
 //   npm run native:prepare                 build, then cordova prepare when it can run
+//   npm run native:prepare -- --release    the same, refusing every development setting (store uploads)
 //   npm run native:prepare -- --web-only   build only
 //   npm run native:prepare -- --out DIR    build into DIR/www, the prepared config into DIR/config.xml
 //                                          instead of native/ (implies --web-only)
 //
-// The services' origins are written into config.xml (access), the only addresses the shell may
-// request; the makers' own plugin is added from native/makers/GAPlugin when it is there.
+// The project's config.xml is made from the committed native/config.template.xml, with the app's
+// version and the services' origins (access), the only addresses the shell may request; the
+// committed files stay as they are. The makers' own plugin is added from native/makers/GAPlugin
+// when it is there.
 //
 // Run through `node --import tsx` so the build settings come from the app's own settings module.
 import { spawnSync } from 'node:child_process';
@@ -26,10 +29,11 @@ function fail(message) {
 }
 
 function parseArgs(argv) {
-  const args = { out: nativeDir, webOnly: false, elsewhere: false };
+  const args = { out: nativeDir, webOnly: false, elsewhere: false, release: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--web-only') args.webOnly = true;
+    else if (arg === '--release') args.release = true;
     else if (arg === '--out' && argv[i + 1]) {
       args.out = resolve(argv[++i]);
       args.webOnly = args.elsewhere = true;
@@ -42,20 +46,62 @@ function parseArgs(argv) {
  * The shell serves the pages from its own origin, where no service answers: every address must be
  * absolute. Gives the origins the shell may send requests to.
  */
-async function checkAddresses() {
+async function readSettings() {
   const { settingsFromEnv } = await import('../src/config/settings.ts');
-  let settings;
   try {
-    settings = settingsFromEnv(process.env);
+    return settingsFromEnv(process.env);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
-  const addresses = [
+}
+
+/**
+ * A store upload carries none of the development settings: each one found is named, and the
+ * build stops before anything is written.
+ */
+async function checkRelease(settings) {
+  const { DEV_QDRO_TOKEN, DEV_SIGNUP_TOKEN } = await import('../src/config/settings.ts');
+  const found = [];
+  if (settings.DEV_MODE) found.push('TOVALEN_DEV_MODE is on (the diagnostic build); set TOVALEN_DEV_MODE=off');
+  if (settings.recordsMode !== 'proxy') {
+    found.push(
+      'TOVALEN_RECORDS_MODE is direct (the records tokens would ship in the app); set TOVALEN_RECORDS_MODE=proxy',
+    );
+    if (settings.zohoSignupToken === DEV_SIGNUP_TOKEN) found.push('TOVALEN_ZOHO_SIGNUP_TOKEN is the development token');
+    if (settings.zohoQdroToken === DEV_QDRO_TOKEN) found.push('TOVALEN_ZOHO_QDRO_TOKEN is the development token');
+  }
+  if (/^UA-0+-\d+$/.test(settings.analyticsAccount))
+    found.push(`TOVALEN_ANALYTICS_ACCOUNT is the placeholder ${settings.analyticsAccount}`);
+  if (exampleHost(settings.shareLink)) found.push(`TOVALEN_SHARE_LINK is an example address (${settings.shareLink})`);
+  for (const [name, url] of serviceAddresses(settings)) {
+    if (/^http:\/\//i.test(url)) found.push(`${name} is plain HTTP (${url})`);
+  }
+  if (found.length > 0) fail(`a release build refuses development settings:\n  ${found.join('\n  ')}`);
+}
+
+/** Names kept for examples and tests (RFC 2606, RFC 6761): never a real address. */
+function exampleHost(url) {
+  let host;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return true;
+  }
+  return /(^|\.)(example|test|invalid|localhost)$/.test(host) || /(^|\.)example\.(com|net|org)$/.test(host);
+}
+
+/** The addresses the shell reaches; Zoho Creator's only where the app calls it itself. */
+function serviceAddresses(settings) {
+  return [
     ['TOVALEN_BASE_URL', settings.devBaseUrl],
     ['TOVALEN_LIVE_BASE_URL', settings.liveBaseUrl],
-    ['TOVALEN_ZOHO_BASE_URL', settings.zohoBaseUrl],
+    ...(settings.recordsMode === 'proxy' ? [] : [['TOVALEN_ZOHO_BASE_URL', settings.zohoBaseUrl]]),
     ['TOVALEN_SITE_URL', settings.siteUrl],
   ];
+}
+
+async function checkAddresses(settings) {
+  const addresses = serviceAddresses(settings);
   const relative = addresses.filter(([, url]) => !/^https?:\/\//i.test(url)).map(([name]) => name);
   if (relative.length > 0) {
     fail(
@@ -92,13 +138,16 @@ function withServiceOrigins(config, origins) {
   return config.replace(ORIGINS_BLOCK, (_all, begin, end) => `${begin}${lines}${end}`);
 }
 
-/** config.xml for this build: the app's version and the services' origins. */
+/** config.xml for this build, from the committed template: the app's version and the services' origins. */
 function writeConfig(out, origins) {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const config = readFileSync(join(nativeDir, 'config.xml'), 'utf8');
-  const prepared = withServiceOrigins(config.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`), origins);
+  const template = readFileSync(join(nativeDir, 'config.template.xml'), 'utf8');
+  const prepared = withServiceOrigins(
+    template.replace(/(<widget\b[^>]*\bversion=")[^"]*(")/, `$1${version}$2`),
+    origins,
+  );
   mkdirSync(out, { recursive: true });
-  if (prepared !== config || out !== nativeDir) writeFileSync(join(out, 'config.xml'), prepared);
+  writeFileSync(join(out, 'config.xml'), prepared);
   console.log(`native:prepare: config.xml for version ${version}, requests to ${origins.join(' ')}`);
 }
 
@@ -179,7 +228,9 @@ function runCordovaPrepare() {
 }
 
 const args = parseArgs(process.argv.slice(2));
-const origins = await checkAddresses();
+const settings = await readSettings();
+if (args.release) await checkRelease(settings);
+const origins = await checkAddresses(settings);
 if (!args.elsewhere) syncVersion();
 writeConfig(args.out, origins);
 await buildPages(join(args.out, 'www'));

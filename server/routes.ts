@@ -56,6 +56,7 @@ export async function route(req: IncomingMessage, s: Services): Promise<Reply> {
       crmKey: s.crmKey,
       client: requestClient(req),
       guard: s.guard,
+      tokens: { signup: s.signupToken, qdro: s.qdroToken },
     });
   }
   if (path.startsWith('/zoho/')) {

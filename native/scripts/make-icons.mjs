@@ -6,6 +6,7 @@ import console from 'node:console';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 
 const nativeDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const mark = readFileSync(join(nativeDir, '..', 'www', 'img', 'logo.svg'), 'utf8');
@@ -27,8 +28,38 @@ function svg(size, { background, rounded = 0, scale }) {
   );
 }
 
-function write(file, source, pixels) {
-  const png = new Resvg(source, { fitTo: { mode: 'width', value: pixels } }).render().asPng();
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** The image as an 8-bit RGB PNG: no alpha channel at all (App Store icons must have none). */
+function opaquePng({ width, height, pixels }) {
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++)
+      pixels.copy(rows, y * (width * 3 + 1) + 1 + x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function write(file, source, pixels, { opaque = false } = {}) {
+  const rendered = new Resvg(source, { fitTo: { mode: 'width', value: pixels } }).render();
+  const png = opaque ? opaquePng(rendered) : rendered.asPng();
   const path = join(nativeDir, 'res', file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, png);
@@ -42,11 +73,15 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
   write(`icon/android/${density}.png`, svg(64, { background: COLOUR, rounded: 14, scale: 1 }), 48 * factor);
   write(`icon/android/${density}-foreground.png`, svg(108, { scale: 1.15 }), 108 * factor);
 }
+// Android notification (status bar) icon: the white glyph alone on transparent, 24 dp.
+for (const [density, factor] of Object.entries(DENSITIES)) {
+  write(`icon/android/notification-${density}.png`, svg(64, { scale: 1 }), 24 * factor);
+}
 // Android 12+ launch screen: the glyph on the brand colour (set in config.xml), 288 dp canvas.
 write('screen/android/splash-icon.png', svg(288, { scale: 3 }), 576);
 
 // iOS: one 1024 icon, full bleed and opaque (the system rounds it); the launch image, centred.
-write('icon/ios/icon-1024.png', svg(64, { background: COLOUR, scale: 1 }), 1024);
+write('icon/ios/icon-1024.png', svg(64, { background: COLOUR, scale: 1 }), 1024, { opaque: true });
 write('screen/ios/Default@2x~universal~anyany.png', svg(2732, { background: COLOUR, scale: 8 }), 2732);
 
 writeFileSync(

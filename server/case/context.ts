@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import type { FormFields } from '../http/form.ts';
 import type { Reply } from '../http/reply.ts';
 import type { Guard } from '../limits.ts';
+import type { TokenName } from '../zoho/forms.ts';
 
 /** One call to the case service, as its key handler sees it. */
 export interface CaseCall {
@@ -14,6 +15,8 @@ export interface CaseCall {
   /** The caller's address as the rate limits count it. */
   client: string;
   guard: Guard;
+  /** The records service's access tokens, for the requests the case service passes on. */
+  tokens: Record<TokenName, string>;
 }
 
 export type KeyHandler = (call: CaseCall) => Reply | Promise<Reply>;

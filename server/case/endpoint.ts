@@ -12,6 +12,7 @@ import { postRecord } from './keys/post.ts';
 import { updateProfile } from './keys/profile.ts';
 import { addQdro, getQdro } from './keys/qdro.ts';
 import { questionAdd, questionList } from './keys/questions.ts';
+import { recordsRequest } from './keys/records.ts';
 import { signup } from './keys/signup.ts';
 import { readView } from './keys/view-read.ts';
 
@@ -34,6 +35,7 @@ const KEYS: Readonly<Record<string, KeyHandler>> = Object.freeze({
   api: readView('api'),
   help: helpText,
   post: postRecord,
+  records: recordsRequest,
 });
 
 /** The case service: one endpoint, the operation chosen by the `key` field. */

@@ -2,7 +2,7 @@
  * Bumped when the tables change. An older file is brought up to date by the migrations below
  * when there is one for each step, else it is rebuilt and reseeded.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const NODES = `CREATE TABLE nodes (
   nid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -56,10 +56,17 @@ export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
         latitude, longitude, qdro_case_id, created FROM users;
       DROP TABLE users;
       ALTER TABLE users_next RENAME TO users;`,
+  // The records requests the case service passes on: which records each user may reach through it.
+  4: `CREATE TABLE IF NOT EXISTS record_claims (
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('signup', 'counter')),
+        value TEXT NOT NULL,
+        PRIMARY KEY (uid, kind, value)
+      );`,
   // Assets, debts, income and expenses. The node types are a CHECK, so the nodes table is made
   // anew (migrations run with foreign keys off, so the field tables keep pointing at it).
   // Ids handed out go on from where they were, deleted ones included.
-  4: `CREATE TABLE nodes_before_finances AS SELECT * FROM nodes;
+  5: `CREATE TABLE nodes_before_finances AS SELECT * FROM nodes;
       CREATE TABLE nodes_sequence AS SELECT seq FROM sqlite_sequence WHERE name = 'nodes';
       DROP TABLE nodes;
       ${NODES}
@@ -73,6 +80,7 @@ export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
 });
 
 export const TABLES = [
+  'record_claims',
   'outbox',
   'finance_fields',
   'answers',
@@ -206,5 +214,13 @@ CREATE UNIQUE INDEX zoho_records_case ON zoho_records(form, case_id) WHERE case_
 CREATE TABLE zoho_counter (
   dummy_id TEXT PRIMARY KEY,
   highestval INTEGER NOT NULL
+);
+-- What a user reached through the case service's "records" request: the signup records it added
+-- for them (by id) and the counter values they drew (the case numbers they may file under).
+CREATE TABLE record_claims (
+  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('signup', 'counter')),
+  value TEXT NOT NULL,
+  PRIMARY KEY (uid, kind, value)
 );
 `;

@@ -25,9 +25,9 @@ export interface ZohoCall {
   counter: RateLimiter;
 }
 
-const FORM_WRITE = /^\/zoho\/api\/halvik\/json\/halvik\/form\/(\w+)\/record\/(add|update)\/?$/;
-const VIEW_UPDATE = /^\/zoho\/api\/halvik\/json\/halvik\/view\/(\w+)\/record\/update\/?$/;
-const VIEW_FETCH = /^\/zoho\/api\/json\/halvik\/view\/(\w+)\/?$/;
+export const FORM_WRITE = /^\/zoho\/api\/halvik\/json\/halvik\/form\/(\w+)\/record\/(add|update)\/?$/;
+export const VIEW_UPDATE = /^\/zoho\/api\/halvik\/json\/halvik\/view\/(\w+)\/record\/update\/?$/;
+export const VIEW_FETCH = /^\/zoho\/api\/json\/halvik\/view\/(\w+)\/?$/;
 
 function pick<T>(table: Readonly<Record<string, T>>, name: string | undefined): T {
   if (name === undefined || !Object.hasOwn(table, name)) throw new HttpError(404, 'No such form or view');

@@ -12,7 +12,12 @@ export interface Settings {
   liveBaseUrl: string;
   AUTH: string;
   CACHE_HOURS: number;
-  /** Zoho Creator base address (no trailing "/"). */
+  /**
+   * "direct": the app calls Zoho Creator itself with the two tokens built in; "proxy": its records
+   * calls go through the case service ("records"), which holds the tokens, and none is built in.
+   */
+  recordsMode: 'direct' | 'proxy';
+  /** Zoho Creator base address (no trailing "/"); unused in the proxy mode. */
   zohoBaseUrl: string;
   /** 32 lowercase hex characters each; never logged or shown. */
   zohoSignupToken: string;
@@ -57,6 +62,12 @@ function origins(name: string, value: string | undefined): string[] {
   return [...found];
 }
 
+function recordsMode(value: string | undefined): Settings['recordsMode'] {
+  if (value === undefined || value === '' || value === 'direct') return 'direct';
+  if (value === 'proxy') return 'proxy';
+  throw new Error('TOVALEN_RECORDS_MODE must be direct or proxy');
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
@@ -69,6 +80,7 @@ export function settingsFromEnv(env: Env): Settings {
     liveBaseUrl: withSlash(env.TOVALEN_LIVE_BASE_URL ?? base),
     AUTH: 'mobile_authentication_endpoint',
     CACHE_HOURS: 168,
+    recordsMode: recordsMode(env.TOVALEN_RECORDS_MODE),
     zohoBaseUrl: (env.TOVALEN_ZOHO_BASE_URL ?? '/zoho').replace(/\/+$/, ''),
     zohoSignupToken: env.TOVALEN_ZOHO_SIGNUP_TOKEN ?? DEV_SIGNUP_TOKEN,
     zohoQdroToken: env.TOVALEN_ZOHO_QDRO_TOKEN ?? DEV_QDRO_TOKEN,
@@ -87,10 +99,20 @@ export function settingsFromEnv(env: Env): Settings {
   return settings;
 }
 
+/** The settings as the app is built with them: in the proxy mode, without the records tokens or address. */
+export function appSettings(s: Settings): Settings {
+  return s.recordsMode === 'proxy' ? { ...s, zohoBaseUrl: '', zohoSignupToken: '', zohoQdroToken: '' } : s;
+}
+
+/** The service addresses the app itself calls: the case service, and Zoho Creator unless it is reached through it. */
+function calledAddresses(s: Settings): string[] {
+  return s.recordsMode === 'proxy' ? [s.devBaseUrl, s.liveBaseUrl] : [s.devBaseUrl, s.liveBaseUrl, s.zohoBaseUrl];
+}
+
 /** Origins the app may connect to, for the Content-Security-Policy: its own plus any absolute service address. */
 export function connectOrigins(s: Settings): string[] {
   const origins = new Set<string>(["'self'"]);
-  for (const url of [s.devBaseUrl, s.liveBaseUrl, s.zohoBaseUrl]) {
+  for (const url of calledAddresses(s)) {
     if (/^https?:\/\//i.test(url)) origins.add(new URL(url).origin);
   }
   for (const origin of s.crmOrigins) origins.add(origin);
@@ -100,7 +122,7 @@ export function connectOrigins(s: Settings): string[] {
 /** Origins images may come from besides the app's own: the configured case and records services. */
 export function imageOrigins(s: Settings): string[] {
   const origins = new Set<string>();
-  for (const url of [s.devBaseUrl, s.liveBaseUrl, s.zohoBaseUrl]) {
+  for (const url of calledAddresses(s)) {
     if (/^https?:\/\//i.test(url)) origins.add(new URL(url).origin);
   }
   return [...origins];

@@ -23,12 +23,16 @@ export type Call =
   | { kind: 'zoho'; request: ZohoRequest; reply: 'json' | 'text' }
   | { kind: 'get'; url: string; reply: 'json' | 'text' };
 
-/** Sends a call; its reply, read as the call expects, goes to `ok`, any failure to `fail`. */
+/**
+ * Sends a call; its reply, read as the call expects, goes to `ok`, any failure to `fail`. A
+ * records call takes the signed-in user's credentials from `creds` where it goes through the case service.
+ */
 export function sendCall(
   platform: Platform,
   call: Call,
   ok: (reply: unknown) => void,
   fail: (f: RequestFailure) => void,
+  creds?: CredentialSource,
 ): void {
   switch (call.kind) {
     case 'service':
@@ -36,7 +40,7 @@ export function sendCall(
       else callService(platform, call.fields, ok, fail);
       return;
     case 'zoho':
-      sendZoho(platform, call.request, ok, fail, call.reply);
+      sendZoho(platform, call.request, ok, fail, call.reply, creds ? credentialFields(creds) : []);
       return;
     case 'get':
       guardedSend(

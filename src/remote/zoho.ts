@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config, endpoint } from '../config';
 import type { Platform } from '../platform/types';
 import { encodeForm, FORM_CONTENT_TYPE, type Field } from './form';
 import { guardedSend, parseReply, type RequestFailure } from './transport';
@@ -7,6 +7,8 @@ import { guardedSend, parseReply, type RequestFailure } from './transport';
 export interface ZohoRequest {
   method: 'GET' | 'POST';
   url: string;
+  /** The address after the base, as the case service is told it in the proxy mode. */
+  path: string;
   fields: Field[];
 }
 
@@ -23,8 +25,9 @@ export function caseCriteria(caseNumber: string | number): string {
   return 'CorvaneCaseID=' + caseNumber;
 }
 
-function address(path: string, name: string, tail: string): string {
-  return config.zohoBaseUrl + path + encodeURIComponent(name) + tail;
+function address(path: string, name: string, tail: string): { url: string; path: string } {
+  const after = path + encodeURIComponent(name) + tail;
+  return { url: config.zohoBaseUrl + after, path: after };
 }
 
 function common(token: string): Field[] {
@@ -45,13 +48,13 @@ export function zohoFormAdd(
   opts: { trailingSlash: boolean },
 ): ZohoRequest {
   const tail = opts.trailingSlash ? '/record/add/' : '/record/add';
-  return { method: 'POST', url: address(WRITE_PATH + '/form/', form, tail), fields: [...common(token), ...fields] };
+  return { method: 'POST', ...address(WRITE_PATH + '/form/', form, tail), fields: [...common(token), ...fields] };
 }
 
 export function zohoFormUpdate(form: string, token: string, criteria: string, fields: Field[]): ZohoRequest {
   return {
     method: 'POST',
-    url: address(WRITE_PATH + '/form/', form, '/record/update/'),
+    ...address(WRITE_PATH + '/form/', form, '/record/update/'),
     fields: [...common(token), ['criteria', criteria], ...fields],
   };
 }
@@ -59,7 +62,7 @@ export function zohoFormUpdate(form: string, token: string, criteria: string, fi
 export function zohoViewUpdate(view: string, token: string, criteria: string, fields: Field[]): ZohoRequest {
   return {
     method: 'POST',
-    url: address(WRITE_PATH + '/view/', view, '/record/update/'),
+    ...address(WRITE_PATH + '/view/', view, '/record/update/'),
     fields: [...common(token), ['criteria', criteria], ...fields],
   };
 }
@@ -70,32 +73,53 @@ function fetchFields(token: string): Field[] {
 
 /** The view's records, by GET with the parameters in the query. */
 export function zohoViewFetch(view: string, token: string): ZohoRequest {
-  return { method: 'GET', url: address(VIEW_PATH, view, ''), fields: fetchFields(token) };
+  return { method: 'GET', ...address(VIEW_PATH, view, ''), fields: fetchFields(token) };
 }
 
 /** The view's records matching `criteria`, by POST. */
 export function zohoViewFetchPost(view: string, token: string, criteria: string): ZohoRequest {
   return {
     method: 'POST',
-    url: address(VIEW_PATH, view, '/'),
+    ...address(VIEW_PATH, view, '/'),
     fields: [...fetchFields(token), ['criteria', criteria]],
   };
 }
 
-/** Sends a built request; 'json' parses the reply (unreadable JSON fails), 'text' hands the body over as is. */
+/**
+ * "records" to the case service: the request's own fields without the token, after the user's
+ * credentials; the case service adds the token and answers only for the user's own records.
+ */
+export function recordsFields(req: ZohoRequest, credentials: Field[]): Field[] {
+  return [
+    ...credentials,
+    ['records_method', req.method],
+    ['records_path', req.path],
+    ...req.fields.filter(([name]) => name !== 'authtoken'),
+    ['key', 'records'],
+  ];
+}
+
+/**
+ * Sends a built request; 'json' parses the reply (unreadable JSON fails), 'text' hands the body
+ * over as is. In the proxy mode it goes through the case service with `credentials`.
+ */
 export function sendZoho(
   platform: Platform,
   req: ZohoRequest,
   ok: (reply: unknown) => void,
   fail: (f: RequestFailure) => void,
   as: 'json' | 'text',
+  credentials: Field[] = [],
 ): void {
-  const body = encodeForm(req.fields);
+  const proxied = config.recordsMode === 'proxy';
+  const body = encodeForm(proxied ? recordsFields(req, credentials) : req.fields);
   guardedSend(
     (sent, failed) =>
-      req.method === 'GET'
-        ? platform.http.get(body ? `${req.url}?${body}` : req.url, sent, failed)
-        : platform.http.post(req.url, body, FORM_CONTENT_TYPE, sent, failed),
+      proxied
+        ? platform.http.post(endpoint(), body, FORM_CONTENT_TYPE, sent, failed)
+        : req.method === 'GET'
+          ? platform.http.get(body ? `${req.url}?${body}` : req.url, sent, failed)
+          : platform.http.post(req.url, body, FORM_CONTENT_TYPE, sent, failed),
     (reply) => (as === 'text' ? ok(reply.text) : parseReply(reply, ok, fail)),
     fail,
   );

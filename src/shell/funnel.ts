@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { cacheKey, cacheResults } from '../data/cache';
 import { sendCall, viewRead, type Call } from '../remote/calls';
 import { failureKind } from '../remote/failure-kind';
@@ -27,7 +28,10 @@ function setInert(control: Element, inert: boolean): void {
 /** A case-service call sent with the stored sign-in: its 401 means that sign-in has ended. */
 function carriesSignIn(ctx: ScreenContext, call: Call): boolean {
   const stored = ctx.stores.read(KEYS.authpass);
-  return call.kind === 'service' && !!stored && call.fields.some(([n, v]) => n === 'password' && v === stored);
+  if (!stored) return false;
+  // Through the case service, a records call is sent with the stored sign-in.
+  if (call.kind === 'zoho') return config.recordsMode === 'proxy';
+  return call.kind === 'service' && call.fields.some(([n, v]) => n === 'password' && v === stored);
 }
 
 export interface Funnel {
@@ -103,6 +107,7 @@ export function createFunnel(ctx: ScreenContext): Funnel {
           saveFailedDialog(ctx);
         }
       },
+      ctx.stores,
     );
     return true;
   };

@@ -2,22 +2,32 @@ import type { DOMPurify } from 'dompurify';
 import { config } from '../config';
 import { imageOrigins } from '../config/settings';
 
+/**
+ * Scheme and host: the origin, also of the iOS shell's app://localhost, whose URL origin is "null"
+ * (a scheme the URL standard does not know).
+ */
+const originOf = (url: URL): string => `${url.protocol}//${url.host}`;
+
 /** The app's own origin and the configured services'. */
 export function helpImageOrigins(address: string): string[] {
-  return [new URL(address).origin, ...imageOrigins(config)];
+  return [originOf(new URL(address)), ...imageOrigins(config)];
 }
 
 /** Whether an image address, read against `base`, is inline or served from one of `origins`. */
 export function imageAllowed(src: string, base: string, origins: readonly string[]): boolean {
   let url: URL;
+  let page: URL;
   try {
-    url = new URL(src, base);
+    page = new URL(base);
+    url = new URL(src, page);
   } catch {
     return false;
   }
   // An inline image fetches nothing.
   if (url.protocol === 'data:') return true;
-  return (url.protocol === 'https:' || url.protocol === 'http:') && origins.includes(url.origin);
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  // The app's own pages may come from the shell's own scheme.
+  return (web || originOf(url) === originOf(page)) && origins.includes(originOf(url));
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createNativePlatform } from '../../src/platform/native/platform';
-import type { ShellPrinter, ShellSharing, ShellWindow } from '../../src/platform/native/shell-globals';
+import type { ShellSharing, ShellWindow, TovalenShell } from '../../src/platform/native/shell-globals';
 import { base64Text, shellPrint, shellSaveFile } from '../../src/platform/native/outside';
 import { browserPrint, browserSaveFile } from '../../src/platform/web/files';
 
@@ -66,13 +66,13 @@ describe('browser print and download', () => {
 });
 
 describe('native print and share of a file', () => {
-  // As the plugins document them: printer.print(content, options, callback), prints the web view
-  // without content; socialsharing.shareWithOptions(options, ok, fail), files as paths or data addresses.
-  const printer = { print: vi.fn<ShellPrinter['print']>() };
+  // The project's plugin prints the web view under a job name; socialsharing.shareWithOptions(options,
+  // ok, fail) takes files as paths or data addresses.
+  const printer = { print: vi.fn<TovalenShell['print']>(), pickContact: vi.fn<TovalenShell['pickContact']>() };
   const sharing = { shareWithOptions: vi.fn<ShellSharing['shareWithOptions']>() };
   const install = (parts: { printer?: boolean; sharing?: boolean }): void => {
     const shell: ShellWindow = {
-      cordova: { exec: vi.fn(), plugins: parts.printer ? { printer } : {} },
+      cordova: { exec: vi.fn(), plugins: parts.printer ? { tovalen: printer } : {} },
       plugins: parts.sharing ? { socialsharing: sharing } : {},
     };
     Object.assign(window, shell);
@@ -82,11 +82,11 @@ describe('native print and share of a file', () => {
     sharing.shareWithOptions.mockReset();
   });
 
-  it('prints the web view through the print plugin, not the page dialog', () => {
+  it('prints the web view through the system print service, not the page dialog', () => {
     install({ printer: true });
     const fallback = vi.fn();
     shellPrint(fallback);
-    expect(printer.print).toHaveBeenCalledWith(undefined, { name: 'Tovalen case summary' });
+    expect(printer.print).toHaveBeenCalledWith('Tovalen case summary');
     expect(fallback).not.toHaveBeenCalled();
   });
 

@@ -4,12 +4,12 @@ import { createPlatform } from '../../src/platform/create';
 import { createNativePlatform } from '../../src/platform/native/platform';
 import type {
   SecureStorageInstance,
-  ShellContacts,
   ShellCordova,
   ShellNavigator,
   ShellNotification,
   ShellSharing,
   ShellWindow,
+  TovalenShell,
 } from '../../src/platform/native/shell-globals';
 import type { Platform } from '../../src/platform/types';
 import { SECURE_STORE_MESSAGE } from '../../src/platform/web/secure-notice';
@@ -58,10 +58,7 @@ const exec = vi.fn<ShellCordova['exec']>();
 const notification = { alert: vi.fn<ShellNotification['alert']>(), confirm: vi.fn<ShellNotification['confirm']>() };
 const shareWithOptions = vi.fn<ShellSharing['shareWithOptions']>();
 const exitApp = vi.fn();
-const pickContact = vi.fn<ShellContacts['pickContact']>();
-// Contacts as the plugin hands them over, with more than the app reads.
-const find =
-  vi.fn<(fields: string[], ok: (contacts: unknown[]) => void, fail: (e: unknown) => void, options?: unknown) => void>();
+const pickContact = vi.fn<TovalenShell['pickContact']>();
 
 /** The arguments of a mock's call; the test fails when there was none. */
 function callOf<A extends unknown[]>(fn: { mock: { calls: A[] } }, i = 0): A {
@@ -80,7 +77,10 @@ function installShell(without: ShellPart[] = []): void {
   const shell: ShellWindow = {
     cordova: {
       exec,
-      plugins: has('secureStorage') ? { SecureStorage: FakeSecureStorage } : {},
+      plugins: {
+        ...(has('secureStorage') && { SecureStorage: FakeSecureStorage }),
+        ...(has('contacts') && { tovalen: { pickContact, print: vi.fn() } }),
+      },
       ...(has('inAppBrowser') && { InAppBrowser: { open: openInAppBrowser } }),
     },
     plugins: has('sharing') ? { socialsharing: { shareWithOptions } } : {},
@@ -89,7 +89,6 @@ function installShell(without: ShellPart[] = []): void {
   const nav: ShellNavigator = {};
   if (has('app')) nav.app = { exitApp };
   if (has('notification')) nav.notification = notification;
-  if (has('contacts')) nav.contacts = { pickContact, find };
   for (const [k, v] of Object.entries(nav)) Object.defineProperty(navigator, k, { value: v, configurable: true });
 }
 
@@ -118,8 +117,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   delete (window as Window & ShellWindow).cordova;
   delete (window as Window & ShellWindow).plugins;
-  delete (window as Window & ShellWindow).ContactFindOptions;
-  for (const k of ['app', 'notification', 'contacts']) Reflect.deleteProperty(navigator, k);
+  for (const k of ['app', 'notification']) Reflect.deleteProperty(navigator, k);
 });
 
 describe('native credential store', () => {
@@ -324,73 +322,74 @@ describe('native plugins, answering and missing', () => {
 
   describe('address book', () => {
     const ios = {
-      id: '7',
       displayName: null,
       name: { formatted: 'Mary Ann Lee', givenName: 'Mary Ann', familyName: 'Lee' },
-      phoneNumbers: [{ id: '1', pref: false, type: 'mobile', value: '+1 (555) 010-0200' }],
+      phoneNumbers: [{ type: 'mobile', value: '+1 (555) 010-0200' }],
       emails: null,
-      addresses: [{ pref: false, type: 'home', streetAddress: '1 Main St', locality: 'Springfield' }],
+      addresses: [{ type: 'home', streetAddress: '1 Main St', locality: 'Springfield' }],
     };
     const android = {
-      id: '9',
       displayName: 'Dana Reyes',
       name: null,
       phoneNumbers: null,
       emails: [{ value: 'd@x.test' }],
     };
 
-    it('reads every contact with an empty filter, in address-book order, naming iOS contacts by their name', async () => {
+    it('opens the picker only from a tap and offers the one contact chosen, naming iOS contacts by their name', async () => {
       installShell();
-      class ContactFindOptions {
-        filter = 'unset';
-        multiple = false;
-      }
-      Object.assign(window, { ContactFindOptions });
       const p = createNativePlatform();
-      expect(p.device.canFindContacts()).toBe('now');
-      const read: unknown[] = [];
-      p.device.findContacts(
-        (list) => read.push(...list),
-        () => undefined,
-      );
-      await vi.waitFor(() => expect(find).toHaveBeenCalled());
-      const [fields, ok, , options] = callOf(find);
-      expect(fields).toEqual(expect.arrayContaining(['displayName', 'name', 'phoneNumbers', 'emails', 'addresses']));
-      expect(options).toBeInstanceOf(ContactFindOptions);
-      expect(options).toMatchObject({ filter: '', multiple: true });
-      ok([ios, android]);
+      expect(p.device.canFindContacts()).toBe('on-tap');
+      const read: unknown[][] = [];
+      const failed: string[] = [];
+      for (const answer of [ios, android, null]) {
+        p.device.findContacts(
+          (list) => read.push(list),
+          (e) => failed.push(e),
+        );
+        await vi.waitFor(() => expect(pickContact).toHaveBeenCalledTimes(read.length + 1));
+        const [ok, fail] = callOf(pickContact, read.length);
+        // Closing the picker without a choice is no failure: nothing is offered.
+        if (answer) ok(answer);
+        else fail('cancelled');
+      }
+      expect(failed).toEqual([]);
       expect(read).toEqual([
-        {
-          displayName: 'Mary Ann Lee',
-          name: { formatted: 'Mary Ann Lee', givenName: 'Mary Ann', familyName: 'Lee' },
-          phoneNumbers: [{ type: 'mobile', value: '+1 (555) 010-0200' }],
-          emails: null,
-          addresses: [
-            {
-              type: 'home',
-              formatted: null,
-              streetAddress: '1 Main St',
-              locality: 'Springfield',
-              region: null,
-              postalCode: null,
-              country: null,
-            },
-          ],
-          organizations: null,
-        },
-        {
-          displayName: 'Dana Reyes',
-          name: null,
-          phoneNumbers: null,
-          emails: [{ type: null, value: 'd@x.test' }],
-          addresses: null,
-          organizations: null,
-        },
+        [
+          {
+            displayName: 'Mary Ann Lee',
+            name: { formatted: 'Mary Ann Lee', givenName: 'Mary Ann', familyName: 'Lee' },
+            phoneNumbers: [{ type: 'mobile', value: '+1 (555) 010-0200' }],
+            emails: null,
+            addresses: [
+              {
+                type: 'home',
+                formatted: null,
+                streetAddress: '1 Main St',
+                locality: 'Springfield',
+                region: null,
+                postalCode: null,
+                country: null,
+              },
+            ],
+            organizations: null,
+          },
+        ],
+        [
+          {
+            displayName: 'Dana Reyes',
+            name: null,
+            phoneNumbers: null,
+            emails: [{ type: null, value: 'd@x.test' }],
+            addresses: null,
+            organizations: null,
+          },
+        ],
+        [],
       ]);
     });
 
     it.each<[string, (d: Platform['device'], fail: (e: string) => void) => void, () => (e: unknown) => void]>([
-      ['search', (d, fail) => d.findContacts(() => undefined, fail), () => callOf(find)[2]],
+      ['search', (d, fail) => d.findContacts(() => undefined, fail), () => callOf(pickContact)[1]],
       ['pick', (d, fail) => d.pickContact(() => undefined, fail), () => callOf(pickContact)[1]],
     ])("a refused %s gives the plugin's error as text", async (_kind, ask, pluginFail) => {
       installShell();

@@ -9,6 +9,7 @@
  *   makersPlugin  false: the makers' GAPlugin is not installed
  *   screenLock    false: no screen lock, so the secure storage will not start (Android)
  *   permission    the notification permission's state before it is asked: true or false
+ *   biometric     'pass' (default), 'cancel' (the user dismisses the prompt) or 'none' (not set up)
  */
 /* global window, document, navigator, location, localStorage, sessionStorage, setTimeout, Event */
 (function () {
@@ -17,6 +18,7 @@
     {
       makersPlugin: true,
       screenLock: true,
+      biometric: 'pass',
       permission: false,
       date: '1980-05-17',
       date1: '1982-11-03',
@@ -198,13 +200,12 @@
 
   var plugins = {
     'cordova-plugin-dialogs': '2.0.2',
-    'cordova-plugin-contacts': '3.0.1',
     'cordova-plugin-geolocation': '5.0.0',
     'cordova-plugin-x-socialsharing': '6.0.4',
     'cordova-plugin-secure-storage-echo': '5.1.1',
     'cordova-plugin-inappbrowser': '7.0.0',
-    'cordova-plugin-printer': '0.8.0',
     'cordova-plugin-local-notification': '1.2.3',
+    'tovalen-shell': '1.0.0',
     'cordova-plugin-fingerprint-aio': '6.0.1',
   };
   if (config.makersPlugin) plugins.GAPlugin = '1.0.0';
@@ -235,13 +236,22 @@
     },
     plugins: {
       SecureStorage: SecureStorage,
-      printer: {
-        print: function (content, options, done) {
-          record('printer.print', { content: content || null, name: options && options.name });
-          if (done)
+      tovalen: {
+        print: function (name, ok) {
+          record('tovalen.print', name);
+          if (ok)
             later(function () {
-              done(true);
+              ok(true);
             });
+        },
+        // The system picker: the first of config.contacts is the one the user taps; none closes it.
+        pickContact: function (ok, fail) {
+          record('tovalen.pickContact');
+          var picked = config.contacts[0];
+          later(function () {
+            if (picked) ok(JSON.parse(JSON.stringify(picked)));
+            else fail('cancelled');
+          });
         },
       },
       notification: { local: local },
@@ -259,20 +269,32 @@
     },
   };
 
-  window.ContactFindOptions = function () {
-    this.filter = '';
-    this.multiple = false;
-  };
-
+  // cordova-plugin-fingerprint-aio: the secret lives behind the prompt (kept in localStorage, as the
+  // phone's keystore keeps it across starts).
+  var biometricKey = '__shell.biometricSecret';
+  var biometricError = { code: -108, message: 'BIOMETRIC_DISMISSED' };
   window.Fingerprint = {
-    isAvailable: function (ok) {
+    isAvailable: function (ok, fail) {
       later(function () {
-        ok('biometric');
+        if (config.biometric === 'none') fail({ code: -106, message: 'BIOMETRIC_NOT_ENROLLED' });
+        else ok('biometric');
       });
     },
-    show: function (_options, ok) {
-      record('fingerprint.show');
-      later(ok);
+    registerBiometricSecret: function (options, ok, fail) {
+      record('fingerprint.register', { invalidateOnEnrollment: options.invalidateOnEnrollment });
+      later(function () {
+        if (config.biometric !== 'pass') return fail(biometricError);
+        localStorage.setItem(biometricKey, options.secret);
+        ok();
+      });
+    },
+    loadBiometricSecret: function (_options, ok, fail) {
+      record('fingerprint.load');
+      var secret = localStorage.getItem(biometricKey);
+      later(function () {
+        if (config.biometric !== 'pass' || secret === null) fail(biometricError);
+        else ok(secret);
+      });
     },
   };
 
@@ -292,24 +314,6 @@
     },
     confirm: function (message, done, title, buttons) {
       dialog('confirm', message, title, buttons || ['OK', 'Cancel'], done);
-    },
-  });
-  define('contacts', {
-    find: function (fields, ok, _fail, options) {
-      record('contacts.find', {
-        fields: fields,
-        filter: options && options.filter,
-        multiple: options && options.multiple,
-      });
-      later(function () {
-        ok(JSON.parse(JSON.stringify(config.contacts)));
-      });
-    },
-    pickContact: function (ok) {
-      record('contacts.pickContact');
-      later(function () {
-        ok(JSON.parse(JSON.stringify(config.contacts[0])));
-      });
     },
   });
   define('geolocation', {

@@ -24,6 +24,7 @@ export interface ShellConfig {
   makersPlugin?: boolean;
   screenLock?: boolean;
   permission?: boolean;
+  biometric?: 'pass' | 'cancel' | 'none';
 }
 
 /**
@@ -67,7 +68,10 @@ export const test = base.extend<{ shell: Page; shellConfig: ShellConfig }, { ser
       if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
       const target = server.url.replace(/\/$/, '') + route.request().url().slice(SERVICES.length);
       const reply = await route.fetch({ url: target });
-      await route.fulfill({ response: reply, headers: { ...reply.headers(), ...cors } });
+      // A request the page gave up on (it went to the next screen meanwhile) has no one to answer.
+      await route.fulfill({ response: reply, headers: { ...reply.headers(), ...cors } }).catch((error: unknown) => {
+        if (!/has been disposed/.test(String(error))) throw error;
+      });
     });
     await page.addInitScript((config) => {
       window.__shellConfig = { ...config };

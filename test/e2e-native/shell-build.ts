@@ -9,7 +9,9 @@ export const SITE = 'https://site.test/';
 /** The shell's own origin on Android. */
 export const SHELL_ORIGIN = 'https://localhost';
 
+/** As a store build: the records service reached through the case service, no token in the app. */
 export const SHELL_ENV = {
+  TOVALEN_RECORDS_MODE: 'proxy',
   TOVALEN_BASE_URL: `${SERVICES}/`,
   TOVALEN_ZOHO_BASE_URL: `${SERVICES}/zoho`,
   TOVALEN_SITE_URL: SITE,

@@ -1,5 +1,5 @@
 import { answerDialog, callsOf, expect, helpSeen, shellOf, signIn, test, visit } from './fixtures';
-import { SHELL_ORIGIN, SITE } from './shell-build';
+import { SERVICES, SHELL_ORIGIN, SITE } from './shell-build';
 
 test('signed in once, the sign-in is kept in the secure storage across screens and starts', async ({ shell: page }) => {
   await signIn(page);
@@ -32,11 +32,13 @@ test('the back key steps back, and on home closes the app', async ({ shell: page
   await expect(page).toHaveURL(/index\.html$/);
 });
 
-test('a contact is imported from the address book read at start', async ({ shell: page }) => {
+test('a contact is imported through the system picker, opened only by the tap', async ({ shell: page }) => {
   await signIn(page);
   await visit(page, 'contact-listing');
   await page.locator('.titlebar .add').click();
   await expect(page).toHaveURL(/contact-detail\.html$/);
+  await expect(page.locator('#import-toggle')).toBeVisible();
+  expect(await callsOf(page, 'tovalen.pickContact')).toEqual([]);
   await page.click('#import-toggle');
   await expect(page.locator('#import-select option')).toHaveText(['Import a Contact.', 'Dana Whitfield']);
   await page.selectOption('#import-select', { index: 1 });
@@ -45,7 +47,7 @@ test('a contact is imported from the address book read at start', async ({ shell
   await page.click('#submit-contact');
   await expect(page).toHaveURL(/contact-listing\.html$/);
   await expect(page.locator('#content li', { hasText: 'Dana Whitfield' })).toHaveCount(1);
-  expect(await callsOf(page, 'contacts.find')).toEqual([expect.objectContaining({ filter: '', multiple: true })]);
+  expect(await callsOf(page, 'tovalen.pickContact')).toHaveLength(1);
 });
 
 test('signup takes the position from the phone', async ({ shell: page }) => {
@@ -55,7 +57,7 @@ test('signup takes the position from the phone', async ({ shell: page }) => {
   await expect(page.locator('#lat')).toHaveValue('42.6526');
   await expect(page.locator('#long')).toHaveValue('-73.7562');
   expect(await callsOf(page, 'geolocation.getCurrentPosition')).toEqual([
-    { enableHighAccuracy: true, maximumAge: 5000, timeout: 15000 },
+    { enableHighAccuracy: false, maximumAge: 5000, timeout: 15000 },
   ]);
 });
 
@@ -72,7 +74,7 @@ test('the summary prints through the print service; an outside link opens in the
   await signIn(page);
   await visit(page, 'case-summary');
   await page.click('#print-summary');
-  await expect.poll(() => callsOf(page, 'printer.print')).toHaveLength(1);
+  await expect.poll(() => callsOf(page, 'tovalen.print')).toEqual(['Tovalen case summary']);
 });
 
 /** A new account, made through the case service itself, signed in through the login screen. */
@@ -109,6 +111,64 @@ test.describe("with the makers' plugin", () => {
     expect((await sent())[0]?.args).toHaveLength(4);
     expect(await callsOf(page, 'socialsharing.shareWithOptions')).toEqual([]);
   });
+});
+
+test('the QDRO record is filed and read back through the case service, with no records token on the phone', async ({
+  shell: page,
+  server,
+}) => {
+  const sent: { url: string; body: string }[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(SERVICES)) sent.push({ url: r.url(), body: r.postData() ?? '' });
+  });
+  await freshUser(page, server.url);
+  await visit(page, 'qdrd');
+  await expect(page.locator('#submit-QDRD')).toBeVisible();
+  await page.fill('#FirstName', 'Ann');
+  await page.fill('#CurrentLastName', 'Lee');
+  await page.click('#DOB');
+  await expect(page.locator('#DOB')).toHaveValue('1980-05-17');
+  await page.fill('#SFirstName', 'Sam');
+  await page.fill('#SCurrentLastName', 'Lee');
+  await page.click('#SDOB');
+  await expect(page.locator('#SDOB')).toHaveValue('1982-11-03');
+  await page.click('#submit-QDRD');
+  await answerDialog(page, /locked for editing/, 1);
+  await answerDialog(page, 'Data saved successfully.', 1);
+  await expect(page).toHaveURL(/index\.html$/);
+
+  await visit(page, 'qdrd');
+  await expect(page.locator('#FirstName')).toHaveValue('Ann');
+  await expect(page.locator('#update-QDRD')).toBeVisible();
+  const records = sent.filter((r) => /(^|&)key=records(&|$)/.test(r.body));
+  // Counter read and step, the check, the add, and the read back.
+  expect(records.length).toBeGreaterThanOrEqual(5);
+  expect(sent.filter((r) => r.url.includes('/zoho/') || /authtoken/.test(r.body))).toEqual([]);
+});
+
+test('signup writes its record and the profile into it through the case service, each answered for this user', async ({
+  shell: page,
+}) => {
+  const records: Promise<number>[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(SERVICES) && /(^|&)key=records(&|$)/.test(r.postData() ?? ''))
+      records.push(r.response().then((a) => a?.status() ?? 0));
+  });
+  await helpSeen(page);
+  await page.getByRole('link', { name: 'Signup' }).click();
+  await expect(page).toHaveURL(/signup\.html$/);
+  await page.fill('#email', `shell-signup-${Date.now()}@example.test`);
+  await page.fill('#pass', 'secret-99');
+  await page.fill('#Activation_code', 'ELLISON-2201');
+  await page.click('#submit-signup-next');
+  // Only a record number from the reply opens the next screen.
+  await expect(page).toHaveURL(/signup-2\.html$/);
+  await page.locator('#title').pressSequentially('jane DOE');
+  await page.fill('#phone', '555 0101');
+  await page.click('#submit-signup');
+  await expect(page).toHaveURL(/question-list\.html$/);
+  // The record added, then the profile copied into it: neither refused as another user's.
+  expect(await Promise.all(records)).toEqual([200, 200]);
 });
 
 test.describe("without the makers' plugin", () => {
@@ -180,5 +240,76 @@ test.describe('on a phone without a screen lock', () => {
     await visit(page, 'note-listing');
     await expect(page).toHaveURL(/note-listing\.html$/);
     expect(await shellOf(page).openDialogs()).toEqual([]);
+  });
+});
+
+test.describe('the app lock', () => {
+  const PIN = '2580';
+
+  async function turnOn(page: import('@playwright/test').Page): Promise<void> {
+    await signIn(page);
+    await visit(page, 'settings');
+    await page.click('#lock-on');
+    await page.fill('#pin-new', PIN);
+    await page.fill('#pin-repeat', PIN);
+    await page.click('#pin-save');
+    await answerDialog(page, 'The app lock is on.', 1);
+    await expect(page.locator('#lock-change')).toBeVisible();
+  }
+
+  /** The app started again: a new process has no session. */
+  async function restart(page: import('@playwright/test').Page, screen: string): Promise<void> {
+    await page.evaluate(() => sessionStorage.clear());
+    await page.goto(`${SHELL_ORIGIN}/${screen}.html`);
+  }
+
+  test('keeps the data key behind the biometric only, and a new start opens with it', async ({ shell: page }) => {
+    await turnOn(page);
+    expect(await callsOf(page, 'fingerprint.register')).toEqual([{ invalidateOnEnrollment: true }]);
+    const keychain = await page.evaluate(() => localStorage.getItem('__shell.keychain.tovalen.data'));
+    expect(JSON.parse(keychain ?? '{}')).toEqual({});
+
+    await restart(page, 'note-listing');
+    await expect(page.locator('#content li').first()).toBeVisible();
+    await expect(page.locator('.lock-screen')).toHaveCount(0);
+    expect(await callsOf(page, 'fingerprint.load')).toHaveLength(1);
+  });
+
+  test('a dismissed biometric prompt leaves the PIN, and nothing is drawn before it', async ({ shell: page }) => {
+    await turnOn(page);
+    await page.addInitScript(() => Object.assign(window.__shellConfig ?? {}, { biometric: 'cancel' }));
+    await restart(page, 'note-listing');
+    await expect(page.locator('.lock-screen')).toBeVisible();
+    await expect(page.locator('#content li')).toHaveCount(0);
+    await page.fill('#lock-pin', PIN);
+    await page.click('#lock-unlock');
+    await expect(page.locator('.lock-screen')).toHaveCount(0);
+    await expect(page.locator('#content li').first()).toBeVisible();
+  });
+
+  test('a forgotten PIN signs out for good: the sign-in leaves the secure storage too', async ({ shell: page }) => {
+    await turnOn(page);
+    await page.addInitScript(() => Object.assign(window.__shellConfig ?? {}, { biometric: 'cancel' }));
+    await restart(page, 'index');
+    await page.click('#lock-forgot');
+    await expect(page.locator('#lock-message')).toHaveText(/Press again to go on/);
+    await page.click('#lock-forgot');
+    await expect(page).toHaveURL(/login\.html$/);
+    const signIn = await page.evaluate(() => localStorage.getItem('__shell.keychain.tovalen'));
+    expect(JSON.parse(signIn ?? '{}')).toEqual({});
+  });
+
+  test('turned off, the data key is back in the secure storage and a start asks for nothing', async ({
+    shell: page,
+  }) => {
+    await turnOn(page);
+    await page.click('#lock-off');
+    await answerDialog(page, /Turn off the app lock/, 1);
+    await expect(page.locator('#lock-on')).toBeVisible();
+    const keychain = await page.evaluate(() => localStorage.getItem('__shell.keychain.tovalen.data'));
+    expect(Object.keys(JSON.parse(keychain ?? '{}'))).toEqual(['key']);
+    await restart(page, 'note-listing');
+    await expect(page.locator('#content li').first()).toBeVisible();
+    await expect(page.locator('.lock-screen')).toHaveCount(0);
   });
 });

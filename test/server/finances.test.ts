@@ -138,7 +138,7 @@ describe('a database from before the finances', () => {
       ALTER TABLE old_nodes RENAME TO nodes;
       CREATE INDEX nodes_owner ON nodes(uid, type);
       UPDATE sqlite_sequence SET seq = 5000 WHERE name = 'nodes';`);
-    raw.pragma('user_version = 4');
+    raw.pragma('user_version = 5');
     raw.close();
 
     const upgraded = await serve({ dbFile });

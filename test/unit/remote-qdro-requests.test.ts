@@ -50,7 +50,7 @@ describe('QDRO requests', () => {
       [...AUTH, ['criteria', 'CorvaneCaseID=2014117'], ['CltTitle', 'Mr.']],
     ],
   ])('%s', (_case, req, method, path, fields) => {
-    expect(req).toEqual({ method, url: BASE + path, fields });
+    expect(req).toEqual({ method, url: BASE + path, path, fields });
   });
 
   it('case service calls carry the user id, then the key, then the credentials', () => {

@@ -74,7 +74,7 @@ describe('Zoho Creator request builders', () => {
       [...FETCH, ['criteria', 'CorvaneCaseID=2014117']],
     ],
   ])('%s', (_case, req, method, path, fields) => {
-    expect(req).toEqual({ method, url: BASE + path, fields });
+    expect(req).toEqual({ method, url: BASE + path, path, fields });
   });
 });
 

@@ -1,12 +1,11 @@
 import type { DeviceContact } from '../types';
-import { type ShellContact, errorText, shellNavigator, shellWindow } from './shell-globals';
+import { type ShellContact, type TovalenShell, errorText, shellWindow } from './shell-globals';
 
-// Loaded only when a screen reads the address book.
+// Loaded only when a screen opens the contact picker.
 
 export const NO_SHELL_ADDRESS_BOOK = 'The address book is not available.';
-
-/** The fields read from each contact; the plugin fills only those asked for. */
-const CONTACT_FIELDS = ['displayName', 'name', 'phoneNumbers', 'emails', 'addresses'];
+/** What the picker fails with when the user closes it without choosing. */
+export const PICKER_CANCELLED = 'cancelled';
 
 /**
  * An address-book contact in the shape the app reads, with every missing part null. iOS gives
@@ -38,26 +37,26 @@ export function fromShellContact(c: ShellContact): DeviceContact {
   };
 }
 
+const picker = (): TovalenShell | undefined => {
+  const shell = shellWindow().cordova?.plugins?.tovalen;
+  return typeof shell?.pickContact === 'function' ? shell : undefined;
+};
+
 export function shellPickContact(ok: (c: DeviceContact) => void, fail: (error: string) => void): void {
-  const contacts = shellNavigator().contacts;
-  if (typeof contacts?.pickContact !== 'function') return void setTimeout(() => fail(NO_SHELL_ADDRESS_BOOK), 0);
-  contacts.pickContact(
+  const shell = picker();
+  if (!shell) return void setTimeout(() => fail(NO_SHELL_ADDRESS_BOOK), 0);
+  shell.pickContact(
     (c) => ok(fromShellContact(c)),
     (e) => fail(errorText(e)),
   );
 }
 
-/** One search for every contact: an empty filter, every match. */
+/** The contact the user picks, as a list of one; none when they close the picker without choosing. */
 export function shellFindContacts(ok: (contacts: DeviceContact[]) => void, fail: (error: string) => void): void {
-  const contacts = shellNavigator().contacts;
-  if (typeof contacts?.find !== 'function') return void setTimeout(() => fail(NO_SHELL_ADDRESS_BOOK), 0);
-  const Options = shellWindow().ContactFindOptions;
-  const options = Options ? new Options() : {};
-  Object.assign(options, { filter: '', multiple: true, desiredFields: CONTACT_FIELDS });
-  contacts.find(
-    CONTACT_FIELDS,
-    (found) => ok((Array.isArray(found) ? found : []).map(fromShellContact)),
-    (e) => fail(errorText(e)),
-    options,
+  const shell = picker();
+  if (!shell) return void setTimeout(() => fail(NO_SHELL_ADDRESS_BOOK), 0);
+  shell.pickContact(
+    (c) => ok([fromShellContact(c)]),
+    (e) => (errorText(e) === PICKER_CANCELLED ? ok([]) : fail(errorText(e))),
   );
 }

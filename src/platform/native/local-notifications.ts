@@ -3,7 +3,16 @@ import { shellWindow } from './shell-globals';
 
 /** The part of cordova-plugin-local-notification's interface the app uses. */
 export interface ShellLocalNotification {
-  schedule(toasts: { id: number; title: string; text: string; trigger: { at: Date }; data: { open: string } }[]): void;
+  schedule(
+    toasts: {
+      id: number;
+      title: string;
+      text: string;
+      trigger: { at: Date };
+      data: { open: string };
+      androidSmallIcon?: string;
+    }[],
+  ): void;
   cancel(ids: number[], done?: () => void): void;
   cancelAll(done?: () => void): void;
   getScheduledIds(done: (ids: number[]) => void): void;
@@ -19,6 +28,9 @@ function plugin(): ShellLocalNotification | undefined {
 
 // Only a page of the app's own folder: a screen name with an optional query.
 const SCREEN_ADDRESS = /^[\w-]+\.html(\?[\w=&-]*)?$/;
+
+/** The status-bar icon, a drawable the project adds (native/config.template.xml). */
+export const SMALL_ICON = 'res://ic_stat_tovalen';
 
 /** The address a tapped notification carries, when it is one of the app's screens. */
 export function tappedScreen(data: unknown): string | null {
@@ -67,6 +79,8 @@ export function shellNotifications(): Notifications {
           text: r.text,
           trigger: { at: new Date(r.at) },
           data: { open: r.open },
+          // The app's own glyph in the status bar (native/res), not the plugin's bell.
+          androidSmallIcon: SMALL_ICON,
         })),
       );
     },

@@ -21,11 +21,11 @@ export function shellOpenExternal(address: string): void {
   else window.open(address, '_system');
 }
 
-/** The web view printed through the print plugin, or the page's own print where it is missing. */
+/** The web view printed through the system print service, or the page's own print where the plugin is missing. */
 export function shellPrint(fallback: () => void): void {
-  const printer = shellWindow().cordova?.plugins?.printer;
-  if (typeof printer?.print !== 'function') return fallback();
-  printer.print(undefined, { name: 'Tovalen case summary' });
+  const shell = shellWindow().cordova?.plugins?.tovalen;
+  if (typeof shell?.print !== 'function') return fallback();
+  shell.print('Tovalen case summary');
 }
 /** UTF-8 text, or bytes, as base64. */
 export function base64Text(content: string | Uint8Array): string {

@@ -1,4 +1,5 @@
-import type { Platform } from '../types';
+import type { AppLock, Platform } from '../types';
+import { readConfig, writeConfig } from '../web/lock-config';
 import { createClock } from '../web/clock';
 import { createCredentialCache } from '../web/credential-cache';
 import { lazyDatePicker } from '../web/calendar-loader';
@@ -11,10 +12,10 @@ import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
 import { SEALED_STORAGE_PREFIX, createSealedLocal } from '../web/sealed-store';
-import { lazySealedFiles } from '../web/files-loader';
+import { lazySealedFiles, rekeyFiles } from '../web/files-loader';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
 import { shellContactAccess, shellDialogs } from './shell-services';
-import { errorText, shellNavigator } from './shell-globals';
+import { errorText, shellNavigator, shellWindow } from './shell-globals';
 import { lazyNotifications, openTapped } from './notifications-entry';
 import { makersPluginInstalled, shellExec } from './makers-plugin';
 
@@ -44,9 +45,34 @@ export function createNativePlatform(): Platform {
   keychain.catch(() => undefined);
   const storage = browserStorage();
   const plainLocal = createLocalStore(storage, LOCAL_PREFIX);
+  const subtle = globalThis.crypto?.subtle;
+  const idb = globalThis.indexedDB;
+  // With the app lock on, the data key comes from the biometric or the PIN, and nothing of the
+  // case (the credentials included) is read before it has.
+  const started = idb && subtle ? readConfig(storage) : null;
+  const lockCode = (): Promise<typeof import('./lock')> => import('./lock');
+  const lockDeps = (m: typeof import('./secure-storage')) => ({
+    storage,
+    idb,
+    subtle,
+    keychain: m,
+    fingerprint: () => shellWindow().Fingerprint,
+  });
+  const dataKey = ready
+    .then(() => keychain)
+    .then((m) => {
+      if (!subtle) return Promise.reject(new Error('no WebCrypto'));
+      if (started) return lockCode().then((l) => l.shellLockedKey(lockDeps(m), started));
+      return m.shellDataKey(subtle);
+    });
+  dataKey.catch(() => undefined);
   // The credentials load once the shell is ready; the app hears device-ready only after that.
   const cache = createCredentialCache(
-    () => ready.then(() => keychain).then((m) => m.openSecureStorage()),
+    () =>
+      (started ? dataKey : Promise.resolve())
+        .then(() => ready)
+        .then(() => keychain)
+        .then((m) => m.openSecureStorage()),
     // Told from a chunk of its own: it is needed only when the store cannot start.
     (error) =>
       void import('./screen-lock')
@@ -58,15 +84,37 @@ export function createNativePlatform(): Platform {
     if (makersPluginInstalled()) return;
     import('./makers-fallback').then((m) => log(m.MAKERS_MISSING_LINE)).catch(() => log('GAPlugin is not installed'));
   });
-  // The cached case is sealed under a key kept in the phone's protected storage.
-  const subtle = globalThis.crypto?.subtle;
-  const dataKey = ready
-    .then(() => keychain)
-    .then((m) => (subtle ? m.shellDataKey(subtle) : Promise.reject(new Error('no WebCrypto'))));
+  // The cached case is sealed under the data key.
   const local = createSealedLocal(plainLocal, createLocalStore(storage, SEALED_STORAGE_PREFIX), dataKey, subtle);
-  // The attachments: in the WebView's IndexedDB, sealed under the same key as the cached case.
-  const files = lazySealedFiles(globalThis.indexedDB, subtle, () => dataKey);
+  // The attachments: in the WebView's IndexedDB, sealed under the same key as the cached case;
+  // the lock's new key seals them again.
+  let filesKey = dataKey;
+  const files = lazySealedFiles(idb, subtle, () => filesKey);
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
+  const rekey = (key: CryptoKey): Promise<void> =>
+    Promise.all([
+      cache.rekey(key),
+      local.rekey(key),
+      idb && subtle
+        ? rekeyFiles(idb, subtle, filesKey, key).then(() => {
+            filesKey = Promise.resolve(key);
+          })
+        : undefined,
+    ]).then(() => undefined);
+  const lock: AppLock | undefined =
+    idb && subtle
+      ? {
+          enabled: () => readConfig(storage) !== null,
+          after: () => readConfig(storage)?.after ?? 1,
+          setAfter: (minutes) => {
+            const config = readConfig(storage);
+            if (config) writeConfig(storage, { ...config, after: minutes });
+          },
+          setPin: (pin, current) =>
+            Promise.all([lockCode(), keychain]).then(([l, m]) => l.setShellPin(lockDeps(m), rekey, pin, current)),
+          disable: () => Promise.all([lockCode(), keychain]).then(([l, m]) => l.disableShellLock(lockDeps(m), rekey)),
+        }
+      : undefined;
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void =>
     outside(
@@ -99,8 +147,9 @@ export function createNativePlatform(): Platform {
     dates: lazyDatePicker(clock),
     device: {
       // The position is asked for when a screen's content has loaded, which may be before the
-      // shell is ready; the geolocation plugin is there only from then on.
-      position: (ok, fail) => void ready.then(() => currentPosition(ok, fail)),
+      // shell is ready; the geolocation plugin is there only from then on. Coarse: the app holds
+      // no fine location permission, and the plugin refuses a high-accuracy request without it.
+      position: (ok, fail) => void ready.then(() => currentPosition(ok, fail, 'coarse')),
       pickContact: (ok, fail) =>
         void addressBook()
           .then((m) => m.shellPickContact(ok, fail))
@@ -123,6 +172,7 @@ export function createNativePlatform(): Platform {
     notifications: lazyNotifications(),
     console: { log },
     ...(files && { files }),
+    ...(lock && { lock }),
     // The makers' date entries replace the page's picker only where their plugin is installed.
     get native(): true | undefined {
       return makersPluginInstalled() ? true : undefined;

@@ -51,6 +51,18 @@ export async function shellDataKey(subtle: SubtleCrypto): Promise<CryptoKey> {
   }
 }
 
+/** Keeps these bytes as the data key (the app lock turned off). */
+export async function keepShellDataKey(raw: Uint8Array): Promise<void> {
+  const s = await openNamespace(DATA_KEY_NAMESPACE);
+  await promised<string>((ok, fail) => s.set(ok, fail, DATA_KEY_ENTRY, toBase64(raw)));
+}
+
+/** Removes the data key (the app lock turned on: from then on only the PIN and the biometric hold it). */
+export async function forgetShellDataKey(): Promise<void> {
+  const s = await openNamespace(DATA_KEY_NAMESPACE);
+  await promised<string>((ok, fail) => s.remove(ok, fail, DATA_KEY_ENTRY));
+}
+
 export async function openSecureStorage(): Promise<CredentialBackend> {
   const s = await openNamespace(SECURE_NAMESPACE);
   const keys = (): Promise<string[]> => promised<string[]>((ok, fail) => s.keys(ok, fail));

@@ -3,6 +3,7 @@
  * as this app uses them. Every member is optional: a plugin may be missing from a build.
  */
 
+import type { FingerprintPlugin } from './biometric';
 import type { ShellLocalNotification } from './local-notifications';
 
 export interface SecureStorageInstance {
@@ -32,7 +33,8 @@ export interface ShellCordova {
   ): void;
   plugins?: {
     SecureStorage?: SecureStorageConstructor;
-    printer?: ShellPrinter;
+    /** The project's own plugin (native/local-plugins/tovalen-shell). */
+    tovalen?: TovalenShell;
     notification?: { local?: ShellLocalNotification };
   };
   InAppBrowser?: { open(url: string, target: string): unknown };
@@ -43,7 +45,7 @@ export interface ShellNotification {
   confirm(message: string, done: (buttonIndex: number) => void, title?: string, buttons?: string[]): void;
 }
 
-/** A contact as the address-book plugin gives it; fields may be missing or null. */
+/** A contact as the contact picker gives it; fields may be missing or null. */
 export interface ShellContact {
   displayName?: string | null;
   name?: { givenName?: string | null; familyName?: string | null; formatted?: string | null } | null;
@@ -53,27 +55,9 @@ export interface ShellContact {
   organizations?: { name?: string | null; title?: string | null }[] | null;
 }
 
-/** The search options of the address-book plugin. */
-export interface ShellContactFindOptions {
-  filter?: string;
-  multiple?: boolean;
-  desiredFields?: string[];
-}
-
-export interface ShellContacts {
-  pickContact(ok: (c: ShellContact) => void, fail: (error: unknown) => void): void;
-  find(
-    fields: string[],
-    ok: (contacts: ShellContact[]) => void,
-    fail: (error: unknown) => void,
-    options?: ShellContactFindOptions,
-  ): void;
-}
-
 export interface ShellNavigator {
   app?: { exitApp(): void };
   notification?: ShellNotification;
-  contacts?: ShellContacts;
 }
 
 export interface ShellSharing {
@@ -84,16 +68,18 @@ export interface ShellSharing {
   ): void;
 }
 
-/** The print plugin (cordova-plugin-printer): without content it prints the web view. */
-export interface ShellPrinter {
-  print(content?: string, options?: { name?: string }, done?: (printed: boolean) => void): void;
+/** What the project's own plugin offers: the system print of the web view and the system contact picker. */
+export interface TovalenShell {
+  print(name: string, ok?: (printed: boolean) => void, fail?: (error: unknown) => void): void;
+  /** One contact the user chose; fails with "cancelled" when they chose none. */
+  pickContact(ok: (c: ShellContact) => void, fail: (error: unknown) => void): void;
 }
 
 export interface ShellWindow {
   cordova?: ShellCordova;
   plugins?: { socialsharing?: ShellSharing };
-  /** The address-book plugin's options constructor, where it defines one. */
-  ContactFindOptions?: new () => ShellContactFindOptions;
+  /** cordova-plugin-fingerprint-aio */
+  Fingerprint?: FingerprintPlugin;
 }
 
 export function shellWindow(): ShellWindow {

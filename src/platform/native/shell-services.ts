@@ -1,5 +1,5 @@
 import type { AddressBookAccess, Dialogs } from '../types';
-import { shellNavigator } from './shell-globals';
+import { shellNavigator, shellWindow } from './shell-globals';
 
 /** Alerts and confirmations through the notification plugin, or in-page when it is missing. */
 export function shellDialogs(fallback: Dialogs): Dialogs {
@@ -23,6 +23,7 @@ export function shellDialogs(fallback: Dialogs): Dialogs {
   };
 }
 
+/** The system contact picker opens only from the user's tap, and hands over only the contact chosen. */
 export function shellContactAccess(): AddressBookAccess {
-  return typeof shellNavigator().contacts?.find === 'function' ? 'now' : 'never';
+  return typeof shellWindow().cordova?.plugins?.tovalen?.pickContact === 'function' ? 'on-tap' : 'never';
 }

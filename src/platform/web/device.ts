@@ -8,8 +8,15 @@ export type ShareOptions = Parameters<Device['share']>[0];
 export const NO_POSITION = 'The position is not available.';
 export const POSITION_TIMED_OUT = 'The position did not arrive in time.';
 
-/** The current position through the W3C geolocation interface (the browser's, or the shell plugin's). */
-export function currentPosition(ok: (p: Position) => void, fail: (error: string) => void): void {
+/**
+ * The current position through the W3C geolocation interface (the browser's, or the shell plugin's).
+ * `coarse` asks without high accuracy: the phone app holds the coarse location permission only.
+ */
+export function currentPosition(
+  ok: (p: Position) => void,
+  fail: (error: string) => void,
+  accuracy: 'fine' | 'coarse' = 'fine',
+): void {
   const geolocation = 'geolocation' in navigator ? navigator.geolocation : undefined;
   if (!geolocation) {
     setTimeout(() => fail(NO_POSITION), 0);
@@ -28,7 +35,7 @@ export function currentPosition(ok: (p: Position) => void, fail: (error: string)
   geolocation.getCurrentPosition(
     (p) => answer(() => ok({ latitude: p.coords.latitude, longitude: p.coords.longitude })),
     (e) => answer(() => fail(e.message || NO_POSITION)),
-    { ...POSITION_OPTIONS },
+    { ...POSITION_OPTIONS, ...(accuracy === 'coarse' && { enableHighAccuracy: false }) },
   );
 }
 

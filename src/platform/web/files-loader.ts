@@ -13,3 +13,13 @@ export function lazySealedFiles(
   let files: Promise<SealedFiles> | null = null;
   return () => (files ??= import('./sealed-files').then((m) => m.createSealedFiles(idb, subtle, dataKey)));
 }
+
+/** Seals every kept file again under the app lock's new key. */
+export function rekeyFiles(
+  idb: IDBFactory,
+  subtle: SubtleCrypto,
+  old: Promise<CryptoKey>,
+  next: CryptoKey,
+): Promise<void> {
+  return import('./sealed-files').then((m) => m.rekeySealedFiles(idb, subtle, old, next));
+}
