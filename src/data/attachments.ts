@@ -25,6 +25,9 @@ export const THUMB_MAX_SIDE = 160;
 
 export const thumbId = (id: string): string => `${id}:thumb`;
 
+/** The protected key of one user's attachment list (the stores keep its prefix with the credentials). */
+export const attachmentsKey = (uid: string): string => `attachments:${uid}`;
+
 function isAttachment(v: unknown): v is Attachment {
   return (
     isRecord(v) &&

@@ -14,7 +14,7 @@ import {
 } from '../data/summary';
 import { drawTemplate } from '../shell/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
-import { attachmentsKey, KEYS } from '../state/keys';
+import { KEYS } from '../state/keys';
 import type { ScreenContext } from '../shell/context';
 import { exportDueDatesLater } from '../shell/calendar-export-later';
 import templates from 'virtual:page-templates/case-summary';
@@ -98,10 +98,7 @@ const documentsRule: RenderRule = (ctx, reply) => {
 // The reports' code loads with the finances' reply, off the way to the summary's first rows.
 const financesRule: RenderRule<Held> = (ctx, reply) => {
   import('./case-summary/finances').then(
-    (m) => {
-      const uid = ctx.stores.read(KEYS.uid);
-      if (ctx.alive()) m.drawFinances(reply, uid === null ? null : ctx.stores.read(attachmentsKey(uid)));
-    },
+    (m) => ctx.alive() && m.drawFinances(reply, ctx.stores),
     () => ctx.log('Finances: could not load'),
   );
 };

@@ -66,9 +66,6 @@ export function helpFlagKey(helpKey: string): string {
 /** What is attached to a user's finance items (names, types, sizes): kept with the credentials too. */
 export const ATTACHMENTS_PREFIX = 'attachments:';
 
-/** The protected key of one user's attachment list. */
-export const attachmentsKey = (uid: string): string => `${ATTACHMENTS_PREFIX}${uid}`;
-
 export function isCredentialKey(key: string): boolean {
   return CREDENTIAL_KEYS.includes(key) || key.startsWith(DRAFT_PREFIX) || key.startsWith(ATTACHMENTS_PREFIX);
 }

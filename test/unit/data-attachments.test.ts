@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { exportPaths, parseAttachments, type Attachment } from '../../src/data/attachments';
+import { attachmentsKey, exportPaths, parseAttachments, type Attachment } from '../../src/data/attachments';
+import { isCredentialKey } from '../../src/state/keys';
 
 const a = (id: string, nid: string, name: string): Attachment => ({
   id,
@@ -28,6 +29,10 @@ describe('attachments in the export', () => {
       'attachments/5/_hidden_.pdf',
       'attachments/5/file',
     ]);
+  });
+
+  it('the list is kept with the credentials, never in plain storage', () => {
+    expect(isCredentialKey(attachmentsKey('7'))).toBe(true);
   });
 
   it('a stored list keeps only readable entries', () => {

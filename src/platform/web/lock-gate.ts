@@ -1,4 +1,6 @@
 /** The app lock's own code: loaded only where the lock is on, or is being set. */
+import { keyEntry } from './idb-entry';
+import { CREDENTIAL_KEY_ID } from './idb-key';
 import { readConfig, writeConfig, type LockConfig } from './lock-config';
 import {
   closeSession,
@@ -11,6 +13,7 @@ import {
 } from './lock-keys';
 import { setCovered, showLockScreen } from './lock-screen';
 import { sessionStore, wipeAndSignIn } from './lock-wipe';
+import { rekeySealedFiles } from './sealed-files';
 
 export const MAX_TRIES = 5;
 export const WARN_AT = 3;
@@ -114,6 +117,9 @@ export async function setPin(
   const wrapped = await wrapUnderPin(s.subtle, fresh, pin, { after: DEFAULT_AFTER });
   const raw = await s.subtle.exportKey('raw', fresh);
   const key = await s.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  // The attachments, sealed under the key that is about to go, follow the rest.
+  const old = await keyEntry(s.idb, CREDENTIAL_KEY_ID);
+  if (old) await rekeySealedFiles(s.idb, s.subtle, Promise.resolve(old), key);
   await rekey(key);
   await openSession(s.idb, s.session, key);
   writeConfig(s.storage, wrapped);

@@ -1,4 +1,4 @@
-import type { Platform, SealedFiles } from '../types';
+import type { Platform } from '../types';
 import { openAesBackend } from './aes-backend';
 import { credentialKey } from './idb-key';
 import { appLock } from './app-lock';
@@ -98,11 +98,6 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     subtle,
   );
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
-  // The attachments are sealed under the same key; the app lock's new key replaces it. Their code
-  // loads on first use.
-  let filesKey = dataKey;
-  let files: Promise<SealedFiles> | null = null;
-  const filesCode = (): Promise<typeof import('./sealed-files')> => import('./sealed-files');
   const clock = createClock();
   const share = (o: Parameters<Platform['device']['share']>[0]): void => browserShare(ui, o);
 
@@ -127,7 +122,8 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     console: { log },
     ...(idb &&
       subtle && {
-        files: () => (files ??= filesCode().then((m) => m.createSealedFiles(idb, subtle, () => filesKey))),
+        // The attachments, sealed under the same key (the lock seals them again with its own).
+        files: () => import('./sealed-files').then((m) => m.phoneFiles(idb, subtle, dataKey)),
       }),
     ...(idb &&
       subtle && {
@@ -135,16 +131,7 @@ export function createWebPlatform(early?: EarlyStart): Platform {
           storage,
           lockCode,
           (m) => m.sources(storage, idb, subtle),
-          (key) =>
-            Promise.all([
-              cache.rekey(key),
-              local.rekey(key),
-              filesCode()
-                .then((m) => m.rekeySealedFiles(idb, subtle, filesKey, key))
-                .then(() => {
-                  filesKey = Promise.resolve(key);
-                }),
-            ]).then(() => undefined),
+          (key) => Promise.all([cache.rekey(key), local.rekey(key)]).then(() => undefined),
         ),
       }),
   };

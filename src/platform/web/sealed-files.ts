@@ -100,6 +100,17 @@ export function createSealedFiles(
       }
     },
     remove: (id) => withStore('readwrite', (s) => done(s.delete(id))).then(() => undefined),
-    clear: () => withStore('readwrite', (s) => done(s.clear())).then(() => undefined),
+    // Never rejects: it runs at logout, where nothing waits for it.
+    clear: () =>
+      withStore('readwrite', (s) => done(s.clear()))
+        .then(String, String)
+        .then(() => undefined),
   };
+}
+
+let opened: SealedFiles | null = null;
+
+/** The phone's one set of sealed files, made on first use. */
+export function phoneFiles(idb: IDBFactory, subtle: SubtleCrypto, dataKey: Promise<CryptoKey>): SealedFiles {
+  return (opened ??= createSealedFiles(idb, subtle, () => dataKey));
 }

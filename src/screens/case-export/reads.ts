@@ -9,8 +9,8 @@ import { credentialFields, failureText } from '../../remote/service';
 import { caseCriteria, zohoViewFetchPost } from '../../remote/zoho';
 import type { ScreenContext } from '../../shell/context';
 import { lawyerCardUrl } from '../../shell/routes';
-import { attachmentsKey, KEYS } from '../../state/keys';
-import { exportPaths, parseAttachments } from '../../data/attachments';
+import { KEYS } from '../../state/keys';
+import { attachmentsKey, exportPaths, parseAttachments } from '../../data/attachments';
 import { PartMissing, type Part } from './parts';
 
 // Detail reads at once: enough to be quick, few enough not to flood the service.

@@ -3,7 +3,9 @@
  * the summary page does not carry the reports' code before its first rows.
  */
 import { reportsView } from '../../data/finance-report-view';
-import { parseAttachments } from '../../data/attachments';
+import { attachmentsKey, parseAttachments } from '../../data/attachments';
+import { KEYS } from '../../state/keys';
+import type { Stores } from '../../state/stores';
 import { financeItems } from '../../data/finances';
 
 type View = Record<string, unknown>;
@@ -78,7 +80,9 @@ function budgetPart(r: View): HTMLElement[] {
 }
 
 /** Draws both reports from the finances reply into their summary sections, and names the attached files. */
-export function drawFinances(reply: unknown, attachments: string | null): void {
+export function drawFinances(reply: unknown, stores: Pick<Stores, 'read'>): void {
+  const uid = stores.read(KEYS.uid);
+  const attachments = uid === null ? null : stores.read(attachmentsKey(uid));
   const all = financeItems(reply);
   const view = reportsView(all);
   const fill = (id: string, parts: HTMLElement[], none: string): void => {

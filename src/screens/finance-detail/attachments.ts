@@ -4,6 +4,7 @@
  */
 import {
   MAX_ATTACHMENT_BYTES,
+  attachmentsKey,
   PHOTO_MAX_SIDE,
   THUMB_MAX_SIDE,
   parseAttachments,
@@ -13,7 +14,7 @@ import {
 } from '../../data/attachments';
 import type { SealedFiles } from '../../platform/types';
 import type { ScreenContext } from '../../shell/context';
-import { attachmentsKey, KEYS } from '../../state/keys';
+import { KEYS } from '../../state/keys';
 
 const PDF = 'application/pdf';
 const JPEG = 'image/jpeg';
