@@ -131,7 +131,9 @@ describe('case export', () => {
     );
     expect(Object.keys(zipped).filter((n) => n.startsWith('attachments/'))).toHaveLength(1);
     const files = unzip(fake.files[0]!.bytes!);
-    expect(files['summary.html']).toContain('<li>Pension: Pension: 2025.pdf (attachments&#x2F;51&#x2F;Pension_ 2025.pdf)</li>');
+    expect(files['summary.html']).toContain(
+      '<li>Pension: Pension: 2025.pdf (attachments&#x2F;51&#x2F;Pension_ 2025.pdf)</li>',
+    );
     expect(files['assets.csv']!.split('\r\n')[1]).toBe(
       'Pension,Retirement plan,,,3000000000.00,USD,,,Mine,,"Vested, ""mostly"""',
     );
