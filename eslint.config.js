@@ -7,7 +7,8 @@ const LAYERS = {
   shell: ['screens'],
   remote: ['bridge', 'shell', 'screens'],
   bridge: ['data', 'remote', 'shell', 'screens'],
-  data: ['state', 'remote', 'bridge', 'shell', 'screens'],
+  // The helpers take plain values: the device reaches them through the layers above.
+  data: ['platform', 'state', 'remote', 'bridge', 'shell', 'screens'],
   // The stores may make room by evicting the response cache, the one part of data/ they know.
   state: ['data-but-cache', 'remote', 'bridge', 'shell', 'screens'],
   // The web calendar names its months and days with the same Intl helpers as the lists.
@@ -22,17 +23,22 @@ const BEYOND = {
 };
 const through = (folder) => BEYOND[folder] ?? `^\\.{1,2}/(.*/)?${folder}(/|$)`;
 
+const layerMessage = (folder, b) =>
+  `${folder}/ may not import ${b in BEYOND ? `data/ beyond what ${folder}/ is allowed` : b + '/'}.`;
+
 function layers() {
   return Object.entries(LAYERS).map(([folder, banned]) => ({
     files: [`src/${folder}/**/*.ts`],
     rules: {
+      // A module loaded on demand is an import too: the same layers hold for it.
+      'tovalen/loaded-layers': ['error', banned.map((b) => ({ regex: through(b), message: layerMessage(folder, b) }))],
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             ...banned.map((b) => ({
               regex: through(b),
-              message: `${folder}/ may not import ${b in BEYOND ? `data/ beyond what ${folder}/ is allowed` : b + '/'}.`,
+              message: layerMessage(folder, b),
             })),
             // Only relative paths within src/: the layer rules see every import.
             { regex: String.raw`^/|^src/|(^|/)(test|server|build|bench)/`, message: 'The app imports only from src/.' },
@@ -44,11 +50,22 @@ function layers() {
 }
 
 const MARKUP_SYNTAX = [
-  { selector: "MemberExpression[property.name='outerHTML']", message: 'Build DOM, do not parse markup.' },
-  { selector: "MemberExpression[property.name='insertAdjacentHTML']", message: 'Build DOM, do not parse markup.' },
   {
-    selector: "CallExpression[callee.property.name='write'][callee.object.name='document']",
+    selector: 'MemberExpression[property.name=/^(outerHTML|insertAdjacentHTML|setHTMLUnsafe|parseHTMLUnsafe|srcdoc)$/]',
+    message: 'Build DOM, do not parse markup.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^(srcdoc|on)/i]",
+    message: 'Build DOM, do not parse markup.',
+  },
+  {
+    selector: "CallExpression[callee.property.name=/^write(ln)?$/][callee.object.name='document']",
     message: 'No document.write.',
+  },
+  // A cast through unknown makes anything of anything, a page element's members included.
+  {
+    selector: "TSAsExpression > TSAsExpression[typeAnnotation.type='TSUnknownKeyword']",
+    message: 'Type what is reached instead of casting through unknown.',
   },
 ];
 
@@ -69,7 +86,7 @@ const IMPORT_EXPRESSION = {
 };
 // The shell loads its own offline modules (outbox, drafts, waiting rows) only on the screens that need them.
 const IMPORT_BEYOND_SHELL = {
-  selector: String.raw`ImportExpression:not([source.value=/^\.\/[\w-]+$/])`,
+  selector: String.raw`ImportExpression:not([source.value=/^(\.|\.\.\/(start|page|funnel|saving|help|signin|menu|calendar))\/[\w-]+$/])`,
   message: 'The shell loads only its own modules on demand.',
 };
 
@@ -78,14 +95,99 @@ const IMPORT_GLOB = {
   message: 'Only app.ts finds the screens.',
 };
 
-// Aliases would carry the device past the rules on globals and properties.
+// Aliases would carry the device past the rules on globals and properties. A document parameter
+// (`root: Document = document`) stays allowed: what is reached through it is held by type below.
 const ALIAS_SYNTAX = [
   { selector: "VariableDeclarator[init.type='Identifier'][init.name='document']", message: 'Use document directly.' },
   {
     selector: "AssignmentExpression[right.type='Identifier'][right.name='document']",
     message: 'Use document directly.',
   },
+  {
+    selector: [
+      "SequenceExpression > Identifier[name='document']",
+      "ArrowFunctionExpression > Identifier.body[name='document']",
+      "ReturnStatement > Identifier[name='document']",
+      "Property > Identifier.value[name='document']",
+      "ArrayExpression > Identifier[name='document']",
+    ].join(', '),
+    message: 'Use document directly.',
+  },
+  { selector: "MemberExpression[property.name='getRootNode']", message: 'Use document directly.' },
 ];
+
+/** The app's own rules: what a selector cannot see, because it takes a type or a path. */
+const TOVALEN = {
+  rules: {
+    'loaded-layers': {
+      meta: { type: 'problem', schema: [{ type: 'array' }] },
+      create(context) {
+        const banned = (context.options[0] ?? []).map((b) => ({ regex: new RegExp(b.regex), message: b.message }));
+        return {
+          ImportExpression(node) {
+            const source = node.source.type === 'Literal' ? node.source.value : undefined;
+            if (typeof source !== 'string') {
+              context.report({ node, message: 'Load only a module named by a plain text.' });
+              return;
+            }
+            const hit = banned.find((b) => b.regex.test(source));
+            if (hit) context.report({ node, message: hit.message });
+          },
+        };
+      },
+    },
+    'device-by-type': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const services = context.sourceCode.parserServices;
+        if (!services?.program) return {};
+        const checker = services.program.getTypeChecker();
+        const typeOf = (node) => checker.getTypeAtLocation(services.esTreeNodeToTSNodeMap.get(node));
+        const some = (type, test) => (type.isUnion() ? type.types.some(test) : test(type));
+        const has =
+          (...names) =>
+          (t) =>
+            names.every((n) => t.getProperty(n) !== undefined);
+        const isDocument = (type) => some(type, has('defaultView', 'cookie'));
+        const isWindow = (type) => some(type, has('localStorage', 'document'));
+        const isNode = (type) => some(type, has('nodeType', 'ownerDocument'));
+        const DOCUMENT_SERVICES = new Set([
+          'location',
+          'cookie',
+          'defaultView',
+          'domain',
+          'write',
+          'writeln',
+          'open',
+          'close',
+        ]);
+        const nameOf = (node) =>
+          !node.computed && node.property.type === 'Identifier'
+            ? node.property.name
+            : node.property.type === 'Literal' && typeof node.property.value === 'string'
+              ? node.property.value
+              : undefined;
+        return {
+          MemberExpression(node) {
+            const object = typeOf(node.object);
+            const name = nameOf(node);
+            if (isWindow(object)) context.report({ node, message: 'Reach the device through the platform.' });
+            else if (isDocument(object) && (name === undefined || DOCUMENT_SERVICES.has(name))) {
+              context.report({ node, message: 'Reach the page through the platform; a document under any name.' });
+            }
+          },
+          AssignmentExpression(node) {
+            const target = node.left;
+            if (target.type !== 'MemberExpression' || !target.computed || target.property.type === 'Literal') return;
+            // A member chosen by a value could be any of them: innerHTML, srcdoc, an event handler.
+            if (isNode(typeOf(target.object)))
+              context.report({ node, message: 'Set a page element member by its name.' });
+          },
+        };
+      },
+    },
+  },
+};
 
 const syntax = (...groups) => ['error', ...groups.flat()];
 
@@ -156,6 +258,7 @@ export default tseslint.config(
     extends: [tseslint.configs.recommendedTypeCheckedOnly],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
   },
+  { plugins: { tovalen: TOVALEN } },
   {
     rules: {
       'no-restricted-syntax': syntax(MARKUP_SYNTAX),
@@ -167,10 +270,7 @@ export default tseslint.config(
     extends: [tseslint.configs.recommendedTypeCheckedOnly],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      'no-restricted-syntax': syntax(MARKUP_SYNTAX, {
-        selector: "TSAsExpression > TSAsExpression[typeAnnotation.type='TSUnknownKeyword']",
-        message: 'Type what the test reaches instead of casting through unknown.',
-      }),
+      'no-restricted-syntax': syntax(MARKUP_SYNTAX),
       // The test runner types its asymmetric matchers (expect.any, objectContaining, …) as any.
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
@@ -185,6 +285,7 @@ export default tseslint.config(
       'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_EXPRESSION, IMPORT_GLOB),
       'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
       'no-restricted-properties': ['error', INNER_HTML, ...DEVICE_PROPERTIES],
+      'tovalen/device-by-type': 'error',
     },
   },
   {
@@ -217,7 +318,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_GLOB) },
   },
   {
-    files: ['src/shell/help.ts'],
+    files: ['src/shell/help/overlay.ts'],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
   },
   // The app lock's code, where the lock is on or being set; the export's reads, zip and hashes, for an export.
@@ -247,7 +348,7 @@ export default tseslint.config(
   },
   {
     // Markup from data is made in one place (the template renderer) and from the help text only once sanitised.
-    files: ['src/shell/render.ts', 'src/shell/help.ts'],
+    files: ['src/shell/page/render.ts', 'src/shell/help/overlay.ts'],
     rules: { 'no-restricted-properties': ['error', ...DEVICE_PROPERTIES] },
   },
   ...layers(),

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
-import { menuEntriesOf } from './build/declarations.ts';
+import { earlyReadsOf, menuEntriesOf, outboxKindsOf } from './build/declarations.ts';
 import { pageTemplates } from './build/templates.ts';
 import { settingsFromEnv } from './src/config/settings.ts';
 
@@ -9,6 +9,8 @@ export default defineConfig({
   define: {
     __TOVALEN_SETTINGS__: JSON.stringify(settingsFromEnv({})),
     __TOVALEN_MENU__: JSON.stringify(menuEntriesOf(resolve(import.meta.dirname, 'src/screens'))),
+    __TOVALEN_EARLY_READS__: JSON.stringify(earlyReadsOf(resolve(import.meta.dirname, 'src/screens'))),
+    __TOVALEN_OUTBOX_KINDS__: JSON.stringify(outboxKindsOf(resolve(import.meta.dirname, 'src/screens'))),
     __TOVALEN_NATIVE_SHELL__: 'false',
   },
   test: {

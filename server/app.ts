@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEV_QDRO_TOKEN, DEV_SIGNUP_TOKEN } from '../src/config/settings.ts';
+import { RECORD_TABLES } from './case/records/tables.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { BODY_LIMIT } from './http/body.ts';
 import { requestLine, type LogSink } from './http/log.ts';
@@ -73,6 +74,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { db, seeded } = openDatabase(options.dbFile, {
     reseed: options.reseed ?? false,
     seed: (fresh: Db) => seedDatabase(fresh, { ...demo, now: now() }),
+    tables: RECORD_TABLES,
   });
   const demoReady = seeded || (await ensureDemoPassword(db, demo.user, demo.password, now()));
   const log = options.log ?? ((): void => undefined);

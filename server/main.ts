@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer } from './app.ts';
+import { RECORD_TABLES } from './case/records/tables.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { DEFAULT_DEMO_PASSWORD, serverSettingsFromEnv } from './settings.ts';
@@ -25,6 +26,7 @@ function main(): Promise<void> | void {
     const { db, seeded } = openDatabase(settings.dbFile, {
       reseed,
       seed: (fresh) => seedDatabase(fresh, { ...demo, now: new Date() }),
+      tables: RECORD_TABLES,
     });
     db.close();
     console.log(

@@ -1,6 +1,6 @@
 import { boot } from './boot';
 import { pageAddress } from './platform/create';
-import { screenNameOf } from './shell/address';
+import { screenNameOf } from './shell/page/address';
 import type { ScreenDefinition } from './shell/screen';
 
 // Each page loads only its own screen module, while the platform starts.

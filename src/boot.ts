@@ -2,8 +2,8 @@ import { endpoint } from './config';
 import { createPlatform, startEarlyRead, type EarlyStart } from './platform/create';
 import { encodeForm, FORM_CONTENT_TYPE } from './remote/form';
 import { envelope } from './remote/service';
-import { screenNameOf } from './shell/address';
-import { earlyRead } from './shell/early-reads';
+import { screenNameOf } from './shell/page/address';
+import { earlyRead } from './shell/start/early-reads';
 import type { ScreenDefinition } from './shell/screen';
 import { KEYS } from './state/keys';
 
@@ -43,6 +43,6 @@ export function boot(
 ): Promise<void> {
   const early = beginFirstRead(address);
   return (early?.settled ?? Promise.resolve())
-    .then(() => Promise.all([createPlatform(early), loadScreen(), import('./shell/start')]))
+    .then(() => Promise.all([createPlatform(early), loadScreen(), import('./shell/start/start')]))
     .then(([platform, def, shell]) => void shell.startScreen(platform, def), unavailable);
 }

@@ -12,6 +12,7 @@ import { postRecord } from './keys/post.ts';
 import { updateProfile } from './keys/profile.ts';
 import { addQdro, getQdro } from './keys/qdro.ts';
 import { questionAdd, questionList } from './keys/questions.ts';
+import { checklistDelete, noteDelete } from './keys/record-delete.ts';
 import { recordsRequest } from './keys/records.ts';
 import { signup } from './keys/signup.ts';
 import { readView } from './keys/view-read.ts';
@@ -26,6 +27,8 @@ const KEYS: Readonly<Record<string, KeyHandler>> = Object.freeze({
   question_add: questionAdd,
   lawyerlogo: lawyerLogo,
   contact_delete: contactDelete,
+  note_delete: noteDelete,
+  checklist_delete: checklistDelete,
   account_delete: accountDelete,
   get_QDRO: getQdro,
   QDRO_add: addQdro,

@@ -1,35 +1,21 @@
+import type Database from 'better-sqlite3';
+
 /**
- * Bumped when the tables change. An older file is brought up to date by the migrations below
- * when there is one for each step, else it is rebuilt and reseeded.
+ * Bumped when the tables below change. An older file is brought up to date by the migrations below
+ * when there is one for each step, else it is rebuilt and reseeded. The record tables are not here:
+ * they follow the record kinds (see `keepTablesInStep`).
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 5;
 
-const NODES = `CREATE TABLE nodes (
-  nid INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-  type TEXT NOT NULL CHECK (type IN ('note', 'task', 'contact', 'asset', 'debt', 'income', 'expense')),
-  title TEXT NOT NULL,
-  created TEXT NOT NULL,
-  changed TEXT NOT NULL
-);`;
-const NODE_INDEX = 'CREATE INDEX nodes_owner ON nodes(uid, type);';
-// Amounts are whole minor units kept as text: no amount ever passes through a float.
-const FINANCE_FIELDS = `CREATE TABLE finance_fields (
-  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
-  item_type TEXT NOT NULL,
-  institution TEXT NOT NULL,
-  last4 TEXT NOT NULL,
-  amount TEXT NOT NULL,
-  currency TEXT NOT NULL,
-  as_of TEXT NOT NULL,
-  frequency TEXT NOT NULL,
-  owner TEXT NOT NULL,
-  marital TEXT NOT NULL,
-  body TEXT NOT NULL
-);`;
+/**
+ * A step from one version to the next: statements, or a function for what statements cannot do
+ * safely (`rebuildTable` for a changed constraint). Either runs in one transaction with foreign keys
+ * off, and is kept only if every reference still holds.
+ */
+export type Migration = string | ((db: Database.Database) => void);
 
-/** The statements that take a file from the version of the key to the next one. */
-export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
+/** The steps that take a file from the version of the key to the next one. */
+export const MIGRATIONS: Readonly<Record<number, Migration>> = Object.freeze({
   // Service tokens expire after a time without use.
   1: `ALTER TABLE service_tokens ADD COLUMN last_used TEXT;
       UPDATE service_tokens SET last_used = created;`,
@@ -63,31 +49,12 @@ export const MIGRATIONS: Readonly<Record<number, string>> = Object.freeze({
         value TEXT NOT NULL,
         PRIMARY KEY (uid, kind, value)
       );`,
-  // Assets, debts, income and expenses. The node types are a CHECK, so the nodes table is made
-  // anew (migrations run with foreign keys off, so the field tables keep pointing at it).
-  // Ids handed out go on from where they were, deleted ones included.
-  5: `CREATE TABLE nodes_before_finances AS SELECT * FROM nodes;
-      CREATE TABLE nodes_sequence AS SELECT seq FROM sqlite_sequence WHERE name = 'nodes';
-      DROP TABLE nodes;
-      ${NODES}
-      INSERT INTO nodes SELECT * FROM nodes_before_finances;
-      DELETE FROM sqlite_sequence WHERE name = 'nodes';
-      INSERT INTO sqlite_sequence (name, seq) SELECT 'nodes', seq FROM nodes_sequence;
-      DROP TABLE nodes_before_finances;
-      DROP TABLE nodes_sequence;
-      ${NODE_INDEX}
-      ${FINANCE_FIELDS}`,
 });
 
 export const TABLES = [
   'record_claims',
   'outbox',
-  'finance_fields',
   'answers',
-  'contact_fields',
-  'task_fields',
-  'note_fields',
-  'nodes',
   'service_tokens',
   'users',
   'lawyers',
@@ -136,31 +103,6 @@ CREATE TABLE service_tokens (
   last_used TEXT
 );
 CREATE INDEX service_tokens_uid ON service_tokens(uid);
-${NODES}
-${NODE_INDEX}
-${FINANCE_FIELDS}
-CREATE TABLE note_fields (
-  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
-  body TEXT NOT NULL,
-  type_id TEXT NOT NULL
-);
-CREATE TABLE task_fields (
-  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
-  body TEXT NOT NULL,
-  status TEXT NOT NULL,
-  due_date TEXT NOT NULL
-);
-CREATE TABLE contact_fields (
-  nid INTEGER PRIMARY KEY REFERENCES nodes(nid) ON DELETE CASCADE,
-  field_title TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  email TEXT NOT NULL,
-  address_1 TEXT NOT NULL,
-  address_2 TEXT NOT NULL,
-  city TEXT NOT NULL,
-  state TEXT NOT NULL,
-  zip TEXT NOT NULL
-);
 CREATE TABLE questions (
   nid INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

@@ -10,7 +10,9 @@ export interface Settings {
   devBaseUrl: string;
   /** Case service base address while DEV_MODE is off. */
   liveBaseUrl: string;
+  /** The case service's endpoint: its path after the base address, "mobile_authentication_endpoint". */
   AUTH: string;
+  /** How long a cached view reply is shown before it counts as stale, in hours. */
   CACHE_HOURS: number;
   /**
    * "direct": the app calls Zoho Creator itself with the two tokens built in; "proxy": its records

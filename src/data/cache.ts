@@ -1,8 +1,19 @@
 import { config } from '../config';
-import { SEALED_PREFIX, type KeyValueStore } from '../platform/types';
 
-/** Sets the cache's entries apart from the app's other local keys; the platform seals them. */
-export const CACHE_PREFIX = SEALED_PREFIX;
+/**
+ * Sets the cache's entries apart from the app's other local keys. They are the user's case: the
+ * platform seals the keys under its SEALED_PREFIX, which is this text.
+ */
+export const CACHE_PREFIX = 'syscache:';
+
+/** What the cache needs of the local store. */
+export interface EntryStore {
+  get(key: string): string | null;
+  /** False when the store refused the value (full, unavailable). */
+  set(key: string, value: string): boolean;
+  remove(key: string): void;
+  keys(): string[];
+}
 
 /** When an entry stops being valid (ISO 8601 UTC with milliseconds), or false for never. */
 export type Expiry = string | false;
@@ -85,7 +96,7 @@ function evictionRank(text: string | null): number {
  * tried again, until it fits or no cache entry is left. If it never fits, the key's earlier
  * value is removed, so nothing reads it in place of the refused one. True when stored.
  */
-export function storeEvictingCache(local: KeyValueStore, key: string, value: string): boolean {
+export function storeEvictingCache(local: EntryStore, key: string, value: string): boolean {
   if (local.set(key, value)) return true;
   const entries = local
     .keys()
@@ -100,7 +111,7 @@ export function storeEvictingCache(local: KeyValueStore, key: string, value: str
   return false;
 }
 
-export function createSyscache(local: KeyValueStore, now: () => number): Syscache {
+export function createSyscache(local: EntryStore, now: () => number): Syscache {
   return {
     lookup(key) {
       const stored = CACHE_PREFIX + key;

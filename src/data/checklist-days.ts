@@ -78,7 +78,9 @@ export function dueRows(reply: unknown, today: string): unknown {
   return reply.map((element: unknown) => {
     if (!givesRow(element)) return element;
     const date = drawn(element.date);
-    return { ...element, shown: shownDate(date), overdue: isOverdue(date, drawn(element.status), today) };
+    // The day alone: the item's form sets no time of day, so a row shows none either.
+    const day = dueDay(date);
+    return { ...element, shown: shownDate(day ?? date), overdue: isOverdue(date, drawn(element.status), today) };
   });
 }
 

@@ -1,4 +1,10 @@
-import type { DeviceContact } from '../platform/types';
+/** What the import reads of an address-book contact; the platform's contacts carry more. */
+export interface ImportableContact {
+  displayName: string | null;
+  phoneNumbers: readonly { value: string }[] | null;
+  emails: readonly { value: string }[] | null;
+  addresses: readonly { streetAddress?: string | null }[] | null;
+}
 
 /** One entry of the import selector: what it shows, its value, and the four texts it fills in. */
 export interface ImportEntry {
@@ -49,7 +55,7 @@ function member(record: unknown, name: string): unknown {
  * A contact is offered when it has a display name and at least one phone number. A name that
  * cleans down to blanks counts as none: its entry would show nothing to choose by.
  */
-function offered(contact: DeviceContact, name: string): boolean {
+function offered(contact: ImportableContact, name: string): boolean {
   return name.trim() !== '' && Array.isArray(contact.phoneNumbers) && contact.phoneNumbers.length > 0;
 }
 
@@ -58,9 +64,9 @@ function offered(contact: DeviceContact, name: string): boolean {
  * offered contact, ordered by cleaned name in character codes (capitals first), address-book
  * order among equal names; or the single "Unable to read your Contacts" entry.
  */
-export function importEntries(contacts: readonly DeviceContact[] | null | undefined): ImportEntry[] {
+export function importEntries(contacts: readonly ImportableContact[] | null | undefined): ImportEntry[] {
   const entries: ImportEntry[] = [];
-  const list: readonly DeviceContact[] = Array.isArray(contacts) ? contacts : [];
+  const list: readonly ImportableContact[] = Array.isArray(contacts) ? contacts : [];
   for (const contact of list) {
     if (typeof contact !== 'object' || contact === null) continue;
     const name = cleanName(textOf(contact.displayName));

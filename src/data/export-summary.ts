@@ -1,5 +1,5 @@
 import Mustache from 'mustache';
-import { exportedItems, type CaseData } from './export';
+import { exportedItems, type CaseData } from './case-data';
 import { reportsView } from './finance-report-view';
 import { dueItems } from './due-items';
 import { scalarText } from './reply';

@@ -11,37 +11,18 @@ import {
   KIND_LABELS,
   MARITAL,
   OWNERS,
-  financeItem,
   isHolding,
   knownType,
   labelOf,
   type FinanceItem,
 } from './finances';
 import { decimalText } from './money';
-import type { Attachment } from './attachments';
 import { dueDatesCalendar, ICS_FILE } from './ical';
 import { dig, isRecord, replyElements, scalarText } from './reply';
+import { exportedItems, type CaseData, type Row } from './case-data';
 import { summaryPage } from './export-summary';
 
-/** A list row with the record its detail read gave (null for lists without a detail view). */
-export interface Row {
-  row: Record<string, unknown>;
-  detail: Record<string, unknown> | null;
-}
-
-export interface CaseData {
-  profile: { uid: string; email: string; name: string; phone: string };
-  lawyer: Record<string, unknown> | null;
-  notes: Row[];
-  contacts: Row[];
-  checklist: Row[];
-  /** Assets, debts, income and expenses, each row with its record (which holds the note). */
-  finances: Row[];
-  /** The statements and receipts attached to them on this phone, with where each is in the zip. */
-  attachments: (Attachment & { path: string })[];
-  documents: { row: Record<string, unknown>; sentFromThisPhone: boolean }[];
-  qdro: { caseNumber: string; record: Record<string, unknown> | null } | null;
-}
+export { exportedItems, type CaseData, type Row } from './case-data';
 
 /** A view reply that is a refusal (`http_code` records) rather than the user's rows. */
 export function isRefusal(reply: unknown): boolean {
@@ -85,11 +66,6 @@ const CONTACT_COLUMNS: readonly (readonly [header: string, field: string])[] = [
   ['State', 'field_state'],
   ['Zip', 'field_zip'],
 ];
-
-/** The finance records of the export, the note taken from each one's record. */
-export function exportedItems(d: CaseData): FinanceItem[] {
-  return d.finances.flatMap(({ row, detail }) => financeItem({ ...row, body: detail?.body ?? '' }) ?? []);
-}
 
 const FINANCE_HEADER = [
   'Description',

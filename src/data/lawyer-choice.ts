@@ -41,9 +41,3 @@ export function lawyerAfterUpdate(uidParam: string, linked: unknown, sent: strin
   if (uidParam !== '') return uidParam;
   return linked === undefined ? sent : linked;
 }
-
-/** Where a lawyer just added is shown: the change screen once home was reached, else the second signup step. */
-export function afterLawyerAdd(questionlistshow: string | null, uid: string): string {
-  const screen = questionlistshow === 'true' ? 'changeLawyer' : 'signup-2';
-  return `${screen}?uid=${encodeURIComponent(uid)}`;
-}

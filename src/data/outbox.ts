@@ -3,9 +3,11 @@
  * Pure rules only: what an entry holds, how a new one joins the queue, and whether a save that
  * may have reached the service is already in its list.
  */
+import type { NestedRecord } from './record';
 import { isRecord, replyElements, scalarText } from './reply';
 
-export type OutboxKind = 'note' | 'contact' | 'checklist' | 'finance';
+/** A kind of save, as its form screen declares it (`note`, `contact`, `checklist`). */
+export type OutboxKind = string;
 
 /**
  * `waiting`: known not to have been sent (the phone was offline). `unsure`: sent, but no reply
@@ -13,7 +15,14 @@ export type OutboxKind = 'note' | 'contact' | 'checklist' | 'finance';
  */
 export type OutboxState = 'waiting' | 'unsure' | 'refused';
 
-export interface OutboxEntry {
+/**
+ * What an entry sends: the record of a save, made into the request (credentials first) only when it
+ * is sent; or, for an entry kept by an earlier version of the app, the request's own fields as they
+ * were stored then. Another action (a delete) joins as another member of this union.
+ */
+export type OutboxRequest = { record: NestedRecord } | { fields: [string, string][] };
+
+export type OutboxEntry = OutboxRequest & {
   id: string;
   kind: OutboxKind;
   /** The user the save belongs to; another user's entries are never sent. */
@@ -22,8 +31,6 @@ export interface OutboxEntry {
   nid: string;
   /** The record's title as typed, for its row in the list. */
   title: string;
-  /** The request's own fields, in order, without the credentials (added when it is sent). */
-  fields: [string, string][];
   /** The form's values by control id, to offer back as a draft. */
   form: Record<string, string>;
   /** When the save was made (ms). */
@@ -33,17 +40,8 @@ export interface OutboxEntry {
   refusal?: string;
   /** Ids of list rows with the same title when the save was queued; null when the list was not known. */
   known: string[] | null;
-}
-
-/** Where each kind of save lives: its list view, the list row's title field, its form and its list screen. */
-export const OUTBOX_KINDS: Record<OutboxKind, { view: string; rowTitle: string; form: string; list: string }> = {
-  note: { view: 'views/notes.json', rowTitle: 'title', form: 'note-detail', list: 'note-listing' },
-  contact: { view: 'views/contacts.json', rowTitle: 'name', form: 'contact-detail', list: 'contact-listing' },
-  checklist: { view: 'views/checklist.json', rowTitle: 'name', form: 'checklist-detail', list: 'checklist-listing' },
-  finance: { view: 'views/finances.json', rowTitle: 'title', form: 'finance-detail', list: 'finance-listing' },
 };
 
-const KINDS = Object.keys(OUTBOX_KINDS);
 const STATES: readonly string[] = ['waiting', 'unsure', 'refused'];
 
 function isPairs(v: unknown): v is [string, string][] {
@@ -52,7 +50,17 @@ function isPairs(v: unknown): v is [string, string][] {
   );
 }
 
-function isEntry(v: unknown): v is OutboxEntry {
+/** A saved record: texts, or one level of records of texts (a member with its layout tag). */
+function isSavedRecord(v: unknown): v is NestedRecord {
+  return (
+    isRecord(v) &&
+    Object.values(v).every(
+      (m) => typeof m === 'string' || (isRecord(m) && Object.values(m).every((x) => typeof x === 'string')),
+    )
+  );
+}
+
+function isEntry(v: unknown, isKind: (kind: string) => boolean): v is OutboxEntry {
   if (!isRecord(v)) return false;
   const texts = ['id', 'uid', 'nid', 'title'].every((k) => typeof v[k] === 'string');
   const form = isRecord(v.form) && Object.values(v.form).every((x) => typeof x === 'string');
@@ -61,19 +69,20 @@ function isEntry(v: unknown): v is OutboxEntry {
     texts &&
     form &&
     known &&
-    KINDS.includes(String(v.kind)) &&
+    typeof v.kind === 'string' &&
+    isKind(v.kind) &&
     STATES.includes(String(v.state)) &&
     typeof v.at === 'number' &&
-    isPairs(v.fields)
+    (isSavedRecord(v.record) || isPairs(v.fields))
   );
 }
 
-/** The stored queue; anything unreadable in it is dropped rather than sent. */
-export function parseOutbox(text: string | null): OutboxEntry[] {
+/** The stored queue; anything unreadable in it, or of a kind `isKind` does not know, is dropped rather than sent. */
+export function parseOutbox(text: string | null, isKind: (kind: string) => boolean): OutboxEntry[] {
   if (text === null) return [];
   try {
     const data: unknown = JSON.parse(text);
-    return Array.isArray(data) ? data.filter(isEntry) : [];
+    return Array.isArray(data) ? data.filter((v): v is OutboxEntry => isEntry(v, isKind)) : [];
   } catch {
     return [];
   }
@@ -82,21 +91,36 @@ export function parseOutbox(text: string | null): OutboxEntry[] {
 /**
  * Adds a save to the queue. A later save of a record that already waits replaces the earlier
  * one in its place (its fields are the record's newest), so the record is sent once, in the
- * order it was first changed. New records never merge: each is its own record.
+ * order it was first changed. New records never merge: each is its own record, unless it is the
+ * save of an entry's own form (`replaces`, that entry's id), which takes that entry's place.
  */
-export function enqueue(queue: OutboxEntry[], entry: OutboxEntry): OutboxEntry[] {
-  if (entry.nid === '') return [...queue, entry];
-  const at = queue.findIndex((e) => e.kind === entry.kind && e.uid === entry.uid && e.nid === entry.nid);
+export function enqueue(queue: OutboxEntry[], entry: OutboxEntry, replaces = ''): OutboxEntry[] {
+  const edited = queue.findIndex((e) => e.id === replaces && e.kind === entry.kind && e.uid === entry.uid);
+  if (entry.nid === '' && edited < 0) return [...queue, entry];
+  const at =
+    edited >= 0 ? edited : queue.findIndex((e) => e.kind === entry.kind && e.uid === entry.uid && e.nid === entry.nid);
   if (at < 0) return [...queue, entry];
-  const merged = { ...entry, id: queue[at]!.id, at: queue[at]!.at };
-  // What the first save may have stored is replaced by the newer values anyway: no check needed.
-  if (queue[at]!.state === 'unsure' && entry.state === 'waiting') merged.state = 'waiting';
+  const first = queue[at]!;
+  const merged = { ...entry, id: first.id, at: first.at };
+  if (first.state === 'unsure' && entry.nid === '') {
+    // A new record the first save may have filed: still looked for first, against the rows before it.
+    merged.state = 'unsure';
+    merged.known = first.known;
+  } else if (first.state === 'unsure' && entry.state === 'waiting') {
+    // What the first save may have stored is replaced by the newer values anyway: no check needed.
+    merged.state = 'waiting';
+  }
   return queue.map((e, i) => (i === at ? merged : e));
 }
 
+/** Whether an entry deletes its record rather than saving it: a delete is kept as its request's fields. */
+export function isDeletion(entry: OutboxRequest): boolean {
+  return 'fields' in entry && entry.fields.some(([n, v]) => n === 'key' && v.endsWith('_delete'));
+}
+
 /** Ids of the rows of a list reply that carry this title, to tell later whether a new one arrived. */
-export function knownRows(list: unknown, kind: OutboxKind, title: string): string[] {
-  const field = OUTBOX_KINDS[kind].rowTitle;
+export function knownRows(list: unknown, rowTitle: string, title: string): string[] {
+  const field = rowTitle;
   return replyElements(list).flatMap((row) =>
     isRecord(row) && (scalarText(row[field]) ?? '').trim() === title.trim() ? [scalarText(row.nid) ?? ''] : [],
   );
@@ -108,8 +132,8 @@ export function knownRows(list: unknown, kind: OutboxKind, title: string): strin
  * carry its title but the list before the save is not known (sending again could file it twice,
  * dropping it could lose it: the user decides).
  */
-export function arrivalIn(list: unknown, entry: OutboxEntry): 'arrived' | 'absent' | 'unclear' {
-  const titled = knownRows(list, entry.kind, entry.title);
+export function arrivalIn(list: unknown, entry: OutboxEntry, rowTitle: string): 'arrived' | 'absent' | 'unclear' {
+  const titled = knownRows(list, rowTitle, entry.title);
   if (titled.length === 0) return 'absent';
   if (entry.known === null) return 'unclear';
   return titled.some((nid) => !entry.known!.includes(nid)) ? 'arrived' : 'absent';

@@ -3,7 +3,7 @@ import type { Field } from './record';
 import { formatDate, formatDate1 } from './qdro-dates';
 
 /** The QDRO form in Zoho Creator, the view that reads its records and the case-number counter's view. */
-export const QDRO_FORM = 'Client_Information';
+export const QDRO_ZOHO_FORM = 'Client_Information';
 export const QDRO_VIEW = 'ClientInfoWebView';
 export const COUNTER_VIEW = 'MaxValueHolder_View';
 
@@ -245,7 +245,7 @@ export function qdroRecordFields(form: QdroFormValues, caseNumber: string | null
 
 /** The first record of a `ClientInfoWebView` reply's `Client_Information` list; null when there is none. */
 export function firstClientRecord(reply: unknown): Record<string, unknown> | null {
-  const list = dig(reply, QDRO_FORM);
+  const list = dig(reply, QDRO_ZOHO_FORM);
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
   return isRecord(first) ? first : null;
 }

@@ -30,58 +30,10 @@ export interface SortBarDeclaration {
   controls: readonly SortControl[];
 }
 
-const ROWS = '#content .list > .row';
-const WHOLE_ROW: SortSource = { from: 'row' };
-const FIRST_SUB_PART: SortSource = { from: 'part', selector: '.sub' };
-// The date as sent, not as shown: the shown text follows the phone's language.
-const DUE_DATE: SortSource = { from: 'attribute', name: 'data-date' };
-
-export const ContactList: SortBarDeclaration = {
-  name: 'ContactList',
-  rows: ROWS,
-  controls: [{ id: 'nameSort', label: 'Name', source: WHOLE_ROW, kind: 'text' }],
-};
-
-/** The checklist's bar; the by-date list has no `dateSort` control, which binding then skips. */
-export const CheckListListing: SortBarDeclaration = {
-  name: 'CheckListListing',
-  rows: ROWS,
-  controls: [
-    // Item rows compare as text only; the "No Items" row stays at the far end.
-    { id: 'titleSort', label: 'Title', source: WHOLE_ROW, kind: 'plainText', greatest: '.placeholder' },
-    { id: 'statusSort', label: 'Status', source: FIRST_SUB_PART, kind: 'text' },
-    { id: 'dateSort', label: 'Date', source: DUE_DATE, kind: 'date' },
-  ],
-};
-
-export const NotesListing: SortBarDeclaration = {
-  name: 'NotesListing',
-  rows: ROWS,
-  controls: [
-    { id: 'titleSort1', label: 'Title', source: WHOLE_ROW, kind: 'text' },
-    { id: 'typeSort', label: 'Type', source: FIRST_SUB_PART, kind: 'text' },
-  ],
-};
-
-export const DocumentList: SortBarDeclaration = {
-  name: 'DocumentList',
-  rows: ROWS,
-  controls: [{ id: 'docTitleSort', label: 'Title', source: WHOLE_ROW, kind: 'text' }],
-};
-
-/** One bar for the four finance lists; each list is sorted on its own. */
-export const FinanceLists: SortBarDeclaration = {
-  name: 'FinanceLists',
-  rows: '#content .list > .row',
-  controls: [
-    { id: 'financeNameSort', label: 'Name', source: { from: 'part', selector: '.title' }, kind: 'text' },
-    // Whole minor units, so the order is the amounts' and not the shown texts'.
-    { id: 'financeAmountSort', label: 'Amount', source: { from: 'attribute', name: 'data-minor' }, kind: 'text' },
-    { id: 'financeOwnerSort', label: 'Owner', source: { from: 'attribute', name: 'data-owner' }, kind: 'text' },
-  ],
-};
-
-export const SORT_BARS = [ContactList, CheckListListing, NotesListing, DocumentList, FinanceLists] as const;
+/** Where a list screen's rows are, and what a control compares them by. */
+export const LIST_ROWS = '#content .list > .row';
+export const WHOLE_ROW: SortSource = { from: 'row' };
+export const FIRST_SUB_PART: SortSource = { from: 'part', selector: '.sub' };
 
 export const INDICATOR: Record<Direction, string> = { ascending: '↑', descending: '↓' };
 

@@ -1,4 +1,3 @@
-import type { Clock } from '../platform/types';
 import { byId } from './fields';
 import {
   flip,
@@ -11,7 +10,7 @@ import {
 } from './sort';
 
 export type { Direction, SortBarDeclaration } from './sort';
-export { CheckListListing, ContactList, DocumentList, FinanceLists, NotesListing } from './sort';
+export { FIRST_SUB_PART, LIST_ROWS, WHOLE_ROW } from './sort';
 
 /** The rows a bar reorders, when the declaration's selector is not the way to find them. */
 export type RowsOf = (root: ParentNode) => HTMLElement[];
@@ -80,14 +79,18 @@ export function createSortBar(declaration: SortBarDeclaration, rowsOf?: RowsOf, 
   const rows = (): HTMLElement[] =>
     rowsOf ? rowsOf(root()) : [...root().querySelectorAll<HTMLElement>(declaration.rows)];
 
+  // A control never pressed has sorted nothing: it shows no direction.
+  const pressed = new Set<string>();
+
   function show(control: SortControl): void {
     const el = byId(root(), control.id);
     if (!el) return;
     const direction = directions.get(control.id) ?? 'ascending';
+    const shown = pressed.has(control.id);
     const dir = el.querySelector('.dir');
-    if (dir) dir.textContent = INDICATOR[direction];
+    if (dir) dir.textContent = shown ? INDICATOR[direction] : '';
     el.setAttribute('aria-pressed', String(current === control.id));
-    el.setAttribute('aria-label', `${control.label}, ${direction}`);
+    el.setAttribute('aria-label', shown ? `${control.label}, ${direction}` : `${control.label}, not sorted`);
   }
 
   const showAll = (): void => declaration.controls.forEach(show);
@@ -124,6 +127,7 @@ export function createSortBar(declaration: SortBarDeclaration, rowsOf?: RowsOf, 
       if (!control) return;
       const direction = flip(directions.get(id) ?? 'ascending');
       directions.set(id, direction);
+      pressed.add(id);
       current = id;
       showAll();
       const at = drawn;
@@ -150,7 +154,7 @@ export function bindSortBar(declaration: SortBarDeclaration, root: ParentNode = 
 
 /** What owns a screen's bar: a screen context, with the clock that tells when a frame was drawn. */
 export interface SortOwner {
-  platform: { clock: Pick<Clock, 'afterPaint'> };
+  platform: { clock: { afterPaint(fn: () => void): void } };
 }
 
 /**

@@ -65,3 +65,6 @@ export function formEntries<F extends string, C extends string>({
     ]),
   ];
 }
+
+/** A form's gathered values: one text per field of its table. */
+export type FormValues<F extends string = string> = Record<F, string>;

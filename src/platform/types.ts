@@ -57,8 +57,14 @@ export interface Dialogs {
   alert(message: string, title: string, button: string, done?: () => void): void;
   /** Alert with the platform's default title and button. */
   plainAlert(message: string, done?: () => void): void;
-  /** Yes/no question; `done(true)` for yes. */
-  confirm(message: string, done: (yes: boolean) => void, title?: string, buttons?: [string, string]): void;
+  /** Yes/no question; `done(true)` for yes; `danger`: yes removes something, and its button says so in red. */
+  confirm(
+    message: string,
+    done: (yes: boolean) => void,
+    title?: string,
+    buttons?: [string, string],
+    danger?: boolean,
+  ): void;
 }
 
 export interface Navigation {
@@ -70,6 +76,8 @@ export interface Navigation {
   exitApp(): void;
   /** Open an address outside the app, in the phone's browser. */
   openExternal(address: string): void;
+  /** Whether a screen opens without a connection: the shell's pages are on the phone, a browser's are not. */
+  opensOffline(): boolean;
 }
 
 export interface Lifecycle {
@@ -106,9 +114,20 @@ export interface Clock {
   whenIdle(fn: () => void): void;
 }
 
+export interface PickerStart {
+  /** The field's day as YYYY-MM-DD, or null when it holds none. */
+  day?: () => string | null;
+  /** YYYY-MM-DD to open at while the field holds no day. */
+  near?: () => string;
+}
+
 export interface DatePicker {
-  /** Attach a calendar picker to a text field; picking a day calls `picked` with YYYY-MM-DD. */
-  attach(field: HTMLInputElement, picked: (ymd: string) => void): void;
+  /**
+   * Attach a calendar picker to a text field; picking a day calls `picked` with YYYY-MM-DD. The
+   * field's text is its day unless `day` says otherwise (a field showing the region's own form);
+   * without a day the picker opens at `near` (a birth date: decades back), else this month.
+   */
+  attach(field: HTMLInputElement, picked: (ymd: string) => void, where?: PickerStart): void;
   /**
    * Draw an always-open month calendar into `host`, marking the given YYYY-MM-DD days;
    * `pressed` gets the YYYY-MM-DD of a tapped day.

@@ -2,7 +2,7 @@
  * Every request the screens send, by name. Screens build a call here and hand it to their
  * context's funnel; no screen types request fields or reply paths of its own.
  */
-import { addItemObject, attrFields, preparePost, type Attr } from '../data/widget-map';
+import { addItemObject, attrFields, type Attr } from '../data/widget-map';
 import type { Platform } from '../platform/types';
 import { KEYS } from '../state/keys';
 import { flatten, type Field, type NestedRecord } from './form';
@@ -106,7 +106,7 @@ export function addressRead(url: string, reply: 'json' | 'text' = 'json'): Call 
   return { kind: 'get', url, reply };
 }
 
-/** A request's own fields, without the credentials its envelope starts with. */
+/** A request's own fields, without the credentials in front of them. */
 export function withoutCredentials(fields: Field[]): [string, string][] {
   const start = fields[0]?.[0] === 'username' && fields[1]?.[0] === 'password' ? 2 : 0;
   return fields.slice(start).map(([n, v]) => [n, v]);
@@ -115,11 +115,6 @@ export function withoutCredentials(fields: Field[]): [string, string][] {
 /** A kept request sent again, with the credentials stored now. */
 export function resendCall(creds: CredentialSource, fields: Field[]): Call {
   return service(envelope(creds, fields));
-}
-
-/** The save of a widget's gathered map: the screen's `nid` as read from its address, then the nested record. */
-export function saveWidgetRecord(creds: CredentialSource, attr: Attr, nid: string): Call {
-  return saveRecord(creds, preparePost(addItemObject(attr, 'nid', nid)));
 }
 
 /** Asks the case service for the expert search address; no credentials, the reply kept as text. */

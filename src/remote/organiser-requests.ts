@@ -1,6 +1,6 @@
 import type { Attr } from '../data/widget-map';
 import { widgetCall, type Call } from './calls';
-import { credentialFields, type CredentialSource } from './service';
+import { credentialFields, envelope, type CredentialSource } from './service';
 
 /**
  * The contact delete: the gathered contact map in map order, `key`, then the credentials,
@@ -8,4 +8,19 @@ import { credentialFields, type CredentialSource } from './service';
  */
 export function contactDelete(creds: CredentialSource, attr: Attr): Call {
   return widgetCall(attr, 'contact_delete', credentialFields(creds));
+}
+
+/** The delete of one of the user's notes or checklist items: the envelope, the record's `nid`, then `key`. */
+export function recordDeleteCall(
+  creds: CredentialSource,
+  kind: 'note' | 'checklist',
+  nid: string,
+): Extract<Call, { kind: 'service' }> {
+  return {
+    kind: 'service',
+    fields: envelope(creds, [
+      ['nid', nid],
+      ['key', `${kind}_delete`],
+    ]),
+  };
 }

@@ -1,4 +1,4 @@
-import { COUNTER_VIEW, QDRO_FORM, QDRO_VIEW } from '../data/qdro';
+import { COUNTER_VIEW, QDRO_ZOHO_FORM, QDRO_VIEW } from '../data/qdro';
 import { KEYS } from '../state/keys';
 import type { Call } from './calls';
 import type { Field } from './form';
@@ -51,10 +51,10 @@ export function counterUpdate(token: string, next: number): ZohoRequest {
 
 /** `fields` as `qdroRecordFields` gives them with the case number. */
 export function qdroRecordAdd(token: string, fields: Field[]): ZohoRequest {
-  return zohoFormAdd(QDRO_FORM, token, fields, { trailingSlash: true });
+  return zohoFormAdd(QDRO_ZOHO_FORM, token, fields, { trailingSlash: true });
 }
 
 /** `fields` as `qdroRecordFields` gives them without a case number; the loaded one picks the record. */
 export function qdroRecordUpdate(token: string, loadedCaseNumber: string, fields: Field[]): ZohoRequest {
-  return zohoFormUpdate(QDRO_FORM, token, caseCriteria(loadedCaseNumber), fields);
+  return zohoFormUpdate(QDRO_ZOHO_FORM, token, caseCriteria(loadedCaseNumber), fields);
 }

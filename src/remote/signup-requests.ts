@@ -18,6 +18,18 @@ export function signupCall(attr: Attr): Call {
   return widgetCall(attr, 'signup');
 }
 
+/** A login with the address and password a signup was sent with: the account may be the user's own already. */
+export function signupSignInCall(attr: Attr): Call {
+  return {
+    kind: 'service',
+    fields: [
+      ['username', gathered(attr, 'email')],
+      ['password', gathered(attr, 'pass')],
+      ['key', 'login'],
+    ],
+  };
+}
+
 /** The signup record, from the texts the case service was sent; the position only where it reads as a number. */
 export function signupRecordAdd(token: string, attr: Attr): ZohoRequest {
   return zohoFormAdd(

@@ -1,14 +1,16 @@
 import { dig, scalarText } from '../data/reply';
-import { accountDeleteCall } from '../remote/account-requests';
-import { statusSucceeded } from '../remote/readers';
+import { accountDeleteCall, passwordCheckCall } from '../remote/account-requests';
+import { loginUid, statusSucceeded } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
 import { defineScreen } from '../shell/screen';
+import { KEYS } from '../state/keys';
 import templates from 'virtual:page-templates/account-delete';
 
 export const DELETE_QUESTION = 'Delete your account and everything in it? This cannot be undone.';
 export const DELETED = 'Your account and everything in it have been deleted.';
 export const NO_PASSWORD = 'Enter your password to delete your account.';
+export const WRONG_PASSWORD = 'The password is incorrect.';
 
 /** What the user is told when the service could not be asked; the typed password stays. */
 export function deleteFailureText(f: RequestFailure): string {
@@ -29,6 +31,31 @@ function submit(ctx: ScreenContext, control: Element): void {
   const pass = field?.value ?? '';
   const { dialogs } = ctx.platform;
   if (pass === '') return dialogs.alert(NO_PASSWORD, 'Delete Account', 'Ok');
+  // The password first: "Delete…?" is asked only of someone who can delete.
+  ctx.send(
+    passwordCheckCall(ctx.stores, pass),
+    {
+      ok: (reply) => {
+        if (loginUid(reply) === null) {
+          const said = scalarText(dig(reply, 'status_text')) ?? WRONG_PASSWORD;
+          return dialogs.alert(said, 'Delete Account', 'Ok');
+        }
+        // The check handed out a fresh service credential: keep it, so older ones can lapse.
+        const authpass = scalarText(dig(reply, 'authpass'));
+        if (authpass) ctx.stores.write(KEYS.authpass, authpass);
+        if (ctx.alive()) askThenDelete(ctx, control, pass);
+      },
+      fail: (failure) => {
+        ctx.log(failureText(failure));
+        dialogs.alert(deleteFailureText(failure), 'Not Deleted', 'Ok');
+      },
+    },
+    { control, exclusive: 'account-delete', busy: true },
+  );
+}
+
+function askThenDelete(ctx: ScreenContext, control: Element, pass: string): void {
+  const { dialogs } = ctx.platform;
   dialogs.confirm(
     DELETE_QUESTION,
     (yes) => {
@@ -51,6 +78,7 @@ function submit(ctx: ScreenContext, control: Element): void {
     },
     'Delete Account',
     ['Delete', 'Cancel'],
+    true,
   );
 }
 

@@ -4,7 +4,7 @@ import { passwordCheckCall } from '../remote/account-requests';
 import { loginUid } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
-import { drawTemplate } from '../shell/render';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { PART_LABELS, PARTS, PartMissing, type Part } from './case-export/parts';

@@ -12,11 +12,11 @@ import {
   noteGroups,
   rowIds,
 } from '../data/summary';
-import { drawTemplate } from '../shell/render';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from '../shell/context';
-import { exportDueDatesLater } from '../shell/calendar-export-later';
+import { exportDueDatesLater } from '../shell/calendar/export-later';
 import templates from 'virtual:page-templates/case-summary';
 
 /** What the summary holds of one screen's replies; the note texts and contact details arrive one read each. */

@@ -1,12 +1,12 @@
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
-import { saveWidgetRecord } from '../remote/calls';
-import { sayBeside } from '../shell/field-problem';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
-import type { ScreenContext } from '../shell/context';
+import { sayBeside } from '../shell/start/field-problem';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
+import { bindDelete } from '../shell/saving/record-delete';
+import { filledIn } from '../shell/start/required';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/checklist-detail';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -26,18 +26,6 @@ export const CHECKLIST_FORM = defineForm({
 });
 
 const NO_TITLE = 'Please give the item a title.';
-
-/** An item without a title would be a row that can never be opened again: it needs one. */
-function titled(ctx: ScreenContext): boolean {
-  const title = document.getElementById('title');
-  if (!(title instanceof HTMLInputElement) || title.value.trim() !== '') {
-    title?.removeAttribute('aria-invalid');
-    return true;
-  }
-  title.setAttribute('aria-invalid', 'true');
-  ctx.platform.dialogs.plainAlert(NO_TITLE, () => title.focus());
-  return false;
-}
 
 const BAD_DATE = 'Write the due date as year-month-day, such as 2027-03-15, or pick it from the calendar.';
 
@@ -61,12 +49,14 @@ export default defineScreen({
   back: 'step',
   contentLoaded: () => installLengthCounters(),
   drafts: true,
+  outbox: { kind: 'checklist', list: 'checklist', rowTitle: 'name' },
   // After each render the status is selected, the due date cut and its picker attached.
   storedChoices: ['field_status'],
   dateFields: ['field_due_date'],
   reads: [{ id: 'item', view: 'checklists_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   // A new item opened from a day's list is due on that day.
   prepare: (ctx) => {
+    bindDelete(ctx, 'checklist');
     const day = ctx.param('day');
     const due = document.getElementById('field_due_date');
     if (ctx.param('nid') === '' && DAY.test(day) && due instanceof HTMLInputElement && due.value === '')
@@ -75,8 +65,8 @@ export default defineScreen({
   widgets: (ctx) => [
     createWidget('ChecklistWidget', CHECKLIST_FORM, {
       submit: (w, control) => {
-        if (titled(ctx) && dueDateFits() && lengthsFit(ctx))
-          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'checklist' });
+        if (filledIn(ctx, ['title'], NO_TITLE) && dueDateFits() && lengthsFit(ctx))
+          ctx.save({ form: CHECKLIST_FORM, values: gather(w), nid: ctx.param('nid'), queue: 'checklist' }, control);
       },
     }),
   ],

@@ -1,9 +1,10 @@
 import { dueOn, dueRows } from '../data/checklist-days';
 import { longDate } from '../data/date-format';
 import { localDay } from '../data/dates';
-import { CheckListListing, screenSortBar } from '../data/sortbar';
-import { refreshReminders } from '../shell/reminders-hook';
-import { drawTemplate } from '../shell/render';
+import { screenSortBar } from '../data/sortbar';
+import { CheckListListing } from './checklist-listing/sort-bar';
+import { refreshReminders } from '../shell/calendar/reminders-hook';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import templates from 'virtual:page-templates/checklist-listing-bydate';
@@ -40,7 +41,7 @@ export default defineScreen({
   templates,
   menu: true,
   back: 'step',
-  reads: [{ id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never' }],
+  reads: [{ id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never', early: true }],
   render: drawDay,
   contentLoaded: (ctx) => void sortBar.bind(ctx),
   prepare: (ctx) => sortBar.rendered(ctx),

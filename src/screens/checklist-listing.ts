@@ -10,14 +10,15 @@ import {
 } from '../data/checklist-days';
 import { replyElements } from '../data/reply';
 import { localDay } from '../data/dates';
-import { CheckListListing, screenSortBar } from '../data/sortbar';
-import { screenNameOf } from '../shell/address';
-import { refreshReminders } from '../shell/reminders-hook';
-import { drawTemplate } from '../shell/render';
+import { screenSortBar } from '../data/sortbar';
+import { CheckListListing } from './checklist-listing/sort-bar';
+import { screenNameOf } from '../shell/page/address';
+import { refreshReminders } from '../shell/calendar/reminders-hook';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import type { ScreenContext } from '../shell/context';
-import { exportDueDatesLater } from '../shell/calendar-export-later';
+import { exportDueDatesLater } from '../shell/calendar/export-later';
 import templates from 'virtual:page-templates/checklist-listing';
 
 const sortBar = screenSortBar(CheckListListing);
@@ -88,7 +89,7 @@ export default defineScreen({
   back: 'step',
   waitingList: 'checklist',
   // Always read from the service: items change with their due dates.
-  reads: [{ id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never' }],
+  reads: [{ id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never', early: true }],
   render: drawChecklist,
   contentLoaded: (ctx) => {
     sortBar.bind(ctx);

@@ -1,16 +1,16 @@
 import { importEntries, importFill, IMPORT_PROMPT, type ImportEntry } from '../data/contact-import';
 import { CONTACT_FORM } from '../data/contact-map';
-import { createWidget, gather, type Widget } from '../data/widget';
-import { saveWidgetRecord } from '../remote/calls';
+import { createWidget, gather, gatherMap, type Widget } from '../data/widget';
 import { contactDelete } from '../remote/organiser-requests';
 import { statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
-import { saveFailedDialog } from '../shell/funnel';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
+import { saveFailedDialog } from '../shell/funnel/funnel';
+import { filledIn } from '../shell/start/required';
 import { defineScreen } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/contact-detail';
 
 /** The delete question names the contact as its form shows it, so the right one goes. */
@@ -19,6 +19,7 @@ export function deleteQuestion(name: string): string {
   return shown === '' ? 'Are you sure you want to delete this contact?' : `Are you sure you want to delete “${shown}”?`;
 }
 const DELETE_REFUSED = 'Error adding contact.';
+const NO_NAME = 'Please give the contact a name.';
 const ADDRESS_BOOK_FAILED = 'Error accessing contact data.';
 const FILLED_BY_IMPORT = ['title', 'field_phone', 'field_email', 'field_address_1'] as const;
 
@@ -117,7 +118,7 @@ function deleteContact(ctx: Contact, widget: Widget, control: Element): void {
       state.confirming = false;
       if (!yes || !ctx.alive()) return;
       ctx.send(
-        contactDelete(ctx.stores, gather(widget)),
+        contactDelete(ctx.stores, gatherMap(widget)),
         {
           ok: (reply) => {
             if (statusSucceeded(reply)) ctx.back();
@@ -133,6 +134,7 @@ function deleteContact(ctx: Contact, widget: Widget, control: Element): void {
     },
     'Delete Contact',
     ['Delete', 'Cancel'],
+    true,
   );
 }
 
@@ -144,13 +146,14 @@ export default defineScreen({
   back: 'step',
   contentLoaded: () => installLengthCounters(),
   drafts: true,
+  outbox: { kind: 'contact', list: 'contacts', rowTitle: 'name' },
   storedChoices: ['field_state'],
   reads: [{ id: 'contact', view: 'contacts_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('ContactWidget', CONTACT_FORM, {
       submit: (w, control) => {
-        if (lengthsFit(ctx))
-          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'contact' });
+        if (filledIn(ctx, ['title'], NO_NAME) && lengthsFit(ctx))
+          ctx.save({ form: CONTACT_FORM, values: gather(w), nid: ctx.param('nid'), queue: 'contact' }, control);
       },
       delete: (w, control) => deleteContact(ctx, w, control),
     }),

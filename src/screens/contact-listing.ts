@@ -1,6 +1,12 @@
-import { ContactList, screenSortBar } from '../data/sortbar';
+import { LIST_ROWS, screenSortBar, WHOLE_ROW, type SortBarDeclaration } from '../data/sortbar';
 import { defineScreen } from '../shell/screen';
 import templates from 'virtual:page-templates/contact-listing';
+
+export const ContactList: SortBarDeclaration = {
+  name: 'ContactList',
+  rows: LIST_ROWS,
+  controls: [{ id: 'nameSort', label: 'Name', source: WHOLE_ROW, kind: 'text' }],
+};
 
 const sortBar = screenSortBar(ContactList);
 
@@ -11,7 +17,7 @@ export default defineScreen({
   menu: true,
   back: 'step',
   waitingList: 'contact',
-  reads: [{ id: 'contacts', view: 'contacts', arg: 'params', fresh: false, cache: 'first' }],
+  reads: [{ id: 'contacts', view: 'contacts', arg: 'params', fresh: false, cache: 'first', early: true }],
   contentLoaded: (ctx) => void sortBar.bind(ctx),
   prepare: (ctx) => sortBar.rendered(ctx),
 });

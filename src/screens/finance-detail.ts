@@ -2,12 +2,11 @@ import { amountInputText, CURRENCIES, parseAmount, readMinor } from '../data/mon
 import { isRecord, replyElements, scalarText } from '../data/reply';
 import { createWidget, gather } from '../data/widget';
 import { defineForm } from '../data/widget-form';
-import { saveWidgetRecord } from '../remote/calls';
 import type { ScreenContext } from '../shell/context';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
 import { defineScreen, type RenderRule } from '../shell/screen';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 
 // The lists' module is left out of this page: the form is static markup and needs only the kinds.
 type FinanceKind = 'asset' | 'debt' | 'income' | 'expense';
@@ -191,6 +190,7 @@ export default defineScreen({
     });
   },
   drafts: true,
+  outbox: { kind: 'finance', list: 'finances', rowTitle: 'title' },
   dateFields: ['field_as_of'],
   reads: [{ id: 'item', view: 'finances_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   render: fillForm,
@@ -199,15 +199,15 @@ export default defineScreen({
     createWidget('FinanceWidget', FINANCE_FORM, {
       submit: (w, control) => {
         if (!ready(ctx) || !lengthsFit(ctx)) return;
-        const attr = gather(w);
+        const values = gather(w);
         // Only what the kind has is sent: no day for a flow, no frequency or marital for a holding.
         if (isHolding(kindNow())) {
-          attr.set('field_frequency', '');
+          values.field_frequency = '';
         } else {
-          attr.set('field_as_of', '');
-          attr.set('field_marital', '');
+          values.field_as_of = '';
+          values.field_marital = '';
         }
-        ctx.save(saveWidgetRecord(ctx.stores, attr, ctx.param('nid')), control, { queue: 'finance' });
+        ctx.save({ form: FINANCE_FORM, values, nid: ctx.param('nid'), queue: 'finance' }, control);
       },
     }),
   ],

@@ -1,9 +1,21 @@
 import { financeItems } from '../data/finances';
 import { financeLists } from '../data/finance-view';
-import { FinanceLists, screenSortBar } from '../data/sortbar';
-import { drawTemplate } from '../shell/render';
+import { LIST_ROWS, screenSortBar, type SortBarDeclaration } from '../data/sortbar';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import templates from 'virtual:page-templates/finance-listing';
+
+/** One bar for the four finance lists; each list is sorted on its own. */
+export const FinanceLists: SortBarDeclaration = {
+  name: 'FinanceLists',
+  rows: LIST_ROWS,
+  controls: [
+    { id: 'financeNameSort', label: 'Name', source: { from: 'part', selector: '.title' }, kind: 'text' },
+    // Whole minor units, so the order is the amounts' and not the shown texts'.
+    { id: 'financeAmountSort', label: 'Amount', source: { from: 'attribute', name: 'data-minor' }, kind: 'text' },
+    { id: 'financeOwnerSort', label: 'Owner', source: { from: 'attribute', name: 'data-owner' }, kind: 'text' },
+  ],
+};
 
 const sortBar = screenSortBar(FinanceLists);
 

@@ -1,6 +1,6 @@
 import { financeItems } from '../data/finances';
 import { reportsView } from '../data/finance-report-view';
-import { drawTemplate } from '../shell/render';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import templates from 'virtual:page-templates/finance-report';
 

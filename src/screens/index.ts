@@ -9,8 +9,11 @@ import {
   nothingAdded,
   homeElements,
 } from '../data/counters';
+import { shownDate } from '../data/date-format';
+import { localDay } from '../data/dates';
+import { dueOnHome } from '../data/home-due';
 import type { ScreenContext } from '../shell/context';
-import { drawTemplate } from '../shell/render';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { offerLock } from './settings/offer';
@@ -79,14 +82,27 @@ const drawCounters: RenderRule<HomeState> = (ctx, data, info) => {
   if (!info.refresh) numberCountAnimation(ctx);
 };
 
+/** An address broken only after "@" and before a ".", never inside a word. */
+const addressParts = (email: unknown): string[] => (typeof email === 'string' ? email.split(/(?<=@)|(?=\.)/) : []);
+
 /** The lawyer card: a lawyer record fills it; any other reply leaves it as it was. */
 const drawLawyerCard: RenderRule = (ctx, data) => {
   ctx.stores.write(KEYS.pgaeURL, ctx.address);
   const elements = homeElements(data);
   const lawyerid = ctx.stores.read(KEYS.lawyerid);
   if (lawyerid !== null && lawyerid !== '' && firstHas(elements, 'uid')) {
-    drawTemplate('lawyer-card', { container: elements });
+    const cards = elements.map((e) =>
+      e && typeof e === 'object' ? { ...e, emailParts: addressParts((e as { email?: unknown }).email) } : e,
+    );
+    drawTemplate('lawyer-card', { container: cards });
   }
+};
+
+/** The checklist item most in need of the user: the earliest overdue, else the next due; none, nothing. */
+const drawDue: RenderRule = (ctx, data) => {
+  const due = dueOnHome(data, localDay(ctx.platform.clock.now()));
+  const area = drawTemplate('due', { container: due && { ...due, shown: shownDate(due.day) } });
+  if (area) area.hidden = due === null;
 };
 
 export default defineScreen({
@@ -109,6 +125,7 @@ export default defineScreen({
       needsLawyer: true,
       render: drawLawyerCard,
     },
+    { id: 'due', view: 'checklist', arg: 'params', fresh: false, cache: 'never', render: drawDue },
   ],
   render: drawCounters,
   contentLoaded: (ctx) => {

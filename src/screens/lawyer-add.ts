@@ -1,22 +1,27 @@
 import { lengthRefusal } from '../data/field-limits';
-import { afterLawyerAdd } from '../data/lawyer-choice';
 import { dig } from '../data/reply';
-import { createWidget, gather, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
 import { addedLawyer, statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { lawyerAddCall } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
-import { sayBeside } from '../shell/field-problem';
-import { saveFailedDialog } from '../shell/funnel';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
+import { sayBeside } from '../shell/start/field-problem';
+import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/lawyer-add';
 
 const NOT_ADDED = 'Error adding lawyer.';
+
+/** Where a lawyer just added is shown: the change screen once home was reached, else the second signup step. */
+export function afterLawyerAdd(questionlistshow: string | null, uid: string): string {
+  const screen = questionlistshow === 'true' ? 'changeLawyer' : 'signup-2';
+  return `${screen}?uid=${encodeURIComponent(uid)}`;
+}
 
 function added(ctx: ScreenContext, reply: unknown): void {
   const lawyer = addedLawyer(reply);
@@ -51,7 +56,7 @@ function named(): boolean {
 
 function addLawyer(ctx: ScreenContext, widget: Widget, control: Element): void {
   ctx.send(
-    lawyerAddCall(gather(widget)),
+    lawyerAddCall(gatherMap(widget)),
     {
       ok: (reply) => added(ctx, reply),
       fail: (failure) => {

@@ -3,8 +3,8 @@ import { lawyerLogo } from '../remote/calls';
 import { failureText } from '../remote/service';
 import { logoWidth, type LogoMoment } from '../data/logo-size';
 import type { ScreenContext } from '../shell/context';
-import { afterHelp } from '../shell/help-start';
-import { drawTemplate } from '../shell/render';
+import { afterHelp } from '../shell/help/start';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen } from '../shell/screen';
 import templates from 'virtual:page-templates/lawyer-details';
 

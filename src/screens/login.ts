@@ -1,12 +1,13 @@
-import { createWidget, gather, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Widget } from '../data/widget';
 import { defineForm } from '../data/widget-form';
-import { isRecord } from '../data/reply';
+import { isRecord, scalarText } from '../data/reply';
 import { loginUid, replyField } from '../remote/readers';
-import { widgetCall } from '../remote/calls';
+import { serviceLogout, widgetCall } from '../remote/calls';
 import { failureMessage, SERVICE_FAILING } from '../remote/failure-messages';
 import { failureText } from '../remote/service';
 import { config } from '../config';
 import type { ScreenContext } from '../shell/context';
+import { changes, countWaiting } from '../shell/menu/logout';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 
@@ -34,15 +35,46 @@ function signedIn(ctx: ScreenContext, reply: unknown): void {
   }
   const uid = loginUid(reply);
   if (uid === null) {
-    // Coming back from an ended sign-in, a mistyped password keeps what the phone holds for the user.
-    if (safeReturn(ctx.param('next')) === null) ctx.stores.clear();
+    // A mistyped password keeps what the phone holds for the signed-in user (waiting saves,
+    // drafts, cached rows); with nobody's data on the phone there is nothing to keep.
+    if (!ctx.stores.has(KEYS.uid)) ctx.stores.clear();
     ctx.log('No user match');
     refused(ctx);
     return;
   }
-  // Another user signing in on this phone must not see the last one's cached rows.
   const previous = ctx.stores.read(KEYS.uid);
-  if (previous !== null && previous !== uid) ctx.stores.clear();
+  if (previous === null || previous === uid) return keepSignIn(ctx, reply, uid);
+  // Another user signing in on this phone must not see the last one's rows; what that user has
+  // not sent yet is gone with them, so they are named first.
+  countWaiting(ctx, (waiting) => {
+    if (waiting === 0) return replaceUser(ctx, reply, uid);
+    ctx.platform.dialogs.confirm(
+      `The last user of this phone has ${changes(waiting)} not sent yet. ` +
+        'Signing in as another user deletes them. Sign in?',
+      (yes) => {
+        if (!ctx.alive()) return;
+        if (yes) return replaceUser(ctx, reply, uid);
+        // The new sign-in is not kept, so it is not left valid on the service either.
+        const unused = {
+          read: (key: string) =>
+            key === KEYS.authuser || key === KEYS.authpass ? scalarText(replyField(reply, key)) : null,
+        };
+        ctx.send(serviceLogout(unused), { ok: ignore, fail: ignore });
+      },
+      'Login',
+      ['Sign in', 'Cancel'],
+    );
+  });
+}
+
+const ignore = (): void => undefined;
+
+function replaceUser(ctx: ScreenContext, reply: Record<string, unknown>, uid: string): void {
+  ctx.stores.clear();
+  keepSignIn(ctx, reply, uid);
+}
+
+function keepSignIn(ctx: ScreenContext, reply: Record<string, unknown>, uid: string): void {
   ctx.stores.write(KEYS.uid, uid);
   ctx.stores.write(KEYS.authuser, replyField(reply, 'authuser'));
   ctx.stores.write(KEYS.authpass, replyField(reply, 'authpass'));
@@ -54,7 +86,7 @@ function signedIn(ctx: ScreenContext, reply: unknown): void {
 
 function login(ctx: ScreenContext, widget: Widget, control: Element | null): void {
   ctx.send(
-    widgetCall(gather(widget), 'login'),
+    widgetCall(gatherMap(widget), 'login'),
     {
       ok: (reply) => signedIn(ctx, reply),
       // Only a reply that refuses the name and password says they are wrong.

@@ -1,10 +1,11 @@
 import { gather, createWidget } from '../data/widget';
-import { saveWidgetRecord } from '../remote/calls';
-import { installLengthCounters, lengthsFit } from '../shell/field-limits';
+import { installLengthCounters, lengthsFit } from '../shell/start/field-limits';
+import { bindDelete } from '../shell/saving/record-delete';
+import { filledIn } from '../shell/start/required';
 import { defineScreen } from '../shell/screen';
 import { defineForm } from '../data/widget-form';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/note-detail';
 
 // The record id comes from the screen address when saving.
@@ -20,6 +21,8 @@ export const NOTE_FORM = defineForm({
   recordOrder: ['type', 'nid', 'title', 'body', 'field_type'],
 });
 
+const NO_TEXT = 'Please give the note a title or a text.';
+
 export default defineScreen({
   name: 'note-detail',
   templates,
@@ -27,13 +30,15 @@ export default defineScreen({
   back: 'step',
   contentLoaded: () => installLengthCounters(),
   drafts: true,
+  outbox: { kind: 'note', list: 'notes', rowTitle: 'title' },
   storedChoices: ['field_type'],
+  prepare: (ctx) => bindDelete(ctx, 'note'),
   reads: [{ id: 'note', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never', needsNid: true }],
   widgets: (ctx) => [
     createWidget('NoteWidget', NOTE_FORM, {
       submit: (w, control) => {
-        if (lengthsFit(ctx))
-          ctx.save(saveWidgetRecord(ctx.stores, gather(w), ctx.param('nid')), control, { queue: 'note' });
+        if (filledIn(ctx, ['title', 'body'], NO_TEXT) && lengthsFit(ctx))
+          ctx.save({ form: NOTE_FORM, values: gather(w), nid: ctx.param('nid'), queue: 'note' }, control);
       },
     }),
   ],

@@ -1,6 +1,15 @@
-import { NotesListing, screenSortBar } from '../data/sortbar';
+import { FIRST_SUB_PART, LIST_ROWS, screenSortBar, WHOLE_ROW, type SortBarDeclaration } from '../data/sortbar';
 import { defineScreen } from '../shell/screen';
 import templates from 'virtual:page-templates/note-listing';
+
+export const NotesListing: SortBarDeclaration = {
+  name: 'NotesListing',
+  rows: LIST_ROWS,
+  controls: [
+    { id: 'titleSort1', label: 'Title', source: WHOLE_ROW, kind: 'text' },
+    { id: 'typeSort', label: 'Type', source: FIRST_SUB_PART, kind: 'text' },
+  ],
+};
 
 const sortBar = screenSortBar(NotesListing);
 
@@ -11,7 +20,7 @@ export default defineScreen({
   menu: true,
   back: 'step',
   waitingList: 'note',
-  reads: [{ id: 'notes', view: 'notes', arg: 'params', fresh: false, cache: 'first' }],
+  reads: [{ id: 'notes', view: 'notes', arg: 'params', fresh: false, cache: 'first', early: true }],
   contentLoaded: (ctx) => void sortBar.bind(ctx),
   prepare: (ctx) => sortBar.rendered(ctx),
 });

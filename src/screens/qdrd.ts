@@ -1,7 +1,7 @@
-import { installLengthCounters } from '../shell/field-limits';
-import { saveFailedDialog } from '../shell/funnel';
+import { installLengthCounters } from '../shell/start/field-limits';
+import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
-import { bindControls, installChoices, installNativeDates, qdroState, type QdroContext } from './qdrd/form';
+import { bindControls, installBirthDates, installChoices, qdroState, type QdroContext } from './qdrd/form';
 import { installMissingMarks } from './qdrd/guard';
 import { startUpMoment } from './qdrd/load';
 
@@ -37,7 +37,7 @@ export default defineScreen({
     installChoices();
     installMissingMarks();
     installLengthCounters();
-    installNativeDates(ctx);
+    installBirthDates(ctx);
   },
   deviceReady: (ctx) => {
     const withChains = chainsOf(ctx);

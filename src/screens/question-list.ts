@@ -13,16 +13,16 @@ import {
   questionRows,
   type AnsweredBlock,
 } from '../data/questions';
-import { createWidget, gather, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Widget } from '../data/widget';
 import { defineForm, formEntries } from '../data/widget-form';
 import { createAttr, refreshObject, validateObject } from '../data/widget-map';
 import { statusSucceeded } from '../remote/readers';
 import { failureText } from '../remote/service';
 import { questionAddCall, questionListCall, signupAnswersUpdate } from '../remote/signup-requests';
 import type { ScreenContext } from '../shell/context';
-import { saveFailedDialog } from '../shell/funnel';
-import { createFailureNotice, type FailureNotice } from '../shell/read-failure';
-import { drawTemplate } from '../shell/render';
+import { saveFailedDialog } from '../shell/funnel/funnel';
+import { createFailureNotice, type FailureNotice } from '../shell/funnel/read-failure';
+import { drawTemplate } from '../shell/page/render';
 import { defineScreen, type RenderRule } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { copyState, copyToSignupRecord, sendOwedCopy, type CopyState } from './onboarding/record-copy';
@@ -150,7 +150,7 @@ function submit(ctx: Questions, widget: Widget, control: Element): void {
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;
   const list = answerList(given);
-  ctx.send(questionAddCall(gather(widget), answersJson(given), ctx.stores), {
+  ctx.send(questionAddCall(gatherMap(widget), answersJson(given), ctx.stores), {
     ok: (reply) => {
       if (!statusSucceeded(reply)) {
         chain.release();

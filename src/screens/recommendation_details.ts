@@ -35,6 +35,10 @@ export default defineScreen({
       return;
     }
     fill('name', detailName(expert));
+    // The screen is about this expert: its heading says who.
+    const heading = document.querySelector('.titlebar h1');
+    const name = `${expert.first_name} ${expert.last_name}`.trim();
+    if (heading && name) heading.textContent = name;
     fill('email', expert.email, 'mailto:');
     fill('phone', expert.phone, 'tel:');
     fill('company', expert.company);

@@ -1,6 +1,6 @@
 import { version } from '../../package.json';
 import type { ScreenContext } from '../shell/context';
-import { drawTemplate, EMPTY_PLACEHOLDER } from '../shell/render';
+import { drawTemplate, EMPTY_PLACEHOLDER } from '../shell/page/render';
 import { defineScreen } from '../shell/screen';
 import { HELP_FLAG_PREFIX } from '../state/keys';
 import { bindLock, lockView } from './settings/lock';

@@ -1,11 +1,11 @@
 import { NO_LAWYER } from '../data/lawyer-choice';
-import { installLengthCounters } from '../shell/field-limits';
+import { installLengthCounters } from '../shell/start/field-limits';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { knownLawyerName, LAWYER_READS, drawProfile, profileWidget, setLawyer } from './onboarding/profile';
 import { copyState } from './onboarding/record-copy';
 // Loaded with the page, not on demand: what is typed must be kept even when the connection is gone.
-import '../shell/drafts';
+import '../shell/saving/drafts';
 import templates from 'virtual:page-templates/signup-2';
 
 export default defineScreen({
@@ -41,6 +41,12 @@ export default defineScreen({
     const shown = knownLawyerName();
     if (shown) ctx.stores.write(KEYS.lawyerTitle, shown);
     const section = document.getElementById('lawyer-section');
-    if (section) section.hidden = true;
+    const chooser = document.getElementById('lawyer');
+    // The lawyer just added is drawn as the one chosen, and stays in view.
+    if (!section || ctx.param('uid') !== '') return;
+    // Nothing to choose: the chooser shows who it is, fixed; with no name to show, nothing shows.
+    if (!shown || !(chooser instanceof HTMLSelectElement)) return void (section.hidden = true);
+    chooser.disabled = true;
+    document.getElementById('add-lawyer')?.remove();
   },
 });

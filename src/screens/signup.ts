@@ -1,16 +1,16 @@
 import { MIN_PASSWORD, positionText, signupProblems, USER_SIGNUP_FORM } from '../data/signup';
-import { createWidget, gather, type Attr, type Widget } from '../data/widget';
+import { createWidget, gatherMap, type Attr, type Widget } from '../data/widget';
 import { config } from '../config';
 import { zohoCall } from '../remote/calls';
-import { replyField, signupActivationFailed, statusSucceeded } from '../remote/readers';
-import { isRecord } from '../data/reply';
+import { loginUid, replyField, signupActivationFailed, statusSucceeded } from '../remote/readers';
+import { isRecord, scalarText } from '../data/reply';
 import { failureMessage, SERVICE_FAILING } from '../remote/failure-messages';
 import { failureText } from '../remote/service';
-import { signupCall, signupRecordAdd } from '../remote/signup-requests';
+import { signupCall, signupRecordAdd, signupSignInCall } from '../remote/signup-requests';
 import { signupRecordId } from '../remote/zoho-readers';
 import type { ScreenContext } from '../shell/context';
-import { sayBeside } from '../shell/field-problem';
-import { saveFailedDialog } from '../shell/funnel';
+import { sayBeside } from '../shell/start/field-problem';
+import { saveFailedDialog } from '../shell/funnel/funnel';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import templates from 'virtual:page-templates/signup';
@@ -25,6 +25,8 @@ interface SignupState {
   position: { latitude: string; longitude: string } | null;
   /** The texts the account was made with: a second signup would be refused, so a press only adds the record. */
   account: Attr | null;
+  /** The texts of a press whose reply never came: the service may have made that account. */
+  lost: Attr | null;
 }
 
 type Signup = ScreenContext<SignupState>;
@@ -99,7 +101,7 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
     addSignupRecord(ctx, ctx.state.account, chain);
     return;
   }
-  const attr = gather(widget);
+  const attr = gatherMap(widget);
   ctx.send(
     signupCall(attr),
     {
@@ -121,8 +123,11 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
         addSignupRecord(ctx, attr, chain);
       },
       fail: (failure) => {
-        chain.release();
         ctx.log(failureText(failure));
+        // The address may be in use by the account the lost reply made: the user's own.
+        if (failure.status === 409 && sameAccount(ctx.state.lost, attr)) return signInInstead(ctx, attr, chain);
+        chain.release();
+        if (failure.status === 0) ctx.state.lost = attr;
         // The service answers 409 for an address in use; anything else says what went wrong.
         if (failure.status === 409) ctx.platform.dialogs.alert(IN_USE, 'Email in Use', 'Ok');
         else ctx.platform.dialogs.alert(failureMessage(failure, ctx.platform.clock.now(), false), 'Signup Error', 'Ok');
@@ -130,6 +135,43 @@ function signup(ctx: Signup, widget: Widget, control: Element): void {
     },
     { busy: true },
   );
+}
+
+function sameAccount(lost: Attr | null, attr: Attr): boolean {
+  return lost !== null && lost.get('email') === attr.get('email') && lost.get('pass') === attr.get('pass');
+}
+
+/**
+ * After a lost reply the account may exist already: signing in with the same address and
+ * password tells. Only a refusal of those says the address is someone else's.
+ */
+function signInInstead(ctx: Signup, attr: Attr, chain: { release(): void }): void {
+  ctx.send(signupSignInCall(attr), {
+    ok: (reply) => {
+      const uid = loginUid(reply);
+      if (uid === null) {
+        chain.release();
+        ctx.state.lost = null;
+        ctx.platform.dialogs.alert(IN_USE, 'Email in Use', 'Ok');
+        return;
+      }
+      const lawyer = replyField(reply, 'lawyerid');
+      ctx.stores.write(KEYS.uid, uid);
+      ctx.stores.write(KEYS.authuser, replyField(reply, 'authuser'));
+      ctx.stores.write(KEYS.authpass, replyField(reply, 'authpass'));
+      ctx.stores.write(KEYS.lawyerid, lawyer);
+      // Only an activation code links a lawyer at signup, so a linked one means the typed code was taken.
+      ctx.stores.write(KEYS.activationcode, scalarText(lawyer) ? (attr.get('Activationcode') ?? '') : undefined);
+      ctx.state.lost = null;
+      ctx.state.account = attr;
+      addSignupRecord(ctx, attr, chain);
+    },
+    fail: (failure) => {
+      chain.release();
+      ctx.log(failureText(failure));
+      ctx.platform.dialogs.alert(failureMessage(failure, ctx.platform.clock.now(), false), 'Signup Error', 'Ok');
+    },
+  });
 }
 
 /**
@@ -160,7 +202,7 @@ function addSignupRecord(ctx: Signup, account: Attr, chain: { release(): void })
 export default defineScreen({
   name: 'signup',
   templates,
-  state: (): SignupState => ({ position: null, account: null }),
+  state: (): SignupState => ({ position: null, account: null, lost: null }),
   signedOut: true,
   menu: true,
   back: 'step',

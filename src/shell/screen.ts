@@ -1,8 +1,15 @@
 import type { PageTemplates } from '../data/template';
 import type { OutboxKind } from '../data/outbox';
 import type { Widget } from '../data/widget';
+import type { FormTable, FormValues } from '../data/widget-form';
 import type { RequestFailure } from '../remote/service';
-import type { ScreenContext } from './context';
+import type { Syscache } from '../data/cache';
+import type { Platform } from '../platform/types';
+import type { Call } from '../remote/calls';
+import type { Stores } from '../state/stores';
+
+/** The parameters a screen address may carry. */
+export type ScreenParam = 'nid' | 'uid' | 'day' | 'next' | 'outbox' | 'kind';
 
 /** The screen parameters that decide what a screen reads. */
 export interface Params {
@@ -41,6 +48,11 @@ export interface ReadDefinition<S = unknown> {
   needsNid?: true;
   /** Read only when a lawyer id is stored (any text, the empty one included). */
   needsLawyer?: true;
+  /**
+   * Sent by the page before the screen's module has loaded (the first read only, written in literals):
+   * it needs nothing but the credentials and the address.
+   */
+  early?: true;
   /** The read's own render rule; the screen's main rule when absent. */
   render?(this: void, ctx: ScreenContext<NoInfer<S>>, reply: unknown, info: RenderInfo): void;
 }
@@ -92,6 +104,11 @@ export interface ScreenDefinition<S = unknown> {
   loadsItself?: true;
   /** The screen's form keeps a draft of what is typed, offered back on the next visit. */
   drafts?: true;
+  /**
+   * The form's saves wait on the phone as this kind when they cannot be sent, found again by their title
+   * (`rowTitle`) in the list view `list`. Literals: every page sends the waiting saves of every kind.
+   */
+  outbox?: { kind: string; list: string; rowTitle: string };
   /** The list shows this kind's saves that wait on the phone. */
   waitingList?: OutboxKind;
   /** The screen shows how many saves wait on the phone. */
@@ -115,6 +132,87 @@ export interface ScreenDefinition<S = unknown> {
   orientationChanged?(ctx: ScreenContext<NoInfer<S>>): void;
   /** Failure handling of the start-up reads, in place of the in-page message and Retry. */
   readFailed?(ctx: ScreenContext<NoInfer<S>>, read: ViewRead, failure: RequestFailure): void;
+}
+
+export interface DraftControl {
+  /** The form's values now, by control id. */
+  values(): Record<string, string>;
+  /** Removes the draft: the form was saved or its draft discarded. */
+  drop(): void;
+  /** Leaving the screen: says "Draft kept" on the next one when there is a draft. */
+  leaving(): void;
+}
+
+export interface SendHandlers {
+  ok(reply: unknown): void;
+  /** The screen's own failure handling; the save-failure dialog when absent. */
+  fail?(failure: RequestFailure): void;
+}
+
+export interface SendOptions {
+  /** Made inert while the request is under way; a press meanwhile sends nothing. */
+  control?: Element | null;
+  /** One request of this name at a time: a send while one is under way is refused. */
+  exclusive?: string;
+  /** Show the busy indicator while the request is under way. */
+  busy?: boolean;
+}
+
+/** A form's save as the screen hands it over: a typed value until it is sent. */
+export interface SaveRequest<F extends string = string> {
+  form: FormTable<F, string>;
+  values: FormValues<F>;
+  /** The record's id, from the screen address; "" for a new record. */
+  nid: string;
+  /** A save that cannot reach the service waits on the phone as this kind, and is sent later. */
+  queue?: OutboxKind;
+  /** Once the service took it: step back (left out), or stay and read the declared read `read` again. */
+  then?: { stay: true; read?: string };
+}
+
+/** Everything one screen's code works with; it lives and dies with the screen. */
+export interface ScreenContext<S = unknown> {
+  readonly platform: Platform;
+  readonly stores: Stores;
+  readonly cache: Syscache;
+  readonly def: ScreenDefinition<S>;
+  /** The screen's own state, made by its definition's `state` for this opening. */
+  readonly state: S;
+  /** The screen name, `index` for the folder address. */
+  readonly name: string;
+  readonly address: string;
+  /** A parameter of the screen address; the empty text when absent. */
+  param(name: ScreenParam): string;
+  /** The screen's form widgets, bound at start-up and again after each render. */
+  widgets: Widget[];
+  /** The draft of the screen's form, once a form screen has drawn its form. */
+  draft: DraftControl | null;
+  /** False once the screen was left: late replies are dropped. */
+  alive(): boolean;
+  /** Opens a screen (name, optionally with a query) in the app folder; nothing once the screen was left. */
+  open(target: string): void;
+  /** Steps back one screen; nothing once the screen was left, so two presses never step back twice. */
+  back(): void;
+  /** Draws a reply through `rule` (the screen's main rule by default), hides the busy indicator and prepares what was drawn. */
+  render(reply: unknown, info: RenderInfo, rule?: RenderRule<S>): void;
+  /** Reads a view: from the cache first where the read allows, then from the service; failures shown in the page. */
+  read(read: ViewRead): void;
+  /**
+   * Sends a call through the screen's funnel: replies for a screen that was left are dropped,
+   * failures go to `fail` (or the save-failure dialog). False when refused because the same
+   * control or exclusive request is still under way.
+   */
+  send(call: Call, handlers: SendHandlers, options?: SendOptions): boolean;
+  /**
+   * A save: steps back when the service took it; a refusal or a failure keeps the screen and
+   * every entry and says so. One save at a time.
+   */
+  save<F extends string>(request: SaveRequest<F>, control?: Element | null): void;
+  /** Holds `name` (and makes `control` inert) for a chain of requests; null when already held. */
+  hold(name: string, control?: Element | null): { release(): void } | null;
+  busy(show: boolean): void;
+  /** Diagnostic output. */
+  log(msg: string): void;
 }
 
 /** Types a screen module's definition; the module's default export. */

@@ -23,7 +23,7 @@ export const KEYS = {
   criteria: 'criteria',
   /** Name of the chosen or added lawyer. */
   lawyerTitle: 'lawyerTitle',
-  /** The user's own name as last saved in the profile. */
+  /** The user's own name as last saved in the profile (not the lawyer's: the key's text says otherwise). */
   lawyertitle: 'lawyertitle',
   /** The user's phone as last saved in the profile. */
   lawyerphone: 'lawyerphone',
@@ -52,7 +52,9 @@ export const CREDENTIAL_KEYS: readonly string[] = [KEYS.uid, KEYS.authuser, KEYS
 export const DRAFT_PREFIX = 'draft:';
 
 /** The protected key of a form's draft: one per user, screen and record (`new` for a record not saved yet). */
-export function draftKey(uid: string, screen: string, nid: string): string {
+export function draftKey(uid: string, screen: string, nid: string, outbox = ''): string {
+  // The form of a save waiting on the phone keeps its own draft, apart from the record's or a new one's.
+  if (outbox !== '') return `${DRAFT_PREFIX}${uid}:${screen}:outbox-${outbox}`;
   return `${DRAFT_PREFIX}${uid}:${screen}:${nid === '' ? 'new' : nid}`;
 }
 
@@ -65,6 +67,9 @@ export function helpFlagKey(helpKey: string): string {
 
 /** What is attached to a user's finance items (names, types, sizes): kept with the credentials too. */
 export const ATTACHMENTS_PREFIX = 'attachments:';
+
+/** Every tip turned off at once, from the first one; a help flag too, so "show again" turns them on. */
+export const TIPS_OFF = helpFlagKey('tips-off');
 
 export function isCredentialKey(key: string): boolean {
   return CREDENTIAL_KEYS.includes(key) || key.startsWith(DRAFT_PREFIX) || key.startsWith(ATTACHMENTS_PREFIX);

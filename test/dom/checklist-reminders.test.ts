@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import checklistListing from '../../src/screens/checklist-listing';
 import byDate from '../../src/screens/checklist-listing-bydate';
 import type { ScreenDefinition } from '../../src/shell/screen';
-import { reminderPermissionWhy, scheduleReminders } from '../../src/shell/reminders';
+import { reminderPermissionWhy, scheduleReminders } from '../../src/shell/calendar/reminders';
 import { createFakePlatform } from '../support/fake-platform';
 import { openScreen, service, SIGNED_IN } from '../support/page';
 

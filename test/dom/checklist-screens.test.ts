@@ -40,7 +40,8 @@ describe('checklist list', () => {
     await openList('http://app.test/www/index.html');
     const day = shownDate('2014-03-05');
     expect(rowTexts()).toEqual([
-      `File papers - To Do ${shownDate('2014-03-05 10:00:00')} Overdue`,
+      // the day only: the form sets no time, so the row shows none
+      `File papers - To Do ${shownDate('2014-03-05')} Overdue`,
       `Call lawyer - Complete ${day}`,
       'Undated - N/A',
       `${HOSTILE} - In Progress ${shownDate('2014-11-30')} Overdue`,

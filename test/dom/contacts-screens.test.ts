@@ -193,6 +193,7 @@ describe('contact delete', () => {
         message: 'Are you sure you want to delete “Emily Carter”?',
         title: 'Delete Contact',
         buttons: ['Delete', 'Cancel'],
+        danger: true,
       },
     ]);
     return started;

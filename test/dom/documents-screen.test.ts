@@ -24,15 +24,63 @@ describe('document list', () => {
     expect(rows()).toEqual(typeof expected === 'string' ? [] : expected);
     if (typeof expected === 'string') expect(document.body.textContent).toContain(expected);
   });
+});
 
-  it('a row opens the screen again with its id, and "No Documents" does nothing', async () => {
-    const { fake } = await openScreen('document-listing', documentListing, {
+describe('choosing a form from the list', () => {
+  const LIST = [
+    { nid: '3', title: '<b>Plan</b>' },
+    { nid: '4', title: 'Asset Inventory' },
+  ];
+  const list = (replies: Parameters<typeof service>[0] = {}, local: Record<string, string> = {}) =>
+    openScreen('document-listing', documentListing, {
       credentials: SIGNED_IN,
-      respond: service({ 'views/documents.json': { json: [{ nid: '3', title: '<b>Plan</b>' }] } }),
+      local,
+      respond: service({ 'views/documents.json': { json: LIST }, ...replies }),
     });
+
+  it('asks first, naming the form and where it goes; Cancel sends nothing and opens nothing', async () => {
+    const { fake } = await list();
     expect(document.querySelector('#content b')).toBeNull();
-    click('#content a');
-    expect(fake.opened).toEqual(['http://app.test/www/document-listing.html?nid=3']);
+    click('#content a[data-nid="3"]');
+    expect(fake.openDialogs).toEqual([
+      {
+        kind: 'confirm',
+        message: `The form "<b>Plan</b>" will be sent by e-mail to ${SIGNED_IN.authuser}.`,
+        title: 'Send Form',
+        buttons: ['Send', 'Cancel'],
+      },
+    ]);
+    fake.answerDialog(false);
+    await fake.flush();
+    expect(fake.requests.filter((r) => r.body.includes('key=doc'))).toEqual([]);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('Send sends it; the list stays, the sent one marked, and it stays marked on the next visit', async () => {
+    const { fake } = await list({ doc: { json: [{ nodeid: '4', title: 'Asset Inventory' }] } });
+    click('#content a[data-nid="4"]');
+    fake.answerDialog(true);
+    await fake.flush();
+    expect(fieldsOf(fake, 'doc')).toContainEqual(['url', 'views/documents.json?args[0]=4']);
+    expect(fake.opened).toEqual([]);
+    expect(rows()).toEqual(['<b>Plan</b>', 'Asset Inventory Sent']);
+    expect(fake.openDialogs.at(-1)).toMatchObject({ message: '"Asset Inventory" has been sent.' });
+
+    const kept = fake.local.get('syscache:_cache_views_documents_json?args[0]=4');
+    await list({}, kept ? { 'syscache:_cache_views_documents_json?args[0]=4': kept } : {});
+    expect(rows()).toEqual(['<b>Plan</b>', 'Asset Inventory Sent']);
+  });
+
+  it.each([
+    ['a refusal', { json: { status_text: 'No such document' } }],
+    ['a failure', { status: 500 }],
+  ])('%s says it was not sent and marks nothing', async (_label, reply) => {
+    const { fake } = await list({ doc: reply });
+    click('#content a[data-nid="4"]');
+    fake.answerDialog(true);
+    await fake.flush();
+    expect(fake.openDialogs.at(-1)).toMatchObject({ title: 'Not Sent' });
+    expect(rows()).toEqual(['<b>Plan</b>', 'Asset Inventory']);
   });
 });
 

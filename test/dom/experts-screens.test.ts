@@ -57,10 +57,11 @@ describe('expert list', () => {
     ]);
     expect(gets(fake)).toEqual([SEARCH]);
     expect(rows()).toEqual([
-      'Rachel Kim Phone : 555-0101',
-      `${HOSTILE} Ortega Phone : 555-0102`,
-      'Hannah Weiss Phone : 555-0103',
-      'Sam Patel Phone : 555-0104',
+      // the specialty under the name, where the expert has one
+      'Rachel Kim Planning Phone : 555-0101',
+      `${HOSTILE} Ortega Mediation Phone : 555-0102`,
+      'Hannah Weiss Appraisals Phone : 555-0103',
+      'Sam Patel Taxes Phone : 555-0104',
       'Grace Liu Phone : 555-0105',
     ]);
     expect(document.querySelector('#experts .title')?.textContent).toBe('Rachel Kim');
@@ -83,12 +84,12 @@ describe('expert list', () => {
   ])('takes the address as %s', async (_label, address) => {
     const { fake } = await openList(services({ address, search: crmReply(ROWS.slice(0, 1)) }));
     expect(gets(fake)).toEqual([SEARCH]);
-    expect(rows()).toEqual(['Rachel Kim Phone : 555-0101']);
+    expect(rows()).toEqual(['Rachel Kim Planning Phone : 555-0101']);
   });
 
   it('a single row object counts as one row', async () => {
     await openList(services({ search: crmReply(ROWS[3]) }));
-    expect(rows()).toEqual(['Sam Patel Phone : 555-0104']);
+    expect(rows()).toEqual(['Sam Patel Taxes Phone : 555-0104']);
   });
 
   it.each([
@@ -147,7 +148,7 @@ describe('expert list', () => {
     expect(fake.lines).toEqual(expect.arrayContaining(['errorNetwork error', 'views/recommendation.json']));
     expect(fake.dialogs).toEqual([]);
     expect(document.querySelector('.read-failed, .retry')).toBeNull();
-    expect(rows()).toEqual(['Rachel Kim Phone : 555-0101']);
+    expect(rows()).toEqual(['Rachel Kim Planning Phone : 555-0101']);
   });
 
   it.each([
@@ -169,7 +170,7 @@ describe('expert list', () => {
       fake.respondWith(services({ search: crmReply(ROWS.slice(0, 1)) }));
       click('#read-failed .retry');
       await fake.flush();
-      expect(rows()).toEqual(['Rachel Kim Phone : 555-0101']);
+      expect(rows()).toEqual(['Rachel Kim Planning Phone : 555-0101']);
       expect(document.getElementById('read-failed')).toBeNull();
     },
   );
@@ -241,6 +242,8 @@ describe('expert details', () => {
     };
     await openDetails({ Contact_Value: JSON.stringify(kept) });
     expect(IDS.map(value)).toEqual([`${HOSTILE}  Ortega`, 'lo@x.test', '555', 'O & Co', 'Mediation']);
+    // the heading names the expert, as text
+    expect(document.querySelector('.titlebar h1')?.textContent).toBe(`${HOSTILE} Ortega`);
     expect([...document.querySelectorAll('#content a')].map((a) => a.getAttribute('href'))).toEqual([
       'mailto:lo@x.test',
       'tel:555',

@@ -522,12 +522,7 @@ const REQUESTS: RequestRow[] = [
     misshaped: {
       reply: [{ type: ['Contact'], num: { n: 5 } }],
       expect: () =>
-        expect([...document.querySelectorAll('#content .badge')].map((b) => b.textContent)).toEqual([
-          '0',
-          '0',
-          '0',
-          '0',
-        ]),
+        expect([...document.querySelectorAll('#content .badge')].map((b) => b.textContent)).toEqual(['0', '0', '0']),
     },
     again: retry,
   },
@@ -537,12 +532,27 @@ const REQUESTS: RequestRow[] = [
     start: open('index', { local: { ...helpSeen('index'), lawyerid: '9' } }),
     failed: () => {
       // the counters stay; only the card is missing, and Retry asks for it again
-      expect(document.querySelectorAll('#content .badge')).toHaveLength(4);
+      expect(document.querySelectorAll('#content .badge')).toHaveLength(3);
       expect(retryShown()).toBe(true);
     },
     misshaped: {
       reply: { title: 'No uid' },
       expect: () => expect(document.querySelectorAll('#lawyer-card .lawyer-card')).toHaveLength(0),
+    },
+    again: retry,
+  },
+  {
+    name: 'view read: what is due, on home',
+    is: byView('views/checklist.json'),
+    start: open('index', { local: { ...helpSeen('index'), lawyerid: '9' } }),
+    failed: () => {
+      // the counters stay; only the item is missing, and Retry asks for it again
+      expect(document.querySelectorAll('#content .badge')).toHaveLength(3);
+      expect(retryShown()).toBe(true);
+    },
+    misshaped: {
+      reply: { name: 'No nid', date: '2020-01-01', status: 'To Do' },
+      expect: () => expect(document.getElementById('due')?.hidden).toBe(true),
     },
     again: retry,
   },

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resolve } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../src/boot';
@@ -8,7 +9,7 @@ import { beginHeadKeyRead } from '../../src/platform/web/head-key';
 import { createHttp } from '../../src/platform/web/http';
 import { LOCK_CONFIG } from '../../src/platform/web/lock-config';
 import { SECURE_PREFIX, createLocalStore } from '../../src/platform/web/storage';
-import { EARLY_READS } from '../../src/shell/early-reads';
+import { earlyReadsOf } from '../../build/declarations';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { loadPage, SIGNED_IN } from '../support/page';
 
@@ -162,12 +163,12 @@ describe("the page head's key read", () => {
 });
 
 describe('early reads', () => {
-  it.each(Object.entries(EARLY_READS))("%s: the table holds the screen's own first read", async (name, read) => {
+  const declared = Object.entries(earlyReadsOf(resolve(import.meta.dirname, '../../src/screens')));
+  it('are declared by some screens', () => expect(declared).not.toEqual([]));
+  it.each(declared)("%s: the page sends the screen's own first read", async (name, read) => {
     const def = ((await import(`../../src/screens/${name}.ts`)) as { default: ScreenDefinition }).default;
     const [first] = def.reads ?? [];
-    expect(first && { ...first, render: undefined }).toEqual({ ...read, render: undefined });
-    expect(typeof first?.view).toBe('string');
-    expect(first?.key === undefined || typeof first.key === 'string').toBe(true);
+    expect(first && { ...first, render: undefined, early: undefined }).toEqual({ ...read, render: undefined });
   });
 });
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cacheKey } from '../../src/data/cache';
-import { saveRecord } from '../../src/remote/calls';
-import { saveFailedDialog } from '../../src/shell/funnel';
+import { defineForm } from '../../src/data/widget-form';
+import type { SaveRequest } from '../../src/shell/context';
+import { saveFailedDialog } from '../../src/shell/funnel/funnel';
 import { defineScreen, type ViewRead } from '../../src/shell/screen';
-import { createContext } from '../../src/shell/start';
+import { createContext } from '../../src/shell/start/start';
 import { createFakePlatform, type FakeResponse } from '../support/fake-platform';
 
 const HOUR = 3_600_000;
@@ -243,12 +244,27 @@ describe('view reads', () => {
 });
 
 describe('saves', () => {
-  const NOTE = { type: 'note', nid: '', title: 'Title', body: { value: 'Body' } };
+  const NOTE_TABLE = defineForm({
+    fields: {
+      type: { kind: 'hidden', post: '' },
+      nid: { kind: 'hidden', post: '' },
+      title: { kind: 'text', post: '' },
+      body: { kind: 'text', post: 'value' },
+    },
+    controls: {},
+  });
+  const NOTE = { type: 'note', nid: '', title: 'Title', body: 'Body' };
+  const note = (values = NOTE, queue?: 'note'): SaveRequest<keyof typeof NOTE> => ({
+    form: NOTE_TABLE,
+    values,
+    nid: values.nid,
+    ...(queue ? { queue } : {}),
+  });
 
   it('sends the credentials, the flattened record and key "post", then steps back', async () => {
     const { fake, ctx } = setup();
     fake.respondWith(() => ({ json: { status_text: 'Success' } }));
-    ctx.save(saveRecord(ctx.stores, NOTE));
+    ctx.save(note());
     await fake.flush();
     expect(fake.requests[0]?.fields).toEqual([
       ['username', 'ann@example.test'],
@@ -264,9 +280,38 @@ describe('saves', () => {
     expect(fake.opened).toEqual([]);
   });
 
+  it('stays on the screen when asked, and reads the declared read again for the rows the save changed', async () => {
+    const fake = createFakePlatform({
+      credentials: { authuser: 'ann@example.test', authpass: 'pw' },
+      location: 'http://app.test/www/note-listing.html?nid=5',
+    });
+    const renders: unknown[] = [];
+    const def = defineScreen({
+      name: 'note-listing',
+      back: 'step',
+      reads: [
+        { id: 'list', view: 'notes', arg: 'params', fresh: false, cache: 'never' },
+        { id: 'one', view: 'notes_detail', arg: 'params', fresh: true, cache: 'never' },
+      ],
+      render: (_ctx, data) => void renders.push(data),
+    });
+    const ctx = createContext(fake.platform, def);
+    fake.respondWith((req) =>
+      req.fields.some(([n, v]) => n === 'key' && v === 'post') ? { json: { status_text: 'Success' } } : { json: FRESH },
+    );
+    ctx.save({ ...note(), then: { stay: true, read: 'list' } });
+    await fake.flush();
+    expect(fake.backCount).toBe(0);
+    expect(fake.requests.map((r) => r.fields.find(([n]) => n === 'url' || n === 'key')?.[1])).toEqual([
+      'post',
+      `${NOTES}?args[0]=5`,
+    ]);
+    expect(renders).toEqual([FRESH]);
+  });
+
   it('sends empty credentials when none are stored', async () => {
     const { fake, ctx } = setup({});
-    ctx.save(saveRecord(ctx.stores, NOTE));
+    ctx.save(note());
     await fake.flush();
     expect(fake.requests[0]?.fields.slice(0, 2)).toEqual([
       ['username', ''],
@@ -287,7 +332,7 @@ describe('saves', () => {
   ])('after %s steps back %i times', async (_case, reply, backs, said) => {
     const { fake, ctx } = setup();
     fake.respondWith(() => ({ json: reply }));
-    ctx.save(saveRecord(ctx.stores, NOTE));
+    ctx.save(note());
     await fake.flush();
     expect(fake.backCount).toBe(backs);
     expect(fake.dialogs.map((d) => d.message)).toEqual(said);
@@ -316,7 +361,7 @@ describe('saves', () => {
   it('on an ended sign-in keeps the screen and says so, without the save dialog', async () => {
     const { fake, ctx } = setup();
     fake.respondWith(() => ({ status: 401, text: '{"status_text":"Access denied: sign in again"}' }));
-    ctx.save(saveRecord(ctx.stores, NOTE));
+    ctx.save(note());
     await fake.flush();
     expect(fake.backCount).toBe(0);
     expect(fake.dialogs).toEqual([]);
@@ -330,13 +375,13 @@ describe('saves', () => {
       const { fake, ctx, cache } = setup();
       if (listBefore !== null) cache.write(cacheKey(NOTES), listBefore, false);
       fake.respondWith(() => ({ json: {} }));
-      ctx.save(saveRecord(ctx.stores, record), null, { queue: 'note' });
+      ctx.save(note(record, 'note'));
       await fake.flush();
       expect(fake.dialogs.map((d) => d.message)).toEqual([NOT_CONFIRMED]);
       expect(fake.backCount).toBe(0);
       fake.answerDialog();
       fake.respondWith((req) => (keyOf(req) === 'get' ? listAfter : { json: { status_text: 'Success', nid: '9' } }));
-      ctx.save(saveRecord(ctx.stores, record), null, { queue: 'note' });
+      ctx.save(note(record, 'note'));
       await fake.flush();
       const sent = fake.requests.slice(1).map((r) => r.fields.find(([n]) => n === 'url' || n === 'data[nid]'));
       return { fake, sent };
@@ -385,7 +430,7 @@ describe('saves', () => {
     const button = document.createElement('button');
     button.textContent = 'Save Note';
     document.body.append(button);
-    ctx.save(saveRecord(ctx.stores, NOTE), button);
+    ctx.save(note(), button);
     await fake.flush();
     fake.advance(199);
     await fake.flush();
@@ -407,7 +452,7 @@ describe('saves', () => {
   it.each(failures)('on %s writes one line, stays and says so', async (_case, response, text) => {
     const { fake, ctx } = setup();
     fake.respondWith(() => response);
-    ctx.save(saveRecord(ctx.stores, NOTE));
+    ctx.save(note());
     await fake.flush();
     expect(fake.lines).toEqual([text]);
     expect(fake.backCount).toBe(0);
@@ -417,16 +462,16 @@ describe('saves', () => {
   it('sends one save while one is under way, and the control is inert meanwhile', async () => {
     const { fake, ctx } = setup();
     const button = document.createElement('button');
-    ctx.save(saveRecord(ctx.stores, NOTE), button);
+    ctx.save(note(), button);
     expect(button.disabled).toBe(true);
-    ctx.save(saveRecord(ctx.stores, NOTE), button);
+    ctx.save(note(), button);
     await fake.flush();
-    ctx.save(saveRecord(ctx.stores, NOTE), button);
+    ctx.save(note(), button);
     expect(fake.requests).toHaveLength(1);
     fake.reply(fake.pending[0]!, { json: { status_text: 'Failure' } });
     await fake.flush();
     expect(button.disabled).toBe(false);
-    ctx.save(saveRecord(ctx.stores, NOTE), button);
+    ctx.save(note(), button);
     await fake.flush();
     expect(fake.requests).toHaveLength(2);
   });
@@ -434,7 +479,7 @@ describe('saves', () => {
   it('does not navigate when the screen was left before the reply', async () => {
     const { fake, ctx, leave } = setup();
     fake.respondWith(() => ({ json: { status_text: 'Success' } }));
-    ctx.save(saveRecord(ctx.stores, NOTE));
+    ctx.save(note());
     leave();
     await fake.flush();
     expect(fake.backCount).toBe(0);

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { menuEntriesOf } from '../../build/declarations';
 import noteDetail from '../../src/screens/note-detail';
 import noteListing from '../../src/screens/note-listing';
 import type { FakeResponse } from '../support/fake-platform';
@@ -121,17 +123,47 @@ describe('help overlay', () => {
   });
 });
 
+describe('turning the tips off', () => {
+  const helpRequests = (fake: Awaited<ReturnType<typeof firstVisit>>['fake']) =>
+    fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'help'));
+
+  it('the very first tip offers "Don\'t show tips": no tip shows at start-up after it, Help still does', async () => {
+    const { fake } = await firstVisit({ json: [{ text: 'First' }] });
+    await vi.waitFor(() => expect(document.querySelector('.help-text')?.textContent).toBe('First'));
+    click('.help-off');
+    expect(overlay()).toBeNull();
+    expect(fake.local.get('help_screen_key_tips-off')).toBe('true');
+
+    // the next screen opens without a tip, and without asking for one
+    const next = await firstVisit({ json: [{ text: 'Second' }] }, { 'help_screen_key_tips-off': 'true' });
+    expect(overlay()).toBeNull();
+    expect(helpRequests(next.fake)).toEqual([]);
+    click('.options-handle');
+    click('.options-help');
+    await next.fake.flush();
+    await vi.waitFor(() => expect(document.querySelector('.help-text')?.textContent).toBe('Second'));
+    expect(document.querySelector('.help-off')).toBeNull();
+  });
+
+  it('a tip after one was seen offers no such choice', async () => {
+    await firstVisit({ json: [{ text: 'Later' }] }, { help_screen_key_index: 'true' });
+    await vi.waitFor(() => expect(document.querySelector('.help-text')?.textContent).toBe('Later'));
+    expect(document.querySelector('.help-off')).toBeNull();
+  });
+});
+
 describe('options menu', () => {
   it('opens closed, toggles, and twice leaves it closed', async () => {
     await firstVisit({ json: [] });
     const menu = document.querySelector('.options-menu') as HTMLElement;
+    const declared = menuEntriesOf(resolve(import.meta.dirname, '../../src/screens'));
     expect([...menu.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
       'Help',
       'Share App',
+      ...declared.filter((e) => e.screen !== noteListing.name).map((e) => e.label),
       'Logout',
-      'Case Summary',
-      'Settings',
     ]);
+    expect(menu.lastElementChild?.className).toBe('options-apart');
     expect(menu.hidden).toBe(true);
     click('.options-handle');
     expect(menu.hidden).toBe(false);
@@ -228,6 +260,7 @@ describe('options menu', () => {
       'options-share',
       'options-logout',
     ]);
+    expect(entries().at(-1)).toBe('options-logout');
   });
 
   it.each(['login', 'lawyer-details', 'question-list', 'lawyer-add'])('%s has no options menu', async (screen) => {

@@ -7,6 +7,7 @@ import { click, openScreen, service, SIGNED_IN, text, viewReads } from '../suppo
 
 const COUNTS = 'views/home_numbers.json';
 const CARD = 'views/lawyers_detail.json?args[0]=9';
+const DUE = 'views/checklist.json';
 const CACHE_KEY = 'syscache:_cache_views_home_numbers_json';
 const HOSTILE = `<img src=x onerror="window.__pwned = 1"> "Q" & Co`;
 const LAWYER = { uid: '9', title: 'Ada Law', company: 'Law & Sons', email: 'ada@law.test', phone: '555-0101' };
@@ -38,21 +39,21 @@ describe('home counters', () => {
     const fake = await home_with(FULL);
     expect(fake.local.get('questionlistshow')).toBe('true');
     expect(fake.local.get('pgaeURL')).toBe('http://app.test/www/index.html');
-    expect(viewReads(fake)).toEqual([COUNTS]);
-    expect(badges()).toEqual(['5', '3', '2', '1']);
+    expect(viewReads(fake)).toEqual([COUNTS, DUE]);
+    expect(badges()).toEqual(['5', '3', '2']);
     expect(cards()).toBe(0);
     expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
   });
 
   it.each([
-    ['only a task of 3', [{ type: 'task', num: 3 }], ['0', '3', '0', '0']],
+    ['only a task of 3', [{ type: 'task', num: 3 }], ['0', '3', '0']],
     [
       'two of one type',
       [
         { type: 'note', num: '1' },
         { type: 'NOTE', num: '4' },
       ],
-      ['0', '0', '4', '0'],
+      ['0', '0', '4'],
     ],
     [
       'an unknown type',
@@ -60,9 +61,9 @@ describe('home counters', () => {
         { type: 'Contact', num: '2' },
         { type: 'expert', num: '8' },
       ],
-      ['2', '0', '0', '0'],
+      ['2', '0', '0'],
     ],
-    ['an empty list', [], ['0', '0', '0', '0']],
+    ['an empty list', [], ['0', '0', '0']],
     ['one record, not a list', { type: 'documents', num: '6' }, 'could not be loaded'],
     [
       'a service failure',
@@ -84,11 +85,11 @@ describe('home counters', () => {
       local: { [CACHE_KEY]: JSON.stringify([FULL, '2026-01-20T00:00:00.000Z']) },
       respond: service({ [COUNTS]: hold }),
     });
-    expect(badges()).toEqual(['0', '0', '0', '0']);
+    expect(badges()).toEqual(['0', '0', '0']);
     fake.advance(200);
-    expect(badges()).toEqual(['5', '0', '0', '0']);
+    expect(badges()).toEqual(['5', '0', '0']);
     fake.advance(200);
-    expect(badges()).toEqual(['5', '3', '0', '0']);
+    expect(badges()).toEqual(['5', '3', '0']);
     fake.reply(pendingRead(fake, COUNTS), {
       json: [
         { type: 'contact', num: '9' },
@@ -96,10 +97,10 @@ describe('home counters', () => {
       ],
     });
     await fake.flush();
-    expect(badges()).toEqual(['9', '8', '0', '0']);
+    expect(badges()).toEqual(['9', '8', '0']);
     // the earlier count-up's remaining badges never touch the new ones
     fake.advance(1000);
-    expect(badges()).toEqual(['9', '8', '0', '0']);
+    expect(badges()).toEqual(['9', '8', '0']);
     expect(fake.animations).toEqual([500, 500]);
   });
 
@@ -109,9 +110,9 @@ describe('home counters', () => {
       reducedMotion: true,
       respond: service({ [COUNTS]: { json: FULL } }),
     });
-    expect(badges()).toEqual(['5', '3', '2', '1']);
+    expect(badges()).toEqual(['5', '3', '2']);
     fake.advance(1000);
-    expect(badges()).toEqual(['5', '3', '2', '1']);
+    expect(badges()).toEqual(['5', '3', '2']);
     expect(fake.animations).toEqual([]);
   });
 
@@ -175,12 +176,22 @@ describe('home lawyer card', () => {
     fake.reply(reads[1 - first]!, replies[1 - first]!);
     await fake.flush();
     fake.advance(1000);
-    expect(badges()).toEqual(['5', '3', '2', '1']);
+    expect(badges()).toEqual(['5', '3', '2']);
     expect(document.querySelector('.lawyer-name')?.textContent).toBe(HOSTILE);
     expect(document.querySelector('#lawyer-card img')).toBeNull();
     expect(text('.lawyer-company')).toBe('Law & Sons');
     expect(document.querySelector('.lawyer-email')?.getAttribute('href')).toBe('mailto:ada@law.test');
     expect(document.querySelector('.lawyer-phone')?.getAttribute('href')).toBe('tel:555-0101');
+    // the address may break after "@" and before "." only: never inside a word
+    const address = document.querySelector('.lawyer-email .address');
+    expect([...(address?.childNodes ?? [])].map((n) => (n.nodeName === 'WBR' ? '|' : n.textContent))).toEqual([
+      'ada@',
+      '|',
+      'law',
+      '|',
+      '.test',
+      '|',
+    ]);
   });
 
   it.each([
@@ -220,9 +231,40 @@ describe('home lawyer card', () => {
     ['a lawyer reply while the stored id is empty', '', [LAWYER]],
   ])('%s after the counters keeps the counts and shows no card', async (_label, lawyerid, card) => {
     const fake = await home_with(FULL, signedInWithLawyer(lawyerid, card));
-    expect(viewReads(fake)).toEqual([COUNTS, `views/lawyers_detail.json?args[0]=${lawyerid}`]);
+    expect(viewReads(fake)).toEqual([COUNTS, `views/lawyers_detail.json?args[0]=${lawyerid}`, DUE]);
     // Each reply renders by the read it answers: the lawyer read never touches the counters.
-    expect(badges()).toEqual(['5', '3', '2', '1']);
+    expect(badges()).toEqual(['5', '3', '2']);
     expect(cards()).toBe(0);
+  });
+});
+
+describe('what is due, on home', () => {
+  // The fake clock stands at 2026-01-15.
+  const item = (nid: string, name: string, status: string, date: string) => ({ nid, name, status, date });
+  const OVERDUE = item('1', 'File the financial statement', 'To Do', '2026-01-10 00:00:00');
+  const LATER = item('4', 'Call the mediator', 'In Progress', '2026-02-01 00:00:00');
+  const SOONER = item('5', 'Send the forms', 'To Do', '2026-01-20 00:00:00');
+  // done, not applicable or undated: never due, however early
+  const DONE = [
+    item('2', 'Paid', 'Complete', '2025-12-01 00:00:00'),
+    item('3', 'Not ours', 'N/A', '2025-12-02 00:00:00'),
+    item('6', 'Someday', 'To Do', ''),
+  ];
+
+  it.each([
+    ['the earliest overdue item, in red', [LATER, ...DONE, OVERDUE], 'Overdue: Jan 10, 2026', OVERDUE],
+    ['else the next one due', [LATER, ...DONE, SOONER], 'Next due: Jan 20, 2026', SOONER],
+    ['nothing when nothing open has a day', DONE, null, null],
+    ['nothing when the read is refused', [{ http_code: 403 }], null, null],
+  ])('shows %s', async (_label, rows, when, shown) => {
+    await home_with(FULL, { respond: service({ [COUNTS]: { json: FULL }, [DUE]: { json: rows } }) });
+    const area = document.getElementById('due') as HTMLElement;
+    const card = area.querySelector<HTMLAnchorElement>('a.due-card');
+    if (!shown) return expect([area.hidden, card]).toEqual([true, null]);
+    expect(area.hidden).toBe(false);
+    expect(text('#due .due-when')).toBe(when);
+    expect(text('#due .due-name')).toBe(shown.name);
+    expect(card?.getAttribute('href')).toBe(`checklist-detail.html?nid=${shown.nid}`);
+    expect(card?.classList.contains('overdue')).toBe(shown === OVERDUE);
   });
 });

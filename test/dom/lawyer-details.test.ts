@@ -120,6 +120,14 @@ describe('lawyer welcome: marketing text and hand-over', () => {
     expect(fake.opened).toEqual(['http://app.test/www/index.html']);
   });
 
+  it('Continue leaves at once, and the hand-over that follows opens nothing more', async () => {
+    const { fake } = await welcome({ lawyerlogo: { json: LOGO }, [VIEW]: { json: [{ marketing_info: 'Hello' }] } });
+    (document.getElementById('welcome-continue') as HTMLAnchorElement).click();
+    expect(fake.opened).toEqual(['http://app.test/www/index.html']);
+    fake.advance(5000);
+    expect(fake.opened).toEqual(['http://app.test/www/index.html']);
+  });
+
   it('a reply without marketing text shows none and still hands over', async () => {
     const { fake } = await welcome({ lawyerlogo: { json: LOGO }, [VIEW]: { json: [{ uid: '21', title: 'Ada' }] } });
     expect(blocks()).toEqual([]);

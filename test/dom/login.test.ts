@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import login from '../../src/screens/login';
-import type { FakeResponse } from '../support/fake-platform';
+import type { FakePlatform, FakeResponse } from '../support/fake-platform';
 import { click, fieldsOf, loadPage, openScreen, service, SIGNED_IN } from '../support/page';
 
 function type(id: string, value: string): void {
   (document.getElementById(id) as HTMLInputElement).value = value;
 }
 
-async function submit(
-  reply: FakeResponse,
-  seeded: { local?: Record<string, string>; credentials?: Record<string, string> } = {},
-) {
+type Seeded = { local?: Record<string, string>; credentials?: Record<string, string> };
+
+async function submit(reply: FakeResponse, seeded: Seeded = {}) {
   const started = await openScreen('login', login, { ...seeded, respond: service({ login: reply }) });
   type('username', '  demo@example.com ');
   type('password', ' demo1234\t');
@@ -19,6 +18,9 @@ async function submit(
   await started.fake.flush();
   return started;
 }
+
+const entryIds = (fake: FakePlatform): string[] =>
+  (JSON.parse(fake.credentials.get('outbox') ?? '[]') as { id: string }[]).map((e) => e.id);
 
 const REFUSAL = { kind: 'alert', message: 'Username or password is incorrect', title: 'Login Error', button: 'Ok' };
 
@@ -89,14 +91,14 @@ describe('login', () => {
   it.each([
     ['without uid', { json: { status_text: 'Failed' } }],
     ['with uid null', { json: { uid: null } }],
-  ] as const)('a reply %s is a refusal: both stores cleared, dialog shown', async (_label, reply) => {
+  ] as const)('a reply %s on a phone nobody is signed in on is a refusal: both stores cleared', async (_l, reply) => {
     const { fake } = await submit(reply, {
       local: {
         IsProcessNotCompleted: 'true',
         help_screen_key_index: 'true',
         'syscache:_cache_views_notes_json': '[[],false]',
       },
-      credentials: SIGNED_IN,
+      credentials: { authuser: 'demo@example.com' },
     });
     expect(fake.local.keys()).toEqual([]);
     expect(fake.credentials.keys()).toEqual([]);
@@ -133,10 +135,24 @@ describe('login', () => {
       local: { IsLogin: 'false', 'syscache:_cache_views_notes_json': '[[],false]' },
       credentials: SIGNED_IN,
     };
-    const signIn = async (next: string, reply: FakeResponse = ACCOUNT, seeded = ENDED) => {
+    const OTHER = { json: { uid: '8', authuser: 'b@example.com', authpass: 'b' } };
+    /** `count` saves of user `uid` waiting, beside the ended sign-in of user 7. */
+    const withWaiting = (count: number, uid = '7') => {
+      const entry = (i: number) => ({
+        ...{ id: `e${i}`, kind: 'note', uid, nid: '', title: `Note ${i}`, fields: [['key', 'post']], form: {} },
+        ...{ at: i, state: 'waiting', known: [] },
+      });
+      const outbox = JSON.stringify(Array.from({ length: count }, (_, i) => entry(i)));
+      return { local: ENDED.local, credentials: { ...SIGNED_IN, outbox } };
+    };
+    const WAITING = (() => {
+      const seeded = withWaiting(1);
+      return { ...seeded, credentials: { ...seeded.credentials, 'draft:7:note-detail:new': '{"title":"Half typed"}' } };
+    })();
+    const signIn = async (next: string, reply: FakeResponse = ACCOUNT, seeded: Seeded = ENDED) => {
       const started = await openScreen('login', login, {
         ...seeded,
-        query: `?next=${next}`,
+        query: next === '' ? '' : `?next=${next}`,
         respond: service({ login: reply }),
       });
       expect(started.fake.opened).toEqual([]);
@@ -166,10 +182,57 @@ describe('login', () => {
       expect(fake.credentials.get('uid')).toBe('8');
     });
 
-    it('a mistyped password keeps what the phone holds', async () => {
-      const fake = await signIn('index', { json: { status_text: 'Username or password is incorrect' } });
+    it.each(['index', ''])('a mistyped password keeps what the phone holds (next=%s)', async (next) => {
+      const fake = await signIn(next, { json: { status_text: 'Username or password is incorrect' } }, WAITING);
       expect(fake.dialogs).toEqual([REFUSAL]);
       expect(fake.local.get('syscache:_cache_views_notes_json')).toBe('[[],false]');
+      expect(entryIds(fake)).toEqual(['e0']);
+      expect(fake.credentials.get('draft:7:note-detail:new')).toBe('{"title":"Half typed"}');
+      expect(fake.credentials.get('authpass')).toBe(SIGNED_IN.authpass);
+    });
+
+    it.each([
+      [1, 'The last user of this phone has 1 change not sent yet.'],
+      [2, 'The last user of this phone has 2 changes not sent yet.'],
+    ])('another user signing in over %i waiting saves is asked first', async (count, named) => {
+      const seeded = withWaiting(count);
+      const fake = await signIn('index', OTHER, seeded);
+      await fake.flush();
+      expect(fake.openDialogs).toEqual([
+        expect.objectContaining({
+          kind: 'confirm',
+          message: `${named} Signing in as another user deletes them. Sign in?`,
+        }),
+      ]);
+      fake.answerDialog(false);
+      await fake.flush();
+      // nothing of the first user went, and the unused sign-in is ended on the service
+      expect(entryIds(fake)).toEqual(Array.from({ length: count }, (_, i) => `e${i}`));
+      expect(fake.credentials.get('uid')).toBe('7');
+      expect(fake.opened).toEqual([]);
+      expect(fieldsOf(fake, 'logout')).toEqual([
+        ['key', 'logout'],
+        ['username', 'b@example.com'],
+        ['password', 'b'],
+      ]);
+    });
+
+    it("agreed to, the other user signs in and the first user's saves go", async () => {
+      const fake = await signIn('index', OTHER, withWaiting(1));
+      await fake.flush();
+      fake.answerDialog(true);
+      await fake.flush();
+      expect(entryIds(fake)).toEqual([]);
+      expect(fake.credentials.get('uid')).toBe('8');
+      expect(fake.opened).toEqual(['http://app.test/www/index.html']);
+    });
+
+    it("another user's own waiting saves are no reason to ask", async () => {
+      const seeded = withWaiting(1, '8');
+      const fake = await signIn('index', OTHER, seeded);
+      await fake.flush();
+      expect(fake.openDialogs).toEqual([]);
+      expect(fake.credentials.get('uid')).toBe('8');
     });
   });
 

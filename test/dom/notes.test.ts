@@ -184,6 +184,7 @@ describe('note detail', () => {
       credentials: SIGNED_IN,
       respond: service({ post: undefined as never }),
     });
+    field('title').value = 'Call';
     click('#submit-note');
     click('#submit-note');
     await fake.flush();
@@ -201,6 +202,7 @@ describe('note detail', () => {
       respond: service({ post: undefined as never }),
     });
     ctx.render('empty', { refresh: true, source: 'service' });
+    field('title').value = 'Call';
     click('#submit-note');
     await fake.flush();
     expect(fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'post'))).toHaveLength(1);

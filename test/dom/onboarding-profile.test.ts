@@ -75,7 +75,11 @@ function type(id: string, value: string): void {
   (document.getElementById(id) as HTMLInputElement).value = value;
 }
 
+/** Presses the save; a profile needs a name, so one is typed when the test left it empty. */
 async function finish(fake: FakePlatform): Promise<void> {
+  const name = document.getElementById('title') as HTMLInputElement;
+  if (name.value === '' && document.getElementById('submit-signup')?.textContent?.startsWith('Continue'))
+    name.value = 'Ann Lee';
   click('#submit-signup');
   await fake.flush();
 }
@@ -100,9 +104,15 @@ describe('signup-2: the lawyer section', () => {
     ['a lawyer from signup', '21', '21', 'Margaret Ellison'],
     ['an id no option has', '77', '', ''],
     ['no stored id', null, '', ''],
-  ])('%s: the section is hidden, the lawyer gathers as %j, the record names %j', async (_l, lawyerid, sent, name) => {
+  ])('%s: nothing to choose, the lawyer gathers as %j, the record names %j', async (_l, lawyerid, sent, name) => {
     const fake = await open('signup-2', {}, { lawyerid });
-    expect(section().hidden).toBe(true);
+    // the lawyer the code names is shown, fixed, not offered; without a name to show, nothing is
+    expect(section().hidden).toBe(name === '');
+    if (name !== '') {
+      expect(chooser().disabled).toBe(true);
+      expect(chooser().options[chooser().selectedIndex]?.text).toBe(name);
+      expect(document.getElementById('add-lawyer')).toBeNull();
+    }
     await finish(fake);
     expect(fieldsOf(fake, 'update').find(([n]) => n === 'lawyer')).toEqual(['lawyer', sent]);
     expect(zohoRequests(fake)[0]!.fields.at(-1)).toEqual(['Name_of_your_Lawyer', name]);
@@ -118,7 +128,29 @@ describe('signup-2: the lawyer section', () => {
     expect(document.querySelector('.lawyer-title')?.textContent).toBe(HOSTILE);
     expect((document.getElementById('lawyer') as HTMLInputElement).type).toBe('hidden');
     expect((document.getElementById('lawyer') as HTMLInputElement).value).toBe('55');
-    expect(section().hidden).toBe(true);
+    // shown as the lawyer chosen, not gone
+    expect(section().hidden).toBe(false);
+    expect(document.querySelector('#lawyer-section .chosen-lawyer:not([hidden]) .lawyer-title')?.textContent).toBe(
+      HOSTILE,
+    );
+  });
+
+  it('an empty name is refused, marked and said, and nothing is sent', async () => {
+    const fake = await open('signup-2', {});
+    type('title', '   ');
+    click('#submit-signup');
+    await fake.flush();
+    expect(keyed(fake, 'update')).toHaveLength(0);
+    const name = document.getElementById('title') as HTMLInputElement;
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(fake.openDialogs.map((d) => d.message)).toEqual(['Enter your name.']);
+    fake.answerDialog();
+    type('title', 'Ann Lee');
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(name.hasAttribute('aria-invalid')).toBe(false);
+    click('#submit-signup');
+    await fake.flush();
+    expect(keyed(fake, 'update')).toHaveLength(1);
   });
 
   it('an empty reply with a uid parameter still shows the chooser, "None" alone', async () => {
@@ -282,6 +314,7 @@ describe('signup-2: the profile update', () => {
     const fake = await open('signup-2', { update: undefined, zoho: undefined });
     const busy = document.getElementById('busy') as HTMLElement;
     expect(busy.hidden).toBe(true);
+    type('title', 'Ann Lee');
     click('#submit-signup');
     click('#submit-signup');
     expect(busy.hidden).toBe(false);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
 import signup from '../../src/screens/signup';
-import { EMPTY_PLACEHOLDER } from '../../src/shell/render';
+import { EMPTY_PLACEHOLDER } from '../../src/shell/page/render';
 import type { FakeOptions, FakePlatform, FakeRequest, FakeResponse } from '../support/fake-platform';
 import { click, fieldsOf, openScreen, SIGNED_IN } from '../support/page';
 
@@ -263,6 +263,61 @@ describe('signup: the request', () => {
     expect(zohoRequests(fake)).toEqual([]);
     expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
     expect(value('CorvaneCaseId')).toBe(' Abc123 ');
+  });
+
+  describe('a 409 after a press whose reply was lost', () => {
+    const LOGIN = { json: { uid: '301', authuser: 'new@example.com', authpass: 'svc-2', lawyerid: '12' } };
+    const REFUSED = { json: { status_text: 'Username or password is incorrect' } };
+    /** The first signup's reply is lost, the second is a 409; "login" answers `login`. */
+    async function pressTwice(login: FakeResponse, changePassword = false): Promise<FakePlatform> {
+      let signups = 0;
+      const { fake } = await openScreen('signup', signup, {
+        respond: (req) => {
+          const key = req.fields.find(([n]) => n === 'key')?.[1];
+          if (isZoho(req)) return { text: RECORD };
+          if (key === 'signup')
+            return signups++ === 0 ? 'network-error' : { status: 409, json: { status_text: 'in use' } };
+          if (key === 'login') return login;
+          return { json: [] };
+        },
+      });
+      type('email', 'new@example.com');
+      type('pass', 'secret-pass');
+      type('Activation_code', 'ELLISON-2201');
+      click('#submit-signup-next');
+      await fake.flush();
+      fake.answerDialog();
+      if (changePassword) type('pass', 'other-pass');
+      click('#submit-signup-next');
+      await fake.flush();
+      return fake;
+    }
+
+    it("signs in with the same address and password: the account is the user's own, and signup goes on", async () => {
+      const fake = await pressTwice(LOGIN);
+      expect(fieldsOf(fake, 'login')).toEqual([
+        ['username', 'new@example.com'],
+        ['password', 'secret-pass'],
+        ['key', 'login'],
+      ]);
+      expect(fake.openDialogs).toEqual([]);
+      expect(fake.credentials.get('uid')).toBe('301');
+      expect(fake.credentials.get('authpass')).toBe('svc-2');
+      expect(fake.local.get('lawyerid')).toBe('12');
+      expect(fake.local.get('activationcode')).toBe('ELLISON-2201');
+      expect(zohoRequests(fake)).toHaveLength(1);
+      expect(fake.opened).toEqual(['http://app.test/www/signup-2.html']);
+    });
+
+    it.each([
+      ['the sign-in is refused', REFUSED, false],
+      ['the password was changed meanwhile', LOGIN, true],
+    ])('%s: the address is in use', async (_label, login, changePassword) => {
+      const fake = await pressTwice(login, changePassword);
+      expect(fake.openDialogs).toEqual([expect.objectContaining({ message: IN_USE[0], title: IN_USE[1] })]);
+      expect(fake.credentials.get('uid')).toBeNull();
+      expect(fake.opened).toEqual([]);
+    });
   });
 
   it('shows the busy indicator only while the case service is asked, and one press sends one signup', async () => {

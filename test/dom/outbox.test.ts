@@ -4,7 +4,13 @@
  * was typed. Each test carries the stores from one screen to the next, as the phone does.
  */
 import { describe, expect, it } from 'vitest';
-import type { FakePlatform, FakeRequest, Responder } from '../support/fake-platform';
+import { createWidget } from '../../src/data/widget';
+import { defineForm } from '../../src/data/widget-form';
+import { keepDrafts } from '../../src/shell/saving/drafts';
+import { defineScreen } from '../../src/shell/screen';
+import { createContext } from '../../src/shell/start/start';
+import { createFakePlatform, type FakePlatform, type FakeRequest, type Responder } from '../support/fake-platform';
+import { EDIT_OFFLINE } from '../../src/shell/saving/waiting-rows';
 import { click, openScreen, service, SIGNED_IN, type Started } from '../support/page';
 
 type Stored = Record<string, string>;
@@ -27,7 +33,7 @@ function reopen(
   screen: string,
   from: { fake: FakePlatform } | null,
   respond: Responder,
-  opts: { online?: boolean; query?: string } = {},
+  opts: { online?: boolean; query?: string; native?: true } = {},
 ): Promise<Started> {
   return openScreen(
     screen,
@@ -47,8 +53,16 @@ function type(id: string, value: string): void {
   el.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-const queue = (fake: FakePlatform): { title: string; state: string; refusal?: string }[] =>
+const queue = (fake: FakePlatform): { id: string; title: string; state: string; refusal?: string }[] =>
   JSON.parse(fake.credentials.get('outbox') ?? '[]') as never;
+
+function clickEdit(): void {
+  const edit = [...document.querySelectorAll<HTMLButtonElement>('.waiting-action')].find(
+    (b) => b.textContent === 'Edit',
+  );
+  if (!edit) throw new Error('no Edit on a waiting row');
+  edit.click();
+}
 
 const rowTexts = (): string[] => [...document.querySelectorAll('#content li')].map((li) => li.textContent ?? '');
 
@@ -120,6 +134,60 @@ describe('the outbox', () => {
     expect(document.getElementById('offline-banner')).toBeNull();
   });
 
+  it('sends a kept save field for field as it would have gone at once, and keeps no credentials on the way', async () => {
+    const now = await openScreen(
+      'note-detail',
+      {},
+      { credentials: SIGNED_IN, local: cachedList([]), respond: service({}) },
+    );
+    type('title', 'Hearing prep');
+    type('body', 'Hearing prep body');
+    click('#submit-note');
+    await now.fake.flush();
+    const direct = posts(now.fake)[0]!.fields;
+
+    const form = await saveOffline('Hearing prep');
+    expect(JSON.stringify(queue(form.fake))).not.toContain(SIGNED_IN.authpass);
+    const list = await reopen('note-listing', form, service({ post: { json: { status_text: 'Success' } } }));
+    await list.fake.flush();
+    expect(posts(list.fake).map((r) => r.fields)).toEqual([direct]);
+  });
+
+  it('still sends an entry kept by an earlier version, its fields as they were stored', async () => {
+    const fields: [string, string][] = [
+      ['data[type]', 'note'],
+      ['data[nid]', ''],
+      ['data[title]', 'Older shape'],
+      ['data[body][value]', 'kept'],
+      ['data[field_type][tid]', '5'],
+      ['key', 'post'],
+    ];
+    const entry = {
+      id: 'a1',
+      kind: 'note',
+      uid: SIGNED_IN.uid,
+      nid: '',
+      title: 'Older shape',
+      fields,
+      form: {},
+      at: 1,
+    };
+    const list = await openScreen(
+      'note-listing',
+      {},
+      {
+        credentials: { ...SIGNED_IN, outbox: JSON.stringify([{ ...entry, state: 'waiting', known: [] }]) },
+        local: HELP,
+        respond: service({ post: { json: { status_text: 'Success' } } }),
+      },
+    );
+    await list.fake.flush();
+    expect(posts(list.fake).map((r) => r.fields)).toEqual([
+      [['username', SIGNED_IN.authuser], ['password', SIGNED_IN.authpass], ...fields],
+    ]);
+    expect(queue(list.fake)).toEqual([]);
+  });
+
   const LISTED = [{ nid: '3', title: 'Lost reply', type: 'General' }];
   it.each([
     ['is in the list by now: it is not sent again', [], [...LISTED, { nid: '40', title: 'Lost reply' }], 0, 0],
@@ -180,16 +248,114 @@ describe('the outbox', () => {
     expect(queue(list.fake)).toEqual([expect.objectContaining({ state: 'refused', refusal: 'Title too long' })]);
     expect(rowTexts()[0]).toContain('Not sent: Title too long');
 
-    // Edit: the entry leaves the queue and its values wait as the form's draft.
-    const edit = [...document.querySelectorAll<HTMLButtonElement>('.waiting-action')].find(
-      (b) => b.textContent === 'Edit',
-    );
-    edit?.click();
-    expect(list.fake.opened).toEqual(['http://app.test/www/note-detail.html']);
-    expect(queue(list.fake)).toEqual([]);
-    await reopen('note-detail', list, service({}));
-    click('.draft-offer button');
+    // Edit: its form opens with its values; the entry stays until the form's save has replaced it.
+    clickEdit();
+    const [address] = list.fake.opened;
+    expect(address).toMatch(/\/note-detail\.html\?outbox=[\w-]+$/);
+    expect(queue(list.fake)).toHaveLength(1);
+    const form2 = await reopen('note-detail', list, service({ post: { json: { status_text: 'Success' } } }), {
+      query: new URL(address!).search,
+    });
     expect((document.getElementById('title') as HTMLInputElement).value).toBe('Too long');
+    expect(document.querySelector('.draft-offer')).toBeNull();
+    type('title', 'Short');
+    click('#submit-note');
+    await form2.fake.flush();
+    expect(posts(form2.fake).map((r) => field(r, 'data[title]'))).toEqual(['Short']);
+    expect(queue(form2.fake)).toEqual([]);
+  });
+
+  describe('Edit on a row waiting offline', () => {
+    const waitingNote = async (opts: { native?: true } = {}): Promise<Started> => {
+      const form = await saveOffline('Lift note');
+      const list = await openScreen(
+        'note-listing',
+        {},
+        {
+          credentials: dump(form.fake.credentials),
+          local: dump(form.fake.local),
+          respond: service({}),
+          online: false,
+          ...opts,
+        },
+      );
+      expect(rowTexts()[0]).toContain('Waiting to send');
+      clickEdit();
+      return list;
+    };
+
+    it('in the shell opens the form from the entry, and its save replaces the entry in place', async () => {
+      const list = await waitingNote({ native: true });
+      const [address] = list.fake.opened;
+      const [entry] = queue(list.fake);
+      expect(address).toBe(`http://app.test/www/note-detail.html?outbox=${entry!.id}`);
+
+      // left without saving: nothing lost
+      let form = await reopen('note-detail', list, service({}), { online: false, query: new URL(address!).search });
+      expect((document.getElementById('body') as HTMLInputElement).value).toBe('Lift note body');
+      type('body', 'Lift note body, more');
+      form = await reopen('index', form, service({}), { online: false });
+      expect(document.getElementById('pending-count')?.textContent).toBe('1 change waiting to be sent');
+      // a new note is not offered the waiting one's values: saved, they would file it twice
+      form = await reopen('note-detail', form, service({}), { online: false });
+      expect(document.querySelector('.draft-offer')).toBeNull();
+
+      // Edit again: what was typed there before is back
+      form = await reopen('note-listing', form, service({}), { online: false, native: true });
+      clickEdit();
+      expect(form.fake.opened).toEqual([address]);
+      form = await reopen('note-detail', form, service({}), { online: false, query: new URL(address!).search });
+      expect((document.getElementById('body') as HTMLInputElement).value).toBe('Lift note body, more');
+      type('title', 'Lift note, later');
+      click('#submit-note');
+      await form.fake.flush();
+      expect(queue(form.fake)).toEqual([expect.objectContaining({ id: entry!.id, title: 'Lift note, later' })]);
+
+      const sent = await reopen('index', form, (req) =>
+        field(req, 'key') === 'post' ? { json: { status_text: 'Success' } } : service({})(req),
+      );
+      expect(posts(sent.fake).map((r) => field(r, 'data[title]'))).toEqual(['Lift note, later']);
+      expect(queue(sent.fake)).toEqual([]);
+    });
+
+    it("a stored record's row opens what waits for it, not the service's older copy", async () => {
+      const respond = service({
+        'views/notes_detail.json?args[0]=5': { json: [{ nid: '5', title: 'Old', body: '' }] },
+      });
+      const form = await reopen('note-detail', null, respond, { query: '?nid=5' });
+      const edited = await reopen('note-detail', form, respond, { online: false, query: '?nid=5' });
+      type('title', 'Edited offline');
+      click('#submit-note');
+      await edited.fake.flush();
+      const list = await openScreen(
+        'note-listing',
+        {},
+        {
+          credentials: dump(edited.fake.credentials),
+          local: cachedList([{ nid: '5', title: 'Old', type: 'General' }]),
+          respond: service({}),
+          online: false,
+          native: true,
+        },
+      );
+      const [entry] = queue(list.fake);
+      click('#content a[href^="note-detail.html?nid=5"]');
+      expect(list.fake.opened).toEqual([`http://app.test/www/note-detail.html?nid=5&outbox=${entry!.id}`]);
+      const again = await reopen('note-detail', list, respond, {
+        online: false,
+        query: `?nid=5&outbox=${entry!.id}`,
+      });
+      expect((document.getElementById('title') as HTMLInputElement).value).toBe('Edited offline');
+      expect(again.fake.requests.filter((r) => field(r, 'url') === 'views/notes_detail.json?args[0]=5')).toEqual([]);
+    });
+
+    it('in a browser, which cannot load the form offline, says so and keeps the entry', async () => {
+      const list = await waitingNote();
+      expect(list.fake.opened).toEqual([]);
+      expect(list.fake.dialogs).toEqual([expect.objectContaining({ message: EDIT_OFFLINE })]);
+      expect(queue(list.fake)).toHaveLength(1);
+      expect(rowTexts()[0]).toContain('Waiting to send');
+    });
   });
 
   it('two saves of the same record while offline wait as one, and go out once with the newer values', async () => {
@@ -268,5 +434,21 @@ describe('drafts', () => {
     discard?.click();
     expect(document.querySelector('.draft-offer')).toBeNull();
     expect((document.getElementById('title') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('drafts of a form drawn outside the content area', () => {
+  it('are kept as typed, like any other', async () => {
+    document.body.innerHTML = '<main id="content"></main><form><input id="title" type="text" /></form>';
+    const fake = createFakePlatform({ credentials: SIGNED_IN, location: 'http://app.test/www/note-detail.html' });
+    const ctx = createContext(fake.platform, defineScreen({ name: 'note-detail', back: 'step', drafts: true }));
+    const form = defineForm({ fields: { title: { id: 'title', kind: 'text', draft: true } }, controls: {} });
+    ctx.widgets = [createWidget('SideWidget', form, {})];
+    keepDrafts(ctx);
+    type('title', 'Typed beside the list');
+    await fake.flush();
+    expect(JSON.parse(fake.credentials.get(`draft:${SIGNED_IN.uid}:note-detail:new`) ?? '{}')).toEqual({
+      title: 'Typed beside the list',
+    });
   });
 });

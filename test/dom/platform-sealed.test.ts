@@ -6,8 +6,10 @@ import { credentialKey } from '../../src/platform/web/idb-key';
 import { SEALED_STORAGE_PREFIX, createSealedLocal } from '../../src/platform/web/sealed-store';
 import { LOCAL_PREFIX, createLocalStore } from '../../src/platform/web/storage';
 import { memoryStore } from '../support/fake-platform';
+import { CACHE_PREFIX, cacheKey } from '../../src/data/cache';
 
-const NOTE = 'syscache:_cache_views_notes_json';
+// Written where the response cache keeps its entries, so the two prefixes cannot drift apart.
+const NOTE = CACHE_PREFIX + cacheKey('views/notes.json');
 const REPLY = JSON.stringify([[{ title: 'Custody hearing — Ångström' }], false]);
 let idb: IDBFactory;
 

@@ -77,6 +77,15 @@ describe('web dialogs', () => {
     press('Yes');
     expect(answers).toEqual([true]);
   });
+
+  it.each([
+    [false, ['dialog-button', 'dialog-button secondary']],
+    [true, ['dialog-button danger', 'dialog-button secondary']],
+  ])('a confirmation that removes something (%s) says so on its yes, never in the primary fill', (danger, classes) => {
+    createWebPlatform().dialogs.confirm('Delete it?', () => undefined, 'Delete', ['Delete', 'Cancel'], danger);
+    expect([...document.querySelectorAll('.dialog-buttons > button')].map((b) => b.className)).toEqual(classes);
+    press('Cancel');
+  });
 });
 
 describe('web credential store', () => {

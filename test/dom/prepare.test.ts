@@ -92,7 +92,7 @@ describe('post-render preparation', () => {
     );
     const dates = (): string[] => [...document.querySelectorAll('.due-date')].map((d) => d.textContent ?? '');
     // formatting itself is the helper's own table; here: applied to every date, once, and not to other texts
-    expect(dates()).toEqual([shownDate('2014-11-30 10:00:00'), 'soon']);
+    expect(dates()).toEqual([shownDate('2014-11-30'), 'soon']);
     ctx.render([{ nid: '3', name: 'x', status: 'To Do', date: '2015-01-02' }], { refresh: true, source: 'service' });
     expect(dates()).toEqual([shownDate('2015-01-02')]);
   });

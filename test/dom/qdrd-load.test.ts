@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import qdrd from '../../src/screens/qdrd';
-import { startScreen } from '../../src/shell/start';
+import { startScreen } from '../../src/shell/start/start';
 import { createFakePlatform } from '../support/fake-platform';
 import { loadPage, SIGNED_IN } from '../support/page';
 import {
@@ -292,10 +292,20 @@ describe('the form before and after loading', () => {
   it('in a browser the page picker fills the birth dates, and no native date entry is asked', async () => {
     const fake = await openQdro(WITHOUT_RECORD);
     expect(fake.pickers.map((p) => p.field.id)).toEqual(['DOB', 'SDOB']);
+    // with no day yet it opens decades back, where a birth date lies, not at this month
+    const [client] = fake.pickers;
+    expect(client?.where?.day?.()).toBeNull();
+    expect(Number(client?.where?.near?.().slice(0, 4))).toBe(new Date(fake.time).getFullYear() - 40);
     el('DOB').click();
-    fake.pickers[0]?.picked('1970-03-15');
+    client?.picked('1970-03-15');
     await fake.flush();
-    expect(el('DOB').value).toBe('1970-03-15');
+    // shown in the region's own digits (here the test's en-US), the day kept for the steps
+    expect(el('DOB').value).toBe('03/15/1970');
+    expect(el('DOB').placeholder).toBe('MM/DD/YYYY');
+    expect(client?.where?.day?.()).toBe('1970-03-15');
+    // a text typed over it is no longer that day
+    el('DOB').value = '12/31/19';
+    expect(client?.where?.day?.()).toBeNull();
     expect(fake.bridgeCalls.filter((c) => c.action.startsWith('GetDate'))).toEqual([]);
   });
 

@@ -138,6 +138,29 @@ describe('case numbers under every single fault', () => {
   );
 });
 
+describe('reopening the form after the record add was lost once filed', () => {
+  const REOPEN_STEPS: Step[] = ['get_QDRO', 'view', 'QDRO_add'];
+  const REOPEN_ROWS = REOPEN_STEPS.flatMap((step) =>
+    [...FAULTS, 'unconfirmed' as const].map((fault): [Step, Fault] => [step, fault]),
+  );
+
+  it.each(REOPEN_ROWS)('%s, %s on reopening: later visits and presses keep one record', async (step, fault) => {
+    const a = await newUser(server, 'ann@example.test');
+    const b = await newUser(server, 'bo@example.test');
+    const first = await visit(server, a);
+    fillRequired();
+    expect(await press(first, { step: 'add', fault: 'lost after acting' })).toBe('failed');
+    const reopened = await visit(server, a, kept(first), { step, fault });
+    while (reopened.openDialogs.length > 0) reopened.answerDialog();
+    // the visit after that is where a dropped number would show as an empty form to submit
+    const later = await submitAs(a, kept(reopened));
+    await visit(server, a, kept(later));
+    expectLockedRecord();
+    await submitAs(b);
+    await expectOneRecordEach([a, b]);
+  });
+});
+
 describe('a counter already behind a filed number', () => {
   it('draws past the filed number, and the counter ends past it', async () => {
     // filed under the next number by an earlier app whose counter write never came

@@ -11,8 +11,11 @@ export interface User {
   authpass: string;
 }
 
-/** What happens to a reply: it never comes, comes as an error status or a refusal, or is lost after the service acted. */
-export type Fault = 'no reply' | 'error status' | 'refusal' | 'lost after acting';
+/**
+ * What happens to a reply: it never comes, comes as an error status or a refusal, is lost after
+ * the service acted, or comes as a 200 that confirms nothing.
+ */
+export type Fault = 'no reply' | 'error status' | 'refusal' | 'lost after acting' | 'unconfirmed';
 
 const REFUSALS: Record<Step, FakeResponse> = {
   get_QDRO: { status: 403, json: {} },
@@ -22,6 +25,16 @@ const REFUSALS: Record<Step, FakeResponse> = {
   add: zohoWrite('Failure, the record could not be added'),
   QDRO_add: { status: 409, json: { status_text: 'The case number belongs to another user' } },
   update: zohoWrite('Failure'),
+};
+
+const UNCONFIRMED: Record<Step, FakeResponse> = {
+  get_QDRO: { json: {} },
+  view: { json: {} },
+  counter: { json: {} },
+  counterUpdate: { json: {} },
+  add: { json: {} },
+  QDRO_add: { json: { status_text: 'Pending review' } },
+  update: { json: {} },
 };
 
 export async function standIn(): Promise<RunningServer> {
@@ -81,6 +94,7 @@ export async function pump(fake: FakePlatform, server: RunningServer, plan?: Pla
       if (hit === 'no reply') fake.reply(req, 'network-error');
       else if (hit === 'error status') fake.reply(req, { status: 500, text: 'down' });
       else if (hit === 'refusal') fake.reply(req, REFUSALS[stepOf(req)!]);
+      else if (hit === 'unconfirmed') fake.reply(req, UNCONFIRMED[stepOf(req)!]);
       else {
         const answer = await send(server, req);
         fake.reply(req, hit === 'lost after acting' ? 'network-error' : answer);
@@ -95,9 +109,10 @@ export async function visit(
   server: RunningServer,
   user: User,
   local: Record<string, string> = {},
+  plan?: Plan,
 ): Promise<FakePlatform> {
   const { fake } = await openScreen('qdrd', {}, { credentials: { ...user }, local, respond: () => undefined });
-  await pump(fake, server);
+  await pump(fake, server, plan);
   return fake;
 }
 

@@ -390,7 +390,7 @@ describe('before the lock', () => {
       ),
     ]);
     const marked = [...document.querySelectorAll('[aria-invalid="true"]')].map((f) => f.id);
-    expect(marked).toEqual(['FirstName', 'CurrentLastName', 'DOB', 'SCurrentLastName', 'SFirstName', 'SDOB']);
+    expect(marked).toEqual(['FirstName', 'CurrentLastName', 'DOB', 'SFirstName', 'SCurrentLastName', 'SDOB']);
     const note = document.getElementById(el('FirstName').getAttribute('aria-describedby')!);
     expect(note?.textContent?.trim()).toBe("Enter the client's first name.");
     expect(note?.hidden).toBe(false);

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { saveRecord } from '../../src/remote/calls';
+import { defineForm } from '../../src/data/widget-form';
 import { devconsole } from '../../src/remote/devconsole';
 import { failureText } from '../../src/remote/service';
 import { defineScreen } from '../../src/shell/screen';
-import { createContext } from '../../src/shell/start';
+import { createContext } from '../../src/shell/start/start';
 import { sendZoho, zohoFormAdd, zohoViewFetch } from '../../src/remote/zoho';
 import { createFakePlatform, type FakeResponse } from '../support/fake-platform';
 
@@ -34,7 +34,11 @@ describe('diagnostic output', () => {
 
     ctx.read({ id: 'notes', url: 'views/notes.json', key: 'get', fresh: false, cache: 'first' });
     ctx.read({ id: 'api', url: 'views/recommendation.json', key: 'api', fresh: false, cache: 'never' });
-    ctx.save(saveRecord(ctx.stores, { title: BODY, body: { value: BODY } }));
+    const form = defineForm({
+      fields: { title: { kind: 'text', post: '' }, body: { kind: 'text', post: 'value' } },
+      controls: {},
+    });
+    ctx.save({ form, values: { title: BODY, body: BODY }, nid: '' });
     sendZoho(fake.platform, zohoViewFetch('MaxValueHolder_View', TOKEN), () => {}, log, 'json');
     sendZoho(
       fake.platform,

@@ -115,8 +115,15 @@ describe('account deletion', () => {
     setPin: () => Promise.resolve(),
     disable: () => (lockOff++, Promise.resolve()),
   };
-  const open = () =>
-    openScreen('account-delete', {}, { credentials: SIGNED_IN, local: LOCAL, respond: service({}), lock });
+  const FRESH = 'fresh-t0ken';
+  const open = (check: FakeResponse = { json: { uid: '7', authuser: SIGNED_IN.authuser, authpass: FRESH } }) =>
+    openScreen(
+      'account-delete',
+      {},
+      { credentials: SIGNED_IN, local: LOCAL, respond: service({ login: check }), lock },
+    );
+  const checks = (fake: Awaited<ReturnType<typeof open>>['fake']) =>
+    fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'login'));
   const typeAndPress = (pass: string): void => {
     (document.getElementById('pass') as HTMLInputElement).value = pass;
     click('#submit-delete');
@@ -124,11 +131,17 @@ describe('account deletion', () => {
   const deletes = (fake: Awaited<ReturnType<typeof open>>['fake']) =>
     fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'account_delete'));
 
-  it('once confirmed sends key, the stored credentials and the typed password, once; then wipes the phone and opens login', async () => {
+  it('checks the password, then asks; once confirmed sends key, credentials and the typed password, once; then wipes the phone and opens login', async () => {
     const { fake } = await open();
     typeAndPress('my password');
-    expect(fake.openDialogs.map((d) => d.message)).toEqual([
-      'Delete your account and everything in it? This cannot be undone.',
+    await fake.flush();
+    expect(fieldsOf(fake, 'login')).toEqual([
+      ['username', SIGNED_IN.authuser],
+      ['password', 'my password'],
+      ['key', 'login'],
+    ]);
+    expect(fake.openDialogs.map((d) => [d.message, d.danger])).toEqual([
+      ['Delete your account and everything in it? This cannot be undone.', true],
     ]);
     fake.answerDialog(true);
     // A second press while the request runs asks nothing and sends nothing.
@@ -138,7 +151,8 @@ describe('account deletion', () => {
     expect(fieldsOf(fake, 'account_delete')).toEqual([
       ['key', 'account_delete'],
       ['username', SIGNED_IN.authuser],
-      ['password', SIGNED_IN.authpass],
+      // the check handed out a fresh credential, kept in place of the old one
+      ['password', FRESH],
       ['pass', 'my password'],
     ]);
     fake.reply(deletes(fake)[0]!, { json: { status_text: 'Success' } });
@@ -160,8 +174,28 @@ describe('account deletion', () => {
     expect(fake.openDialogs.map((d) => d.message)).toEqual(['Enter your password to delete your account.']);
     fake.answerDialog();
     typeAndPress('pw');
+    await fake.flush();
     fake.answerDialog(false);
     expect(deletes(fake)).toEqual([]);
+  });
+
+  it.each<[string, FakeResponse, string, string]>([
+    ['a wrong password', { json: { status_text: 'Wrong password' } }, 'Delete Account', 'Wrong password'],
+    ['no uid in the reply', { json: {} }, 'Delete Account', 'The password is incorrect.'],
+    [
+      'too many tries',
+      { status: 429, json: {} },
+      'Not Deleted',
+      'Too many wrong passwords. Wait a few minutes, then try again.',
+    ],
+  ])('the password check failing with %s asks nothing and deletes nothing', async (_case, check, title, said) => {
+    const { fake } = await open(check);
+    typeAndPress('pw');
+    await fake.flush();
+    expect(checks(fake)).toHaveLength(1);
+    expect(fake.openDialogs.map((d) => [d.kind, d.title, d.message])).toEqual([['alert', title, said]]);
+    expect(deletes(fake)).toEqual([]);
+    expect((document.getElementById('pass') as HTMLInputElement).value).toBe('pw');
   });
 
   it.each<[string, FakeResponse, string]>([
@@ -185,17 +219,19 @@ describe('account deletion', () => {
   ])('after %s says so, keeps the typed password and removes nothing', async (_case, reply, said) => {
     const { fake } = await open();
     typeAndPress('pw');
+    await fake.flush();
     fake.answerDialog(true);
     fake.reply(deletes(fake)[0]!, reply);
     await fake.flush();
     expect(fake.openDialogs.map((d) => [d.title, d.message])).toEqual([['Not Deleted', said]]);
     expect((document.getElementById('pass') as HTMLInputElement).value).toBe('pw');
-    expect(fake.credentials.get('authpass')).toBe(SIGNED_IN.authpass);
+    expect(fake.credentials.get('authpass')).toBe(FRESH);
     expect(fake.local.get('lawyerid')).toBe('3');
     expect(fake.opened).toEqual([]);
     // The control is usable again for a second try.
     fake.answerDialog();
     typeAndPress('pw2');
+    await fake.flush();
     fake.answerDialog(true);
     expect(deletes(fake)).toHaveLength(2);
   });

@@ -4,14 +4,11 @@ import { resolve } from 'node:path';
 import Mustache from 'mustache';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dueDateDisplay } from '../../src/data/dates';
-import {
-  bindSortBar,
-  CheckListListing,
-  ContactList,
-  DocumentList,
-  NotesListing,
-  type SortBar,
-} from '../../src/data/sortbar';
+import { bindSortBar, type SortBar } from '../../src/data/sortbar';
+import { CheckListListing } from '../../src/screens/checklist-listing/sort-bar';
+import { ContactList } from '../../src/screens/contact-listing';
+import { DocumentList } from '../../src/screens/document-listing';
+import { NotesListing } from '../../src/screens/note-listing';
 
 const WWW = resolve(import.meta.dirname, '../../www');
 
@@ -53,8 +50,10 @@ describe('contact sort bar', () => {
 
   it('sorts descending first, then ascending, and shows which', () => {
     bindSortBar(ContactList);
-    expect(arrow('nameSort')).toBe('↑');
+    // nothing sorted yet: no direction shown or said
+    expect(arrow('nameSort')).toBe('');
     expect(control('nameSort').getAttribute('aria-pressed')).toBe('false');
+    expect(control('nameSort').getAttribute('aria-label')).toBe('Name, not sorted');
 
     press('nameSort');
     expect(titles()).toEqual(['Carl', 'Bert', 'Anna']);
@@ -132,7 +131,7 @@ describe('checklist sort bar', () => {
     press('statusSort');
     expect(titles()).toEqual(['Step 10', 'File papers', 'Call lawyer', 'Step 2', 'No Items']);
     press('titleSort');
-    expect([arrow('titleSort'), arrow('statusSort'), arrow('dateSort')]).toEqual(['↓', '↑', '↑']);
+    expect([arrow('titleSort'), arrow('statusSort'), arrow('dateSort')]).toEqual(['↓', '↑', '']);
     expect(control('statusSort').getAttribute('aria-pressed')).toBe('false');
     expect(control('titleSort').getAttribute('aria-pressed')).toBe('true');
   });

@@ -128,7 +128,7 @@ describe('sort bars on their screens', () => {
   it.each(cases)('%s %s: descending first, then ascending', async (screen, id, def, view, reply, first, second) => {
     const { fake } = await open(screen, def, view, reply);
     const control = document.getElementById(id)!;
-    expect(arrow(id)).toBe('↑');
+    expect(arrow(id)).toBe('');
     click(`#${id}`);
     // The indicator turns at once; the rows move once that frame is drawn.
     expect(arrow(id)).toBe('↓');
@@ -194,11 +194,11 @@ describe('sort bars on their screens', () => {
     expect(document.querySelector('#content img, #content b')).toBeNull();
   });
 
-  it('each screen opening has its own bar: indicators start at ↑ again', async () => {
+  it('each screen opening has its own bar: no direction shown again until pressed', async () => {
     await open('contact-listing', contactListing, 'views/contacts.json', CONTACTS);
     click('#nameSort');
     const { fake } = await open('contact-listing', contactListing, 'views/contacts.json', CONTACTS);
-    expect(arrow('nameSort')).toBe('↑');
+    expect(arrow('nameSort')).toBe('');
     click('#nameSort');
     await fake.flush();
     expect(titles()[0]).toBe('Other 10');

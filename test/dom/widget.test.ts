@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dropdownSelectorRefresh } from '../../src/data/fields';
-import { createWidget, gather, type Widget } from '../../src/data/widget';
+import { createWidget, gather, gatherMap, type Widget } from '../../src/data/widget';
 import { defineForm, formEntries } from '../../src/data/widget-form';
-import { saveWidgetRecord, widgetCall } from '../../src/remote/calls';
+import { widgetCall } from '../../src/remote/calls';
 import { defineScreen } from '../../src/shell/screen';
-import { createContext } from '../../src/shell/start';
+import { createContext } from '../../src/shell/start/start';
 import { createAttr, refreshObject, validateObject } from '../../src/data/widget-map';
 import { LOGIN_FORM } from '../../src/screens/login';
 import { NOTE_FORM } from '../../src/screens/note-detail';
@@ -64,8 +64,8 @@ function setup() {
   const fake = createFakePlatform({ credentials: { authuser: 'ann@example.test', authpass: 'pw' } });
   const ctx = createContext(fake.platform, defineScreen({ name: 'note-detail', back: 'step' }));
   const send = (w: Widget, key: string, extra: [string, string][] = []): void =>
-    void ctx.send(widgetCall(gather(w), key, extra), { ok: () => {}, fail: () => {} });
-  const save = (w: Widget, nid: string): void => ctx.save(saveWidgetRecord(ctx.stores, gather(w), nid));
+    void ctx.send(widgetCall(gatherMap(w), key, extra), { ok: () => {}, fail: () => {} });
+  const save = (w: Widget, nid: string): void => ctx.save({ form: w.form, values: gather(w), nid });
   return { fake, ctx, send, save };
 }
 

@@ -185,7 +185,8 @@ test.describe("without the makers' plugin", () => {
     await page.click('#DOB');
     await expect(page.locator('.dp-popup')).toHaveCount(1);
     await page.locator('.dp-popup button', { hasText: /^15$/ }).first().click();
-    await expect(page.locator('#DOB')).toHaveValue(/^\d{4}-\d{2}-15$/);
+    // shown in the phone's own order (here en-US)
+    await expect(page.locator('#DOB')).toHaveValue(/^\d{2}\/15\/\d{4}$/);
 
     await signIn(page);
     await visit(page, 'index');
@@ -241,6 +242,35 @@ test.describe('on a phone without a screen lock', () => {
     await expect(page).toHaveURL(/note-listing\.html$/);
     expect(await shellOf(page).openDialogs()).toEqual([]);
   });
+});
+
+test('offline, Edit on a waiting note opens its form from the phone, and its save replaces it', async ({
+  shell: page,
+}) => {
+  await signIn(page);
+  await visit(page, 'note-listing');
+  await page.locator('.titlebar .add').click();
+  await expect(page).toHaveURL(/note-detail\.html$/);
+  const title = `Lift ${Date.now()}`;
+  await page.context().setOffline(true);
+  await page.fill('#title', title);
+  await page.fill('#body', 'First words.');
+  await page.click('#submit-note');
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  const row = page.locator('#content li', { hasText: title });
+  await row.getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/note-detail\.html\?outbox=[\w-]+$/);
+  await expect(page.locator('#body')).toHaveValue('First words.');
+  await page.fill('#title', `${title}, later`);
+  await page.click('#submit-note');
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator('#content li.waiting')).toHaveCount(1);
+  await expect(page.locator('#content li.waiting')).toContainText(`${title}, later`);
+
+  await page.context().setOffline(false);
+  await expect(page.locator('#content li.waiting')).toHaveCount(0);
+  await expect(page.locator('#content li', { hasText: title })).toHaveCount(1);
+  await expect(page.locator('#content li', { hasText: title })).toContainText(`${title}, later`);
 });
 
 test.describe('the app lock', () => {

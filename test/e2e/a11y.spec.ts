@@ -150,7 +150,7 @@ test('with reduced motion the home counters show their numbers at once', async (
     page,
     READY.find((row) => row.name === 'index')!,
   );
-  await expect(page.locator('#content .badge')).toHaveText(['12', '0', '7', '0']);
+  await expect(page.locator('#content .badge')).toHaveText(['12', '0', '7']);
   await page.waitForTimeout(1200);
   const seen = await page.evaluate(() => window.__badges);
   expect(new Set(seen)).toEqual(new Set(['12', '0', '7']));

@@ -96,10 +96,12 @@ test('account deletion: a wrong password removes nothing; the right one removes 
   await expect(page).toHaveURL(/account-delete\.html$/);
   const button = (label: string) => page.locator('.dialog-buttons button', { hasText: label });
 
+  // a wrong password is refused before anything is asked
   await page.fill('#pass', 'not-it');
   await page.click('#submit-delete');
-  await button('Delete').click();
-  await expect(page.locator('.dialog-message')).toHaveText('The password is incorrect');
+  await expect(page.locator('.dialog-title')).toHaveText('Delete Account');
+  await expect(page.locator('.dialog-message')).toHaveText(/incorrect/);
+  await expect(button('Delete')).toHaveCount(0);
   await button('Ok').click();
   expect(userRows()).toBe(1);
   await expect(page.locator('#pass')).toHaveValue('not-it');

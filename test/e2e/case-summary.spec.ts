@@ -85,7 +85,10 @@ test('the demo user opens the summary: every section filled, accessible, printed
   const form = page.locator('#content li a').first();
   const title = (await form.locator('.title').textContent()) ?? '';
   await form.click();
-  await expect(page.locator('#content .sent')).toContainText(`${title} has been sent.`);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.locator('.dialog-message')).toHaveText(`"${title}" has been sent.`);
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('#content li').first()).toContainText('Sent');
   // The phone keeps the confirmation once its frame is drawn and it is sealed; a person reads it first.
   await page.waitForFunction(() =>
     Object.keys(localStorage).some(

@@ -26,7 +26,8 @@ test('experts: list from the CRM search, tap, details, back', async ({ app: page
   await expect(page.locator(rows)).toHaveCount(5);
   await expect(page.locator('#busy')).toBeHidden();
   const listed = await page.locator(rows).allInnerTexts();
-  listed.forEach((row) => expect(row).toMatch(/^\S+ \S+\nPhone : \(\d{3}\) \d{3}-\d{4}$/));
+  // name, then what the expert does where the CRM says it, then the phone
+  listed.forEach((row) => expect(row).toMatch(/^\S+ \S+\n(.+\n)?Phone : \(\d{3}\) \d{3}-\d{4}$/));
 
   // the last expert has no company or product
   await page.locator(rows).last().click();
@@ -34,6 +35,7 @@ test('experts: list from the CRM search, tap, details, back', async ({ app: page
   await dismissHelp(page);
   const [first, last] = (listed.at(-1) ?? '').split('\n')[0]!.split(' ');
   await expect(value(page, 'name')).toHaveText(`${first}  ${last}`);
+  await expect(page.locator('.titlebar h1')).toHaveText(`${first} ${last}`);
   await expect(value(page, 'phone')).toHaveText(listed.at(-1)!.split('Phone : ')[1]!);
   await expect(value(page, 'email')).toHaveText(/@/);
   await expect(value(page, 'company')).toHaveText('none');
@@ -79,9 +81,9 @@ test('experts: five-element rows and duplicate ids from a scripted search', asyn
   await page.goto(server.url + 'recommendation.html');
   await dismissHelp(page);
   await expect(page.locator(rows)).toHaveText([
-    /^Ida Early\s*Phone : 555-0001$/,
+    /^Ida Early\s*Old entry\s*Phone : 555-0001$/,
     /^<b>Bo<\/b> Five\s*Phone : 555-0002$/,
-    /^Ivy Later\s*Phone : 555-0003$/,
+    /^Ivy Later\s*New entry\s*Phone : 555-0003$/,
   ]);
   await expect(page.locator('#experts b')).toHaveCount(0);
 

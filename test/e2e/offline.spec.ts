@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO, expect, login, test } from './fixtures';
 import { ENDPOINT, keyOf, signIn } from './screens';
 
 const rows = '#content li';
@@ -107,4 +107,100 @@ test('a half-typed note survives the back key and a reload, and is never in plai
   const plain = await plainStorage(page);
   expect(plain).not.toContain('Half typed');
   expect(plain).not.toContain('Words I must not lose');
+});
+
+test('Edit on a waiting note: offline it says why and keeps it; online its form opens and its save replaces it', async ({
+  app: page,
+  context,
+}) => {
+  const saves: Request[] = [];
+  page.on('request', (r) => isSave(r) && saves.push(r));
+  await signIn(page);
+  await toNotes(page);
+  await page.locator('.titlebar .add').click();
+  await expect(page).toHaveURL(/note-detail\.html$/);
+  // the outbox's code is fetched once the form is drawn: offline it could not be
+  await page.waitForLoadState('networkidle');
+  const title = `Waiting ${Date.now()}`;
+  await context.setOffline(true);
+  await page.fill('#title', title);
+  await page.fill('#body', 'First words.');
+  await page.click('#submit-note');
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  const row = page.locator(rows, { hasText: title });
+  await expect(row).toContainText('Waiting to send');
+
+  // a browser cannot load the form offline: nothing is left, nothing is lost
+  await row.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('.dialog-message')).toContainText("You're offline");
+  await page.locator('.dialog-buttons button', { hasText: 'Ok' }).click();
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(row).toContainText('Waiting to send');
+  await page.goBack();
+  await expect(page.locator('#pending-count')).toHaveText('1 change waiting to be sent');
+
+  // refused once it goes, so it waits for an edit
+  await page.route(ENDPOINT, (route) =>
+    keyOf(route) === 'post' ? route.fulfill({ json: { status_text: 'Title not accepted' } }) : route.fallback(),
+  );
+  await context.setOffline(false);
+  await expect.poll(() => saves.length).toBe(1);
+  await page.unroute(ENDPOINT);
+  await page.getByRole('link', { name: /Notes/ }).click();
+  await expect(row).toContainText('Not sent: Title not accepted');
+
+  await row.getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/note-detail\.html\?outbox=[\w-]+$/);
+  await expect(page.locator('#title')).toHaveValue(title);
+  await expect(page.locator('#body')).toHaveValue('First words.');
+  await page.fill('#title', `${title}, edited`);
+  await page.click('#submit-note');
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator(rows, { hasText: title })).toHaveCount(1);
+  await expect(page.locator(rows, { hasText: title })).not.toContainText('Waiting to send');
+  expect(saves).toHaveLength(2);
+});
+
+test("another user signing in over the last user's waiting saves is told how many and asked first", async ({
+  app: page,
+  context,
+  server,
+  request,
+}) => {
+  const endpoint = server.url + 'mobile_authentication_endpoint';
+  const other = { email: `other-${Date.now()}@example.test`, pass: 'other-pass-1' };
+  expect((await request.post(endpoint, { form: { ...other, Activationcode: '', key: 'signup' } })).ok()).toBe(true);
+  await signIn(page);
+  await toNotes(page);
+  await page.locator('.titlebar .add').click();
+  await expect(page).toHaveURL(/note-detail\.html$/);
+  await page.waitForLoadState('networkidle');
+  const title = `Unsent ${Date.now()}`;
+  await context.setOffline(true);
+  await page.fill('#title', title);
+  await page.click('#submit-note');
+  await expect(page.locator(rows, { hasText: title })).toContainText('Waiting to send');
+
+  // ten newer sign-ins elsewhere end this phone's sign-in while it is offline
+  for (let i = 0; i < 10; i++) {
+    await request.post(endpoint, { form: { username: DEMO.user, password: DEMO.password, key: 'login' } });
+  }
+  await context.setOffline(false);
+  await page.reload();
+  const notice = page.locator('#signin-ended');
+  await expect(notice).toContainText('Your sign-in has ended.');
+  await notice.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/login\.html\?next=note-listing$/);
+
+  const question = 'The last user of this phone has 1 change not sent yet.';
+  await login(page, other.email, other.pass);
+  await expect(page.locator('.dialog-message')).toContainText(question);
+  await page.locator('.dialog-buttons button', { hasText: 'Cancel' }).click();
+  await expect(page).toHaveURL(/login\.html\?next=note-listing$/);
+
+  // the first user signs in again: the save is still there, and goes
+  await login(page);
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator(rows, { hasText: title })).toHaveCount(1);
+  await expect(page.locator(rows, { hasText: title })).not.toContainText('Waiting to send');
 });

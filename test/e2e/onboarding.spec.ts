@@ -68,8 +68,12 @@ test('signup with the activation code and the position granted, through the ques
 
   const email = newEmail();
   await signUp(page, email, 'ELLISON-2201');
-  // the code named the lawyer: nothing to choose
-  await expect(page.locator('#lawyer-section')).toBeHidden();
+  // the code named the lawyer: nothing to choose, only who it is
+  await expect(page.locator('#lawyer')).toBeDisabled();
+  await expect(page.locator('#lawyer option:checked')).toHaveText('Margaret Ellison');
+  await expect(page.locator('#add-lawyer')).toHaveCount(0);
+  // and the step says what comes next
+  await expect(page.locator('#submit-signup')).toHaveText('Continue to the Questions');
   await profile(page, 'jane DOE', '555 0101');
   await dismissHelp(page);
 
@@ -186,8 +190,8 @@ test('signup, then a lawyer who is not in the list is added', async ({ app: page
   await page.fill('#email', 'NORA@Quill.example');
   await page.click('#submit-lawyer');
   await expect(page).toHaveURL(/signup-2\.html\?uid=\d+$/);
-  // the lawyer just added is the user's: nothing more to choose
-  await expect(page.locator('#lawyer-section')).toBeHidden();
+  // the lawyer just added is the user's, shown as chosen: nothing more to choose, and not gone
+  await expect(page.locator('#lawyer-section .chosen-lawyer .lawyer-title')).toHaveText(lawyer);
   await profile(page, 'ann lee', '555 0303');
   expect(signupRecord(server.dbFile, email)).toMatchObject({ Your_Name: 'Ann Lee', Name_of_your_Lawyer: lawyer });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SCREEN_NAMES } from '../support/screens';
-import { dismissHelp, expect, login, test } from './fixtures';
+import { DEMO, dismissHelp, expect, login, test } from './fixtures';
 
 const rows = '#content li';
 const itemRows = '#content li:not(.placeholder)';
@@ -168,17 +168,29 @@ test('checklist: an item with a due date, on the calendar, on its day, edited', 
   await expect(page.locator('.empty-day')).toBeVisible();
 });
 
-test('documents: a document is sent and its confirmation steps back', async ({ app: page }) => {
+test('documents: choosing a form asks first, then sends it; the list stays with the sent one marked', async ({
+  app: page,
+}) => {
   await signIn(page);
   await visit(page, 'document-listing');
+  const count = await page.locator(rows).count();
   const first = page.locator(rows).first();
   const title = (await first.textContent())!.trim();
   await first.locator('a').click();
-  await expect(page).toHaveURL(/document-listing\.html\?nid=\d+$/);
-  await expect(page.locator(rows)).toHaveText([`${title} has been sent.`]);
-  await page.locator('#content .sent a').click();
+  // asked first, naming the form and where it goes
+  await expect(page.locator('.dialog-title')).toHaveText('Send Form');
+  await expect(page.locator('.dialog-message')).toHaveText(
+    `The form "${title}" will be sent by e-mail to ${DEMO.user}.`,
+  );
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.locator('.dialog-message')).toHaveText(`"${title}" has been sent.`);
+  await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/document-listing\.html$/);
-  await expect(page.locator(rows).first()).toBeVisible();
+  await expect(page.locator(rows)).toHaveCount(count);
+  await expect(page.locator(rows).first()).toHaveText(`${title} Sent`);
+  // and so it stays
+  await page.reload();
+  await expect(page.locator(rows).first()).toHaveText(`${title} Sent`);
 });
 
 test('every sort bar orders its list both ways', async ({ app: page }) => {
@@ -246,3 +258,62 @@ test('every sort bar orders its list both ways', async ({ app: page }) => {
   const types = await titlesOf(page, '#content li .sub');
   expect(types.map((s) => s.toLowerCase())).toEqual([...types.map((s) => s.toLowerCase())].sort(byText));
 });
+
+for (const { kind, label, list, form } of [
+  { kind: 'note', label: 'Notes', list: 'note-listing', form: 'note-detail' },
+  { kind: 'checklist', label: 'Checklist', list: 'checklist-listing', form: 'checklist-detail' },
+]) {
+  test(`a ${kind} is deleted after asking, offline too, and home's counter follows`, async ({ app: page, context }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    const badge = page.locator('.counter', { hasText: label }).locator('.badge');
+    const counted = async (n: number): Promise<void> => {
+      await visit(page, 'index');
+      await expect(badge).toHaveText(String(n));
+    };
+    await visit(page, 'index');
+    await page.waitForLoadState('networkidle');
+    const before = Number(await badge.textContent());
+    const made: string[] = [];
+    for (const which of ['online', 'offline']) {
+      const title = `Delete me ${which} ${Date.now()}`;
+      await visit(page, list);
+      await page.locator('.titlebar .add').click();
+      await expect(page).toHaveURL(new RegExp(`${form}\\.html$`));
+      await page.fill('#title', title);
+      await page.click(`#submit-${kind}`);
+      await expect(page).toHaveURL(new RegExp(`${list}\\.html$`));
+      made.push(title);
+    }
+    await counted(before + 2);
+
+    for (const [i, title] of made.entries()) {
+      await visit(page, list);
+      await page.locator(rows, { hasText: title }).locator('a').click();
+      await expect(page).toHaveURL(new RegExp(`${form}\\.html\\?nid=\\d+$`));
+      await expect(page.locator('#title')).toHaveValue(title);
+      if (i === 1) {
+        // the outbox's code is fetched once the form is drawn: offline it could not be
+        await page.waitForLoadState('networkidle');
+        await context.setOffline(true);
+      }
+      await page.click(`#delete-${kind}`);
+      await confirmDialog(page, `Are you sure you want to delete “${title}”?`, 'Delete');
+      await expect(page).toHaveURL(new RegExp(`${list}\\.html$`));
+      if (i === 0) await expect(page.locator(rows, { hasText: title })).toHaveCount(0);
+      // the checklist's list is never drawn from the phone's copy, so offline only the notice shows
+      else await expect(page.locator('.flash')).toContainText('Deleted on this phone');
+      if (i === 1 && kind === 'note') {
+        await expect(page.locator(rows, { hasText: title })).toContainText('Deletion waiting to send');
+      }
+    }
+    await page.goBack();
+    await expect(page).toHaveURL(/index\.html$/);
+    await expect(page.locator('#pending-count')).toHaveText('1 change waiting to be sent');
+    await context.setOffline(false);
+    await expect(page.locator('#pending-count')).toBeHidden();
+    await expect(badge).toHaveText(String(before));
+    await visit(page, list);
+    await expect(page.locator(rows, { hasText: 'Delete me' })).toHaveCount(0);
+  });
+}

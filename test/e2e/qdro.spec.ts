@@ -147,13 +147,17 @@ for (const timezoneId of ['Pacific/Kiritimati', 'America/Adak']) {
       await page.click('#cH');
       await page.click('#sW');
       await page.click('#SDeceased');
-      // the client's birth date through the page's own picker: a day of the month it opens on
+      // the client's birth date through the page's own picker, which opens decades back: a day of that month
       await page.click('#DOB');
       await expect(page.locator('.dp-popup')).toHaveCount(1);
+      const thisYear = await page.evaluate(() => new Date().getFullYear());
+      await expect(page.locator('.dp-popup .dp-year select')).toHaveValue(String(thisYear - 40));
       await page.locator('.dp-popup button', { hasText: /^15$/ }).first().click();
-      await expect(page.locator('#DOB')).toHaveValue(/^\d{4}-\d{2}-15$/);
+      // shown as the phone's region writes it (here en-US); the record gets the day itself
+      await expect(page.locator('#DOB')).toHaveValue(/^\d{2}\/15\/\d{4}$/);
       await expect(page.locator('.dp-popup')).toHaveCount(0);
-      const picked = await page.inputValue('#DOB');
+      const [pm, pd, py] = (await page.inputValue('#DOB')).split('/');
+      const picked = `${py}-${pm}-${pd}`;
       await page.fill('#SDOB', '12/31/1968');
       await page.selectOption('#RefBy', 'Other');
       await expect(page.locator('#ReferencedByAdditional')).toBeVisible();
@@ -255,7 +259,18 @@ test('the long form on a phone: headings, touch targets, no field under the opti
   await freshUser(page, standIn.url);
   await openQdro(page, standIn.url, true);
   await expect(page.locator('#submit-QDRD')).toBeVisible();
-  await expect(page.locator('#qdrd-form h2')).toHaveText(["Client's Information", "Spouse's Information"]);
+  await expect(page.locator('#qdrd-form h2')).toHaveText([
+    "Client's Information",
+    "Spouse's Information",
+    'Marriage',
+    'Plans',
+    'Referral',
+  ]);
+  // what Submit needs is marked before any Submit
+  await expect(page.locator('#qdrd-required')).toBeVisible();
+  await expect(page.locator('.required-mark:visible')).toHaveCount(6);
+  await expect(page.locator('.field-missing:visible')).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'The client is the' })).toBeVisible();
 
   const small = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLInputElement>('#qdrd-form input[type=radio], #qdrd-form input[type=checkbox]')]
@@ -270,7 +285,7 @@ test('the long form on a phone: headings, touch targets, no field under the opti
   // every control, brought into view as focus brings it, lies clear of the handle
   const ids = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('#qdrd-form :is(input, select, button):not([type=hidden])')]
-      .filter((c) => !(c as HTMLInputElement).disabled && !c.hidden && !c.classList.contains('date-field'))
+      .filter((c) => !(c as HTMLInputElement).disabled && !c.hidden && !c.classList.contains('birth-date'))
       .map((c) => c.id),
   );
   expect(ids.length).toBeGreaterThan(30);
@@ -287,4 +302,41 @@ test('the long form on a phone: headings, touch targets, no field under the opti
   const last = await page.locator('#submit-QDRD').boundingBox();
   const h = await handle.boundingBox();
   expect(last && h && last.y + last.height <= h.y).toBe(true);
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+
+  test('birth dates are typed and shown as the phone writes them; the record gets the same days', async ({
+    app: page,
+    standIn,
+  }) => {
+    const email = await freshUser(page, standIn.url);
+    const before = counter(standIn.dbFile);
+    await openQdro(page, standIn.url, true);
+    await expect(page.locator('#DOB')).toHaveAttribute('placeholder', 'DD.MM.YYYY');
+    await page.fill('#FirstName', 'Ann');
+    await page.fill('#CurrentLastName', 'Lee');
+    await page.fill('#SFirstName', 'Bo');
+    await page.fill('#SCurrentLastName', 'Lee');
+    // typed in the German order, a day that cannot be read the US way
+    await page.fill('#DOB', '15.03.1970');
+    await page.keyboard.press('Escape');
+    await page.fill('#SDOB', '31.12.1968');
+    await page.locator('#SDOB').dispatchEvent('change');
+    await expect(page.locator('#SDOB')).toHaveValue('31.12.1968');
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(decodeURIComponent(r.postData() ?? '')));
+    await page.click('#submit-QDRD');
+    await page.locator('.dialog-buttons button', { hasText: 'OK' }).click();
+    await closeDialog(page, 'Data Saved', 'Data saved successfully.');
+    const year = await page.evaluate(() => new Date().getFullYear());
+    expect(qdroRecord(standIn.dbFile, `${year}${before + 1}`)).toMatchObject({
+      CltEmail: email,
+      CltDOB: '1970-03-15',
+      SpDOB: '1968-12-31',
+    });
+    // the request keeps its own month/day/year
+    expect(sent.join('\n')).toContain('03/15/70');
+  });
 });

@@ -81,6 +81,9 @@ for (const row of READY) {
     expect(await atSize(page, 320, 1), `${row.name} at 320 px`).toEqual([]);
     expect(await atSize(page, 390, 2), `${row.name} at 200 % text`).toEqual([]);
     expect(await atSize(page, 320, 2), `${row.name} at 320 px and 200 % text`).toEqual([]);
+    // iPad, upright: the 9.7" and the 12.9"
+    expect(await atSize(page, 768, 1), `${row.name} at 768 px`).toEqual([]);
+    expect(await atSize(page, 1024, 1), `${row.name} at 1024 px`).toEqual([]);
 
     await page.setViewportSize({ width: 393, height: 727 });
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -144,5 +147,118 @@ test.describe('in German, on Berlin time', () => {
         );
       }
     });
+  }
+});
+
+/**
+ * Whether the menu's foot hides anything: at each scroll position every point of its box is the
+ * menu itself (nothing of the page shows beside or through it), and scrolled to the end, all the
+ * page's content ends above it.
+ */
+function underMenu(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const faults: string[] = [];
+    // The menu's foot: the handle's line, as wide as the screen.
+    const handle = document.querySelector('.options-handle');
+    const bar = handle?.parentElement;
+    if (!handle || !bar) return ['no menu'];
+    const root = document.scrollingElement!;
+    // What the menu draws there hides the page: a fill without transparency on the way up to it.
+    const opaque = (el: Element): boolean => {
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const fill = getComputedStyle(e).backgroundColor;
+        if (/^rgb\(/.test(fill) || (/^rgba\(/.test(fill) && fill.endsWith(', 1)'))) return true;
+      }
+      return false;
+    };
+    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+    const max = root.scrollHeight - root.clientHeight;
+    const step = Math.max(40, Math.floor((root.clientHeight - bar.getBoundingClientRect().height) / 2));
+    for (let y = 0; ; y = Math.min(max, y + step)) {
+      root.scrollTop = y;
+      await frame();
+      const r = bar.getBoundingClientRect();
+      for (const fx of [0.02, 0.25, 0.5, 0.75, 0.98])
+        for (const fy of [0.1, 0.5, 0.9]) {
+          const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+          if (!hit?.closest('.options') || !opaque(hit))
+            faults.push(`at ${y}px the page shows at the menu (${Math.round(fx * 100)} % across)`);
+        }
+      if (y >= max) break;
+    }
+    const top = bar.getBoundingClientRect().top;
+    for (const el of document.body.querySelectorAll('body > :not(.options, script) *')) {
+      const box = el.getBoundingClientRect();
+      if (box.height > 0 && box.width > 0 && box.bottom > top + 1 && getComputedStyle(el).position !== 'fixed')
+        faults.push(`scrolled to the end, "${(el.textContent ?? '').trim().slice(0, 20)}" ends under the menu`);
+    }
+    return [...new Set(faults)].slice(0, 5);
+  });
+}
+
+for (const row of READY.filter((r) => r.menu)) {
+  test(`${row.name}: nothing is hidden under the menu at any scroll position`, async ({ app: page }) => {
+    await answerViews(page, row.rows ?? {});
+    await reach(page, row);
+    await expect(page.locator(row.ready).first()).toBeVisible();
+    await expect(page.locator('.options-handle')).toBeVisible();
+    for (const [width, scale] of [
+      [390, 1],
+      [320, 2],
+    ] as const) {
+      await page.setViewportSize({ width, height: 640 });
+      await page.evaluate((s) => (document.documentElement.style.fontSize = `${s * 100}%`), scale);
+      expect(await underMenu(page), `${row.name} at ${width} px, ${scale * 100} % text`).toEqual([]);
+    }
+  });
+}
+
+for (const row of READY.filter((r) => r.sorts && !r.sorts.pending)) {
+  test(`${row.name}: the sort bar has no empty segment and fits 320 px without a control left alone`, async ({
+    app: page,
+  }) => {
+    await answerViews(page, row.rows ?? {});
+    await reach(page, row);
+    await expect(page.locator(row.ready).first()).toBeVisible();
+    for (const scale of [1, 2]) {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.evaluate((s) => (document.documentElement.style.fontSize = `${s * 100}%`), scale);
+      const bar = await page.locator('.sortbar').evaluate((nav) => {
+        const parts = [...nav.children].map((c) => ({
+          text: (c.textContent ?? '').trim(),
+          top: Math.round(c.getBoundingClientRect().top),
+        }));
+        const rows = new Map<number, number>();
+        for (const p of parts) rows.set(p.top, (rows.get(p.top) ?? 0) + 1);
+        return { texts: parts.map((p) => p.text), perRow: [...rows.values()] };
+      });
+      const where = `${row.name} at ${scale * 100} % text`;
+      expect(
+        bar.texts.filter((t) => t === ''),
+        `${where}: empty segments`,
+      ).toEqual([]);
+      // nothing sorted yet: no control shows a direction
+      expect(
+        bar.texts.filter((t) => /[↑↓]/.test(t)),
+        `${where}: directions before a press`,
+      ).toEqual([]);
+      // one row of all, or one control a row: never a control alone under the others
+      const n = bar.texts.length;
+      expect(bar.perRow.every((k) => k === n) || bar.perRow.every((k) => k === 1), where).toBe(true);
+    }
+  });
+}
+
+test('the by-date heading, a day in full, leaves "+" beside back at 320 px and 200 % text', async ({ app: page }) => {
+  const row = READY.find((r) => r.name === 'checklist-listing-bydate')!;
+  await answerViews(page, row.rows ?? {});
+  await reach(page, row);
+  await expect(page.locator(row.ready).first()).toBeVisible();
+  for (const scale of [1, 2]) {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.evaluate((s) => (document.documentElement.style.fontSize = `${s * 100}%`), scale);
+    const back = (await page.locator('.titlebar .back').boundingBox())!;
+    const add = (await page.locator('.titlebar .add').boundingBox())!;
+    expect(Math.abs(back.y + back.height / 2 - (add.y + add.height / 2)), `${scale * 100} %`).toBeLessThan(4);
   }
 });

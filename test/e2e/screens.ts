@@ -242,6 +242,8 @@ function profileRow(name: string, none: string, typed?: TypedFields): RowOwn {
     empty: { address: `${name}.html`, replies: { 'views/lawyers.json': [] } },
     async dialog(page) {
       await refuseKey(page, 'update');
+      // the second signup step needs a name before it sends anything
+      if (name === 'signup-2') await page.fill('#title', 'Ann Lee');
       await page.click('#submit-signup');
       await expect(page.locator('.dialog-title')).toHaveText('Server Error');
     },
@@ -294,10 +296,18 @@ const ROWS: RowOwn[] = [
     texts: [
       {
         view: 'views/home_numbers.json',
-        // A count that is not a number shows as it came.
-        reply: (p) => ['Contact', 'Task', 'Note', 'Documents'].map((type, i) => ({ type, num: p[i] })),
-        perReply: 4,
+        // A count that is not a number shows as it came; the forms on offer show no count.
+        reply: (p) => ['Contact', 'Task', 'Note'].map((type, i) => ({ type, num: p[i] })),
+        perReply: 3,
         shown: (page) => textsOf(page, '#content .badge'),
+        as: 'text',
+      },
+      {
+        view: 'views/checklist.json',
+        // the one item home shows as due
+        reply: (p) => p.map((name) => ({ nid: '71', name, status: 'To Do', date: '2020-01-10 00:00:00' })),
+        perReply: 1,
+        shown: (page) => textsOf(page, '#due .due-name'),
         as: 'text',
       },
       {

@@ -94,6 +94,87 @@ test('the welcome screen stays while its help is open, then hands over to home',
   await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
 });
 
+test.describe('one button language', () => {
+  /** The fill, border and text colour of each control, by selector. */
+  const looks = (page: Page, selectors: string[]) =>
+    page.evaluate(
+      (selectors) =>
+        selectors.map((s) => {
+          const style = getComputedStyle(document.querySelector(s)!);
+          return [style.backgroundColor, style.borderTopColor, style.color].join(' / ');
+        }),
+      selectors,
+    );
+
+  test('Settings and the confirmations show primary, secondary and danger, each the same everywhere', async ({
+    app: page,
+  }) => {
+    await signedIn(page);
+    await goto(page, 'settings.html');
+    await expect(page.locator('#open-export')).toBeVisible();
+    const [primary, secondary, danger] = await looks(page, ['#open-export', '#help-again', '#open-delete']);
+    expect(new Set([primary, secondary, danger]).size, 'three different styles').toBe(3);
+    expect(danger).toContain('rgb(161, 55, 42)');
+
+    await page.locator('.options-handle').click();
+    await page.locator('.options-logout').click();
+    await expect(page.locator('.dialog')).toBeVisible();
+    expect(await looks(page, ['.dialog-button:nth-child(1)', '.dialog-button:nth-child(2)'])).toEqual([
+      primary,
+      secondary,
+    ]);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await goto(page, 'contact-listing.html');
+    await page.locator('#content .row a').first().click();
+    await page.locator('#delete-contact').click();
+    await expect(page.locator('.dialog')).toContainText('Delete');
+    expect(
+      await looks(page, ['#delete-contact', '.dialog-button:nth-child(1)', '.dialog-button:nth-child(2)']),
+    ).toEqual([danger, danger, secondary]);
+  });
+});
+
+test('home shows the overdue item in red, and a tap opens it', async ({ app: page }) => {
+  await signedIn(page);
+  await page.route('**/mobile_authentication_endpoint', (route) => {
+    const url = new URLSearchParams(route.request().postData() ?? '').get('url') ?? '';
+    if (url !== 'views/checklist.json') return route.fallback();
+    return route.fulfill({
+      json: [
+        { nid: '11', name: 'Not ours anyway', status: 'N/A', date: '2020-01-01 00:00:00' },
+        { nid: '12', name: 'File the financial statement', status: 'To Do', date: '2020-01-10 00:00:00' },
+        { nid: '13', name: 'Later', status: 'To Do', date: '2099-01-01 00:00:00' },
+      ],
+    });
+  });
+  await page.reload();
+  const card = page.locator('#due .due-card');
+  await expect(card).toContainText('File the financial statement');
+  await expect(card.locator('.due-when')).toHaveText('Overdue: Jan 10, 2020');
+  const red = await card.locator('.due-when').evaluate((e) => getComputedStyle(e).color);
+  expect(red).toBe('rgb(161, 55, 42)');
+  await card.click();
+  await expect(page).toHaveURL(/checklist-detail\.html\?nid=12$/);
+});
+
+test('the welcome screen can be left at once with Continue, its text as wide as the screen', async ({ app: page }) => {
+  await dismissHelp(page);
+  await helpSeen(page);
+  await page.route('**/mobile_authentication_endpoint', (route) => {
+    const url = new URLSearchParams(route.request().postData() ?? '').get('url') ?? '';
+    if (!url.startsWith('views/lawyers_detail.json')) return route.fallback();
+    return route.fulfill({ json: [{ uid: '3', title: 'Ann', marketing_info: 'Welcome to our firm. '.repeat(8) }] });
+  });
+  await login(page, DEMO.user, DEMO.password);
+  await expect(page).toHaveURL(/lawyer-details\.html$/);
+  const text = await page.locator('#welcome .marketing').boundingBox();
+  const screen = page.viewportSize()!;
+  expect(text!.width).toBeGreaterThan(screen.width * 0.8);
+  await page.getByRole('link', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/index\.html$/);
+});
+
 test('a slow login, signup or Finish shows its busy state without moving the form', async ({ app: page }) => {
   // Each request hangs until the test has measured; then the service answers as it would.
   const hung: (() => Promise<void>)[] = [];

@@ -95,11 +95,12 @@ describe('post creates and saves the user own records', () => {
     });
   });
 
-  it('counts a new open item and leaves out completed ones', async () => {
+  it('counts a new open item and leaves out completed and not applicable ones', async () => {
     const count = async (): Promise<string | undefined> =>
       ((await view(server, other, 'views/home_numbers.json')) as Row[]).find((r) => r.type === 'Task')?.num;
     await caseCall(server, taskFields(other, '', 'Open', 'To Do', ''));
     await caseCall(server, taskFields(other, '', 'Done', 'Complete', ''));
+    await caseCall(server, taskFields(other, '', 'Not ours', 'N/A', ''));
     expect(await count()).toBe('1');
   });
 });
@@ -209,6 +210,37 @@ describe('contact_delete', () => {
     expect((await remove({ ...demo, authpass: '' }, nid)).status).toBe(401);
     expect((await remove(demo, nid, { _uid: other.uid })).status).toBe(403);
     expect(await detail(demo, 'contacts_detail', nid)).toHaveLength(1);
+  });
+});
+
+describe('note_delete and checklist_delete', () => {
+  const remove = (c: Creds, key: string, nid: string, extra: Record<string, string> = {}) =>
+    caseCall(server, [...Object.entries({ ...creds(c), ...extra }), ['nid', nid], ['key', key]]);
+
+  it.each([
+    ['note_delete', 'notes', 'notes_detail', (c: Creds) => noteFields(c, 'To delete')],
+    ['checklist_delete', 'checklist', 'checklists_detail', (c: Creds) => taskFields(c, '', 'To delete', 'To Do', '')],
+  ])('%s removes only the user own record, and again is harmless', async (key, list, detailView, fields) => {
+    const nid = savedNid((await caseCall(server, fields(demo))).json);
+    const contact = savedNid((await caseCall(server, contactFields(demo, '', 'Not a note'))).json);
+    // another user's id, and a record of another kind, stay
+    expect((await remove(other, key, nid)).json).toEqual({ status_text: 'Success' });
+    expect((await remove(demo, key, contact)).json).toEqual({ status_text: 'Success' });
+    expect(await detail(demo, detailView, nid)).toHaveLength(1);
+    expect(await detail(demo, 'contacts_detail', contact)).toHaveLength(1);
+
+    expect((await remove(demo, key, nid)).json).toEqual({ status_text: 'Success' });
+    expect(await detail(demo, detailView, nid)).toEqual([]);
+    expect(((await view(server, demo, `views/${list}.json`)) as Row[]).map((r) => r.nid)).not.toContain(nid);
+    expect((await remove(demo, key, nid)).json).toEqual({ status_text: 'Success' });
+  });
+
+  it('refuses without credentials, with an _uid that is not the user, and without a record id', async () => {
+    const nid = savedNid((await caseCall(server, noteFields(demo, 'Kept'))).json);
+    expect((await remove({ ...demo, authpass: '' }, 'note_delete', nid)).status).toBe(401);
+    expect((await remove(demo, 'note_delete', nid, { _uid: other.uid })).status).toBe(403);
+    expect((await remove(demo, 'note_delete', '')).json).not.toEqual({ status_text: 'Success' });
+    expect(await detail(demo, 'notes_detail', nid)).toHaveLength(1);
   });
 });
 

@@ -36,10 +36,10 @@ describe('the demo user has something on every list', () => {
     for (const row of list) for (const f of fields) expect(typeof row[f]).toBe('string');
   });
 
-  it('counts contacts, open checklist items, notes and documents by type', async () => {
+  it('counts contacts, open checklist items (neither Complete nor N/A), notes and documents by type', async () => {
     expect(await rows('views/home_numbers.json')).toEqual([
       { type: 'Contact', num: '4' },
-      { type: 'Task', num: '5' },
+      { type: 'Task', num: '4' },
       { type: 'Note', num: '5' },
       { type: 'Documents', num: '5' },
     ]);

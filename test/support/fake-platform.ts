@@ -18,6 +18,7 @@ import {
   type HttpFailure,
   type HttpReply,
   type KeyValueStore,
+  type PickerStart,
   type Platform,
   type Position,
   type Reminder,
@@ -53,6 +54,8 @@ export interface FakeDialog {
   title?: string;
   button?: string;
   buttons?: [string, string];
+  /** The confirmation's yes removes something. */
+  danger?: true;
 }
 
 export interface FakeOptions {
@@ -93,6 +96,7 @@ export interface FakeBridgeCall {
 export interface FakeDatePicker {
   field: HTMLInputElement;
   picked: (ymd: string) => void;
+  where?: PickerStart;
 }
 
 export interface FakeCalendar {
@@ -285,13 +289,14 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     dialogs: {
       alert: (message, title, button, done) => dialog({ kind: 'alert', message, title, button }, () => done?.()),
       plainAlert: (message, done) => dialog({ kind: 'plain', message }, () => done?.()),
-      confirm: (message, done, title, buttons) =>
+      confirm: (message, done, title, buttons, danger) =>
         dialog(
           {
             kind: 'confirm',
             message,
             ...(title !== undefined && { title }),
             ...(buttons !== undefined && { buttons }),
+            ...(danger === true && { danger }),
           },
           done,
         ),
@@ -302,6 +307,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       back: () => void fake.backCount++,
       exitApp: () => void (fake.exited = true),
       openExternal: (address) => void fake.external.push(address),
+      opensOffline: () => opts.native === true,
     },
     lifecycle: {
       onContentLoaded: (fn) => once('contentLoaded', fn),
@@ -335,7 +341,7 @@ export function createFakePlatform(opts: FakeOptions = {}) {
       whenIdle: (fn) => void platform.clock.setTimeout(fn, 0),
     },
     dates: {
-      attach: (field, picked) => void fake.pickers.push({ field, picked }),
+      attach: (field, picked, where) => void fake.pickers.push({ field, picked, ...(where && { where }) }),
       monthCalendar: (host, marked, pressed) => void fake.calendars.push({ host, marked: [...marked], pressed }),
     },
     network: {
@@ -445,7 +451,9 @@ export function createFakePlatform(opts: FakeOptions = {}) {
         // loads on demand counts as such.
         await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
         await vi.dynamicImportSettled();
-        if (!ranTimers && deliveries.length === 0) return;
+        // Work queued by code that awaited a delivery may have set a timer that is due already.
+        const due = timers.some((t) => t.due <= fake.time);
+        if (!ranTimers && !due && deliveries.length === 0) return;
       }
       throw new Error('flush: work keeps queueing more work');
     },

@@ -4,11 +4,11 @@ import { resolve } from 'node:path';
 import { expandPartials } from '../../build/partials';
 import type { ScreenContext } from '../../src/shell/context';
 import type { ScreenDefinition } from '../../src/shell/screen';
-import { startScreen } from '../../src/shell/start';
+import { startScreen } from '../../src/shell/start/start';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from './fake-platform';
 // The shell loads these on demand; loaded here first, they arrive within one turn of `fake.flush()`.
-import '../../src/shell/drafts';
-import '../../src/shell/outbox-flow';
+import '../../src/shell/saving/drafts';
+import '../../src/shell/saving/outbox-flow';
 
 const WWW = resolve(import.meta.dirname, '../../www');
 

@@ -1,4 +1,4 @@
-import { screenNameOf } from '../../src/shell/address';
+import { screenNameOf } from '../../src/shell/page/address';
 import { describe, expect, it, vi } from 'vitest';
 import { shownDate } from '../../src/data/date-format';
 import {
@@ -125,7 +125,7 @@ describe('rows as the lists draw them', () => {
     ['a date that names no day', { nid: '1', status: 'To Do', date: 'soon' }, false],
   ])('%s', (_label, item, overdue) => {
     const [row] = dueRows([item], TODAY) as Record<string, unknown>[];
-    expect(row).toEqual({ ...item, shown: shownDate(item.date), overdue });
+    expect(row).toEqual({ ...item, shown: shownDate(item.date.slice(0, 10)), overdue });
   });
 
   it('leaves what gives no row, and a reply that is no list, as they came', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { afterLawyerAdd, lawyerAfterUpdate, lawyerSectionView } from '../../src/data/lawyer-choice';
+import { lawyerAfterUpdate, lawyerSectionView } from '../../src/data/lawyer-choice';
+import { afterLawyerAdd } from '../../src/screens/lawyer-add';
 import { leadsWithNumber, positionText } from '../../src/data/signup';
 
 describe('signup position', () => {

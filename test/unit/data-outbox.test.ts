@@ -42,6 +42,6 @@ describe('parseOutbox', () => {
     ['a good and a broken entry', JSON.stringify([entry('a1', '', 'x'), { id: 'b', kind: 'note' }]), 1],
     ['an unknown kind', JSON.stringify([{ ...entry('a1', '', 'x'), kind: 'qdro' }]), 0],
   ])('%s keeps %#', (_name, text, kept) => {
-    expect(parseOutbox(text)).toHaveLength(kept);
+    expect(parseOutbox(text, (kind) => ['note', 'contact'].includes(kind))).toHaveLength(kept);
   });
 });

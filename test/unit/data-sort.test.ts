@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CheckListListing,
-  ContactList,
-  DocumentList,
-  NotesListing,
-  compareSortTexts,
-  sortOrder,
-  type SortBarDeclaration,
-  type SortItem,
-} from '../../src/data/sort';
+import { compareSortTexts, sortOrder, type SortBarDeclaration, type SortItem } from '../../src/data/sort';
+import { CheckListListing } from '../../src/screens/checklist-listing/sort-bar';
+import { ContactList } from '../../src/screens/contact-listing';
+import { DocumentList } from '../../src/screens/document-listing';
+import { NotesListing } from '../../src/screens/note-listing';
 
 const sign = (n: number): number => Math.sign(n) || 0;
 

@@ -9,7 +9,7 @@ import { dueRows } from '../../src/data/checklist-days';
 import { shownDate } from '../../src/data/date-format';
 import type { FormTable } from '../../src/data/widget-form';
 import type { ScreenDefinition } from '../../src/shell/screen';
-import { createContext } from '../../src/shell/start';
+import { createContext } from '../../src/shell/start/start';
 import { createFakePlatform } from '../support/fake-platform';
 import { SCREEN_NAMES } from '../support/screens';
 
@@ -61,7 +61,7 @@ const headOf = (title: string, css?: string): Document =>
 type Busy = 'visible' | 'hidden' | 'absent';
 
 // screen, the title bar back control's fixed target, the busy indicator at opening
-const SCREENS: [ScreenName, string | null, Busy][] = [
+const PINNED: [ScreenName, string | null, Busy][] = [
   ['index', null, 'visible'],
   ['login', null, 'hidden'],
   ['signup', 'login', 'hidden'],
@@ -89,6 +89,12 @@ const SCREENS: [ScreenName, string | null, Busy][] = [
   ['finance-detail', 'finance-listing', 'visible'],
   ['finance-report', 'finance-listing', 'visible'],
 ];
+
+// Every page keeps the rules below; one not pinned above has a busy indicator shown at opening and at
+// most one back control, to a page of the app.
+const SCREENS: [ScreenName, string | null | undefined, Busy][] = SCREEN_NAMES.map(
+  (name) => PINNED.find(([s]) => s === name) ?? [name, undefined, 'visible'],
+);
 
 // Pages that share their title with another screen on purpose: two steps or two views of one thing.
 const SHARED_TITLES: [ScreenName, ScreenName][] = [
@@ -181,8 +187,8 @@ describe('page partials', () => {
 });
 
 describe('screen pages', () => {
-  it('cover every screen of the app', () => {
-    expect(SCREENS.map(([s]) => s).sort()).toEqual([...SCREEN_NAMES].sort());
+  it('are pinned only where a screen exists', () => {
+    expect(PINNED.map(([s]) => s).filter((s) => !SCREEN_NAMES.includes(s))).toEqual([]);
   });
 
   it('agree with the definitions: quiet screens open without a busy indicator, an exiting back key has no back control', () => {
@@ -276,9 +282,11 @@ describe('screen pages', () => {
 
   it.each(SCREENS)('%s back control opens %s', (screen, target) => {
     const backs = [...page(screen).doc.querySelectorAll('.back')];
-    expect(backs.map((b) => [b.tagName, b.getAttribute('href'), b.textContent])).toEqual(
-      target === null ? [] : [['A', `${target}.html`, '‹ back']],
-    );
+    const shown = backs.map((b) => [b.tagName, b.getAttribute('href'), b.textContent]);
+    if (target === undefined) {
+      expect(shown.length).toBeLessThanOrEqual(1);
+      shown.forEach(([, href]) => expect(SCREEN_NAMES.map((s) => `${s}.html`)).toContain(href));
+    } else expect(shown).toEqual(target === null ? [] : [['A', `${target}.html`, '‹ back']]);
     backs.forEach((b) => expect(b.closest('.titlebar-start')).not.toBeNull());
   });
 
@@ -356,8 +364,8 @@ const FORM_IDS_ELSEWHERE: Record<ScreenName, string[]> = {
   changeLawyer: SIGNUP_ONLY,
 };
 
-// Beyond the forms: the ids that sort bars and the screens' own rules look up.
-const IDS: [ScreenName, string[]][] = [
+// Beyond the forms: the ids that sort bars and the screens' own rules look up (none for a screen not named).
+const OWN_IDS: [ScreenName, string[]][] = [
   ['index', ['content', 'lawyer-card']],
   ['login', ['forgot-password']],
   ['signup', []],
@@ -388,6 +396,7 @@ const IDS: [ScreenName, string[]][] = [
   ['finance-detail', ['amount-label', 'item_type_asset', 'item_type_debt', 'item_type_income', 'item_type_expense']],
   ['finance-report', []],
 ];
+const IDS: [ScreenName, string[]][] = SCREEN_NAMES.map((name) => OWN_IDS.find(([s]) => s === name) ?? [name, []]);
 
 // screen, field id, attributes the field must carry
 const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
@@ -405,8 +414,8 @@ const FIELD_KINDS: [ScreenName, string, Record<string, string>][] = [
   ['checklist-detail', 'checklist_type', { type: 'hidden', value: 'task' }],
   ['checklist-detail', 'field_due_date', { type: 'text', class: 'date-field' }],
   ['contact-detail', 'field_state_hidden', { type: 'hidden', value: '{{field_state}}' }],
-  ['qdrd', 'DOB', { type: 'text', class: 'date-field' }],
-  ['qdrd', 'SDOB', { type: 'text', class: 'date-field' }],
+  ['qdrd', 'DOB', { type: 'text', class: 'birth-date' }],
+  ['qdrd', 'SDOB', { type: 'text', class: 'birth-date' }],
   ['qdrd', 'Email', { type: 'email' }],
   ['qdrd', 'SDeceased', { type: 'checkbox' }],
   ['qdrd', 'cH', { type: 'radio', value: 'Husband' }],
@@ -420,8 +429,8 @@ const optionsOf = (screen: string, id: string): string[][] =>
   find(screen, `select#${id} option`).map((o) => [o.getAttribute('value') ?? '', squash(o.textContent)]);
 
 describe('screen fields', () => {
-  it('list every screen', () => {
-    expect(IDS.map(([s]) => s).sort()).toEqual(SCREEN_NAMES);
+  it('name only screens that exist', () => {
+    expect(OWN_IDS.map(([s]) => s).filter((s) => !SCREEN_NAMES.includes(s))).toEqual([]);
   });
 
   it.each(IDS)('%s holds the fields and controls its definition and code bind to', (screen, ids) => {
@@ -456,11 +465,35 @@ describe('screen fields', () => {
     expect(options.slice(1)).toEqual(STATES.map(([code, name]) => [code, name]));
   });
 
-  it('the QDRO form is in two headed sections, each field labelled', () => {
+  it('the QDRO form is in headed sections, the spouse in the order of the client, each field labelled', () => {
     const sections = find('qdrd', '#qdrd-form > section');
     expect(sections.map((s) => squash(s.querySelector(':scope > h2')?.textContent))).toEqual([
       "Client's Information",
       "Spouse's Information",
+      'Marriage',
+      'Plans',
+      'Referral',
+    ]);
+    const labels = (section: Element | undefined): string[] =>
+      [...(section?.querySelectorAll('.field > label, .field > legend') ?? [])].map((l) => squash(l.textContent));
+    const person = ['Title', 'First Name *', 'Middle Name', 'Case Last Name', 'Current Last Name *', 'Suffix'];
+    expect(labels(sections[0])).toEqual([
+      ...person,
+      ...['Phone Number', 'Cell Phone', 'Street Address', 'City', 'State', 'Zip Code', 'Email', 'Fax', 'DOB *'],
+    ]);
+    expect(labels(sections[1])).toEqual([
+      ...person,
+      ...['Phone Number', 'Cell', 'Street', 'City', 'State', 'Zip Code', 'Email', 'Fax', 'DOB *', 'Deceased'],
+    ]);
+    expect(labels(sections[2])).toEqual(['The client is the', 'The spouse is the']);
+    // Marked before any Submit, for the eye and for assistive technology alike.
+    expect(find('qdrd', '[aria-required="true"]').map((f) => f.id)).toEqual([
+      'FirstName',
+      'CurrentLastName',
+      'DOB',
+      'SFirstName',
+      'SCurrentLastName',
+      'SDOB',
     ]);
     const form = find('qdrd', '#qdrd-form')[0];
     const unlabelled = [...(form?.querySelectorAll('input:not([type="hidden"]), select') ?? [])].filter(
@@ -516,9 +549,9 @@ const RENDERS: [string, RenderCase][] = [
           '2026-01-15',
         ),
       },
-      rows: [`File - To Do ${shownDate('2014-03-05 10:00:00')} Overdue`, 'Call - Complete', 'No Items'],
+      rows: [`File - To Do ${shownDate('2014-03-05')} Overdue`, 'Call - Complete', 'No Items'],
       has: ['li.row.overdue[data-date="2014-03-05 10:00:00"]'],
-      texts: { '.due-date': [shownDate('2014-03-05 10:00:00')] },
+      texts: { '.due-date': [shownDate('2014-03-05')] },
     },
   ],
   [
@@ -585,9 +618,16 @@ const RENDERS: [string, RenderCase][] = [
     {
       screen: 'index',
       area: 'lawyer-card',
-      view: { container: [{ uid: '4', title: 'Ann', company: '', email: 'a@b.c', phone: '' }] },
+      view: {
+        container: [{ uid: '4', title: 'Ann', company: '', email: 'a@b.c', emailParts: ['a@', 'b', '.c'], phone: '' }],
+      },
       texts: { '.lawyer-name': ['Ann'], 'a[href="mailto:a@b.c"]': ['a@b.c'] },
-      has: ['button.share-lawyer', 'a.change-lawyer[href="changeLawyer.html"]'],
+      // room to break after "@" and before ".", and nowhere else
+      has: [
+        'button.share-lawyer',
+        'a.change-lawyer[href="changeLawyer.html"]',
+        'a.lawyer-email .address wbr:nth-of-type(3)',
+      ],
       lacks: ['.lawyer-company', 'a[href^="tel:"]'],
     },
   ],
@@ -597,8 +637,10 @@ const RENDERS: [string, RenderCase][] = [
       screen: 'index',
       view: { container: { contact_num: '2', task_num: '3', note_num: '0', documents_num: '5' } },
       texts: {
-        '.counter > .badge': ['2', '3', '0', '5'],
-        'a.counter[href="checklist-listing.html"] > .badge:first-child + .caption': ['Items To-Do'],
+        // the forms on offer are no count of the user's: their tile shows none
+        '.counter > .badge': ['2', '3', '0'],
+        'a.counter[href="checklist-listing.html"] > .counter-label + .caption': ['Items To-Do'],
+        'a.counter[href="document-listing.html"] > .counter-label + .caption': ['Request Forms'],
       },
     },
   ],

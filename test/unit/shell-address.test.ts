@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getParameterByName, redirectUrl, screenNameOf, urlPath } from '../../src/shell/address';
+import { getParameterByName, redirectUrl, screenNameOf, urlPath } from '../../src/shell/page/address';
 
 describe('screen addresses', () => {
   it.each([

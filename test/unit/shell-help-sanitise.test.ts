@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitiseHelp } from '../../src/shell/help';
+import { sanitiseHelp } from '../../src/shell/help/overlay';
 
 const ORIGINS = ['https://app.test', 'https://cases.test'];
 

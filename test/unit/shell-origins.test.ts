@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tappedScreen } from '../../src/platform/native/local-notifications';
 import { allowedSearchAddress } from '../../src/remote/crm';
-import { getParameterByName, redirectUrl, screenNameOf } from '../../src/shell/address';
-import { helpImageOrigins, imageAllowed } from '../../src/shell/help-sanitise';
+import { getParameterByName, redirectUrl, screenNameOf } from '../../src/shell/page/address';
+import { helpImageOrigins, imageAllowed } from '../../src/shell/help/sanitise';
 
 // The phone app's pages come from https://localhost on Android and app://localhost on iOS, a scheme
 // whose URL origin is "null": every rule that reads an address must hold at both.

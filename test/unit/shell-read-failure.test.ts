@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedWhat } from '../../src/shell/read-failure';
+import { failedWhat } from '../../src/shell/funnel/read-failure';
 
 describe('what a failed read names', () => {
   it.each([

@@ -1,7 +1,17 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { declaredEntry, declaredScreens, menuEntriesOf } from '../../build/declarations';
-import { startUpFor } from '../../src/shell/routes';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  declaredEarlyRead,
+  declaredEntry,
+  declaredScreens,
+  menuEntriesOf,
+  outboxKindsOf,
+} from '../../build/declarations';
+import { isCachedView } from '../../src/data/cache';
+import { startUpFor } from '../../src/shell/page/routes';
 import type { ScreenDefinition } from '../../src/shell/screen';
 import { SCREEN_NAMES } from '../support/screens';
 
@@ -22,7 +32,15 @@ describe('screen definitions', () => {
   });
 
   it.each([
-    ['index', none, [read('views/home_numbers.json', false), read('views/lawyers_detail.json?args[0]=9', false)]],
+    [
+      'index',
+      none,
+      [
+        read('views/home_numbers.json', false),
+        read('views/lawyers_detail.json?args[0]=9', false),
+        read('views/checklist.json', false),
+      ],
+    ],
     ['note-listing', none, [read('views/notes.json', false)]],
     ['note-detail', { nid: '12', uid: '' }, [read('views/notes_detail.json?args[0]=12', true)]],
     ['checklist-detail', { nid: '4', uid: '' }, [read('views/checklists_detail.json?args[0]=4', true)]],
@@ -73,9 +91,9 @@ describe('screen definitions', () => {
   });
 
   it.each([
-    ['9', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=9']],
-    ['', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=']],
-    [null, ['views/home_numbers.json']],
+    ['9', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=9', 'views/checklist.json']],
+    ['', ['views/home_numbers.json', 'views/lawyers_detail.json?args[0]=', 'views/checklist.json']],
+    [null, ['views/home_numbers.json', 'views/checklist.json']],
   ])('home with the stored lawyer %j', (lawyerid, urls) => {
     expect(resolved('index', none, lawyerid).reads.map((r) => r.url)).toEqual(urls);
   });
@@ -86,24 +104,15 @@ describe('screen definitions', () => {
     ]);
   });
 
-  it.each([
-    [
-      'cached first',
-      [
-        'index',
-        'contact-listing',
-        'note-listing',
-        'document-listing',
-        'signup-2',
-        'changeLawyer',
-        'case-summary',
-        'finance-listing',
-        'finance-report',
-      ],
-    ],
-  ])('the screens that render %s', (_case, screens) => {
-    const first = SCREEN_NAMES.filter((n) => def(n).reads?.some((r) => r.cache === 'first'));
-    expect(first).toEqual([...screens].sort());
+  it('every read that renders cached first reads a view the cache keeps, with a record id or without', () => {
+    const reads = SCREEN_NAMES.flatMap((n) =>
+      [none, { nid: '12', uid: '7' }].flatMap((p) =>
+        startUpFor(def(n), p, '9').reads.map((r) => ({ screen: n, ...r })),
+      ),
+    );
+    const first = reads.filter((r) => r.cache === 'first');
+    expect(first).not.toEqual([]);
+    expect(first.filter((r) => !isCachedView(r.url, r.key)).map((r) => `${r.screen} ${r.url}`)).toEqual([]);
   });
 
   it('menu, sign-in gate and back key as the screens declare them', () => {
@@ -145,5 +154,60 @@ describe('what the definitions declare in literals', () => {
     ['no class name', "defineScreen({ menuEntry: { label: 'X' } })"],
   ])('a menu entry fails the build with %s', (_case, source) => {
     expect(() => declaredEntry('x.ts', source)).toThrow(/menuEntry/);
+  });
+
+  it.each([
+    [
+      'a view that is a function',
+      "defineScreen({ reads: [{ id: 'a', view: (p) => p.nid, arg: 'params', fresh: false, cache: 'never', early: true }] })",
+    ],
+    ['a read built elsewhere', 'defineScreen({ reads: [{ ...NOTES, early: true }] })'],
+    [
+      'no cache policy',
+      "defineScreen({ reads: [{ id: 'a', view: 'notes', arg: 'params', fresh: false, early: true }] })",
+    ],
+  ])('an early read fails the build with %s', (_case, source) => {
+    expect(() => declaredEarlyRead('x.ts', source)).toThrow(/x\.ts/);
+  });
+
+  it('a first read not marked early is not sent before the module loads', () => {
+    const source = "defineScreen({ reads: [{ id: 'a', view: 'notes', arg: 'params', fresh: false, cache: 'never' }] })";
+    expect(declaredEarlyRead('x.ts', source)).toBeNull();
+    expect(declaredEarlyRead('x.ts', source.replace("'never'", "'never', early: true"))).toEqual({
+      id: 'a',
+      view: 'notes',
+      arg: 'params',
+      fresh: false,
+      cache: 'never',
+    });
+  });
+});
+
+describe('outbox kinds, as the form screens declare them', () => {
+  const screens = (files: Record<string, string>): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'screens-'));
+    for (const [name, body] of Object.entries(files))
+      writeFileSync(join(dir, `${name}.ts`), `defineScreen({ ${body} })`);
+    return dir;
+  };
+  const FORM = "name: 'a-detail', back: 'step', outbox: { kind: 'a', list: 'as', rowTitle: 'title' }";
+
+  it('each list waits for a kind a form declares; the form is where its entries are opened', () => {
+    const dir = screens({ 'a-detail': FORM, 'a-listing': "name: 'a-listing', back: 'step', waitingList: 'a'" });
+    expect(outboxKindsOf(dir)).toEqual({ a: { view: 'views/as.json', rowTitle: 'title', form: 'a-detail' } });
+    rmSync(dir, { recursive: true });
+  });
+
+  it.each([
+    [
+      'a list waiting for a kind no form declares',
+      { 'a-listing': "name: 'a-listing', back: 'step', waitingList: 'a'" },
+    ],
+    ['a kind declared twice', { 'a-detail': FORM, 'b-detail': FORM.replace('a-detail', 'b-detail') }],
+    ['a kind without its list', { 'a-detail': "name: 'a-detail', back: 'step', outbox: { kind: 'a', rowTitle: 't' }" }],
+  ])('fail the build with %s', (_case, files) => {
+    const dir = screens(files);
+    expect(() => outboxKindsOf(dir)).toThrow(/outbox kind|outbox needs/);
+    rmSync(dir, { recursive: true });
   });
 });

@@ -3,7 +3,7 @@ import { stamp } from '../../db/time.ts';
 import { jsonReply, type Reply } from '../../http/reply.ts';
 import { NOT_SIGNED_IN, NOT_YOURS, signedInUser } from '../credentials.ts';
 import { idOf, type CaseCall } from '../context.ts';
-import { RECORD_KINDS, type RecordKind } from '../records/kinds.ts';
+import { parseRecord, recordKind, type RecordKind } from '../records/kinds.ts';
 import { plain, RecordError } from '../records/nested.ts';
 
 // The app steps back after any reply it can read, so every refusal is an error status:
@@ -24,19 +24,21 @@ function insert(
       .prepare('INSERT INTO nodes (uid, type, title, created, changed) VALUES (?, ?, ?, ?, ?)')
       .run(uid, type, title, when, when).lastInsertRowid,
   );
-  const marks = kind.columns.map(() => '?').join(', ');
-  db.prepare(`INSERT INTO ${kind.table} (nid, ${kind.columns.join(', ')}) VALUES (?, ${marks})`).run(nid, ...values);
+  const columns = kind.fields.map((f) => f.column);
+  const marks = columns.map(() => '?').join(', ');
+  db.prepare(`INSERT INTO ${kind.table} (nid, ${columns.join(', ')}) VALUES (?, ${marks})`).run(nid, ...values);
   return nid;
 }
 
 function update(db: Db, kind: RecordKind, nid: number, title: string, values: string[], when: string): void {
+  const columns = kind.fields.map((f) => f.column);
   const stored = db
-    .prepare(`SELECT ${kind.columns.join(', ')} FROM ${kind.table} WHERE nid = ?`)
+    .prepare(`SELECT ${columns.join(', ')} FROM ${kind.table} WHERE nid = ?`)
     .raw()
     .get(nid) as string[];
   const final = kind.keep ? kind.keep(values, stored) : values;
   db.prepare('UPDATE nodes SET title = ?, changed = ? WHERE nid = ?').run(title, when, nid);
-  const sets = kind.columns.map((c) => `${c} = ?`).join(', ');
+  const sets = columns.map((c) => `${c} = ?`).join(', ');
   db.prepare(`UPDATE ${kind.table} SET ${sets} WHERE nid = ?`).run(...final, nid);
 }
 
@@ -47,12 +49,12 @@ export function postRecord(call: CaseCall): Reply {
   const data = call.form.record('data');
   if (!data) return refuse(400, 'The record is missing');
   const type = typeof data.type === 'string' ? data.type.trim() : '';
-  const kind = Object.hasOwn(RECORD_KINDS, type) ? RECORD_KINDS[type] : undefined;
+  const kind = recordKind(type);
   if (!kind) return refuse(400, 'Unknown record type');
   let parsed: { title: string; values: string[] };
   let rawNid: string;
   try {
-    parsed = kind.parse(data);
+    parsed = parseRecord(kind, data);
     // Only a plain text names the record to save: data[nid][x]=12 must not read as "no id".
     rawNid = plain(data, 'nid', 32);
   } catch (err) {

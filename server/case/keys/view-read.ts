@@ -1,26 +1,20 @@
-import type { Db } from '../../db/database.ts';
 import { jsonReply, type Reply } from '../../http/reply.ts';
 import { signedInUser } from '../credentials.ts';
 import type { CaseCall } from '../context.ts';
 import { parseViewAddress } from '../views/address.ts';
 import * as directory from '../views/directory.ts';
 import * as organiser from '../views/organiser.ts';
+import { RECORD_KINDS } from '../records/kinds.ts';
 
-type Rows = Record<string, unknown>[];
-type ViewReader = (db: Db, uid: number, arg: string | undefined, now: Date) => Rows;
-
-const VIEWS: Readonly<Record<string, ViewReader>> = Object.freeze({
+const VIEWS: Readonly<Record<string, organiser.ViewReader>> = Object.freeze({
   home_numbers: (db, uid) => organiser.homeNumbers(db, uid),
   lawyers: (db, uid) => directory.lawyers(db, uid),
   lawyers_detail: directory.lawyerDetail,
-  contacts: (db, uid) => organiser.contacts(db, uid),
-  contacts_detail: organiser.contactDetail,
-  checklist: (db, uid) => organiser.checklist(db, uid),
-  checklists_detail: organiser.checklistDetail,
-  notes: (db, uid) => organiser.notes(db, uid),
-  notes_detail: organiser.noteDetail,
-  finances: (db, uid) => organiser.finances(db, uid),
-  finances_detail: organiser.financeDetail,
+  ...Object.fromEntries(
+    [...new Set(RECORD_KINDS.map((k) => k.list.name))].flatMap((name) =>
+      Object.entries(organiser.recordViews(RECORD_KINDS.filter((k) => k.list.name === name))),
+    ),
+  ),
   documents: (db, _uid, arg) => directory.documents(db, arg),
   recommendation: (db) => directory.recommendation(db),
 });

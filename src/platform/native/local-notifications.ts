@@ -1,26 +1,5 @@
 import type { Notifications, Reminder } from '../types';
-import { shellWindow } from './shell-globals';
-
-/** The part of cordova-plugin-local-notification's interface the app uses. */
-export interface ShellLocalNotification {
-  schedule(
-    toasts: {
-      id: number;
-      title: string;
-      text: string;
-      trigger: { at: Date };
-      data: { open: string };
-      androidSmallIcon?: string;
-    }[],
-  ): void;
-  cancel(ids: number[], done?: () => void): void;
-  cancelAll(done?: () => void): void;
-  getScheduledIds(done: (ids: number[]) => void): void;
-  hasPermission(done: (granted: boolean) => void): void;
-  requestPermission(done: (granted: boolean) => void): void;
-  on(event: 'click', fn: (toast: { data?: unknown }) => void): void;
-  fireQueuedEvents?(): void;
-}
+import { shellWindow, type ShellLocalNotification } from './shell-globals';
 
 function plugin(): ShellLocalNotification | undefined {
   return shellWindow().cordova?.plugins?.notification?.local;

@@ -1,5 +1,4 @@
 import { errorText, shellWindow } from './shell-globals';
-import { MAKERS_SERVICE } from './makers-plugin';
 
 export const MAKERS_MISSING_LINE =
   'GAPlugin is not installed: analytics goes to this output, dates use the page picker, ' +
@@ -17,6 +16,7 @@ export function lawyerMessage(args: readonly (string | number)[]): string {
 
 /** What stands in for the makers' plugin when this build lacks it. */
 export function makersFallback(
+  service: string,
   action: string,
   args: (string | number)[],
   ok: (result: unknown) => void,
@@ -34,5 +34,5 @@ export function makersFallback(
     );
     return;
   }
-  later(() => fail(`${MAKERS_SERVICE}.${action} is not installed`));
+  later(() => fail(`${service}.${action} is not installed`));
 }

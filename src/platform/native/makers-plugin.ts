@@ -24,7 +24,7 @@ export function shellExec(): Device['exec'] {
     if (service === MAKERS_SERVICE && !makersPluginInstalled()) {
       // The stand-in is a chunk of its own: a build with the makers' plugin never loads it.
       return void import('./makers-fallback')
-        .then((m) => m.makersFallback(action, args, ok, fail))
+        .then((m) => m.makersFallback(service, action, args, ok, fail))
         .catch(() => fail(`${MAKERS_SERVICE}.${action} is not installed`));
     }
     cordova.exec(ok, (e) => fail(errorText(e)), service, action, args);

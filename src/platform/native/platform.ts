@@ -130,6 +130,7 @@ export function createNativePlatform(): Platform {
       else log('exitApp: this shell cannot close the app');
     },
     (address) => outside((m) => m.shellOpenExternal(address)),
+    true,
   );
   openTapped(ready, (address) => nav.open(address));
 

@@ -4,7 +4,27 @@
  */
 
 import type { FingerprintPlugin } from './biometric';
-import type { ShellLocalNotification } from './local-notifications';
+
+/** The part of cordova-plugin-local-notification's interface the app uses. */
+export interface ShellLocalNotification {
+  schedule(
+    toasts: {
+      id: number;
+      title: string;
+      text: string;
+      trigger: { at: Date };
+      data: { open: string };
+      androidSmallIcon?: string;
+    }[],
+  ): void;
+  cancel(ids: number[], done?: () => void): void;
+  cancelAll(done?: () => void): void;
+  getScheduledIds(done: (ids: number[]) => void): void;
+  hasPermission(done: (granted: boolean) => void): void;
+  requestPermission(done: (granted: boolean) => void): void;
+  on(event: 'click', fn: (toast: { data?: unknown }) => void): void;
+  fireQueuedEvents?(): void;
+}
 
 export interface SecureStorageInstance {
   /** Android: opens the phone's screen-lock settings (the store cannot start without a lock). */

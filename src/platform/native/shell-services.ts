@@ -14,11 +14,11 @@ export function shellDialogs(fallback: Dialogs): Dialogs {
       if (n) n.alert(message, () => done?.(), 'Alert', 'OK');
       else fallback.plainAlert(message, done);
     },
-    confirm: (message, done, title = 'Confirm', buttons = ['OK', 'Cancel']) => {
+    confirm: (message, done, title = 'Confirm', buttons = ['OK', 'Cancel'], danger = false) => {
       const n = shellNavigator().notification;
       // Button 1 is yes; 2, or 0 for a dialog dismissed without a button, is no.
       if (n) n.confirm(message, (index) => done(index === 1), title, buttons);
-      else fallback.confirm(message, done, title, buttons);
+      else fallback.confirm(message, done, title, buttons, danger);
     },
   };
 }

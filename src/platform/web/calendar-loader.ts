@@ -13,7 +13,7 @@ export function lazyDatePicker(clock: Clock): DatePicker {
     picker = null;
   };
   return {
-    attach: (field, picked) => void load().then((p) => p.attach(field, picked), failed),
+    attach: (field, picked, where) => void load().then((p) => p.attach(field, picked, where), failed),
     monthCalendar: (host, marked, pressed, items) =>
       void load().then((p) => p.monthCalendar(host, marked, pressed, items), failed),
   };

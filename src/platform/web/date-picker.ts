@@ -17,7 +17,7 @@ export function createDatePicker(clock: Clock): DatePicker {
   // Screens prepare their fields after every render; a field attached again only gets the new callback.
   const callbacks = new WeakMap<HTMLInputElement, (ymd: string) => void>();
   return {
-    attach(field, picked) {
+    attach(field, picked, where) {
       const known = callbacks.has(field);
       callbacks.set(field, picked);
       if (known) return;
@@ -35,12 +35,12 @@ export function createDatePicker(clock: Clock): DatePicker {
       const open = (): void => {
         if (popup || refocusing) return;
         const today = ymdOf(clock.now());
-        const value = field.value.slice(0, 10);
+        const value = where?.day ? (where.day() ?? '') : field.value.slice(0, 10);
         popup = document.createElement('div');
         popup.className = 'dp-popup';
         popup.append(
           createCalendar({
-            ...startMonth(value, today),
+            ...startMonth(value || (where?.near?.() ?? ''), today),
             today,
             selected: value,
             yearChoice: true,
@@ -63,7 +63,7 @@ export function createDatePicker(clock: Clock): DatePicker {
       field.addEventListener('click', open);
       field.addEventListener('change', () => {
         const day = typedDate(field.value);
-        if (day !== null && day !== field.value) callbacks.get(field)?.(day);
+        if (day !== null && (day !== field.value || where?.day)) callbacks.get(field)?.(day);
       });
       function escape(e: KeyboardEvent): void {
         if (e.key !== 'Escape' || !popup) return;

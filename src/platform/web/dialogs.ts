@@ -7,6 +7,8 @@ export interface DialogOptions {
   /** Extra content built by the caller (e.g. a calendar), placed after the message. */
   body?: HTMLElement;
   buttons: string[];
+  /** The first button removes something: red, not the primary fill. */
+  danger?: boolean;
   /** Index of the button pressed; -1 when dismissed with Escape. */
   closed: (index: number) => void;
 }
@@ -67,7 +69,9 @@ export function createWebDialogs(): WebDialogs {
       next();
     };
     opts.buttons.forEach((label, i) => {
-      const button = el('button', 'dialog-button', label);
+      // The first answer is the one asked for; the others are the way out.
+      const tone = i > 0 ? ' secondary' : opts.danger ? ' danger' : '';
+      const button = el('button', `dialog-button${tone}`, label);
       button.type = 'button';
       button.addEventListener('click', () => close(i));
       row.append(button);
@@ -105,8 +109,8 @@ export function createWebDialogs(): WebDialogs {
     dialogs: {
       alert: (message, title, button, done) => show({ title, message, buttons: [button], closed: () => done?.() }),
       plainAlert: (message, done) => show({ title: 'Alert', message, buttons: ['OK'], closed: () => done?.() }),
-      confirm: (message, done, title = 'Confirm', buttons = ['OK', 'Cancel']) =>
-        show({ title, message, buttons, closed: (i) => done(i === 0) }),
+      confirm: (message, done, title = 'Confirm', buttons = ['OK', 'Cancel'], danger = false) =>
+        show({ title, message, buttons, danger, closed: (i) => done(i === 0) }),
     },
   };
 }

@@ -11,6 +11,7 @@ export function createNavigation(
   settled: () => Promise<void>,
   exitApp: () => void,
   openExternal: (address: string) => void = (address) => void window.open(address, '_blank', 'noopener'),
+  pagesOnPhone = false,
 ): Navigation {
   const afterWrites = (go: () => void): void => {
     let gone = false;
@@ -31,5 +32,6 @@ export function createNavigation(
     back: () => afterWrites(() => window.history.back()),
     exitApp,
     openExternal,
+    opensOffline: () => pagesOnPhone,
   };
 }

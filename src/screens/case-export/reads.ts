@@ -8,10 +8,14 @@ import { caseNumber } from '../../remote/readers';
 import { credentialFields, failureText } from '../../remote/service';
 import { caseCriteria, zohoViewFetchPost } from '../../remote/zoho';
 import type { ScreenContext } from '../../shell/context';
-import { lawyerCardUrl } from '../../shell/routes';
+import { lawyerCardUrl } from '../../shell/page/routes';
 import { KEYS } from '../../state/keys';
 import { attachmentsKey, exportPaths, parseAttachments } from '../../data/attachments';
 import { PartMissing, type Part } from './parts';
+
+// The QDRO form's name in Zoho Creator (data/qdro's QDRO_ZOHO_FORM): importing that module here would
+// make the QDRO page share a chunk with the export.
+const QDRO_ZOHO_FORM = 'Client_Information';
 
 // Detail reads at once: enough to be quick, few enough not to flood the service.
 const AT_ONCE = 4;
@@ -52,7 +56,6 @@ async function withDetails(ctx: ScreenContext, part: Part, list: string, detail:
 
 // Built here rather than taken from the QDRO screen's modules, so neither page carries the other's code.
 const QDRO_VIEW = 'ClientInfoWebView';
-const QDRO_FORM = 'Client_Information';
 
 async function qdro(ctx: ScreenContext): Promise<CaseData['qdro']> {
   const s = ctx.stores;
@@ -63,7 +66,7 @@ async function qdro(ctx: ScreenContext): Promise<CaseData['qdro']> {
   const number = caseNumber(await asker(ctx, 'qdro')(asked));
   if (number === null) return null;
   const request = zohoViewFetchPost(QDRO_VIEW, config.zohoQdroToken, caseCriteria(number));
-  const record: unknown = dig(await asker(ctx, 'qdro', true)(zohoCall(request, 'json')), QDRO_FORM, 0);
+  const record: unknown = dig(await asker(ctx, 'qdro', true)(zohoCall(request, 'json')), QDRO_ZOHO_FORM, 0);
   return { caseNumber: number, record: isRecord(record) ? record : null };
 }
 

@@ -4,17 +4,19 @@ import { lengthRefusal } from '../../data/field-limits';
 import { lawyerAfterUpdate, lawyerSectionView } from '../../data/lawyer-choice';
 import { dig } from '../../data/reply';
 import { USER_SIGNUP_FORM } from '../../data/signup';
-import { createWidget, gather, type Attr, type Widget } from '../../data/widget';
+import { createWidget, gatherMap, type Attr, type Widget } from '../../data/widget';
 import { linkedLawyerValue, statusSucceeded } from '../../remote/readers';
 import { failureText } from '../../remote/service';
 import { profileUpdateCall, signupProfileUpdate } from '../../remote/signup-requests';
 import type { ScreenContext } from '../../shell/context';
-import { lengthsFit } from '../../shell/field-limits';
-import { saveFailedDialog } from '../../shell/funnel';
-import { drawTemplate } from '../../shell/render';
+import { lengthsFit } from '../../shell/start/field-limits';
+import { saveFailedDialog } from '../../shell/funnel/funnel';
+import { drawTemplate } from '../../shell/page/render';
 import type { ReadDefinition, RenderRule } from '../../shell/screen';
 import { KEYS } from '../../state/keys';
 import { copyToSignupRecord, sendOwedCopy, type CopyState } from './record-copy';
+
+export const NO_NAME = 'Enter your name.';
 
 /** The lawyer list, or the lawyer just added when the screen names one. */
 export const LAWYER_READS: ReadDefinition[] = [
@@ -56,6 +58,16 @@ export function setText(id: string, value: string): void {
   if (field instanceof HTMLInputElement) field.value = value;
 }
 
+/** The second signup step needs a name: without one it is marked, the user told, and nothing sent. */
+function nameGiven(ctx: ScreenContext): boolean {
+  const field = document.getElementById('title');
+  if (ctx.name !== 'signup-2' || !(field instanceof HTMLInputElement) || field.value.trim() !== '') return true;
+  field.setAttribute('aria-invalid', 'true');
+  field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true });
+  ctx.platform.dialogs.plainAlert(NO_NAME, () => field.focus());
+  return false;
+}
+
 function gatheredText(attr: Attr, name: string): string {
   return attr.get(name) ?? '';
 }
@@ -65,11 +77,11 @@ function gatheredText(attr: Attr, name: string): string {
  * Creator follows and then the questionnaire, once home was reached home opens instead.
  */
 export function profileUpdate(ctx: ScreenContext<CopyState>, widget: Widget, control: Element): void {
-  if (!lengthsFit(ctx)) return;
+  if (!nameGiven(ctx) || !lengthsFit(ctx)) return;
   const chain = ctx.hold('profile', control);
   if (!chain) return;
   if (sendOwedCopy(ctx, chain)) return;
-  const attr = gather(widget);
+  const attr = gatherMap(widget);
   const criteria = ctx.stores.read(KEYS.criteria);
   const lawyerTitle = ctx.stores.read(KEYS.lawyerTitle) ?? '';
   const failed = (): void => {

@@ -2,7 +2,7 @@ import { zohoCall } from '../../remote/calls';
 import { failureText } from '../../remote/service';
 import type { ZohoRequest } from '../../remote/zoho';
 import type { ScreenContext } from '../../shell/context';
-import { saveFailedDialog } from '../../shell/funnel';
+import { saveFailedDialog } from '../../shell/funnel/funnel';
 
 type Held = { release(): void };
 

@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { qdroFailureAlert, withoutSecret, type QdroStep } from '../../data/qdro-alerts';
 import { failureText, type RequestFailure } from '../../remote/service';
-import { saveFailedDialog } from '../../shell/funnel';
+import { saveFailedDialog } from '../../shell/funnel/funnel';
 import type { Chain, QdroContext } from './form';
 
 export function startChain(ctx: QdroContext, control: Element): Chain | null {

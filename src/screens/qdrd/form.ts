@@ -1,16 +1,23 @@
 import { nativeDateEntry } from '../../bridge/dates';
+import { ymd } from '../../data/dates';
+import { dayHint, numericDay } from '../../data/day-entry';
 import {
+  localYear,
   QDRO_RECORD_FIELDS,
   REFERRAL_HIDDEN_TEXT,
   referralDetailShown,
   type QdroFill,
   type QdroFormValues,
 } from '../../data/qdro';
+import { readCalendarDate } from '../../data/qdro-dates';
 import { defineForm, ownFields } from '../../data/widget-form';
 import type { ScreenContext } from '../../shell/context';
-import { createFailureNotice, type FailureNotice } from '../../shell/read-failure';
+import { createFailureNotice, type FailureNotice } from '../../shell/funnel/read-failure';
 
-/** The form: the client's fields, then the spouse's, in screen order; the QDRO steps read and write them by id. */
+/**
+ * The form's fields in the order the records service has always had them (the page groups them
+ * otherwise); the QDRO steps read and write them by id.
+ */
 export const QDRO_FORM = defineForm({
   fields: ownFields({
     Title: 'choice',
@@ -145,9 +152,38 @@ export function fill(item: QdroFill): void {
     case 'select':
       if (el instanceof HTMLSelectElement) selectValue(el, item.value);
       return;
+    case 'date': {
+      if (!(el instanceof HTMLInputElement)) return;
+      const day = readCalendarDate(item.value, 0);
+      if (day) setBirthDay(el, ymd(day.year, day.month, day.day));
+      else el.value = item.value;
+      return;
+    }
     default:
       if (el instanceof HTMLInputElement) el.value = item.value;
   }
+}
+
+/** A birth date is shown in the region's own digits; the day itself is kept beside it. */
+function setBirthDay(field: HTMLInputElement, day: string): void {
+  field.dataset.day = day;
+  field.value = numericDay(day);
+}
+
+/**
+ * The field's day (YYYY-MM-DD) while it shows the one set; null once it holds other text. A day
+ * typed in the region's order is set by the picker, so only a text it cannot read stays as typed.
+ */
+function birthDayOf(field: HTMLInputElement): string | null {
+  const kept = field.dataset.day;
+  return kept && field.value === numericDay(kept) ? kept : null;
+}
+
+/** What a birth date field holds for the steps: its day, or the text as typed when it names none. */
+function birthDateText(id: string): string {
+  const field = input(id);
+  if (!field) return '';
+  return birthDayOf(field) ?? field.value;
 }
 
 /** Shows or hides the referral detail; hidden, it holds one space. */
@@ -164,7 +200,8 @@ export function showReferralDetail(shown: boolean, text?: string): void {
 export function readForm(): QdroFormValues {
   const values: Record<string, string> = { ReferencedByAdditional: fieldText('ReferencedByAdditional') };
   for (const [, source] of QDRO_RECORD_FIELDS) {
-    if (source.kind === 'text' || source.kind === 'date') values[source.field] = fieldText(source.field);
+    if (source.kind === 'text') values[source.field] = fieldText(source.field);
+    else if (source.kind === 'date') values[source.field] = birthDateText(source.field);
   }
   return { fields: values, deceased: input('SDeceased')?.checked === true };
 }
@@ -184,6 +221,8 @@ export function lockForm(): void {
     .forEach((control) => (control.disabled = true));
   const notice = document.getElementById('qdrd-locked');
   if (notice) notice.hidden = false;
+  const required = document.getElementById('qdrd-required');
+  if (required) required.hidden = true;
 }
 
 export function disableEmail(): void {
@@ -208,16 +247,25 @@ export function installChoices(): void {
   }
 }
 
+/** Birth dates lie decades back: with none entered yet the picker opens forty years ago. */
+const YEARS_BACK = 40;
+
 /**
- * In the native shell a tap on a birth date asks the phone; the page's picker, which the
- * render attaches to every `date-field`, is kept off those fields there.
+ * A tap on a birth date asks the phone in the native shell, else opens the page's picker near a
+ * likely birth year. Either way the field shows the day in the region's own order and hints it.
  */
-export function installNativeDates(ctx: ScreenContext): void {
-  if (!ctx.platform.native) return;
+export function installBirthDates(ctx: ScreenContext): void {
   for (const [id, action] of NATIVE_DATE_ENTRIES) {
     const field = input(id);
     if (!field) continue;
-    field.classList.remove('date-field');
-    field.addEventListener('click', () => nativeDateEntry(ctx.platform, action, field));
+    field.placeholder = dayHint();
+    if (ctx.platform.native) {
+      field.addEventListener('click', () => nativeDateEntry(ctx.platform, action, field));
+      continue;
+    }
+    ctx.platform.dates.attach(field, (day) => setBirthDay(field, day), {
+      day: () => birthDayOf(field),
+      near: () => ymd(localYear(ctx.platform.clock.now()) - YEARS_BACK, 1, 1),
+    });
   }
 }

@@ -11,7 +11,7 @@ import { zohoCall } from '../../remote/calls';
 import { clientInfoFetch, getQdroCall } from '../../remote/qdro-requests';
 import { caseNumberReply } from '../../remote/readers';
 import { failureText } from '../../remote/service';
-import { signInHasEnded } from '../../shell/signin-ended';
+import { signInHasEnded } from '../../shell/signin/ended';
 import { KEYS } from '../../state/keys';
 import { disableEmail, fill, input, lockForm, showMode, showReferralDetail, type QdroContext } from './form';
 import { dropPending, finishPending } from './pending';

@@ -3,9 +3,10 @@ import { firstClientRecord } from '../../data/qdro';
 import { dig, scalarText } from '../../data/reply';
 import { zohoCall } from '../../remote/calls';
 import { clientInfoFetch, qdroAddCall } from '../../remote/qdro-requests';
+import { statusSucceeded } from '../../remote/readers';
 import { failureText, type RequestFailure } from '../../remote/service';
 import type { ScreenContext } from '../../shell/context';
-import { saveFailedDialog } from '../../shell/funnel';
+import { saveFailedDialog } from '../../shell/funnel/funnel';
 import { KEYS } from '../../state/keys';
 
 /**
@@ -74,9 +75,13 @@ export function finishPending(
     (holder, record) => {
       if (holder === 'other') dropPending(ctx);
       if (holder !== 'user' || !record) return empty();
+      // Kept until the case service confirms: dropped on a mere 200, the next visit would file again.
       ctx.send(qdroAddCall(ctx.stores, pending), {
-        ok: () => dropPending(ctx),
-        // Kept: the next opening tells the case service again.
+        ok: (reply) => {
+          if (statusSucceeded(reply)) return dropPending(ctx);
+          ctx.log('QDRO_add not confirmed');
+          saveFailedDialog(ctx);
+        },
         fail: (failure) => {
           ctx.log(failureText(failure));
           saveFailedDialog(ctx);

@@ -2,7 +2,7 @@ import { localYear, qdroRecordFields } from '../../data/qdro';
 import { zohoCall } from '../../remote/calls';
 import { qdroRecordUpdate } from '../../remote/qdro-requests';
 import { zohoWriteSucceeded } from '../../remote/zoho-readers';
-import { lengthsFit } from '../../shell/field-limits';
+import { lengthsFit } from '../../shell/start/field-limits';
 import { done, refused, startChain, transportFailed } from './chain';
 import { readForm, type QdroContext } from './form';
 import { confirmBeforeLock, formReady } from './guard';

@@ -57,10 +57,13 @@ export function bindLock(ctx: ScreenContext, redraw: () => void): void {
   on('lock-change', () => openPinForm(true));
   on('pin-save', (el) => savePin(ctx, lock, redraw, el));
   on('lock-off', () =>
-    ctx.platform.dialogs.confirm(LOCK_OFF_QUESTION, (yes) => yes && void lock.disable().then(redraw, redraw), TITLE, [
-      'Turn Off',
-      'Cancel',
-    ]),
+    ctx.platform.dialogs.confirm(
+      LOCK_OFF_QUESTION,
+      (yes) => yes && void lock.disable().then(redraw, redraw),
+      TITLE,
+      ['Turn Off', 'Cancel'],
+      true,
+    ),
   );
   const after = byId('lock-after');
   if (after instanceof HTMLSelectElement) after.onchange = () => lock.setAfter(Number(after.value));

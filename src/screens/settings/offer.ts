@@ -22,7 +22,10 @@ export function offerLock(ctx: ScreenContext): void {
   offer.className = 'lock-offer';
   // Home does not carry the settings' style sheet: the card is styled here, for its one showing.
   Object.assign(offer.style, {
-    margin: '12px 16px',
+    // In the content's column on a tablet too.
+    width: 'calc(100% - 32px)',
+    maxWidth: 'calc(40rem - 32px)',
+    margin: '12px auto',
     padding: '12px 16px',
     borderRadius: 'var(--radius)',
     background: 'var(--surface)',
