@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { earlyReadsOf, menuEntriesOf, outboxKindsOf } from './build/declarations.ts';
@@ -177,6 +178,33 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
+/**
+ * Writes into the service worker every file of this build, to keep for offline use, and a build
+ * name made from their names and the pages' content: a new build is a new cache.
+ */
+function serviceWorkerFiles(): Plugin {
+  return {
+    name: 'tovalen-sw-files',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const sw = bundle['sw.js'];
+      if (sw?.type !== 'chunk') return;
+      const files = Object.keys(bundle)
+        .filter((name) => name !== 'sw.js' && !name.endsWith('.map'))
+        .sort();
+      const hash = createHash('sha256');
+      for (const name of files) {
+        const f = bundle[name]!;
+        hash.update(name).update(name.endsWith('.html') && f.type === 'asset' ? f.source : '');
+      }
+      sw.code = sw.code
+        .replaceAll('__TOVALEN_FILES__', JSON.stringify(files))
+        .replaceAll('__TOVALEN_BUILD__', JSON.stringify(hash.digest('hex').slice(0, 12)));
+    },
+  };
+}
+
 /** Prints each page's JS+CSS, gzipped, so a growing page is seen at once; fails the build above the budget. */
 function pageSizes(): Plugin {
   return {
@@ -248,6 +276,7 @@ export default defineConfig({
     preloadPageChunks(),
     renderBlockingEntry(),
     pageSizes(),
+    serviceWorkerFiles(),
   ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
@@ -264,12 +293,18 @@ export default defineConfig({
     },
     rollupOptions: {
       output: {
+        // The service worker keeps one address for good: a browser finds its registration by it.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [{ name: pageChunkGroups(), debugName: 'page' }],
         },
       },
-      input: Object.fromEntries(SCREEN_NAMES.map((n) => [n, resolve(import.meta.dirname, 'www', `${n}.html`)])),
+      input: {
+        ...Object.fromEntries(SCREEN_NAMES.map((n) => [n, resolve(import.meta.dirname, 'www', `${n}.html`)])),
+        // The native shell has no service worker: its pages and its key store are the phone's own.
+        ...(NATIVE_SHELL ? {} : { sw: resolve(import.meta.dirname, 'src/platform/web/sw.ts') }),
+      },
     },
   },
 });

@@ -201,15 +201,23 @@ export interface Device {
   saveFile(name: string, mime: string, content: string | Uint8Array<ArrayBuffer>): void;
 }
 
-/** The app lock: with it on, the case can be decrypted only after the PIN (4–8 digits) is entered. */
+/** The app lock: with it on, the case can be decrypted only after the PIN (or passphrase) is entered. */
 export interface AppLock {
   enabled(): boolean;
   /** Minutes in the background before the app locks; 0 locks at once. */
   after(): number;
   setAfter(minutes: number): void;
-  /** Turns the lock on with `pin`, or changes the PIN (then `current` is needed; a wrong one rejects). */
+  /**
+   * Turns the lock on with `pin`, or changes the PIN (then `current` is needed). A wrong PIN
+   * counts towards the limit and rejects with an error whose name is "WrongPin" and whose
+   * message says so; the last one signs out.
+   */
   setPin(pin: string, current?: string): Promise<void>;
-  disable(): Promise<void>;
+  /**
+   * Turns the lock off; `pin` is checked and counted as in `setPin`. Null only when everything on
+   * the phone is removed anyway (account deletion): no PIN, and no key kept.
+   */
+  disable(pin: string | null): Promise<void>;
 }
 
 /** Whether the phone has a connection, as far as the device can tell. */

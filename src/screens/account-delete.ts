@@ -1,8 +1,10 @@
 import { dig, scalarText } from '../data/reply';
 import { accountDeleteCall, passwordCheckCall } from '../remote/account-requests';
+import { retryAfterSeconds, waitText } from '../remote/failure-messages';
 import { loginUid, statusSucceeded } from '../remote/readers';
 import { failureText, type RequestFailure } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
+import { queueRevocation, sendRevocations } from '../shell/revocations';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import templates from 'virtual:page-templates/account-delete';
@@ -13,15 +15,20 @@ export const NO_PASSWORD = 'Enter your password to delete your account.';
 export const WRONG_PASSWORD = 'The password is incorrect.';
 
 /** What the user is told when the service could not be asked; the typed password stays. */
-export function deleteFailureText(f: RequestFailure): string {
-  if (f.status === 429) return 'Too many wrong passwords. Wait a few minutes, then try again.';
+export function deleteFailureText(f: RequestFailure, now: number): string {
+  if (f.status === 429) {
+    const seconds = retryAfterSeconds(f.retryAfter, now);
+    return seconds === null
+      ? 'Too many wrong passwords. Try again later.'
+      : `Too many wrong passwords. Try again in ${waitText(seconds)}.`;
+  }
   if (f.status === 401) return 'You are signed out on the service. Sign in again, then delete your account.';
   return 'Your account could not be deleted: the service did not answer. Check your connection and try again.';
 }
 
 function deleted(ctx: ScreenContext): void {
   // Everything on this phone goes, the help flags and the app lock too: nothing is left of the user here.
-  if (ctx.platform.lock?.enabled()) void ctx.platform.lock.disable().catch(() => undefined);
+  if (ctx.platform.lock?.enabled()) void ctx.platform.lock.disable(null).catch(() => undefined);
   ctx.stores.clear();
   ctx.platform.dialogs.alert(DELETED, 'Account Deleted', 'Ok', () => ctx.open('login'));
 }
@@ -40,14 +47,18 @@ function submit(ctx: ScreenContext, control: Element): void {
           const said = scalarText(dig(reply, 'status_text')) ?? WRONG_PASSWORD;
           return dialogs.alert(said, 'Delete Account', 'Ok');
         }
-        // The check handed out a fresh service credential: keep it, so older ones can lapse.
+        // The check handed out a fresh service credential: keep it, and end the one it replaces.
         const authpass = scalarText(dig(reply, 'authpass'));
-        if (authpass) ctx.stores.write(KEYS.authpass, authpass);
+        const replaced = ctx.stores.read(KEYS.authpass);
+        if (authpass && authpass !== replaced && ctx.stores.write(KEYS.authpass, authpass) && replaced) {
+          queueRevocation(ctx.stores, ctx.stores.read(KEYS.authuser) ?? '', replaced);
+          sendRevocations(ctx);
+        }
         if (ctx.alive()) askThenDelete(ctx, control, pass);
       },
       fail: (failure) => {
         ctx.log(failureText(failure));
-        dialogs.alert(deleteFailureText(failure), 'Not Deleted', 'Ok');
+        dialogs.alert(deleteFailureText(failure, ctx.platform.clock.now()), 'Not Deleted', 'Ok');
       },
     },
     { control, exclusive: 'account-delete', busy: true },
@@ -70,7 +81,7 @@ function askThenDelete(ctx: ScreenContext, control: Element, pass: string): void
           },
           fail: (failure) => {
             ctx.log(failureText(failure));
-            dialogs.alert(deleteFailureText(failure), 'Not Deleted', 'Ok');
+            dialogs.alert(deleteFailureText(failure, ctx.platform.clock.now()), 'Not Deleted', 'Ok');
           },
         },
         { control, exclusive: 'account-delete', busy: true },

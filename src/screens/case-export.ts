@@ -5,6 +5,7 @@ import { loginUid } from '../remote/readers';
 import { failureText } from '../remote/service';
 import type { ScreenContext } from '../shell/context';
 import { drawTemplate } from '../shell/page/render';
+import { queueRevocation, sendRevocations } from '../shell/revocations';
 import { defineScreen } from '../shell/screen';
 import { KEYS } from '../state/keys';
 import { PART_LABELS, PARTS, PartMissing, type Part } from './case-export/parts';
@@ -96,9 +97,14 @@ function confirmPassword(ctx: Ctx, control: Element): void {
           const said = scalarText(dig(reply, 'status_text')) ?? 'The password is incorrect.';
           return dialogs.alert(said, 'Export My Case', 'Ok');
         }
-        // The check handed out a fresh service credential: keep it, so older ones can lapse.
+        // The check handed out a fresh service credential: keep it, and end the one it replaces, so
+        // exports never pile up live tokens (the service keeps only so many per user).
         const authpass = scalarText(dig(reply, 'authpass'));
-        if (authpass) ctx.stores.write(KEYS.authpass, authpass);
+        const replaced = ctx.stores.read(KEYS.authpass);
+        if (authpass && authpass !== replaced && ctx.stores.write(KEYS.authpass, authpass) && replaced) {
+          queueRevocation(ctx.stores, ctx.stores.read(KEYS.authuser) ?? '', replaced);
+          sendRevocations(ctx);
+        }
         control.setAttribute('disabled', '');
         void exportCase(ctx);
       },

@@ -28,7 +28,8 @@ export default defineScreen({
   name: 'recommendation_details',
   menu: true,
   back: 'step',
-  contentLoaded: (ctx) => {
+  // The chosen expert is kept with the credentials, readable from device-ready on.
+  deviceReady: (ctx) => {
     const expert = storedExpert(ctx.stores.read(KEYS.Contact_Value));
     if (!expert) {
       for (const id of ['name', 'email', 'phone', 'company', 'product_info']) fill(id, '');

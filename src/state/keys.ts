@@ -41,12 +41,28 @@ export const KEYS = {
   flash: 'flash',
   /** A QDRO case number reserved for this user that the case service does not know yet: uid ":" number. */
   qdroPending: 'qdroPending',
+  /** Sign-ins a logout ended on the phone whose revocation the service has not answered yet (protected store). */
+  logoutPending: 'logoutPending',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
 
 /** Keys that live in the protected credential store; every other key is local. */
-export const CREDENTIAL_KEYS: readonly string[] = [KEYS.uid, KEYS.authuser, KEYS.authpass, KEYS.outbox];
+export const CREDENTIAL_KEYS: readonly string[] = [
+  KEYS.uid,
+  KEYS.authuser,
+  KEYS.authpass,
+  KEYS.outbox,
+  KEYS.logoutPending,
+];
+
+/**
+ * Who the user is and whom they work with: kept with the credentials, never in plain storage.
+ * Older versions kept them in the local store; `sealPersonal` moves them after the first frame.
+ */
+// One text: every page's start carries this list, and its names compress with the KEYS above.
+export const PERSONAL_KEYS: readonly string[] =
+  'lawyertitle lawyerphone lawyerTitle lawyerid activationcode criteria Contact_Value qdroPending'.split(' ');
 
 /** Drafts hold what the user typed: they are kept with the credentials, never in plain storage. */
 export const DRAFT_PREFIX = 'draft:';
@@ -72,5 +88,10 @@ export const ATTACHMENTS_PREFIX = 'attachments:';
 export const TIPS_OFF = helpFlagKey('tips-off');
 
 export function isCredentialKey(key: string): boolean {
-  return CREDENTIAL_KEYS.includes(key) || key.startsWith(DRAFT_PREFIX) || key.startsWith(ATTACHMENTS_PREFIX);
+  return (
+    CREDENTIAL_KEYS.includes(key) ||
+    PERSONAL_KEYS.includes(key) ||
+    key.startsWith(DRAFT_PREFIX) ||
+    key.startsWith(ATTACHMENTS_PREFIX)
+  );
 }

@@ -1,6 +1,6 @@
 import { storeEvictingCache } from '../data/cache';
 import type { KeyValueStore, SealedFiles } from '../platform/types';
-import { HELP_FLAG_PREFIX, KEYS, isCredentialKey } from './keys';
+import { HELP_FLAG_PREFIX, KEYS, PERSONAL_KEYS, isCredentialKey } from './keys';
 import { storedText } from './stored-text';
 
 export { storedText } from './stored-text';
@@ -39,9 +39,12 @@ export function createStores(p: {
       .then((f) => f.clear())
       .catch(() => undefined);
   const storeFor = (key: string): KeyValueStore => (isCredentialKey(key) ? p.credentials : p.local);
+  // A personal value an older version left in plain storage counts until `sealPersonal` moves it.
+  const get = (key: string): string | null =>
+    storeFor(key).get(key) ?? (PERSONAL_KEYS.includes(key) ? p.local.get(key) : null);
   return {
-    read: (key) => storeFor(key).get(key),
-    has: (key) => storeFor(key).get(key) !== null,
+    read: get,
+    has: (key) => get(key) !== null,
     write: (key, value) => {
       const text = storedText(value);
       if (isCredentialKey(key)) return p.credentials.set(key, text);

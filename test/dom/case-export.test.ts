@@ -14,6 +14,9 @@ function finance(nid: string, type: string, title: string, amount: string, extra
 
 const REPLIES: Record<string, FakeResponse> = {
   login: { json: { status_text: 'Success', uid: '7', authuser: 'demo@example.com', authpass: 'fresh-token' } },
+  'views/profile.json': {
+    json: [{ uid: '7', mail: 'demo@example.com', title: 'Alex Morgan', field_phone: '+1 555 0100', lawyerid: '9' }],
+  },
   'views/lawyers_detail.json?args[0]=9': { json: [{ uid: '9', title: 'Margaret Ellison', company: 'Ellison & Park' }] },
   'views/notes.json': { json: [{ nid: '21', title: HOSTILE, type: 'Alimony' }] },
   'views/notes_detail.json?args[0]=21': { json: [{ nid: '21', title: HOSTILE, body: 'Line one\nline two' }] },
@@ -49,7 +52,8 @@ async function open(replies: Record<string, FakeResponse> = REPLIES) {
       credentials: SIGNED_IN,
       local: {
         lawyerid: '9',
-        lawyertitle: 'Alex Morgan',
+        // A signup on another phone: this one never held the name and phone.
+        lawyertitle: 'undefined',
         'syscache:_cache_views_documents_json?args[0]=41': '[[{"nodeid":"41"}],false]',
       },
       respond: service(replies),
@@ -83,6 +87,15 @@ describe('case export', () => {
       ['key', 'login'],
     ]);
     expect(fake.credentials.get('authpass')).toBe('fresh-token');
+    // The token the check replaced is ended, so exports leave no more live tokens than before.
+    const ended = fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'logout'));
+    expect(ended.map((r) => r.fields)).toEqual([
+      [
+        ['key', 'logout'],
+        ['username', 'demo@example.com'],
+        ['password', SIGNED_IN.authpass],
+      ],
+    ]);
 
     expect(fake.files.map((f) => [f.name, f.mime])).toEqual([['tovalen-case-2026-01-15.zip', 'application/zip']]);
     const files = unzip(fake.files[0]!.bytes!);
@@ -95,7 +108,7 @@ describe('case export', () => {
     for (const f of manifest.files) expect(createHash('sha256').update(files[f.name]!).digest('hex')).toBe(f.sha256);
 
     const data = JSON.parse(files['case.json']!) as CaseData;
-    expect(data.profile).toEqual({ uid: '7', email: 'demo@example.com', name: 'Alex Morgan', phone: '' });
+    expect(data.profile).toEqual({ uid: '7', email: 'demo@example.com', name: 'Alex Morgan', phone: '+1 555 0100' });
     expect(data.notes[0]?.detail?.body).toBe('Line one\nline two');
     expect(data.contacts[0]?.detail?.field_title).toBe('Spouse');
     expect(data.checklist[0]?.detail?.body).toBe('At the clerk');
@@ -156,23 +169,25 @@ describe('case export', () => {
     expect(files['summary.html']).toContain('Difference $3,566.67');
   });
 
-  it.each<[string, FakeResponse]>([
-    ['a failed detail read', 'network-error'],
-    ['a refused read', { json: [{ http_code: 401, status_text: 'Access denied' }] }],
-  ])('after %s names the missing part, makes no file, and Retry makes one', async (_case, broken) => {
+  it.each<[string, string, FakeResponse, string]>([
+    ['a failed detail read', 'views/contacts_detail.json?args[0]=31', 'network-error', 'Contacts'],
+    [
+      'a refused read',
+      'views/contacts_detail.json?args[0]=31',
+      { json: [{ http_code: 401, status_text: 'No' }] },
+      'Contacts',
+    ],
+    ['a profile the service does not have', 'views/profile.json', { json: [] }, 'Your profile'],
+  ])('after %s names the missing part, makes no file, and Retry makes one', async (_case, url, broken, part) => {
     let fail = true;
     const { fake } = await open();
     const base = service(REPLIES);
-    fake.respondWith((req) =>
-      fail && req.fields.some(([n, v]) => n === 'url' && v === 'views/contacts_detail.json?args[0]=31')
-        ? broken
-        : base(req),
-    );
+    fake.respondWith((req) => (fail && req.fields.some(([n, v]) => n === 'url' && v === url) ? broken : base(req)));
     await exportWith(fake);
     expect(text('#export-message')).toBe(
-      'Contacts could not be read, so no file was made. Check your connection and try again.',
+      `${part} could not be read, so no file was made. Check your connection and try again.`,
     );
-    expect(text('#export-progress')).toContain('Contacts missing');
+    expect(text('#export-progress')).toContain(`${part} missing`);
     expect(fake.files).toEqual([]);
     fail = false;
     click('#export-retry');

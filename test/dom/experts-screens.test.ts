@@ -100,7 +100,9 @@ describe('expert list', () => {
     const { fake } = await openList(services({ search: crmReply(ROWS) }));
     expect(rows()[n - 1]).toContain(shown);
     click(`#experts li:nth-child(${n}) a`);
-    expect((JSON.parse(fake.local.get('Contact_Value') ?? '{}') as { first_name?: unknown }).first_name).toBe(kept);
+    expect((JSON.parse(fake.credentials.get('Contact_Value') ?? '{}') as { first_name?: unknown }).first_name).toBe(
+      kept,
+    );
     expect(fake.opened).toEqual(['http://app.test/www/recommendation_details.html']);
     click(`#experts li:nth-child(${n}) a`);
     expect(fake.opened).toHaveLength(1);
@@ -109,7 +111,7 @@ describe('expert list', () => {
   it('keeps the expert as JSON text in field order, empty texts for missing fields', async () => {
     const { fake } = await openList(services({ search: crmReply(ROWS) }));
     click('#experts li:nth-child(5) a');
-    expect(fake.local.get('Contact_Value')).toBe(
+    expect(fake.credentials.get('Contact_Value')).toBe(
       '{"contact_id":"15","first_name":"Grace","last_name":"Liu","email":"gl@x.test","phone":"555-0105","company":"","product_info":""}',
     );
   });

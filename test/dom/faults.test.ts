@@ -327,8 +327,8 @@ const ONBOARDING: RequestRow[] = [
     failed: ({ fake }, fault) => {
       dialogIs(fake, { message: TOLD[fault], title: 'Signup Error' });
       kept(SIGNUP_FORM);
-      expect(fake.credentials.keys()).toEqual([]);
-      expect(fake.local.get('criteria')).toBe('7');
+      expect(fake.credentials.keys()).toEqual(['criteria']);
+      expect(fake.credentials.get('criteria')).toBe('7');
       expect(fake.requests.filter(byUrl(ZOHO_SIGNUPS + 'add'))).toEqual([]);
     },
     again: () => click('#submit-signup-next'),
@@ -344,7 +344,7 @@ const ONBOARDING: RequestRow[] = [
     failed: ({ fake }) => {
       dialogIs(fake, SAVE_FAILED);
       expect(fake.credentials.get('uid')).toBe('301');
-      expect(fake.local.get('criteria')).toBe('7');
+      expect(fake.credentials.get('criteria')).toBe('7');
       expect(fake.opened).toEqual([]);
       kept(SIGNUP_FORM);
     },
@@ -357,8 +357,8 @@ const ONBOARDING: RequestRow[] = [
     failed: ({ fake }) => {
       dialogIs(fake, SAVE_FAILED);
       if (screen === 'signup-2') kept(PROFILE_FORM);
-      expect(fake.local.get('lawyertitle')).toBe('Old Name');
-      expect(fake.local.get('lawyerid')).toBe('21');
+      expect(fake.credentials.get('lawyertitle')).toBe('Old Name');
+      expect(fake.credentials.get('lawyerid')).toBe('21');
       expect(fake.opened).toEqual([]);
       expect(fake.requests.filter(byUrl(ZOHO_SIGNUPS + 'update/'))).toEqual([]);
     },
@@ -372,7 +372,7 @@ const ONBOARDING: RequestRow[] = [
     // the profile is saved; Finish copies it again
     failed: ({ fake }) => {
       dialogIs(fake, SAVE_FAILED);
-      expect(fake.local.get('lawyertitle')).toBe('Jane Doe');
+      expect(fake.credentials.get('lawyertitle')).toBe('Jane Doe');
       expect(fake.opened).toEqual([]);
       kept(PROFILE_FORM);
     },
@@ -395,7 +395,7 @@ const ONBOARDING: RequestRow[] = [
     failed: ({ fake }) => {
       dialogIs(fake, SAVE_FAILED);
       kept(LAWYER_FORM);
-      expect(fake.local.get('lawyerid')).toBe('21');
+      expect(fake.credentials.get('lawyerid')).toBe('21');
       expect(fake.opened).toEqual([]);
     },
     misshaped: {
@@ -403,7 +403,7 @@ const ONBOARDING: RequestRow[] = [
       expect: ({ fake }) => {
         dialogIs(fake, { message: 'Error adding lawyer.', title: 'Server Error' });
         kept(LAWYER_FORM);
-        expect(fake.local.get('lawyerid')).toBe('21');
+        expect(fake.credentials.get('lawyerid')).toBe('21');
       },
     },
     again: () => click('#submit-lawyer'),

@@ -206,7 +206,7 @@ describe('options menu', () => {
     expect(fake.shares).toEqual([{ message: 'Message and link', url: 'https://tovalen.example/app' }]);
   });
 
-  it('"Logout" asks first; yes ends the token on the service without waiting, empties both stores but the help flags, cancels the reminders and opens login', async () => {
+  it('"Logout" asks first; yes empties both stores but the help flags and the token to end, cancels the reminders and opens login', async () => {
     const { fake } = await firstVisit(
       { json: [] },
       { lawyerid: '3', help_screen_key_index: 'true', 'syscache:_cache_views_notes_json': '[[],false]' },
@@ -226,15 +226,13 @@ describe('options menu', () => {
     expect(fake.opened).toEqual([]);
 
     click('.options-logout');
+    const sent = fake.requests.length;
     fake.answerDialog(true);
-    // The request is only sent: its reply never comes, and the phone is signed out all the same.
-    expect(fake.requests.at(-1)?.fields).toEqual([
-      ['key', 'logout'],
-      ['username', 'demo@example.com'],
-      ['password', 's3rvice-t0ken'],
-    ]);
+    // The leaving screen sends nothing: the next one ends the token on the service.
+    expect(fake.requests).toHaveLength(sent);
     expect(fake.reminders.size).toBe(0);
-    expect(fake.credentials.keys()).toEqual([]);
+    expect(fake.credentials.keys()).toEqual(['logoutPending']);
+    expect(JSON.parse(fake.credentials.get('logoutPending')!)).toEqual([['demo@example.com', 's3rvice-t0ken']]);
     expect(fake.local.keys().sort()).toEqual(['IsLogin', 'help_screen_key_index', 'help_screen_key_note-listing']);
     expect(fake.local.get('IsLogin')).toBe('false');
     expect(fake.opened).toEqual(['http://app.test/www/login.html']);

@@ -62,9 +62,9 @@ describe('login', () => {
     expect(fake.credentials.get('uid')).toBe('7');
     expect(fake.credentials.get('authuser')).toBe('demo@example.com');
     expect(fake.credentials.get('authpass')).toBe('tok');
-    expect(fake.local.get('lawyerid')).toBe('3');
+    expect(fake.credentials.get('lawyerid')).toBe('3');
     expect(fake.local.get('IsLogin')).toBe('true');
-    expect(fake.local.get('criteria')).toBe('55');
+    expect(fake.credentials.get('criteria')).toBe('55');
     expect(fake.local.get('authpass')).toBeNull();
     expect(fake.opened).toEqual(['http://app.test/www/lawyer-details.html']);
     expect(fake.dialogs).toEqual([]);
@@ -75,7 +75,7 @@ describe('login', () => {
     [{ uid: '7', authuser: 'a', authpass: 'b', lawyerid: null }, 'null'],
   ])('stores a missing or null lawyer id as text', async (reply, stored) => {
     const { fake } = await submit({ json: reply });
-    expect(fake.local.get('lawyerid')).toBe(stored);
+    expect(fake.credentials.get('lawyerid')).toBe(stored);
   });
 
   it('returns to an unfinished questionnaire', async () => {
@@ -288,5 +288,34 @@ describe('login', () => {
     fake.reply(fake.pending.at(-1)!, { json: { uid: null } });
     await fake.flush();
     expect(busy.hidden).toBe(true);
+  });
+});
+
+describe('a logout whose token the service has not ended yet', () => {
+  const logouts = (fake: FakePlatform) =>
+    fake.requests.filter((r) => r.fields.some(([n, v]) => n === 'key' && v === 'logout'));
+  const KEPT = { logoutPending: JSON.stringify([['demo@example.com', 'old-t0ken']]) };
+
+  it.each<[string, FakeResponse | 'network-error', boolean]>([
+    ['answered', { json: { status_text: 'Success' } }, false],
+    ['refused (ended already)', { status: 401, text: '' }, false],
+    ['not answered', 'network-error', true],
+  ])('offline waits; back online it goes out once; %s', async (_case, answer, stays) => {
+    const { fake } = await openScreen('login', login, { credentials: KEPT, online: false, respond: () => undefined });
+    expect(logouts(fake)).toEqual([]);
+    fake.setOnline(true);
+    fake.setOnline(false);
+    fake.setOnline(true);
+    expect(logouts(fake).map((r) => r.fields)).toEqual([
+      [
+        ['key', 'logout'],
+        ['username', 'demo@example.com'],
+        ['password', 'old-t0ken'],
+      ],
+    ]);
+    fake.reply(fake.pending.at(-1)!, answer);
+    await fake.flush();
+    expect(fake.credentials.get('logoutPending') !== null).toBe(stays);
+    expect(fake.dialogs).toEqual([]);
   });
 });

@@ -162,10 +162,10 @@ describe('signup-2: the lawyer section', () => {
     const fake = await open('signup-2', {}, { local: { lawyerTitle: 'earlier' } });
     chooser().value = '22';
     chooser().dispatchEvent(new Event('change', { bubbles: true }));
-    expect(fake.local.get('lawyerTitle')).toBe(HOSTILE);
+    expect(fake.credentials.get('lawyerTitle')).toBe(HOSTILE);
     chooser().value = '9999999';
     chooser().dispatchEvent(new Event('change', { bubbles: true }));
-    expect(fake.local.get('lawyerTitle')).toBe('None');
+    expect(fake.credentials.get('lawyerTitle')).toBe('None');
     chooser().value = '21';
     chooser().dispatchEvent(new Event('change', { bubbles: true }));
     await finish(fake);
@@ -214,9 +214,9 @@ describe('signup-2: the profile update', () => {
       ['Your_Phone', '555 0100'],
       ['Name_of_your_Lawyer', 'Margaret Ellison'],
     ]);
-    expect(fake.local.get('lawyerid')).toBe('22');
-    expect(fake.local.get('lawyertitle')).toBe('Jane Doe');
-    expect(fake.local.get('lawyerphone')).toBe('555 0100');
+    expect(fake.credentials.get('lawyerid')).toBe('22');
+    expect(fake.credentials.get('lawyertitle')).toBe('Jane Doe');
+    expect(fake.credentials.get('lawyerphone')).toBe('555 0100');
     expect(fake.opened).toEqual(['http://app.test/www/question-list.html']);
   });
 
@@ -224,7 +224,7 @@ describe('signup-2: the profile update', () => {
     const fake = await open('signup-2', {});
     await finish(fake);
     expect(zohoRequests(fake)[0]!.fields.at(-1)).toEqual(['Name_of_your_Lawyer', '']);
-    expect(fake.local.get('lawyerTitle')).toBeNull();
+    expect(fake.credentials.get('lawyerTitle')).toBeNull();
   });
 
   it.each([
@@ -240,7 +240,7 @@ describe('signup-2: the profile update', () => {
       { query },
     );
     await finish(fake);
-    expect(fake.local.get('lawyerid')).toBe(stored);
+    expect(fake.credentials.get('lawyerid')).toBe(stored);
     expect(fake.opened).toEqual(['http://app.test/www/question-list.html']);
   });
 
@@ -263,9 +263,9 @@ describe('signup-2: the profile update', () => {
     type('title', 'Jane');
     await finish(fake);
     expect(fake.dialogs).toEqual([SAVE_FAILED]);
-    expect(fake.local.get('lawyerid')).toBe('undefined');
-    expect(fake.local.get('lawyerphone')).toBe('old');
-    expect(fake.local.get('lawyertitle')).toBeNull();
+    expect(fake.credentials.get('lawyerid')).toBe('undefined');
+    expect(fake.credentials.get('lawyerphone')).toBe('old');
+    expect(fake.credentials.get('lawyertitle')).toBeNull();
     expect(zohoRequests(fake)).toEqual([]);
     expect(fake.opened).toEqual([]);
     expect((document.getElementById('title') as HTMLInputElement).value).toBe('Jane');
@@ -291,7 +291,7 @@ describe('signup-2: the profile update', () => {
     await finish(fake);
     expect(fake.openDialogs).toEqual([expect.objectContaining(SAVE_FAILED)]);
     expect(fake.opened).toEqual([]);
-    expect(fake.local.get('lawyertitle')).toBe('Jane');
+    expect(fake.credentials.get('lawyertitle')).toBe('Jane');
     expect(fake.lines.join('\n')).not.toContain(config.zohoSignupToken);
     fake.answerDialog();
     fake.respondWith(respond({ update: { json: UPDATED }, zoho: ZOHO_OK }));
@@ -304,7 +304,7 @@ describe('signup-2: the profile update', () => {
 
   it('no signup record on this phone: nothing to update, the questionnaire follows', async () => {
     const fake = await open('signup-2', {});
-    fake.local.remove('criteria');
+    fake.credentials.remove('criteria');
     await finish(fake);
     expect(zohoRequests(fake)).toEqual([]);
     expect(fake.opened).toEqual(['http://app.test/www/question-list.html']);
@@ -349,7 +349,7 @@ describe('changeLawyer', () => {
     expect((document.getElementById('title') as HTMLInputElement).value).toBe('Jane Doe');
     chooser().value = '';
     chooser().dispatchEvent(new Event('change', { bubbles: true }));
-    expect(fake.local.get('lawyerTitle')).toBeNull();
+    expect(fake.credentials.get('lawyerTitle')).toBeNull();
     await finish(fake);
     const sent = fieldsOf(fake, 'update');
     expect(sent.filter(([n]) => ['phone', 'lawyer', 'title'].includes(n))).toEqual([
@@ -369,8 +369,8 @@ describe('changeLawyer', () => {
       ['phone', ''],
       ['title', ''],
     ]);
-    expect(fake.local.get('lawyertitle')).toBe('');
-    expect(fake.local.get('lawyerphone')).toBe('');
+    expect(fake.credentials.get('lawyertitle')).toBe('');
+    expect(fake.credentials.get('lawyerphone')).toBe('');
   });
 
   it('with a uid parameter: the lawyer just added, by name, becomes the stored lawyer', async () => {
@@ -380,10 +380,10 @@ describe('changeLawyer', () => {
       { query: '?uid=55', local: { lawyerid: '21', questionlistshow: 'true' } },
     );
     expect(document.querySelector('.lawyer-title')?.textContent).toBe('New Lawyer');
-    expect(fake.local.get('lawyerid')).toBe('21');
+    expect(fake.credentials.get('lawyerid')).toBe('21');
     await finish(fake);
     expect(fieldsOf(fake, 'update').find(([n]) => n === 'lawyer')).toEqual(['lawyer', '55']);
-    expect(fake.local.get('lawyerid')).toBe('55');
+    expect(fake.credentials.get('lawyerid')).toBe('55');
   });
 
   it('the cached list renders at once, the fresh one again, and the stored lawyer is chosen after each', async () => {
@@ -452,8 +452,8 @@ describe('lawyer-add', () => {
     ],
   ])('%s: the new lawyer is shown on %s; the stored lawyer is %s', async (_label, local, next, stored) => {
     const fake = await add({ json: ADDED }, local);
-    expect(fake.local.get('lawyerid')).toBe(stored);
-    expect(fake.local.get('lawyerTitle')).toBe('Sam Field');
+    expect(fake.credentials.get('lawyerid')).toBe(stored);
+    expect(fake.credentials.get('lawyerTitle')).toBe('Sam Field');
     expect(fake.opened).toEqual([next]);
   });
 
@@ -470,8 +470,8 @@ describe('lawyer-add', () => {
     expect(fake.dialogs).toEqual([
       { kind: 'alert', message: 'Error adding lawyer.', title: 'Server Error', button: 'Ok' },
     ]);
-    expect(fake.local.get('lawyerTitle')).toBe(title);
-    expect(fake.local.get('lawyerid')).toBe('21');
+    expect(fake.credentials.get('lawyerTitle')).toBe(title);
+    expect(fake.credentials.get('lawyerid')).toBe('21');
     expect(fake.opened).toEqual([]);
   });
 
@@ -480,7 +480,7 @@ describe('lawyer-add', () => {
     expect(fake.dialogs).toEqual([
       { kind: 'plain', message: 'Not saved: The company is too long. Please shorten it and try again.' },
     ]);
-    expect(fake.local.get('lawyerid')).toBe('21');
+    expect(fake.credentials.get('lawyerid')).toBe('21');
     expect((document.getElementById('company') as HTMLInputElement).value).toBe('Field & Co');
   });
 
@@ -491,7 +491,7 @@ describe('lawyer-add', () => {
   ] as const)('%s: the save-failure dialog, nothing stored', async (_label, reply) => {
     const fake = await add(reply, { lawyerTitle: 'earlier' });
     expect(fake.dialogs).toEqual([SAVE_FAILED]);
-    expect(fake.local.get('lawyerTitle')).toBe('earlier');
+    expect(fake.credentials.get('lawyerTitle')).toBe('earlier');
     expect(fake.opened).toEqual([]);
   });
 

@@ -215,7 +215,7 @@ describe('question-list: the rules', () => {
       respond: (req) =>
         req.fields.some(([n, v]) => n === 'key' && v === 'question_list') ? { json: INTAKE } : undefined,
     });
-    expect(fake.local.get('activationcode')).toBeNull();
+    expect(fake.credentials.get('activationcode')).toBeNull();
     expect(present()).toEqual(['3101', '3102', '3103', '3104', '3105', '3108']);
   });
 
@@ -384,7 +384,7 @@ describe('question-list: submitting', () => {
 
   it('no signup record on this phone: the answers are stored and the welcome follows without Zoho', async () => {
     const fake = await open({});
-    fake.local.remove('criteria');
+    fake.credentials.remove('criteria');
     answerShown('no');
     await submit(fake);
     expect(zohoRequests(fake)).toEqual([]);

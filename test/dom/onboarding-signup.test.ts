@@ -199,9 +199,9 @@ describe('signup: the request', () => {
     expect(fake.credentials.get('uid')).toBe('301');
     expect(fake.credentials.get('authuser')).toBe('new@example.com');
     expect(fake.credentials.get('authpass')).toBe('svc-token');
-    expect(fake.local.get('lawyerid')).toBe('21');
-    expect(fake.local.get('activationcode')).toBe('ELLISON-2201');
-    expect(fake.local.get('criteria')).toBe('3012345000000000123');
+    expect(fake.credentials.get('lawyerid')).toBe('21');
+    expect(fake.credentials.get('activationcode')).toBe('ELLISON-2201');
+    expect(fake.credentials.get('criteria')).toBe('3012345000000000123');
     expect(fake.local.get('IsLogin')).toBeNull();
     expect(fake.local.get('authpass')).toBeNull();
     expect(fake.opened).toEqual(['http://app.test/www/signup-2.html']);
@@ -214,8 +214,8 @@ describe('signup: the request', () => {
     ['null', { lawyer_id: null, field_activation_code_value: null }, 'null'],
   ])('a %s lawyer and code are stored as text', async (_label, extra, stored) => {
     const fake = await submit({ json: { ...ACCOUNT, ...extra } });
-    expect(fake.local.get('lawyerid')).toBe(stored);
-    expect(fake.local.get('activationcode')).toBe(stored);
+    expect(fake.credentials.get('lawyerid')).toBe(stored);
+    expect(fake.credentials.get('activationcode')).toBe(stored);
   });
 
   it.each([
@@ -259,7 +259,7 @@ describe('signup: the request', () => {
     const fake = await submit(reply, { credentials: SIGNED_IN, local: { criteria: '9' } });
     expect(fake.dialogs).toEqual([{ kind: 'alert', message, title, button: 'Ok' }]);
     expect(fake.credentials.get('uid')).toBe('7');
-    expect(fake.local.get('criteria')).toBe('9');
+    expect(fake.credentials.get('criteria')).toBe('9');
     expect(zohoRequests(fake)).toEqual([]);
     expect((document.getElementById('busy') as HTMLElement).hidden).toBe(true);
     expect(value('CorvaneCaseId')).toBe(' Abc123 ');
@@ -303,8 +303,8 @@ describe('signup: the request', () => {
       expect(fake.openDialogs).toEqual([]);
       expect(fake.credentials.get('uid')).toBe('301');
       expect(fake.credentials.get('authpass')).toBe('svc-2');
-      expect(fake.local.get('lawyerid')).toBe('12');
-      expect(fake.local.get('activationcode')).toBe('ELLISON-2201');
+      expect(fake.credentials.get('lawyerid')).toBe('12');
+      expect(fake.credentials.get('activationcode')).toBe('ELLISON-2201');
       expect(zohoRequests(fake)).toHaveLength(1);
       expect(fake.opened).toEqual(['http://app.test/www/signup-2.html']);
     });
@@ -355,7 +355,7 @@ describe('signup: the Zoho record number', () => {
     ['the first of two', '{"ID":7,"y":{"ID":8,}}', '7'],
   ])('%s', async (_label, text, id) => {
     const fake = await submit({ json: ACCOUNT }, { zoho: { text } });
-    expect(fake.local.get('criteria')).toBe(id);
+    expect(fake.credentials.get('criteria')).toBe(id);
     expect(fake.opened).toEqual(['http://app.test/www/signup-2.html']);
   });
 
@@ -367,7 +367,7 @@ describe('signup: the Zoho record number', () => {
   ] as const)('%s: the failure dialog, credentials kept; Signup then adds only the record', async (_label, zoho) => {
     const fake = await submit({ json: ACCOUNT }, { zoho });
     expect(fake.credentials.get('uid')).toBe('301');
-    expect(fake.local.get('criteria')).toBeNull();
+    expect(fake.credentials.get('criteria')).toBeNull();
     expect(fake.opened).toEqual([]);
     expect(fake.openDialogs).toEqual([
       expect.objectContaining({ message: 'Error saving data.  Please try again.', title: 'Server Error' }),
@@ -382,7 +382,7 @@ describe('signup: the Zoho record number', () => {
     expect(signupRequests(fake)).toHaveLength(1);
     expect(zohoRequests(fake)).toHaveLength(2);
     expect(zohoRequests(fake)[1]!.fields).toEqual(zohoRequests(fake)[0]!.fields);
-    expect(fake.local.get('criteria')).toBe('3012345000000000123');
+    expect(fake.credentials.get('criteria')).toBe('3012345000000000123');
     expect(fake.opened).toEqual(['http://app.test/www/signup-2.html']);
   });
 

@@ -3,20 +3,48 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyEntry } from '../../src/platform/web/idb-entry';
 import { credentialKey } from '../../src/platform/web/idb-key';
+import type { KeyKeeper } from '../../src/platform/web/keeper-client';
+import { createKeeper, type KeeperMessage } from '../../src/platform/web/key-keeper';
 import { readConfig } from '../../src/platform/web/lock-config';
-import { disable, lockedKey, setPin, wrongPinText, type LockSources } from '../../src/platform/web/lock-gate';
+import { disable, lockedKey, setPin, tryPin, wrongPinText, type LockSources } from '../../src/platform/web/lock-gate';
 import { openText, sealText } from '../../src/platform/web/aes';
 
 let idb: IDBFactory;
 let wiped: number;
-const sources = (): LockSources => ({
+let keeper: KeyKeeper;
+
+/** The service worker's keeper, answering in memory as the worker does. */
+function memoryKeeper(): KeyKeeper {
+  const k = createKeeper({ now: () => Date.now(), setTimeout, clearTimeout: (h) => clearTimeout(h as number) });
+  const ask = (m: KeeperMessage) => Promise.resolve(k.handle(m));
+  return {
+    get: (session) => ask({ op: 'get', session }).then((key) => (key as CryptoKey | null) ?? null),
+    put: (key, session) => ask({ op: 'put', key, session }).then(() => true),
+    here: (session) => ask({ op: 'here', session }).then((held) => held === true),
+    away: (after) => void ask({ op: 'away', after }),
+    drop: () => ask({ op: 'drop' }),
+  };
+}
+
+/** One mutex for every "tab", as the browser's Web Locks are. */
+let queue: Promise<unknown> = Promise.resolve();
+const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
+  const run = queue.then(fn, fn);
+  queue = run.catch(() => undefined);
+  return run;
+};
+
+const sources = (over: Partial<LockSources> = {}): LockSources => ({
   storage: localStorage,
   session: sessionStorage,
   idb,
   subtle: crypto.subtle,
+  keeper,
+  exclusive,
   wipe: () => void wiped++,
   reload: () => undefined,
   now: () => Date.now(),
+  ...over,
 });
 
 /** Turns the lock on over data sealed under the old key; returns the data sealed again under the new one. */
@@ -43,25 +71,31 @@ beforeEach(() => {
   sessionStorage.clear();
   document.body.replaceChildren();
   idb = new IDBFactory();
+  keeper = memoryKeeper();
   wiped = 0;
 });
 
 describe('app lock keys', { timeout: 60_000 }, () => {
-  it('turning it on replaces the stored key by one wrapped under the PIN (PBKDF2-SHA256, 600,000 rounds)', async () => {
-    const { sealed } = await lockOn('2580');
+  it('turning it on leaves only the key wrapped under the PIN (PBKDF2-SHA256, 600,000 rounds) in storage', async () => {
+    const { sealed } = await lockOn('258046');
     const config = readConfig(localStorage)!;
-    expect(config).toMatchObject({ iterations: 600_000, after: 1, failures: 0 });
+    expect(config).toMatchObject({ iterations: 600_000, after: 1, failures: 0, kind: 'pin' });
     expect(await keyEntry(idb, 'credentials')).toBeNull();
-    expect(JSON.stringify(config)).not.toContain('2580');
+    expect(await keyEntry(idb, 'session')).toBeNull();
+    expect(JSON.stringify(config)).not.toContain('258046');
 
-    // A new start: no session, so the lock screen, and only the PIN opens the data.
+    // The next screen of this tab gets the key from the keeper, without the PIN.
+    const next = await lockedKey(sources(), config);
+    expect(await openText(crypto.subtle, next, 'n', sealed())).toBe('Custody hearing');
+    expect(document.querySelector('.lock-screen')).toBeNull();
+
+    // A new tab (no session of its own): the lock screen, and only the PIN opens the data.
     sessionStorage.clear();
     const opening = lockedKey(sources(), config);
     await vi.waitFor(() => expect(document.querySelector('.lock-screen')).not.toBeNull());
-    expect(await keyEntry(idb, 'session')).toBeNull();
-    await typePin('0000');
+    await typePin('000000');
     expect(document.getElementById('lock-message')?.textContent).toBe('Wrong PIN. Try again.');
-    (document.getElementById('lock-pin') as HTMLInputElement).value = '2580';
+    (document.getElementById('lock-pin') as HTMLInputElement).value = '258046';
     document.getElementById('lock-unlock')!.click();
     const key = await opening;
     expect(await openText(crypto.subtle, key, 'n', sealed())).toBe('Custody hearing');
@@ -69,25 +103,45 @@ describe('app lock keys', { timeout: 60_000 }, () => {
     expect(readConfig(localStorage)!.failures).toBe(0);
   });
 
+  it('a key the keeper dropped is gone: the same tab asks for the PIN again', async () => {
+    await lockOn('258046');
+    await keeper.drop();
+    void lockedKey(sources(), readConfig(localStorage)!);
+    await vi.waitFor(() => expect(document.querySelector('.lock-screen')).not.toBeNull());
+  });
+
   it('five wrong PINs in a row wipe', async () => {
-    await lockOn('2580');
+    await lockOn('258046');
     sessionStorage.clear();
     void lockedKey(sources(), readConfig(localStorage)!);
     await vi.waitFor(() => expect(document.querySelector('.lock-screen')).not.toBeNull());
-    for (let i = 0; i < 4; i++) await typePin('1111');
+    for (let i = 0; i < 4; i++) await typePin('111111');
     expect(wiped).toBe(0);
-    (document.getElementById('lock-pin') as HTMLInputElement).value = '1111';
+    (document.getElementById('lock-pin') as HTMLInputElement).value = '111111';
     document.getElementById('lock-unlock')!.click();
     await vi.waitFor(() => expect(wiped).toBe(1), { timeout: 20_000 });
   });
 
-  it('a PIN changes only with the current one; turning the lock off keeps the data key', async () => {
-    const { sealed } = await lockOn('2580');
-    await expect(setPin(sources(), () => Promise.resolve(), '1357', '0000')).rejects.toThrow();
-    await setPin(sources(), () => Promise.resolve(), '1357', '2580');
-    await disable(sources());
+  it('tries from several tabs at once are each counted, and the count is written before the check', async () => {
+    await lockOn('258046');
+    const tabs = [sources(), sources(), sources()];
+    const tries = tabs.map((s) => tryPin(s, '111111').catch((e: Error) => e.message));
+    // Counted as the first check starts, before its answer.
+    await vi.waitFor(() => expect(readConfig(localStorage)!.failures).toBe(1));
+    expect(await Promise.all(tries)).toEqual([wrongPinText(1), wrongPinText(2), wrongPinText(3)]);
+    expect(readConfig(localStorage)!.failures).toBe(3);
+  });
+
+  it('changing the PIN and turning the lock off need the PIN, and count a wrong one in the same limit', async () => {
+    const { sealed } = await lockOn('258046');
+    await expect(setPin(sources(), () => Promise.resolve(), '135790', '000000')).rejects.toThrow(wrongPinText(1));
+    await expect(disable(sources(), '000000')).rejects.toThrow(wrongPinText(2));
+    expect(readConfig(localStorage)).toMatchObject({ failures: 2 });
+    await setPin(sources(), () => Promise.resolve(), 'a long passphrase', '258046');
+    expect(readConfig(localStorage)).toMatchObject({ failures: 0, kind: 'passphrase' });
+    await disable(sources(), 'a long passphrase');
     expect(readConfig(localStorage)).toBeNull();
-    expect(await keyEntry(idb, 'session')).toBeNull();
+    expect(await keeper.get(sessionStorage.getItem('tovalen.lock.session') ?? '')).toBeNull();
     const kept = await credentialKey(idb, crypto.subtle);
     expect(await openText(crypto.subtle, kept, 'n', sealed())).toBe('Custody hearing');
   });

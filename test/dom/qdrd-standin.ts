@@ -116,7 +116,11 @@ export async function visit(
   return fake;
 }
 
-/** The phone's local store as the next visit finds it. */
+/** What the phone kept beyond the sign-in itself, as the next visit finds it. */
 export function kept(fake: FakePlatform): Record<string, string> {
-  return Object.fromEntries(fake.local.keys().map((k) => [k, fake.local.get(k) ?? '']));
+  const personal = fake.credentials.keys().filter((k) => !['uid', 'authuser', 'authpass'].includes(k));
+  return Object.fromEntries([
+    ...fake.local.keys().map((k) => [k, fake.local.get(k) ?? '']),
+    ...personal.map((k) => [k, fake.credentials.get(k) ?? '']),
+  ]);
 }

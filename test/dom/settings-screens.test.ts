@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
+import { PIN_RULE } from '../../src/data/pin';
 import type { AppLock } from '../../src/platform/types';
 import type { FakeResponse } from '../support/fake-platform';
 import { click, fieldsOf, openScreen, service, SIGNED_IN, text } from '../support/page';
@@ -15,14 +16,18 @@ describe('settings', () => {
     expect(document.querySelector('#open-delete')?.getAttribute('href')).toBe('account-delete.html');
     click('#help-again');
     expect(fake.local.keys().filter((k) => k.startsWith('help_'))).toEqual([]);
-    expect(fake.local.get('lawyerid')).toBe('3');
+    expect(fake.credentials.get('lawyerid')).toBe('3');
     expect(text('#help-again-done')).toBe('The help tips will show again on every screen.');
     expect([...document.querySelectorAll('.options-menu button')].map((b) => b.textContent)).not.toContain('Settings');
   });
 });
 
+const LOCK_SAYS = 'Wrong PIN. After 2 more wrong PINs you will be signed out and the data on this phone removed.';
+/** A wrong PIN as the platform's lock rejects it. */
+const wrongPin = (): Error => Object.assign(new Error(LOCK_SAYS), { name: 'WrongPin' });
+
 describe('settings: the app lock', () => {
-  function fakeLock(on = false, currentPin = '2580') {
+  function fakeLock(on = false, currentPin = '258046') {
     const calls: string[] = [];
     let enabled = on;
     let after = 1;
@@ -32,11 +37,16 @@ describe('settings: the app lock', () => {
       setAfter: (m) => void (after = m),
       setPin: (pin, current) => {
         calls.push(`setPin ${pin} ${current ?? '-'}`);
-        if (enabled && current !== currentPin) return Promise.reject(new Error('wrong'));
+        if (enabled && current !== currentPin) return Promise.reject(wrongPin());
         enabled = true;
         return Promise.resolve();
       },
-      disable: () => ((enabled = false), calls.push('disable'), Promise.resolve()),
+      disable: (pin) => {
+        calls.push(`disable ${pin}`);
+        if (pin !== currentPin) return Promise.reject(wrongPin());
+        enabled = false;
+        return Promise.resolve();
+      },
     };
     return { lock, calls, after: () => after };
   }
@@ -54,10 +64,10 @@ describe('settings: the app lock', () => {
   });
 
   it.each([
-    ['too short', '123', '123', 'A PIN has 4 to 8 digits.'],
-    ['too long', '123456789', '123456789', 'A PIN has 4 to 8 digits.'],
-    ['not digits', '12a4', '12a4', 'A PIN has 4 to 8 digits.'],
-    ['not repeated', '2580', '2581', 'The two PINs are not the same.'],
+    ['too short', '12345', '12345', PIN_RULE],
+    ['too long', '1234567890123', '1234567890123', PIN_RULE],
+    ['a short passphrase', 'nine char', 'nine char', PIN_RULE],
+    ['not repeated', '258046', '258047', 'The two PINs are not the same.'],
   ])('refuses a new PIN that is %s, and sets nothing', async (_case, pin, repeat, said) => {
     const { lock, calls } = fakeLock();
     const { fake } = await open(lock);
@@ -72,7 +82,7 @@ describe('settings: the app lock', () => {
     const { fake } = await open(lock);
     click('#lock-on');
     expect((document.getElementById('pin-current-field') as HTMLElement).hidden).toBe(true);
-    fill({ 'pin-new': '2580', 'pin-repeat': '2580' });
+    fill({ 'pin-new': '258046', 'pin-repeat': '258046' });
     await fake.flush();
     expect(fake.openDialogs.map((d) => d.message)).toEqual(['The app lock is on.']);
     fake.answerDialog();
@@ -90,18 +100,32 @@ describe('settings: the app lock', () => {
     expect(after()).toBe(15);
 
     click('#lock-change');
-    fill({ 'pin-current': '0000', 'pin-new': '1357', 'pin-repeat': '1357' });
+    fill({ 'pin-current': '000000', 'pin-new': 'a long passphrase', 'pin-repeat': 'a long passphrase' });
     await fake.flush();
-    expect(fake.openDialogs.map((d) => d.message)).toEqual(['The current PIN is wrong.']);
+    expect(fake.openDialogs.map((d) => d.message)).toEqual([LOCK_SAYS]);
     fake.answerDialog();
 
+    // Turning it off asks for the PIN, then whether to; a wrong one is said as the lock says it.
     click('#lock-off');
-    expect(fake.openDialogs.map((d) => d.message)).toEqual([
-      'Turn off the app lock? Anyone with this phone can then open the app.',
-    ]);
-    fake.answerDialog(true);
-    await fake.flush();
-    expect(calls).toEqual(['setPin 2580 -', 'setPin 1357 0000', 'disable']);
+    expect((document.getElementById('lock-off-form') as HTMLElement).hidden).toBe(false);
+    expect((document.getElementById('pin-form') as HTMLElement).hidden).toBe(true);
+    click('#pin-off-save');
+    expect(fake.openDialogs.map((d) => d.message)).toEqual(['Enter your PIN to turn the lock off.']);
+    fake.answerDialog();
+    for (const pin of ['000000', '258046']) {
+      (document.getElementById('pin-off') as HTMLInputElement).value = pin;
+      click('#pin-off-save');
+      expect(fake.openDialogs.map((d) => d.message)).toEqual([
+        'Turn off the app lock? Anyone with this phone can then open the app.',
+      ]);
+      fake.answerDialog(true);
+      await fake.flush();
+      if (pin === '000000') {
+        expect(fake.openDialogs.map((d) => d.message)).toEqual([LOCK_SAYS]);
+        fake.answerDialog();
+      }
+    }
+    expect(calls).toEqual(['setPin 258046 -', 'setPin a long passphrase 000000', 'disable 000000', 'disable 258046']);
     expect(document.getElementById('lock-on')).not.toBeNull();
   });
 });
@@ -113,7 +137,8 @@ describe('account deletion', () => {
     after: () => 1,
     setAfter: () => undefined,
     setPin: () => Promise.resolve(),
-    disable: () => (lockOff++, Promise.resolve()),
+    // Everything goes: the lock is turned off without a PIN.
+    disable: (pin) => (pin === null ? (lockOff++, Promise.resolve()) : Promise.reject(new Error('not here'))),
   };
   const FRESH = 'fresh-t0ken';
   const open = (check: FakeResponse = { json: { uid: '7', authuser: SIGNED_IN.authuser, authpass: FRESH } }) =>
@@ -155,6 +180,12 @@ describe('account deletion', () => {
       ['password', FRESH],
       ['pass', 'my password'],
     ]);
+    // ...and the old one is ended on the service
+    expect(fieldsOf(fake, 'logout')).toEqual([
+      ['key', 'logout'],
+      ['username', SIGNED_IN.authuser],
+      ['password', SIGNED_IN.authpass],
+    ]);
     fake.reply(deletes(fake)[0]!, { json: { status_text: 'Success' } });
     await fake.flush();
     expect(fake.local.keys()).toEqual([]);
@@ -184,9 +215,9 @@ describe('account deletion', () => {
     ['no uid in the reply', { json: {} }, 'Delete Account', 'The password is incorrect.'],
     [
       'too many tries',
-      { status: 429, json: {} },
+      { status: 429, json: {}, retryAfter: '120' },
       'Not Deleted',
-      'Too many wrong passwords. Wait a few minutes, then try again.',
+      'Too many wrong passwords. Try again in 2 minutes.',
     ],
   ])('the password check failing with %s asks nothing and deletes nothing', async (_case, check, title, said) => {
     const { fake } = await open(check);
@@ -203,9 +234,10 @@ describe('account deletion', () => {
     ['a reply without a status', { json: [] }, 'The service refused to delete the account.'],
     [
       'too many tries',
-      { status: 429, json: { status_text: 'Too many' } },
-      'Too many wrong passwords. Wait a few minutes, then try again.',
+      { status: 429, json: { status_text: 'Too many' }, retryAfter: '840' },
+      'Too many wrong passwords. Try again in 14 minutes.',
     ],
+    ['too many tries, no wait given', { status: 429, json: {} }, 'Too many wrong passwords. Try again later.'],
     [
       'no connection',
       'network-error',
@@ -226,7 +258,7 @@ describe('account deletion', () => {
     expect(fake.openDialogs.map((d) => [d.title, d.message])).toEqual([['Not Deleted', said]]);
     expect((document.getElementById('pass') as HTMLInputElement).value).toBe('pw');
     expect(fake.credentials.get('authpass')).toBe(FRESH);
-    expect(fake.local.get('lawyerid')).toBe('3');
+    expect(fake.credentials.get('lawyerid')).toBe('3');
     expect(fake.opened).toEqual([]);
     // The control is usable again for a second try.
     fake.answerDialog();

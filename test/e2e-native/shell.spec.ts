@@ -11,7 +11,8 @@ test('signed in once, the sign-in is kept in the secure storage across screens a
   const keychain = await page.evaluate(() =>
     Object.keys(JSON.parse(localStorage.getItem('__shell.keychain.tovalen') ?? '{}')),
   );
-  expect(keychain.sort()).toEqual(['authpass', 'authuser', 'uid']);
+  // The lawyer's id is kept with the sign-in, as who the user works with.
+  expect(keychain.sort()).toEqual(['authpass', 'authuser', 'lawyerid', 'uid']);
   // Nothing of the sign-in in the plain store.
   const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tovalen.')));
   expect(plain.filter((k) => /uid|auth/.test(k))).toEqual([]);
@@ -274,7 +275,7 @@ test('offline, Edit on a waiting note opens its form from the phone, and its sav
 });
 
 test.describe('the app lock', () => {
-  const PIN = '2580';
+  const PIN = '258046';
 
   async function turnOn(page: import('@playwright/test').Page): Promise<void> {
     await signIn(page);
@@ -334,6 +335,8 @@ test.describe('the app lock', () => {
   }) => {
     await turnOn(page);
     await page.click('#lock-off');
+    await page.fill('#pin-off', PIN);
+    await page.click('#pin-off-save');
     await answerDialog(page, /Turn off the app lock/, 1);
     await expect(page.locator('#lock-on')).toBeVisible();
     const keychain = await page.evaluate(() => localStorage.getItem('__shell.keychain.tovalen.data'));

@@ -78,8 +78,10 @@ test('login, welcome, home, notes: create, list from cache then fresh, edit, log
   await expect(page.locator('.dialog-message')).toHaveText("Log out? You'll need your password to sign in again.");
   await page.locator('.dialog-buttons button', { hasText: 'Log out' }).click();
   await expect(page).toHaveURL(/login\.html$/);
-  const stored = await page.evaluate(() => Object.keys(localStorage));
-  expect(stored.filter((k) => !/IsLogin|help_screen_key_/.test(k))).toEqual([]);
+  const storedKeys = (): Promise<string[]> => page.evaluate(() => Object.keys(localStorage));
+  // Login ends the old token on the service, then forgets it.
+  await expect.poll(async () => (await storedKeys()).filter((k) => !/IsLogin|help_screen_key_/.test(k))).toEqual([]);
+  const stored = await storedKeys();
   expect(stored).toContain('tovalen.local.help_screen_key_note-listing');
   await expect(page.locator('#username')).toBeVisible();
   await expect(page.locator('.help-overlay')).toHaveCount(0);

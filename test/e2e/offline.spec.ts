@@ -109,6 +109,87 @@ test('a half-typed note survives the back key and a reload, and is never in plai
   expect(plain).not.toContain('Words I must not lose');
 });
 
+test('a logout offline ends the token on the service once, when the connection returns', async ({
+  app: page,
+  context,
+  server,
+}) => {
+  const logouts: Request[] = [];
+  let token = '';
+  page.on('request', (r) => {
+    const form = new URLSearchParams(r.postData() ?? '');
+    if (form.get('key') === 'logout') logouts.push(r);
+    else if (form.get('password')) token = form.get('password') ?? token;
+  });
+  await signIn(page);
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  expect(token).not.toBe('');
+  await context.setOffline(true);
+  await page.click('.options-handle');
+  await page.click('.options-logout');
+  await page.locator('.dialog-buttons button', { hasText: 'Log out' }).click();
+  // Login comes from the offline copy; the token waits there, encrypted.
+  await expect(page.locator('#username')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tovalen.secure.logoutPending'))).not.toBeNull();
+  expect(logouts).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect.poll(() => logouts.length).toBe(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tovalen.secure.logoutPending'))).toBeNull();
+  const readWithOldToken = async (): Promise<unknown> =>
+    (
+      await page.request.post(server.url + 'mobile_authentication_endpoint', {
+        form: { username: 'demo@example.com', password: token, url: 'views/notes.json', key: 'get' },
+      })
+    ).json();
+  await expect.poll(readWithOldToken).toEqual([{ http_code: 401, status_text: 'Access denied: sign in again' }]);
+  await page.reload();
+  await expect(page.locator('#username')).toBeVisible();
+  expect(logouts).toHaveLength(1);
+});
+
+test('offline, every screen opened before opens again with its cached rows, and a checklist item saved offline waits in its list', async ({
+  app: page,
+  context,
+  server,
+}) => {
+  await signIn(page);
+  await expect(page).toHaveURL(/index\.html$/, { timeout: 10_000 });
+  const visited = ['note-listing', 'contact-listing', 'checklist-listing', 'document-listing', 'settings'];
+  for (const screen of visited) {
+    await page.goto(server.url + `${screen}.html`);
+    await page.waitForLoadState('networkidle');
+  }
+  // The app's pages and chunks are kept once its service worker is in place.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+
+  await page.goto(server.url + 'index.html');
+  await page.getByRole('link', { name: /Notes/ }).click();
+  await expect(page).toHaveURL(/note-listing\.html$/);
+  await expect(page.locator(rows).first()).toBeVisible();
+  for (const screen of ['contact-listing', 'document-listing', 'settings']) {
+    await page.goto(server.url + `${screen}.html`);
+    await expect(page.locator('#offline-banner'), screen).toContainText("You're offline");
+  }
+  await expect(page.locator('#app-version')).not.toBeEmpty();
+
+  await page.goto(server.url + 'checklist-listing.html');
+  await expect(page.locator('#offline-banner')).toContainText("You're offline");
+  await page.goto(server.url + 'checklist-detail.html');
+  const title = `Offline item ${Date.now()}`;
+  await page.fill('#title', title);
+  await page.click('#submit-checklist');
+  await expect(page).toHaveURL(/checklist-listing\.html/);
+  await expect(page.locator(rows, { hasText: title })).toContainText('Waiting to send');
+
+  await page.click('.options-handle');
+  await page.click('.options-logout');
+  await page.locator('.dialog-buttons button', { hasText: 'Log out' }).click();
+  await expect(page).toHaveURL(/login\.html$/);
+  await expect(page.locator('#username')).toBeVisible();
+});
+
 test('Edit on a waiting note: offline it says why and keeps it; online its form opens and its save replaces it', async ({
   app: page,
   context,

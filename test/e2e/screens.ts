@@ -1012,10 +1012,16 @@ export async function answerViews(page: Page, replies: Record<string, unknown>):
   });
 }
 
-/** Sets entries of the app's local store. */
+/**
+ * Sets entries of the app's local store, as an older version kept them: a value the protected
+ * store holds under the same key goes, so the plain one is what the app finds.
+ */
 export async function setLocal(page: Page, entries: Record<string, string>): Promise<void> {
   await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tovalen.local.${key}`, value);
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.removeItem(`tovalen.secure.${key}`);
+      localStorage.setItem(`tovalen.local.${key}`, value);
+    }
   }, entries);
 }
 

@@ -1,7 +1,19 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caseCall, creds, DEMO, login, serve, tempDir, view, type Creds, type TestServer } from './helpers.ts';
+import {
+  caseCall,
+  creds,
+  DEMO,
+  login,
+  post,
+  serve,
+  SIGNUP_TOKEN,
+  tempDir,
+  view,
+  type Creds,
+  type TestServer,
+} from './helpers.ts';
 
 const temp = tempDir();
 const dbFile = join(temp.dir, 'delete.sqlite');
@@ -28,6 +40,26 @@ function rowsOf(uid: string): Record<string, number> {
       answers: count('SELECT count(*) AS n FROM answers WHERE uid = ?'),
       lawyersAdded: count('SELECT count(*) AS n FROM lawyers WHERE added_by = ?'),
     };
+  } finally {
+    db.close();
+  }
+}
+
+/** A signup record in the records service, as the app adds one at signup. */
+const addSignupRecord = (email: string) =>
+  post(server.url + 'zoho/api/halvik/json/halvik/form/Tovalen_App_SignUps/record/add', [
+    ['authtoken', SIGNUP_TOKEN],
+    ['scope', 'creatorapi'],
+    ['Email', email],
+    ['Your_Name', 'Named'],
+  ]);
+
+function signupRecordsOf(email: string): number {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    const sql =
+      "SELECT count(*) AS n FROM zoho_records WHERE form = 'Tovalen_App_SignUps' AND json_extract(fields, '$.Email') = ?";
+    return (db.prepare(sql).get(email) as { n: number }).n;
   } finally {
     db.close();
   }
@@ -75,12 +107,18 @@ describe('account_delete', () => {
       key: 'lawyer',
       ...creds(c),
     });
+    await addSignupRecord('Leaves@example.com');
+    await addSignupRecord('keeps@example.com');
     expect(rowsOf(c.uid)).toMatchObject({ nodes: 1, lawyersAdded: 1 });
+    expect(signupRecordsOf('Leaves@example.com')).toBe(1);
     const { status, json } = await remove(c, 'secret-pass');
     expect([status, json]).toEqual([200, { status_text: 'Success' }]);
     expect(rowsOf(c.uid)).toEqual({ users: 0, nodes: 0, tokens: 0, answers: 0, lawyersAdded: 0 });
     expect(await view(server, c, 'views/notes.json')).toEqual([expect.objectContaining({ http_code: 401 })]);
     expect(rowsOf(other.uid).users).toBe(1);
+    // The signup record (e-mail, name, phone, position, lawyer) goes too; another user's stays.
+    expect(signupRecordsOf('Leaves@example.com')).toBe(0);
+    expect(signupRecordsOf('keeps@example.com')).toBe(1);
     // The address is free again, but not the id: the deleted user was the newest, and phones build keys from ids.
     const again = await caseCall(server, {
       email: 'leaves@example.com',
@@ -100,6 +138,8 @@ it('a plain page tells how to delete an account without the app', async () => {
   const page = await res.text();
   expect(page).toContain('Delete my account');
   expect(page).toContain('QDRO record stays');
+  expect(page).toContain('signup record');
+  expect(page).toMatch(/href="mailto:[^"]+@[^"]+"/);
 });
 
 async function serveUser(email: string): Promise<Creds> {

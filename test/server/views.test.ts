@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HELP_TEXTS } from '../../server/seed/help-texts.ts';
 import { SCREEN_NAMES } from '../support/screens.ts';
-import { caseCall, login, serve, signupUser, tempDir, view, type Creds, type TestServer } from './helpers.ts';
+import { caseCall, creds, login, serve, signupUser, tempDir, view, type Creds, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let demo: Creds;
@@ -184,5 +184,21 @@ describe('help', () => {
 
   it('an unknown screen has none', async () => {
     expect(await help('nowhere')).toEqual([]);
+  });
+});
+
+describe('the profile view', () => {
+  it("gives the signed-in user's own e-mail, name and phone as last saved, never another user's", async () => {
+    const other = await signupUser(server, `profile-${Date.now()}@example.com`);
+    expect(
+      (await caseCall(server, { title: 'Rowan Vale', phone: '555 0177', lawyer: '', ...creds(other), key: 'update' }))
+        .json,
+    ).toMatchObject({ status_text: 'Success' });
+    expect(await rows('views/profile.json', 'get', other)).toEqual([
+      { uid: other.uid, mail: other.authuser, title: 'Rowan Vale', field_phone: '555 0177', lawyerid: null },
+    ]);
+    const mine = await rows('views/profile.json');
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ uid: demo.uid, mail: demo.authuser });
   });
 });

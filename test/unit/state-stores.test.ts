@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CACHE_PREFIX, cacheKey, cacheResults, createSyscache } from '../../src/data/cache';
 import { CREDENTIAL_KEYS, KEYS, createStores, helpFlagKey, storedText } from '../../src/state';
+import { sealPersonal } from '../../src/state/seal-personal';
 import { FAKE_START, type FakeOptions, createFakePlatform } from '../support/fake-platform';
 
 function setup(opts: FakeOptions = {}): {
@@ -22,16 +23,40 @@ describe('stores', () => {
     expect(fake.credentials.get(key)).toBeNull();
   });
 
-  it('keeps every other key in the local store, case as written', () => {
+  it('keeps who the user is and whom they work with in the credential store, case as written', () => {
     const { fake, stores } = setup();
     stores.write(KEYS.lawyerTitle, 'Ann Law');
     stores.write(KEYS.lawyertitle, 'Sam User');
+    for (const key of ['lawyerphone', 'lawyerid', 'activationcode', 'criteria', 'Contact_Value', 'qdroPending'])
+      stores.write(key, 'v');
+    expect(fake.local.keys()).toEqual([]);
+    expect(fake.credentials.get('lawyerTitle')).toBe('Ann Law');
+    expect(fake.credentials.get('lawyertitle')).toBe('Sam User');
+    expect(stores.read(KEYS.lawyertitle)).toBe('Sam User');
+  });
+
+  it('keeps every other key in the local store', () => {
+    const { fake, stores } = setup();
     stores.write(helpFlagKey('index'), true);
+    stores.write(KEYS.clickedDate, '2026-03-01');
     expect(fake.credentials.keys()).toEqual([]);
-    expect(fake.local.get('lawyerTitle')).toBe('Ann Law');
-    expect(fake.local.get('lawyertitle')).toBe('Sam User');
     expect(fake.local.get('help_screen_key_index')).toBe('true');
-    expect(CREDENTIAL_KEYS).toEqual(['uid', 'authuser', 'authpass', 'outbox']);
+    expect(CREDENTIAL_KEYS).toEqual(['uid', 'authuser', 'authpass', 'outbox', 'logoutPending']);
+  });
+
+  it('reads personal values an older version left in plain storage, and moves them into the protected store', () => {
+    const { fake, stores } = setup();
+    fake.seed({
+      local: { lawyertitle: 'Old Name', lawyerphone: '555 0100', IsLogin: 'true' },
+      credentials: { lawyertitle: 'New Name' },
+    });
+    expect(stores.read(KEYS.lawyerphone)).toBe('555 0100');
+    expect(stores.has(KEYS.lawyerphone)).toBe(true);
+    expect(stores.read(KEYS.lawyertitle)).toBe('New Name');
+    sealPersonal(fake.platform);
+    expect(fake.local.keys()).toEqual(['IsLogin']);
+    expect(fake.credentials.get('lawyertitle')).toBe('Old Name');
+    expect(fake.credentials.get('lawyerphone')).toBe('555 0100');
   });
 
   it('counts any stored text as present, even "null" or empty', () => {
@@ -72,21 +97,21 @@ describe('stores on a full local store', () => {
   }
 
   it.each<[string, number, string[]]>([
-    ['fits as it is', 50, ['IsLogin', entryKey('notes'), entryKey('contacts'), 'lawyerTitle']],
-    ['takes the reply that expires first', 400, ['IsLogin', entryKey('contacts'), 'lawyerTitle']],
-    ['takes every cached reply', 800, ['IsLogin', 'lawyerTitle']],
+    ['fits as it is', 50, ['IsLogin', entryKey('notes'), entryKey('contacts'), 'pgaeURL']],
+    ['takes the reply that expires first', 400, ['IsLogin', entryKey('contacts'), 'pgaeURL']],
+    ['takes every cached reply', 800, ['IsLogin', 'pgaeURL']],
   ])('an app key that %s wins over cached replies', (_case, length, keys) => {
     const { fake, stores } = full();
-    expect(stores.write(KEYS.lawyerTitle, 'a'.repeat(length))).toBe(true);
+    expect(stores.write(KEYS.pgaeURL, 'a'.repeat(length))).toBe(true);
     expect(fake.local.keys()).toEqual(keys);
-    expect(stores.read(KEYS.lawyerTitle)).toHaveLength(length);
+    expect(stores.read(KEYS.pgaeURL)).toHaveLength(length);
   });
 
   it('refuses an app key that cannot fit even without cached replies, dropping its older value', () => {
     const { fake, stores } = full();
-    expect(stores.write(KEYS.lawyerTitle, 'Ann Law')).toBe(true);
-    expect(stores.write(KEYS.lawyerTitle, 'a'.repeat(2_000))).toBe(false);
-    expect(stores.has(KEYS.lawyerTitle)).toBe(false);
+    expect(stores.write(KEYS.pgaeURL, 'index.html')).toBe(true);
+    expect(stores.write(KEYS.pgaeURL, 'a'.repeat(2_000))).toBe(false);
+    expect(stores.has(KEYS.pgaeURL)).toBe(false);
     expect(fake.local.keys()).toEqual(['IsLogin']);
   });
 });

@@ -11,8 +11,8 @@ export const WRONG_PASSWORD = { status_text: 'The password is incorrect' };
 /**
  * "account_delete": the signed-in user (credentials as for every call) confirms with their
  * password in `pass`; then the account and everything of it here go in one transaction: its
- * records, answers, sent documents and every service token. The QDRO record is the law firm's
- * file and stays. Wrong passwords count towards the login limits, so this is no way around them.
+ * records, answers, sent documents and every service token, and the signup record in the records
+ * service (found by the account's e-mail). The QDRO record is the law firm's file and stays. Wrong passwords count towards the login limits, so this is no way around them.
  */
 export async function accountDelete(call: CaseCall): Promise<Reply> {
   const { guard, client, db } = call;
@@ -40,6 +40,11 @@ export async function accountDelete(call: CaseCall): Promise<Reply> {
   db.transaction(() => {
     db.prepare('UPDATE lawyers SET added_by = NULL WHERE added_by = ?').run(uid);
     db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+    // The signup record (e-mail, name, phone, position, lawyer, answers) goes with the account; the
+    // records service is a stand-in in this process, so its delete is a row here.
+    db.prepare(
+      "DELETE FROM zoho_records WHERE form = 'Tovalen_App_SignUps' AND lower(json_extract(fields, '$.Email')) = ?",
+    ).run(account);
   })();
   attempt.succeeded(false);
   return jsonReply(200, { status_text: 'Success' });

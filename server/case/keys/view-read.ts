@@ -8,6 +8,7 @@ import { RECORD_KINDS } from '../records/kinds.ts';
 
 const VIEWS: Readonly<Record<string, organiser.ViewReader>> = Object.freeze({
   home_numbers: (db, uid) => organiser.homeNumbers(db, uid),
+  profile: (db, uid) => organiser.profile(db, uid),
   lawyers: (db, uid) => directory.lawyers(db, uid),
   lawyers_detail: directory.lawyerDetail,
   ...Object.fromEntries(

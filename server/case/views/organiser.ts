@@ -5,6 +5,16 @@ import type { RecordKind, RecordView } from '../records/kinds.ts';
 type Rows = Record<string, unknown>[];
 export type ViewReader = (db: Db, uid: number, arg: string | undefined, now: Date) => Rows;
 
+/** The signed-in user's own profile: e-mail, name and phone as last saved, and the lawyer's id. */
+export const profile = (db: Db, uid: number): Rows =>
+  db
+    .prepare(
+      `SELECT CAST(uid AS TEXT) AS uid, email AS mail, name AS title, phone AS field_phone,
+              CASE WHEN lawyer_uid IS NULL THEN NULL ELSE CAST(lawyer_uid AS TEXT) END AS lawyerid
+       FROM users WHERE uid = ?`,
+    )
+    .all(uid) as Rows;
+
 /** The four home counters; checklist items count while they are not complete. */
 export function homeNumbers(db: Db, uid: number): Rows {
   const count = (sql: string, ...params: unknown[]): string =>

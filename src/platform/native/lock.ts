@@ -7,13 +7,17 @@ import { fromBase64, toBase64 } from '../web/aes';
 import { readConfig, writeConfig, type LockConfig } from '../web/lock-config';
 import {
   DEFAULT_AFTER,
+  heldKey,
+  keep,
   lockedKey,
+  lockNow,
   setPin as changePin,
   sources,
+  tryPin,
   watchBackground,
   type LockSources,
 } from '../web/lock-gate';
-import { closeSession, newDataKey, openSession, sessionKey, wrapUnderPin } from '../web/lock-keys';
+import { idbKeeper, newDataKey, wrapUnderPin } from '../web/lock-keys';
 import { biometric, type FingerprintPlugin } from './biometric';
 
 /** "on" while the data key is also kept behind the biometric. */
@@ -34,6 +38,8 @@ function lockSources(d: ShellLockDeps): LockSources {
   const wipe = s.wipe;
   return {
     ...s,
+    // No service worker in the shell: the session's key stays in the app's own IndexedDB.
+    keeper: idbKeeper(d.idb, s.session),
     wipe: () =>
       void d.keychain
         .openSecureStorage()
@@ -50,13 +56,13 @@ const inUse = (subtle: SubtleCrypto, raw: Uint8Array<ArrayBuffer>): Promise<Cryp
 export async function shellLockedKey(d: ShellLockDeps, config: LockConfig): Promise<CryptoKey> {
   const s = lockSources(d);
   watchBackground(s);
-  const open = await sessionKey(d.idb, s.session);
+  const open = await heldKey(s);
   if (open) return open;
   const bio = d.storage?.getItem(BIOMETRIC_KEY) === 'on' ? biometric(d.fingerprint()) : null;
   if (bio) {
     try {
       const key = await inUse(d.subtle, fromBase64(await bio.load()));
-      await openSession(d.idb, s.session, key);
+      await keep(s, key);
       writeConfig(d.storage, { ...config, failures: 0 });
       return key;
     } catch {
@@ -84,7 +90,7 @@ export async function setShellPin(
   const wrapped = await wrapUnderPin(d.subtle, fresh, pin, { after: DEFAULT_AFTER });
   const key = await inUse(d.subtle, raw);
   await rekey(key);
-  await openSession(d.idb, s.session, key);
+  await keep(s, key);
   writeConfig(d.storage, wrapped);
   await d.keychain.forgetShellDataKey();
   const bio = biometric(d.fingerprint());
@@ -104,14 +110,22 @@ export async function setShellPin(
   watchBackground(s);
 }
 
-/** Turns the lock off: a new key, kept in the secure storage again, seals everything. */
-export async function disableShellLock(d: ShellLockDeps, rekey: (key: CryptoKey) => Promise<void>): Promise<void> {
+/**
+ * Turns the lock off: a new key, kept in the secure storage again, seals everything. `pin` is
+ * checked and counted as at the lock screen; null only when everything on the phone goes anyway.
+ */
+export async function disableShellLock(
+  d: ShellLockDeps,
+  rekey: (key: CryptoKey) => Promise<void>,
+  pin: string | null,
+): Promise<void> {
   const s = lockSources(d);
-  if (!(await sessionKey(d.idb, s.session))) throw new Error('The app is locked');
+  if (pin !== null) await tryPin(s, pin);
+  else if (!(await heldKey(s))) throw new Error('The app is locked');
   const raw = crypto.getRandomValues(new Uint8Array(32));
   await d.keychain.keepShellDataKey(raw);
   await rekey(await inUse(d.subtle, raw));
-  await closeSession(d.idb, s.session);
+  await lockNow(s);
   writeConfig(d.storage, null);
   d.storage?.removeItem(BIOMETRIC_KEY);
 }

@@ -112,7 +112,8 @@ export function createNativePlatform(): Platform {
           },
           setPin: (pin, current) =>
             Promise.all([lockCode(), keychain]).then(([l, m]) => l.setShellPin(lockDeps(m), rekey, pin, current)),
-          disable: () => Promise.all([lockCode(), keychain]).then(([l, m]) => l.disableShellLock(lockDeps(m), rekey)),
+          disable: (pin) =>
+            Promise.all([lockCode(), keychain]).then(([l, m]) => l.disableShellLock(lockDeps(m), rekey, pin)),
         }
       : undefined;
   const clock = createClock();

@@ -19,6 +19,6 @@ export function appLock(
       if (config) writeConfig(storage, { ...config, after: minutes });
     },
     setPin: (pin, current) => code().then((m) => m.setPin(s(m), rekey, pin, current)),
-    disable: () => code().then((m) => m.disable(s(m))),
+    disable: (pin) => code().then((m) => m.disable(s(m), pin)),
   };
 }

@@ -3,6 +3,9 @@
 export const LOCK_CONFIG = 'tovalen.lock';
 export const SESSION_MARK = 'tovalen.lock.session';
 
+/** Digits only, or any text: which keyboard the lock screen offers. */
+export type SecretKind = 'pin' | 'passphrase';
+
 /** What the lock keeps in clear: the data key wrapped under the PIN, and the lock's settings. */
 export interface LockConfig {
   salt: string;
@@ -11,8 +14,10 @@ export interface LockConfig {
   wrapped: string;
   /** Minutes in the background before the lock closes; 0 locks at once. */
   after: number;
-  /** Wrong PINs in a row. */
+  /** Wrong PINs in a row, counted by every tab. */
   failures: number;
+  /** Absent for a lock set before passphrases. */
+  kind?: SecretKind;
 }
 
 export function readConfig(storage: Storage | null): LockConfig | null {

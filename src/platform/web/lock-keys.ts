@@ -1,11 +1,11 @@
 import { fromBase64, toBase64 } from './aes';
 import { keyEntry } from './idb-entry';
 import { CREDENTIAL_KEY_ID, credentialKey } from './idb-key';
+import type { KeyKeeper } from './keeper-client';
 import { SESSION_MARK, type LockConfig } from './lock-config';
 
 /** The iteration count OWASP recommends today for PBKDF2-HMAC-SHA256. */
 export const PIN_ITERATIONS = 600_000;
-const SESSION_KEY_ID = 'session';
 const DATA_KEY = { name: 'AES-GCM', length: 256 } as const;
 const USES: KeyUsage[] = ['encrypt', 'decrypt'];
 
@@ -22,7 +22,7 @@ export async function wrapUnderPin(
   subtle: SubtleCrypto,
   key: CryptoKey,
   pin: string,
-  keep: Pick<LockConfig, 'after'>,
+  keep: Pick<LockConfig, 'after' | 'kind'>,
 ): Promise<LockConfig> {
   const salt = crypto.getRandomValues(new Uint8Array(16));
   const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -50,23 +50,27 @@ export async function unwrapWithPin(subtle: SubtleCrypto, c: LockConfig, pin: st
 
 export const newDataKey = (subtle: SubtleCrypto): Promise<CryptoKey> => subtle.generateKey(DATA_KEY, true, USES);
 
-/** The unlocked key of this app session, if the session mark in `session` names it. */
-export async function sessionKey(idb: IDBFactory, session: Storage | null): Promise<CryptoKey | null> {
-  const key = await keyEntry(idb, SESSION_KEY_ID);
-  if (key && session?.getItem(SESSION_MARK) === 'open') return key;
-  // A session key left by an app that was closed unlocked is no key at all.
-  if (key) await keyEntry(idb, SESSION_KEY_ID, null);
-  return null;
-}
+const SESSION_KEY_ID = 'session';
 
-export async function openSession(idb: IDBFactory, session: Storage | null, key: CryptoKey): Promise<void> {
-  await keyEntry(idb, SESSION_KEY_ID, key);
-  session?.setItem(SESSION_MARK, 'open');
-}
-
-export async function closeSession(idb: IDBFactory, session: Storage | null): Promise<void> {
-  session?.removeItem(SESSION_MARK);
-  await keyEntry(idb, SESSION_KEY_ID, null);
+/**
+ * The keeper of the shell's WebView, which has no service worker (its storage is the app's own,
+ * inside the phone's sandbox): the unlocked key in IndexedDB while this app session's mark names it.
+ */
+export function idbKeeper(idb: IDBFactory, session: Storage | null): KeyKeeper {
+  const marked = (id: string): boolean => id !== '' && session?.getItem(SESSION_MARK) === id;
+  return {
+    get: async (id) => {
+      const key = await keyEntry(idb, SESSION_KEY_ID);
+      if (key && marked(id)) return key;
+      // A key left by an app that was closed unlocked is no key at all.
+      if (key) await keyEntry(idb, SESSION_KEY_ID, null);
+      return null;
+    },
+    put: (key) => keyEntry(idb, SESSION_KEY_ID, key).then(() => true),
+    here: async (id) => marked(id) && (await keyEntry(idb, SESSION_KEY_ID)) !== null,
+    away: () => undefined,
+    drop: () => keyEntry(idb, SESSION_KEY_ID, null),
+  };
 }
 
 /** With the lock off, the key lives in the key store as the credentials' key. */

@@ -25,7 +25,17 @@ function cover(el: HTMLElement): void {
   });
 }
 
-export function showLockScreen(submit: (pin: string) => void, forgot: () => void): LockScreen {
+/** What the browser lock protects against, and what it cannot. */
+export const LOCK_PROTECTS =
+  'While the app is locked, what it keeps in this browser opens only with your PIN. It cannot protect against ' +
+  'someone using this browser while the app is unlocked, and a computer can guess a short PIN from a copy of ' +
+  "the browser's files: a passphrase resists that far longer.";
+
+export function showLockScreen(
+  submit: (pin: string) => void,
+  forgot: () => void,
+  kind: 'pin' | 'passphrase' = 'pin',
+): LockScreen {
   const others = [...document.body.children].filter((el) => !el.classList.contains('dialog-layer'));
   for (const el of others) el.setAttribute('inert', '');
   const screen = node('div', { className: 'lock-screen' });
@@ -35,9 +45,17 @@ export function showLockScreen(submit: (pin: string) => void, forgot: () => void
   screen.setAttribute('aria-labelledby', 'lock-title');
   const form = node('form', { className: 'form lock-form', noValidate: true });
   Object.assign(form.style, { maxWidth: '24rem', margin: '0 auto' });
-  const label = node('label', { htmlFor: 'lock-pin', textContent: 'Enter your PIN' });
-  const pin = node('input', { id: 'lock-pin', type: 'password', inputMode: 'numeric', autocomplete: 'off' });
-  pin.maxLength = 8;
+  const label = node('label', {
+    htmlFor: 'lock-pin',
+    textContent: kind === 'pin' ? 'Enter your PIN' : 'Enter your passphrase',
+  });
+  const pin = node('input', {
+    id: 'lock-pin',
+    type: 'password',
+    inputMode: kind === 'pin' ? 'numeric' : 'text',
+    autocomplete: 'off',
+  });
+  pin.maxLength = 128;
   const message = node('p', { id: 'lock-message', className: 'lock-message' });
   message.setAttribute('role', 'alert');
   const unlock = node('button', { type: 'submit', id: 'lock-unlock', textContent: 'Unlock' });
@@ -49,7 +67,8 @@ export function showLockScreen(submit: (pin: string) => void, forgot: () => void
   });
   const field = node('div', { className: 'field' });
   field.append(label, pin);
-  form.append(field, message, unlock, again);
+  const about = node('p', { id: 'lock-about', className: 'lock-about', textContent: LOCK_PROTECTS });
+  form.append(field, message, unlock, again, about);
   const title = node('h2', { id: 'lock-title', textContent: 'Tovalen is locked' });
   title.style.textAlign = 'center';
   screen.append(title, form);

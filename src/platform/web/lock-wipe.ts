@@ -1,4 +1,5 @@
 import { keyEntry } from './idb-entry';
+import { keyKeeper } from './keeper-client';
 import { CREDENTIAL_KEY_ID } from './idb-key';
 import { SESSION_MARK } from './lock-config';
 
@@ -18,6 +19,10 @@ export function wipeAndSignIn(storage: Storage | null, idb: IDBFactory): void {
     sessionStore()?.removeItem(SESSION_MARK);
   } finally {
     const login = (): void => window.location.assign(new URL('login.html', window.location.href).href);
-    void Promise.all([keyEntry(idb, CREDENTIAL_KEY_ID, null), keyEntry(idb, 'session', null)]).then(login, login);
+    void Promise.all([
+      keyEntry(idb, CREDENTIAL_KEY_ID, null),
+      keyEntry(idb, 'session', null),
+      keyKeeper()?.drop(),
+    ]).then(login, login);
   }
 }

@@ -66,6 +66,7 @@ export function createWebPlatform(early?: EarlyStart): Platform {
         ? lockCode().then((m) => {
             const s = m.sources(storage, idb, subtle);
             m.watchBackground(s);
+            void m.forgetStoredSession(idb);
             return m.lockedKey(s, started);
           })
         : idb && subtle
@@ -99,6 +100,9 @@ export function createWebPlatform(early?: EarlyStart): Platform {
   );
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const clock = createClock();
+  // The service worker (the lock's key keeper, the offline copy): off the way to the first rows, in
+  // use from the next screen on. Where there can be none, the lock asks on every screen.
+  clock.whenIdle(() => void navigator.serviceWorker?.register('sw.js').catch(() => undefined));
   const share = (o: Parameters<Platform['device']['share']>[0]): void => browserShare(ui, o);
 
   return {

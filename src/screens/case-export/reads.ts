@@ -74,11 +74,14 @@ async function qdro(ctx: ScreenContext): Promise<CaseData['qdro']> {
 export async function readCase(ctx: ScreenContext, progress: (part: Part) => void): Promise<CaseData> {
   const s = ctx.stores;
   progress('profile');
+  // From the service: the phone holds name and phone only after a signup or profile save made on it.
+  const own = detailRecord(await asker(ctx, 'profile')(viewRead(s, 'views/profile.json', 'get')));
+  if (!own) throw new PartMissing('profile');
   const profile = {
     uid: s.read(KEYS.uid) ?? '',
-    email: s.read(KEYS.authuser) ?? '',
-    name: s.read(KEYS.lawyertitle) ?? '',
-    phone: s.read(KEYS.lawyerphone) ?? '',
+    email: scalarText(own.mail) ?? s.read(KEYS.authuser) ?? '',
+    name: scalarText(own.title) ?? '',
+    phone: scalarText(own.field_phone) ?? '',
   };
   progress('lawyer');
   const lawyerid = s.read(KEYS.lawyerid);

@@ -22,6 +22,8 @@ const value = (id: string): string => (document.getElementById(id) as HTMLInputE
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 function openPinForm(changing: boolean): void {
+  const off = byId('lock-off-form');
+  if (off) off.hidden = true;
   const form = byId('pin-form');
   const current = byId('pin-current-field');
   if (current) current.hidden = !changing;
@@ -38,10 +40,43 @@ function savePin(ctx: ScreenContext, lock: AppLock, redraw: () => void, control:
   control.setAttribute('disabled', '');
   lock.setPin(value('pin-new'), changing ? value('pin-current') : undefined).then(
     () => dialogs.alert(changing ? 'Your PIN was changed.' : 'The app lock is on.', TITLE, 'Ok', redraw),
-    () => {
+    (error: unknown) => {
       control.removeAttribute('disabled');
-      dialogs.alert(changing ? 'The current PIN is wrong.' : 'The app lock could not be turned on.', TITLE, 'Ok');
+      const fallback = changing ? 'The current PIN is wrong.' : 'The app lock could not be turned on.';
+      dialogs.alert(wrongPinSaid(error) ?? fallback, TITLE, 'Ok');
     },
+  );
+}
+
+/** The lock's own words for a wrong PIN (how many are left), or null for another failure. */
+const wrongPinSaid = (error: unknown): string | null =>
+  error instanceof Error && error.name === 'WrongPin' ? error.message : null;
+
+function openOffForm(): void {
+  const pinForm = byId('pin-form');
+  if (pinForm) pinForm.hidden = true;
+  const form = byId('lock-off-form');
+  if (form) form.hidden = false;
+  byId('pin-off')?.focus();
+}
+
+function turnOff(ctx: ScreenContext, lock: AppLock, redraw: () => void, control: HTMLElement): void {
+  const { dialogs } = ctx.platform;
+  const pin = value('pin-off');
+  if (pin === '') return dialogs.alert('Enter your PIN to turn the lock off.', TITLE, 'Ok');
+  dialogs.confirm(
+    LOCK_OFF_QUESTION,
+    (yes) => {
+      if (!yes || control.hasAttribute('disabled')) return;
+      control.setAttribute('disabled', '');
+      lock.disable(pin).then(redraw, (error: unknown) => {
+        control.removeAttribute('disabled');
+        dialogs.alert(wrongPinSaid(error) ?? 'The app lock could not be turned off.', TITLE, 'Ok');
+      });
+    },
+    TITLE,
+    ['Turn Off', 'Cancel'],
+    true,
   );
 }
 
@@ -56,15 +91,8 @@ export function bindLock(ctx: ScreenContext, redraw: () => void): void {
   on('lock-on', () => openPinForm(false));
   on('lock-change', () => openPinForm(true));
   on('pin-save', (el) => savePin(ctx, lock, redraw, el));
-  on('lock-off', () =>
-    ctx.platform.dialogs.confirm(
-      LOCK_OFF_QUESTION,
-      (yes) => yes && void lock.disable().then(redraw, redraw),
-      TITLE,
-      ['Turn Off', 'Cancel'],
-      true,
-    ),
-  );
+  on('lock-off', () => openOffForm());
+  on('pin-off-save', (el) => turnOff(ctx, lock, redraw, el));
   const after = byId('lock-after');
   if (after instanceof HTMLSelectElement) after.onchange = () => lock.setAfter(Number(after.value));
 }

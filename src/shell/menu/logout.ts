@@ -1,22 +1,25 @@
-import { serviceLogout } from '../../remote/calls';
 import { KEYS } from '../../state/keys';
 import type { ScreenContext } from '../context';
+import { queueRevocation } from '../revocations';
 import { hasWaiting } from '../saving/waiting';
 
 export const LOGOUT_QUESTION = "Log out? You'll need your password to sign in again.";
 
-const ignore = (): void => undefined;
-
 /**
  * Signs the user out on this phone: both stores emptied (drafts and waiting saves with them; the
- * help flags stay, they are about the phone), then back to `login`. The service is asked to end
- * the token as well, but the phone never waits for that or depends on it.
+ * help flags stay, they are about the phone), then back to `login`. The token is kept only to be
+ * ended on the service from the next screen on, as soon as there is a connection; the phone
+ * never waits for that or depends on it.
  */
 export function signOut(ctx: ScreenContext): void {
-  if (ctx.stores.read(KEYS.authpass)) ctx.send(serviceLogout(ctx.stores), { ok: ignore, fail: ignore });
+  const user = ctx.stores.read(KEYS.authuser) ?? '';
+  const pass = ctx.stores.read(KEYS.authpass);
+  const waiting = ctx.stores.read(KEYS.logoutPending);
   // The reminders name the user's items, on the lock screen too.
   ctx.platform.notifications.cancelAll();
   ctx.stores.signOut();
+  if (waiting !== null) ctx.stores.write(KEYS.logoutPending, waiting);
+  if (pass) queueRevocation(ctx.stores, user, pass);
   ctx.stores.write(KEYS.IsLogin, 'false');
   ctx.open('login');
 }

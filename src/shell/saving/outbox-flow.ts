@@ -13,6 +13,10 @@ function redraw(ctx: ScreenContext): void {
 /** Sends what waits; once an entry has gone, the screen's lists are read again to show it as saved. */
 export function sender(ctx: ScreenContext): () => void {
   let count = ownEntries(ctx.stores).length;
+  // Offline a list that keeps no copy of its rows has nothing drawn: its waiting saves show all the same.
+  if (ctx.def.waitingList && !ctx.platform.network.online() && document.getElementById('content')?.hidden) {
+    ctx.render([], { refresh: true, source: 'placeholder' });
+  }
   redraw(ctx);
   return outboxSender(ctx, () => {
     if (!ctx.alive()) return;
