@@ -308,8 +308,13 @@ export default tseslint.config(
   },
   // The split points: the platform's two halves, the help text's sanitiser, the screens, the lock and the export.
   {
-    // The platform's two halves, and the web calendar and date picker, fetched when first needed.
-    files: ['src/platform/create.ts', 'src/platform/web/calendar-loader.ts', 'src/platform/web/bridge-standin.ts'],
+    // The platform's two halves, the web calendar and date picker, and the sealed attachments, fetched when first needed.
+    files: [
+      'src/platform/create.ts',
+      'src/platform/web/calendar-loader.ts',
+      'src/platform/web/bridge-standin.ts',
+      'src/platform/web/files-loader.ts',
+    ],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_GLOB) },
   },
   {
@@ -322,8 +327,14 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, IMPORT_GLOB) },
   },
   {
-    // The QDRO form's Submit and Update chains, loaded once the form is drawn.
-    files: ['src/screens/case-export.ts', 'src/screens/qdrd.ts'],
+    // The QDRO form's Submit and Update chains, loaded once the form is drawn; the summary's finance reports; a
+    // finance item's attachments.
+    files: [
+      'src/screens/case-export.ts',
+      'src/screens/qdrd.ts',
+      'src/screens/case-summary.ts',
+      'src/screens/finance-detail.ts',
+    ],
     rules: { 'no-restricted-syntax': syntax(MARKUP_SYNTAX, PARSE_SYNTAX, ALIAS_SYNTAX, IMPORT_GLOB) },
   },
   {

@@ -92,3 +92,42 @@ export const DEMO_QDRO: Record<string, string | boolean> = {
 
 /** The counter after the demo user's case number was drawn. */
 export const COUNTER_START = 117;
+
+/**
+ * [type, description, item type, institution, last four, amount in cents, as-of days from today
+ * (assets and debts) or how often (income and expenses), owner, marital or separate, note].
+ */
+export const DEMO_FINANCES: [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number | string,
+  string,
+  string,
+  string,
+][] = [
+  ['asset', 'Family home', 'real_estate', '', '', '42000000', -30, 'joint', 'marital', 'Appraised last spring.'],
+  ['asset', 'Joint checking', 'bank_account', 'First Springfield Bank', '4821', '734550', -3, 'joint', 'marital', ''],
+  ['asset', 'Acme Corp 401(k) Plan', 'retirement_plan', 'Acme Corp', '0193', '18650000', -14, 'mine', 'marital', ''],
+  [
+    'asset',
+    'Car (2019 hatchback)',
+    'vehicle',
+    '',
+    '',
+    '1200000',
+    -60,
+    'spouse',
+    'separate',
+    'Bought before the marriage.',
+  ],
+  ['debt', 'Mortgage', 'mortgage', 'Springfield Savings', '7730', '26515000', -3, 'joint', 'marital', ''],
+  ['debt', 'Credit card', 'credit_card', 'Northern Card Co.', '1104', '238019', -5, 'mine', 'unsure', ''],
+  ['income', 'Salary', 'salary', 'Acme Corp', '', '215000', 'biweekly', 'mine', '', 'After tax.'],
+  ['expense', 'Mortgage payment', 'housing', 'Springfield Savings', '', '184000', 'monthly', 'joint', '', ''],
+  ['expense', 'Groceries', 'food', '', '', '15000', 'weekly', 'mine', '', ''],
+  ['expense', 'Car insurance', 'insurance', '', '', '96000', 'yearly', 'mine', '', ''],
+];

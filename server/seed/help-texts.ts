@@ -36,6 +36,12 @@ export const HELP_TEXTS: Record<string, string> = {
     '<p>Take your case with you (<strong>export</strong>), delete your account, or see the help tips again.</p>',
   'account-delete':
     '<p>Deleting your account removes it and <strong>everything in it</strong>, here and on the case service. Your QDRO record stays with your law firm.</p>',
+  'finance-listing':
+    '<p>What you and your spouse <strong>own and owe</strong>, and what comes in and goes out, for your lawyer’s financial disclosure. Tap <strong>+</strong> beside a list to add to it.</p>',
+  'finance-detail':
+    '<p>Describe the item, give its <strong>amount</strong> as of a day (or how often it comes), whose it is, then tap <em>Save</em>. Attach statements or receipts: they stay on this phone.</p>',
+  'finance-report':
+    '<p>Your <strong>net worth</strong> (what is owned less what is owed) and your <strong>monthly budget</strong>, worked out from your lists.</p>',
   'case-export':
     '<p>Your whole case in <strong>one file</strong>, for you or your lawyer: a zip with the data, spreadsheets, your due dates and a printable summary.</p>',
 };

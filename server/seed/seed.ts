@@ -3,7 +3,15 @@ import { replacePasswordHash } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 import { localDay, stamp } from '../db/time.ts';
 import { addRecord } from '../zoho/records.ts';
-import { COUNTER_START, DEMO_CONTACTS, DEMO_NOTES, DEMO_PROFILE, DEMO_QDRO, DEMO_TASKS } from './demo-user.ts';
+import {
+  COUNTER_START,
+  DEMO_CONTACTS,
+  DEMO_FINANCES,
+  DEMO_NOTES,
+  DEMO_PROFILE,
+  DEMO_QDRO,
+  DEMO_TASKS,
+} from './demo-user.ts';
 import { HELP_TEXTS } from './help-texts.ts';
 import { DOCUMENTS, EXPERTS, LAWYERS, QUESTIONS } from './lawyers.ts';
 
@@ -52,6 +60,24 @@ function seedDemoUser(db: Db, options: SeedOptions, created: string): void {
   }
   const note = db.prepare('INSERT INTO note_fields (nid, body, type_id) VALUES (?, ?, ?)');
   for (const [title, body, type] of DEMO_NOTES) note.run(node(db, p.uid, 'note', title, created), body, type);
+  const finance = db.prepare('INSERT INTO finance_fields VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const [type, title, itemType, institution, last4, amount, when, owner, marital, body] of DEMO_FINANCES) {
+    const asOf = typeof when === 'number' ? localDay(options.now, when) : '';
+    const frequency = typeof when === 'string' ? when : '';
+    finance.run(
+      node(db, p.uid, type, title, created),
+      itemType,
+      institution,
+      last4,
+      amount,
+      'USD',
+      asOf,
+      frequency,
+      owner,
+      marital,
+      body,
+    );
+  }
   const answer = db.prepare("INSERT INTO answers (uid, question_nid, answer, answered) VALUES (?, ?, 'yes', ?)");
   for (const q of QUESTIONS) answer.run(p.uid, q.nid, created);
   addRecord(

@@ -62,7 +62,13 @@ function parse(text: string): unknown {
  * details behind the lists and the checklist. The lawyer's details are not among them: the
  * lawyer-choice screens read them through the cache.
  */
-const FRESH_VIEWS: ReadonlySet<string> = new Set(['notes_detail', 'contacts_detail', 'checklists_detail', 'checklist']);
+const FRESH_VIEWS: ReadonlySet<string> = new Set([
+  'notes_detail',
+  'contacts_detail',
+  'checklists_detail',
+  'checklist',
+  'finances_detail',
+]);
 
 /**
  * Whether a read of the view address `url` with request key `key` may be served from the

@@ -1,5 +1,6 @@
 import Mustache from 'mustache';
-import type { CaseData } from './case-data';
+import { exportedItems, type CaseData } from './case-data';
+import { reportsView } from './finance-report-view';
 import { dueItems } from './due-items';
 import { scalarText } from './reply';
 import { checklistGroups, contactRows, localDay, madeAt, noteGroups } from './summary';
@@ -27,6 +28,9 @@ h2 { border-bottom: 1px solid #ccd; padding-bottom: 4px; }
 <section><h2>Checklist</h2>{{#groups}}<h3>{{status}}</h3><ul>{{#items}}<li>{{name}}{{#due}} — due {{due}}{{/due}}{{#overdue}} <span class="overdue">Overdue</span>{{/overdue}}</li>{{/items}}</ul>{{/groups}}{{^groups}}<p>No checklist items.</p>{{/groups}}</section>
 <section><h2>Notes</h2>{{#notes}}<h3>{{type}}</h3>{{#notes}}<h4>{{title}}</h4><p>{{text}}</p>{{/notes}}{{/notes}}{{^notes}}<p>No notes.</p>{{/notes}}</section>
 <section><h2>Contacts</h2>{{#contacts}}<p><strong>{{name}}</strong>{{#role}}, {{role}}{{/role}}{{#phone}} · {{phone}}{{/phone}}{{#email}} · {{email}}{{/email}}</p>{{/contacts}}{{^contacts}}<p>No contacts.</p>{{/contacts}}</section>
+<section><h2>Net worth</h2>{{#netWorth}}<p>Amounts in {{currency}}.</p>{{#total}}<p>Assets {{assets}} · Debts {{debts}} · <strong>Net worth {{net}}</strong></p>{{/total}}<h3>By whose it is</h3><ul>{{#owners}}<li>{{label}}: assets {{assets}}, debts {{debts}}, net {{net}}</li>{{/owners}}</ul><h3>Marital or separate, as the user believes</h3><ul>{{#marital}}<li>{{label}}: assets {{assets}}, debts {{debts}}, net {{net}}</li>{{/marital}}</ul><h3>By type</h3><ul>{{#types}}<li>{{label}}: {{total}}</li>{{/types}}</ul>{{/netWorth}}{{^netWorth}}<p>No assets or debts.</p>{{/netWorth}}</section>
+<section><h2>Income and expenses</h2>{{#incomeExpenses}}<p>Amounts in {{currency}}, each brought to a month.</p><p>Income {{monthlyIncome}} · Expenses {{monthlyExpenses}} · <strong>Difference {{difference}}</strong> a month</p><h3>Income</h3><ul>{{#income}}<li>{{title}}: {{amount}} {{often}}, {{monthly}}</li>{{/income}}</ul><h3>Expenses</h3><ul>{{#expenses}}<li>{{title}}: {{amount}} {{often}}, {{monthly}}</li>{{/expenses}}</ul>{{#once}}<p>One-off amounts, not in the monthly figures: income {{onceIncome}}, expenses {{onceExpenses}}.</p>{{/once}}{{/incomeExpenses}}{{^incomeExpenses}}<p>No income or expenses.</p>{{/incomeExpenses}}</section>
+<section><h2>Statements and receipts</h2>{{#attachments.length}}<p>Kept on the phone and in this export's attachments folder.</p><ul>{{#attachments}}<li>{{item}}: {{name}} ({{path}})</li>{{/attachments}}</ul>{{/attachments.length}}{{^attachments}}<p>None attached.</p>{{/attachments}}</section>
 <section><h2>Documents</h2><ul>{{#documents}}<li>{{title}}{{#sent}} — sent from this phone{{/sent}}</li>{{/documents}}</ul>{{^documents}}<p>No request forms.</p>{{/documents}}</section>
 {{#qdro}}<section><h2>QDRO</h2><p>Case number {{caseNumber}}{{^record}} (no record found){{/record}}</p></section>{{/qdro}}
 </body>
@@ -58,6 +62,12 @@ export function summaryPage(d: CaseData, now: number): string {
       d.contacts.map((c) => c.row),
       details(d.contacts),
     ),
+    ...reportsView(exportedItems(d)),
+    attachments: d.attachments.map((a) => ({
+      item: scalarText(d.finances.find((f) => scalarText(f.row.nid) === a.nid)?.row.title) ?? '',
+      name: a.name,
+      path: a.path,
+    })),
     documents: d.documents.map((x) => ({ title: scalarText(x.row.title) ?? '', sent: x.sentFromThisPhone })),
     qdro: d.qdro && { caseNumber: d.qdro.caseNumber, record: d.qdro.record !== null },
   });

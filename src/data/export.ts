@@ -3,12 +3,26 @@
  * as iCalendar and the summary page. Pure: the screen reads, this builds, the pack zips.
  */
 import { dueItems } from './due-items';
+import { incomeExpenses, netWorth } from './finance-reports';
+import {
+  FINANCE_KINDS,
+  FREQUENCY_LABELS,
+  ITEM_TYPES,
+  KIND_LABELS,
+  MARITAL,
+  OWNERS,
+  isHolding,
+  knownType,
+  labelOf,
+  type FinanceItem,
+} from './finances';
+import { decimalText } from './money';
 import { dueDatesCalendar, ICS_FILE } from './ical';
 import { dig, isRecord, replyElements, scalarText } from './reply';
-import type { CaseData, Row } from './case-data';
+import { exportedItems, type CaseData, type Row } from './case-data';
 import { summaryPage } from './export-summary';
 
-export type { CaseData, Row } from './case-data';
+export { exportedItems, type CaseData, type Row } from './case-data';
 
 /** A view reply that is a refusal (`http_code` records) rather than the user's rows. */
 export function isRefusal(reply: unknown): boolean {
@@ -53,6 +67,92 @@ const CONTACT_COLUMNS: readonly (readonly [header: string, field: string])[] = [
   ['Zip', 'field_zip'],
 ];
 
+const FINANCE_HEADER = [
+  'Description',
+  'Type',
+  'Institution',
+  'Account (last four)',
+  'Amount',
+  'Currency',
+  'As of',
+  'How often',
+  'Whose',
+  'Marital or separate',
+  'Note',
+];
+
+function financeCsv(items: FinanceItem[]): string {
+  return csv(
+    FINANCE_HEADER,
+    items.map((i) => [
+      i.title,
+      labelOf(ITEM_TYPES[i.kind], knownType(i.kind, i.itemType)),
+      i.institution,
+      i.last4,
+      decimalText(i.minor, i.currency),
+      i.currency,
+      isHolding(i.kind) ? i.asOf : '',
+      isHolding(i.kind) ? '' : labelOf(FREQUENCY_LABELS, i.frequency || 'monthly'),
+      labelOf(OWNERS, i.owner),
+      isHolding(i.kind) ? labelOf(MARITAL, i.marital) : '',
+      i.note,
+    ]),
+  );
+}
+
+const FINANCE_FILES: Record<string, (items: FinanceItem[]) => string> = Object.fromEntries(
+  FINANCE_KINDS.map((kind) => [
+    `${KIND_LABELS[kind].many.toLowerCase()}.csv`,
+    (items: FinanceItem[]) => financeCsv(items.filter((i) => i.kind === kind)),
+  ]),
+);
+
+/** Assets less debts in total, by whose, by marital or separate and per type; one block per currency. */
+function netWorthCsv(items: FinanceItem[]): string {
+  const rows: string[][] = [];
+  for (const n of netWorth(items)) {
+    const line = (part: string, b: { assets: bigint; debts: bigint; net: bigint }): string[] => [
+      part,
+      n.currency,
+      decimalText(b.assets, n.currency),
+      decimalText(b.debts, n.currency),
+      decimalText(b.net, n.currency),
+    ];
+    rows.push(line('Total', n.total));
+    for (const o of n.byOwner) rows.push(line(`Whose: ${labelOf(OWNERS, o.owner)}`, o.balance));
+    for (const m of n.byMarital)
+      rows.push(line(m.marital === '' ? 'Not said' : labelOf(MARITAL, m.marital), m.balance));
+    for (const t of n.byType) {
+      const zero = { assets: 0n, debts: 0n, net: 0n };
+      const b =
+        t.kind === 'asset' ? { ...zero, assets: t.total, net: t.total } : { ...zero, debts: t.total, net: -t.total };
+      rows.push(line(`Type: ${labelOf(ITEM_TYPES[t.kind], t.itemType)}`, b));
+    }
+  }
+  return csv(['Part', 'Currency', 'Assets', 'Debts', 'Net worth'], rows);
+}
+
+/** Each income and expense brought to a month, then the monthly totals and their difference. */
+function incomeExpensesCsv(items: FinanceItem[]): string {
+  const rows: string[][] = [];
+  for (const r of incomeExpenses(items)) {
+    for (const l of [...r.income, ...r.expenses]) {
+      rows.push([
+        KIND_LABELS[l.item.kind].one,
+        l.item.title,
+        decimalText(l.item.minor, r.currency),
+        labelOf(FREQUENCY_LABELS, l.item.frequency || 'monthly'),
+        l.monthly === null ? '' : decimalText(l.monthly, r.currency),
+        r.currency,
+      ]);
+    }
+    rows.push(['Total', 'Income a month', '', '', decimalText(r.monthlyIncome, r.currency), r.currency]);
+    rows.push(['Total', 'Expenses a month', '', '', decimalText(r.monthlyExpenses, r.currency), r.currency]);
+    rows.push(['Total', 'Difference a month', '', '', decimalText(r.difference, r.currency), r.currency]);
+  }
+  return csv(['Kind', 'Description', 'Amount', 'How often', 'A month', 'Currency'], rows);
+}
+
 export const CSV_FILES: Record<string, (d: CaseData) => string> = {
   'notes.csv': (d) =>
     csv(
@@ -78,11 +178,19 @@ export const CSV_FILES: Record<string, (d: CaseData) => string> = {
     ),
 };
 
+// Amounts are BigInt minor units: they go into the file as their exact digits.
+const exact = (_key: string, value: unknown): unknown => (typeof value === 'bigint' ? value.toString() : value);
+
 /** Every file of the export but the manifest, by name, in a fixed order. */
 export function caseFiles(data: CaseData, now: number): [string, string][] {
   const exported = new Date(now).toISOString();
-  const files: [string, string][] = [['case.json', JSON.stringify({ exported, ...data }, null, 2) + '\n']];
+  const items = exportedItems(data);
+  const reports = { netWorth: netWorth(items), incomeExpenses: incomeExpenses(items) };
+  const files: [string, string][] = [['case.json', JSON.stringify({ exported, ...data, reports }, exact, 2) + '\n']];
   for (const [name, build] of Object.entries(CSV_FILES)) files.push([name, build(data)]);
+  for (const [name, build] of Object.entries(FINANCE_FILES)) files.push([name, build(items)]);
+  files.push(['net-worth.csv', netWorthCsv(items)]);
+  files.push(['income-expenses.csv', incomeExpensesCsv(items)]);
   files.push([ICS_FILE, dueDatesCalendar(dueItems(data.checklist.map((c) => c.row)), now)]);
   files.push(['summary.html', summaryPage(data, now)]);
   return files;

@@ -251,6 +251,15 @@ export interface Notifications {
   cancelAll(): void;
 }
 
+/** Files kept on this phone only, sealed like the cached case (statements and receipts). */
+export interface SealedFiles {
+  put(id: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes, or null when there is none (or it can no longer be opened). */
+  get(id: string): Promise<Uint8Array | null>;
+  remove(id: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface Console {
   log(line: string): void;
 }
@@ -272,6 +281,8 @@ export interface Platform {
   console: Console;
   /** The app lock, where this platform offers one. */
   lock?: AppLock;
+  /** Sealed files on this phone, where it can keep them; their code loads on first use. */
+  files?: () => Promise<SealedFiles>;
   /**
    * Set inside the native shell: its "GAPlugin" date entries take the place of the page's date
    * picker there, so a date field never gets both. Unset where that plugin is not installed.

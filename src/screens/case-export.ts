@@ -59,7 +59,7 @@ async function readAndPack(ctx: ScreenContext): Promise<void> {
   drawProgress(states);
   try {
     // The reads, the zip and the hashes load only for an export: the page stays small.
-    const [{ readCase }, { exportZip }] = await Promise.all([
+    const [{ readCase, attachmentFiles }, { exportZip }] = await Promise.all([
       import('./case-export/reads'),
       import('./case-export/pack'),
     ]);
@@ -69,10 +69,11 @@ async function readAndPack(ctx: ScreenContext): Promise<void> {
       states.set(part, 'reading');
       drawProgress(states);
     });
+    const attached = await attachmentFiles(ctx, data);
     if (current) states.set(current, 'done');
     drawProgress(states);
     const now = ctx.platform.clock.now();
-    const zip = exportZip(data, now, version);
+    const zip = exportZip(data, now, version, attached);
     ctx.platform.device.saveFile(zip.name, 'application/zip', zip.bytes);
     show('export-message', 'Your case was exported as one zip file.');
   } catch (error) {

@@ -95,6 +95,14 @@ const documentsRule: RenderRule = (ctx, reply) => {
   drawTemplate('documents-body', { documents: documentRows(reply, wasSent) });
 };
 
+// The reports' code loads with the finances' reply, off the way to the summary's first rows.
+const financesRule: RenderRule<Held> = (ctx, reply) => {
+  import('./case-summary/finances').then(
+    (m) => ctx.alive() && m.drawFinances(reply, ctx.stores),
+    () => ctx.log('Finances: could not load'),
+  );
+};
+
 const drawLawyer = (ctx: Summary, reply: unknown): void => {
   drawTemplate('lawyer-body', { lawyer: lawyerCard(reply), stored: ctx.stores.read(KEYS.lawyerTitle) ?? '' });
 };
@@ -110,6 +118,7 @@ export default defineScreen({
     { id: 'checklist', view: 'checklist', arg: 'params', fresh: false, cache: 'never', render: checklistRule },
     { id: 'notes', view: 'notes', arg: 'params', fresh: false, cache: 'first', render: notesRule },
     { id: 'contacts', view: 'contacts', arg: 'params', fresh: false, cache: 'first', render: contactsRule },
+    { id: 'finances', view: 'finances', arg: 'params', fresh: false, cache: 'first', render: financesRule },
     { id: 'documents', view: 'documents', arg: 'params', fresh: false, cache: 'first', render: documentsRule },
     {
       id: 'lawyer',

@@ -46,6 +46,14 @@ export default defineScreen({
       update: (control) => withChains((m) => m.update(ctx, control)),
     });
     startUpMoment(ctx);
+    // Offered after the form is drawn, off its way: a side help, not a part of the form's road.
+    ctx.platform.clock.afterPaint(
+      () =>
+        void import('./qdrd/plans').then(
+          (m) => m.offerPlans(ctx),
+          () => undefined,
+        ),
+    );
   },
   fullyLoaded: startUpMoment,
 });

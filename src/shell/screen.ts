@@ -9,7 +9,7 @@ import type { Call } from '../remote/calls';
 import type { Stores } from '../state/stores';
 
 /** The parameters a screen address may carry. */
-export type ScreenParam = 'nid' | 'uid' | 'day' | 'next' | 'outbox';
+export type ScreenParam = 'nid' | 'uid' | 'day' | 'next' | 'outbox' | 'kind';
 
 /** The screen parameters that decide what a screen reads. */
 export interface Params {

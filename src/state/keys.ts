@@ -81,9 +81,17 @@ export function helpFlagKey(helpKey: string): string {
   return HELP_FLAG_PREFIX + helpKey;
 }
 
+/** What is attached to a user's finance items (names, types, sizes): kept with the credentials too. */
+export const ATTACHMENTS_PREFIX = 'attachments:';
+
 /** Every tip turned off at once, from the first one; a help flag too, so "show again" turns them on. */
 export const TIPS_OFF = helpFlagKey('tips-off');
 
 export function isCredentialKey(key: string): boolean {
-  return CREDENTIAL_KEYS.includes(key) || PERSONAL_KEYS.includes(key) || key.startsWith(DRAFT_PREFIX);
+  return (
+    CREDENTIAL_KEYS.includes(key) ||
+    PERSONAL_KEYS.includes(key) ||
+    key.startsWith(DRAFT_PREFIX) ||
+    key.startsWith(ATTACHMENTS_PREFIX)
+  );
 }

@@ -1,5 +1,5 @@
 import { storeEvictingCache } from '../data/cache';
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore, SealedFiles } from '../platform/types';
 import { HELP_FLAG_PREFIX, KEYS, PERSONAL_KEYS, isCredentialKey } from './keys';
 import { storedText } from './stored-text';
 
@@ -27,7 +27,17 @@ export interface Stores {
   local: KeyValueStore;
 }
 
-export function createStores(p: { local: KeyValueStore; credentials: KeyValueStore }): Stores {
+export function createStores(p: {
+  local: KeyValueStore;
+  credentials: KeyValueStore;
+  files?: () => Promise<SealedFiles>;
+}): Stores {
+  // The attached statements go with the rest of the case.
+  const dropFiles = (): void =>
+    void p
+      .files?.()
+      .then((f) => f.clear())
+      .catch(() => undefined);
   const storeFor = (key: string): KeyValueStore => (isCredentialKey(key) ? p.credentials : p.local);
   // A personal value an older version left in plain storage counts until `sealPersonal` moves it.
   const get = (key: string): string | null =>
@@ -47,9 +57,11 @@ export function createStores(p: { local: KeyValueStore; credentials: KeyValueSto
     clear: () => {
       p.credentials.clear();
       p.local.clear();
+      dropFiles();
     },
     signOut: () => {
       p.credentials.clear();
+      dropFiles();
       for (const key of p.local.keys()) if (!key.startsWith(HELP_FLAG_PREFIX)) p.local.remove(key);
     },
     local: p.local,

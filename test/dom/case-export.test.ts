@@ -8,6 +8,10 @@ import { click, openScreen, service, SIGNED_IN, text } from '../support/page';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1"> =HYPERLINK("x") "q", é';
 
+function finance(nid: string, type: string, title: string, amount: string, extra: Record<string, string>) {
+  return { nid, type, title, field_amount: amount, field_currency: 'USD', field_owner: 'joint', ...extra };
+}
+
 const REPLIES: Record<string, FakeResponse> = {
   login: { json: { status_text: 'Success', uid: '7', authuser: 'demo@example.com', authpass: 'fresh-token' } },
   'views/profile.json': {
@@ -25,6 +29,18 @@ const REPLIES: Record<string, FakeResponse> = {
   },
   'views/checklists_detail.json?args[0]=11': { json: [{ nid: '11', title: 'File the forms', body: 'At the clerk' }] },
   'views/documents.json': { json: [{ nid: '41', title: 'Asset inventory' }] },
+  'views/finances.json': {
+    json: [
+      finance('51', 'asset', 'Pension', '300000000000', { field_item_type: 'retirement_plan', field_owner: 'mine' }),
+      finance('52', 'debt', 'Card', '125050', { field_item_type: 'credit_card', field_marital: 'marital' }),
+      finance('53', 'income', 'Salary', '400000', { field_frequency: 'monthly' }),
+      finance('54', 'expense', '=Groceries', '10000', { field_frequency: 'weekly' }),
+    ],
+  },
+  'views/finances_detail.json?args[0]=51': { json: [{ nid: '51', body: 'Vested, "mostly"' }] },
+  'views/finances_detail.json?args[0]=52': { json: [{ nid: '52', body: '' }] },
+  'views/finances_detail.json?args[0]=53': { json: [{ nid: '53', body: '' }] },
+  'views/finances_detail.json?args[0]=54': { json: [{ nid: '54', body: '' }] },
   get_QDRO: { json: [] },
 };
 
@@ -106,6 +122,51 @@ describe('case export', () => {
     expect(files['summary.html']).toContain('&lt;img src&#x3D;x');
     expect(files['summary.html']).not.toContain('<img');
     expect(text('#export-message')).toBe('Your case was exported as one zip file.');
+  });
+
+  it('holds the four finance lists, both reports and the attachments, in the files, case.json and the summary', async () => {
+    const { fake } = await open();
+    const pdf = new TextEncoder().encode('%PDF-1.4 pension statement');
+    fake.sealedFiles.set('a1', pdf);
+    const attached = [
+      { id: 'a1', nid: '51', name: 'Pension: 2025.pdf', type: 'application/pdf', bytes: pdf.length, added: 0 },
+      // Another item's file, long gone from the lists, stays out.
+      { id: 'a2', nid: '99', name: 'old.pdf', type: 'application/pdf', bytes: 1, added: 0 },
+    ];
+    fake.credentials.set('attachments:7', JSON.stringify(attached));
+    await exportWith(fake);
+    const zipped = unzipSync(fake.files[0]!.bytes!);
+    // Under its item, its name made safe for a path, its bytes as kept and its hash in the manifest.
+    expect(zipped['attachments/51/Pension_ 2025.pdf']).toEqual(pdf);
+    const manifest = JSON.parse(strFromU8(zipped['manifest.json']!)) as { files: { name: string; sha256: string }[] };
+    expect(manifest.files.find((f) => f.name === 'attachments/51/Pension_ 2025.pdf')?.sha256).toBe(
+      createHash('sha256').update(pdf).digest('hex'),
+    );
+    expect(Object.keys(zipped).filter((n) => n.startsWith('attachments/'))).toHaveLength(1);
+    const files = unzip(fake.files[0]!.bytes!);
+    expect(files['summary.html']).toContain(
+      '<li>Pension: Pension: 2025.pdf (attachments&#x2F;51&#x2F;Pension_ 2025.pdf)</li>',
+    );
+    expect(files['assets.csv']!.split('\r\n')[1]).toBe(
+      'Pension,Retirement plan,,,3000000000.00,USD,,,Mine,,"Vested, ""mostly"""',
+    );
+    expect(files['debts.csv']!.split('\r\n')[1]).toBe('Card,Credit card,,,1250.50,USD,,,Joint,Marital,');
+    // A formula-like description is neutralised in the spreadsheet.
+    expect(files['expenses.csv']!.split('\r\n')[1]).toMatch(/^'=Groceries,Other,,,100\.00,USD,,Weekly,Joint,,/);
+    expect(files['income.csv']!.split('\r\n')).toHaveLength(3);
+    expect(files['net-worth.csv']!.split('\r\n')[1]).toBe('Total,USD,3000000000.00,1250.50,2999998749.50');
+    const budget = files['income-expenses.csv']!.split('\r\n');
+    // 100 a week is 433.33 a month; 4,000 in less that leaves 3,566.67.
+    expect(budget).toContain('Total,Expenses a month,,,433.33,USD');
+    expect(budget).toContain('Total,Difference a month,,,3566.67,USD');
+    const data = JSON.parse(files['case.json']!) as CaseData & {
+      reports: { netWorth: { total: { net: string } }[]; incomeExpenses: { difference: string }[] };
+    };
+    expect(data.finances).toHaveLength(4);
+    expect(data.reports.netWorth[0]?.total.net).toBe('299999874950');
+    expect(data.reports.incomeExpenses[0]?.difference).toBe('356667');
+    expect(files['summary.html']).toContain('Net worth $2,999,998,749.50');
+    expect(files['summary.html']).toContain('Difference $3,566.67');
   });
 
   it.each<[string, string, FakeResponse, string]>([

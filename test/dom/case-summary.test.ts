@@ -38,6 +38,20 @@ const REPLIES = {
   'views/lawyers_detail.json?args[0]=9': {
     json: [{ uid: '9', title: 'Margaret Ellison', company: 'Ellison & Park', email: 'm@ellison.example', phone: '' }],
   },
+  'views/finances.json': {
+    json: [
+      {
+        nid: '51',
+        type: 'asset',
+        title: HOSTILE,
+        field_amount: '2147483648',
+        field_currency: 'USD',
+        field_owner: 'joint',
+      },
+      { nid: '52', type: 'debt', title: 'Card', field_amount: '48', field_currency: 'USD', field_owner: 'mine' },
+      { nid: '53', type: 'expense', title: 'Rent', field_amount: '120000', field_frequency: 'yearly' },
+    ],
+  },
 } as const;
 
 // A sending of document 42 confirmed earlier, as the document list caches it.
@@ -51,9 +65,13 @@ const SENT_42 = {
 const texts = (selector: string): string[] =>
   [...document.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '');
 
-function open(replies: Record<string, unknown> = REPLIES, local: Record<string, string> = { lawyerid: '9' }) {
+function open(
+  replies: Record<string, unknown> = REPLIES,
+  local: Record<string, string> = { lawyerid: '9' },
+  attached: unknown[] = [],
+) {
   return openScreen('case-summary', caseSummary, {
-    credentials: SIGNED_IN,
+    credentials: { ...SIGNED_IN, 'attachments:7': JSON.stringify(attached) },
     local,
     respond: service(replies as Parameters<typeof service>[0]),
   });
@@ -61,7 +79,10 @@ function open(replies: Record<string, unknown> = REPLIES, local: Record<string, 
 
 describe('case summary', () => {
   it('shows every section from the views, with note texts and contact details from their records', async () => {
-    const { fake } = await open(REPLIES, { lawyerid: '9', lawyertitle: 'Alex Morgan', ...SENT_42 });
+    const { fake } = await open(REPLIES, { lawyerid: '9', lawyertitle: 'Alex Morgan', ...SENT_42 }, [
+      { id: 'a1', nid: '52', name: 'May.pdf', type: 'application/pdf', bytes: 9, added: 0 },
+      { id: 'a2', nid: '77', name: 'Of a gone item.pdf', type: 'application/pdf', bytes: 9, added: 0 },
+    ]);
     expect(text('.summary-for')).toBe('For Alex Morgan (demo@example.com)');
     expect(text('.summary-made')).toMatch(/^Made on .*2026/);
     expect(text('#lawyer-body')).toBe('Margaret Ellison Ellison & Park E-mail: m@ellison.example');
@@ -76,6 +97,11 @@ describe('case summary', () => {
     expect(texts('#notes-body .note-text')).toEqual(['How long?', HOSTILE.replace(/\s+/g, ' ')]);
     expect(texts('#contacts-body li')).toEqual(['Jordan Morgan, Spouse Phone: 555-0142 E-mail: none']);
     expect(texts('#documents-body li')).toEqual(['Asset inventory', 'Budget form sent to your e-mail']);
+    await vi.waitFor(() => expect(text('.summary-net-worth')).toBe('Net worth $21,474,836.00'));
+    expect(texts('#net-worth-body li')).toContain('Joint: assets $21,474,836.48, debts $0.00, net $21,474,836.48');
+    expect(text('.summary-difference')).toBe('Difference -$100.00 a month');
+    expect(texts('#budget-body li')).toEqual(['Rent: $1,200.00 Yearly, $100.00 a month']);
+    expect(texts('#attachments-body li')).toEqual(['Card: May.pdf']);
     // outside texts stay text
     expect(document.querySelector('.summary-body script, .summary-body img')).toBeNull();
     expect(window.__pwned).toBeUndefined();
@@ -90,15 +116,20 @@ describe('case summary', () => {
         'views/notes.json': { json: [] },
         'views/contacts.json': { json: [] },
         'views/documents.json': { json: [] },
+        'views/finances.json': { json: [] },
         'views/lawyers_detail.json?args[0]=null': { json: [] },
       },
       { lawyerid: 'null' },
     );
+    await vi.waitFor(() => expect(text('#budget-body')).not.toBe(''));
     expect(texts('.summary-body')).toEqual([
       'No lawyer chosen.',
       'No checklist items.',
       'No notes.',
       'No contacts.',
+      'No assets or debts.',
+      'No income or expenses.',
+      'No statements or receipts attached.',
       'No document request forms.',
     ]);
   });

@@ -115,3 +115,48 @@ describe('sealed local store', () => {
     expect(next.store.get('syscache:gone')).toBeNull();
   });
 });
+
+describe('sealed files', () => {
+  const key = (): Promise<CryptoKey> =>
+    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const PDF = new TextEncoder().encode('%PDF-1.4 Custody statement');
+
+  /** Every value the files' store holds, as stored. */
+  async function stored(): Promise<Uint8Array[]> {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = idb.open('tovalen-files', 1);
+      r.onsuccess = () => resolve(r.result);
+    });
+    const all = await new Promise<unknown[]>((resolve) => {
+      const r = db.transaction('files').objectStore('files').getAll();
+      r.onsuccess = () => resolve(r.result as unknown[]);
+    });
+    db.close();
+    return all.map((v) => new Uint8Array(v as ArrayBuffer));
+  }
+
+  it('keeps only ciphertext, opens it under its own id and key, and is sealed again under a new key', async () => {
+    const { createSealedFiles, rekeySealedFiles } = await import('../../src/platform/web/sealed-files');
+    const first = await key();
+    let current = Promise.resolve(first);
+    const files = createSealedFiles(idb, crypto.subtle, () => current);
+    await files.put('a1', PDF);
+    const [kept] = await stored();
+    expect(new TextDecoder().decode(kept)).not.toContain('Custody');
+    expect(await files.get('a1')).toEqual(PDF);
+    expect(await files.get('missing')).toBeNull();
+
+    // Under another key (a wiped lock's) the file no longer opens.
+    const other = createSealedFiles(idb, crypto.subtle, key);
+    expect(await other.get('a1')).toBeNull();
+
+    const next = await key();
+    await rekeySealedFiles(idb, crypto.subtle, Promise.resolve(first), next);
+    expect(await files.get('a1')).toBeNull();
+    current = Promise.resolve(next);
+    expect(await files.get('a1')).toEqual(PDF);
+
+    await files.clear();
+    expect(await stored()).toEqual([]);
+  });
+});

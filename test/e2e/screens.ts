@@ -150,6 +150,22 @@ const contactRecord = (line: string, email = 'dana@example.test'): Record<string
 
 const DUE_DAY = '2026-03-15';
 
+/** A stored asset of the finances view, worth 1,234.56. */
+const financeRecord = (nid: string, title: string): Record<string, string> => ({
+  nid,
+  type: 'asset',
+  title,
+  field_item_type: 'bank_account',
+  field_institution: 'First Bank',
+  field_last4: '4821',
+  field_amount: '123456',
+  field_currency: 'USD',
+  field_as_of: DUE_DAY,
+  field_frequency: '',
+  field_owner: 'joint',
+  field_marital: 'marital',
+});
+
 /** The QDRO record view, its case-number counter and the expert search, by address. */
 const QDRO_VIEW = /\/view\/ClientInfoWebView\/?$/;
 const CRM_SEARCH = /\/crm\/private\/json\/Contacts\/searchRecords\?/;
@@ -796,6 +812,78 @@ const ROWS: RowOwn[] = [
       await page.click('#submit-delete');
       await expect(page.locator('.dialog-message')).toHaveText('Enter your password to delete your account.');
     },
+  },
+  {
+    name: 'finance-listing',
+    address: 'finance-listing.html',
+    ready: '#content li',
+    empty: { address: 'finance-listing.html', replies: { 'views/finances.json': [] } },
+    sorts: { ids: ['financeNameSort', 'financeAmountSort', 'financeOwnerSort'] },
+    texts: [
+      {
+        view: 'views/finances.json',
+        reply: (p) => p.map((title, i) => financeRecord(String(100 + i), title)),
+        shown: (page) => textsOf(page, '#content li .title'),
+        as: 'text',
+      },
+    ],
+  },
+  {
+    name: 'finance-detail',
+    address: 'finance-detail.html?nid=900',
+    ready: '#title',
+    rows: { 'views/finances_detail.json': [financeRecord('900', 'Joint checking')] },
+    empty: { address: 'finance-detail.html', replies: {} },
+    async dialog(page) {
+      await page.fill('#amount_text', 'many');
+      await page.click('#submit-finance');
+      await expect(page.locator('.dialog-message')).toContainText('Please enter the amount as a number');
+    },
+    texts: [
+      {
+        view: 'views/finances_detail.json',
+        // The form shows one record: the page shows each payload in turn.
+        reply: (p) => p.map((title) => financeRecord('900', title)),
+        perReply: 1,
+        shown: (page) => valuesOf(page, '#title'),
+        as: 'line',
+      },
+      {
+        view: 'views/finances_detail.json',
+        reply: (p) => p.map((body) => ({ ...financeRecord('900', 'Item'), body })),
+        perReply: 1,
+        shown: (page) => valuesOf(page, '#body'),
+        as: 'text',
+      },
+    ],
+    typed: {
+      address: 'finance-detail.html',
+      fields: ['#title', '#field_institution', '#body'],
+      submit: '#submit-finance',
+      key: 'post',
+      sentAs: {
+        '#title': 'data[title]',
+        '#field_institution': 'data[field_institution][value]',
+        '#body': 'data[body][value]',
+      },
+      prepare: (page) => page.fill('#amount_text', '12'),
+      refuse: { status_text: 'Failed' },
+      refused: 'Error saving data.  Please try again.',
+    },
+  },
+  {
+    name: 'finance-report',
+    address: 'finance-report.html',
+    ready: '.net-worth',
+    empty: { address: 'finance-report.html', replies: { 'views/finances.json': [] } },
+    texts: [
+      {
+        view: 'views/finances.json',
+        reply: (p) => p.map((title, i) => ({ ...financeRecord(String(100 + i), title), type: 'income' })),
+        shown: (page) => textsOf(page, '.breakdown .label'),
+        as: 'text',
+      },
+    ],
   },
   {
     name: 'case-export',

@@ -153,6 +153,7 @@ describe('a changed password', () => {
     const demo = await login(first);
     await first.close();
     const raw = new Database(dbFile);
+    raw.exec('DROP TABLE finance_fields');
     raw.exec('ALTER TABLE service_tokens DROP COLUMN last_used');
     raw.exec('ALTER TABLE lawyers DROP COLUMN added_by');
     raw.exec('ALTER TABLE lawyers DROP COLUMN reviewed');

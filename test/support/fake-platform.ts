@@ -403,6 +403,13 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     console: { log: (line) => void fake.lines.push(line) },
     ...(opts.native && { native: true as const }),
     ...(opts.lock && { lock: opts.lock }),
+    files: () =>
+      Promise.resolve({
+        put: (id: string, bytes: Uint8Array) => Promise.resolve(void fake.sealedFiles.set(id, new Uint8Array(bytes))),
+        get: (id: string) => Promise.resolve(fake.sealedFiles.get(id) ?? null),
+        remove: (id: string) => Promise.resolve(void fake.sealedFiles.delete(id)),
+        clear: () => Promise.resolve(fake.sealedFiles.clear()),
+      }),
   };
 
   const fake = {
@@ -554,6 +561,8 @@ export function createFakePlatform(opts: FakeOptions = {}) {
     prints: 0,
     /** Files handed to the user, in order. */
     files: [] as { name: string; mime: string; text: string; bytes?: Uint8Array }[],
+    /** The sealed files kept on the phone, by id. */
+    sealedFiles: new Map<string, Uint8Array>(),
     /** Result per bridge action; unlisted actions succeed with "OK". */
     bridgeResults: {} as Record<string, BridgeResult>,
 

@@ -85,6 +85,9 @@ const PINNED: [ScreenName, string | null, Busy][] = [
   ['settings', 'index', 'visible'],
   ['account-delete', 'settings', 'visible'],
   ['case-export', 'settings', 'visible'],
+  ['finance-listing', 'index', 'visible'],
+  ['finance-detail', 'finance-listing', 'visible'],
+  ['finance-report', 'finance-listing', 'visible'],
 ];
 
 // Every page keeps the rules below; one not pinned above has a busy indicator shown at opening and at
@@ -389,6 +392,9 @@ const OWN_IDS: [ScreenName, string[]][] = [
   ],
   ['account-delete', ['pass', 'submit-delete']],
   ['case-export', ['pass', 'submit-export', 'export-status', 'export-progress', 'export-message', 'export-retry']],
+  ['finance-listing', ['financeNameSort', 'financeAmountSort', 'financeOwnerSort']],
+  ['finance-detail', ['amount-label', 'item_type_asset', 'item_type_debt', 'item_type_income', 'item_type_expense']],
+  ['finance-report', []],
 ];
 const IDS: [ScreenName, string[]][] = SCREEN_NAMES.map((name) => OWN_IDS.find(([s]) => s === name) ?? [name, []]);
 

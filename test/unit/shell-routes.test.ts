@@ -62,6 +62,7 @@ describe('screen definitions', () => {
         read('views/checklist.json', false),
         read('views/notes.json', false),
         read('views/contacts.json', false),
+        read('views/finances.json', false),
         read('views/documents.json', false),
         read('views/lawyers_detail.json?args[0]=9', true),
       ],

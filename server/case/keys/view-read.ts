@@ -11,7 +11,11 @@ const VIEWS: Readonly<Record<string, organiser.ViewReader>> = Object.freeze({
   profile: (db, uid) => organiser.profile(db, uid),
   lawyers: (db, uid) => directory.lawyers(db, uid),
   lawyers_detail: directory.lawyerDetail,
-  ...Object.fromEntries(RECORD_KINDS.flatMap((kind) => Object.entries(organiser.recordViews(kind)))),
+  ...Object.fromEntries(
+    [...new Set(RECORD_KINDS.map((k) => k.list.name))].flatMap((name) =>
+      Object.entries(organiser.recordViews(RECORD_KINDS.filter((k) => k.list.name === name))),
+    ),
+  ),
   documents: (db, _uid, arg) => directory.documents(db, arg),
   recommendation: (db) => directory.recommendation(db),
 });

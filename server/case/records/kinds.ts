@@ -33,6 +33,8 @@ export interface RecordKind {
   fields: readonly RecordField[];
   list: RecordView;
   detail: RecordView;
+  /** Refuses a save without a title. */
+  titled?: boolean;
   /** Adjusts the parsed values against the stored ones before an update. */
   keep?(values: string[], stored: string[]): string[];
 }
@@ -62,6 +64,104 @@ const field = (member: string, column: string, more: Partial<RecordField> = {}):
   column,
   ...more,
 });
+
+export const FINANCE_TYPES: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  asset: [
+    'real_estate',
+    'vehicle',
+    'bank_account',
+    'retirement_plan',
+    'investment',
+    'business',
+    'personal_property',
+    'other',
+  ],
+  debt: ['mortgage', 'car_loan', 'credit_card', 'student_loan', 'tax', 'personal_loan', 'other'],
+  income: ['salary', 'self_employment', 'support_received', 'benefits', 'other'],
+  expense: [
+    'housing',
+    'utilities',
+    'food',
+    'transport',
+    'insurance',
+    'child_care',
+    'health',
+    'education',
+    'debt_payments',
+    'other',
+  ],
+});
+export const OWNERS = ['mine', 'spouse', 'joint', 'unknown'];
+export const MARITAL = ['marital', 'separate', 'unsure'];
+export const FREQUENCIES = ['weekly', 'biweekly', 'monthly', 'yearly', 'once'];
+
+const matching =
+  (pattern: RegExp, name: string, why: string) =>
+  (value: string): string => {
+    if (!pattern.test(value)) throw new RecordError(`${name} must be ${why}`);
+    return value;
+  };
+
+/** A day written "YYYY-MM-DD", or "" for none. */
+function asOf(text: string): string {
+  if (text === '') return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const d = m && isoDay(Number(m[1]), Number(m[2]), Number(m[3]));
+  if (!d) throw new RecordError('field_as_of must be a date written YYYY-MM-DD');
+  return d;
+}
+
+const none = (): string => '';
+const maritalOrNone = (value: string): string => {
+  if (value !== '' && !MARITAL.includes(value))
+    throw new RecordError(`field_marital must be one of ${MARITAL.join(', ')}`);
+  return value;
+};
+
+const FINANCE_COLUMNS = {
+  type: 'type',
+  title: 'title',
+  field_item_type: 'item_type',
+  field_institution: 'institution',
+  field_last4: 'last4',
+  field_amount: 'amount',
+  field_currency: 'currency',
+  field_as_of: 'as_of',
+  field_frequency: 'frequency',
+  field_owner: 'owner',
+  field_marital: 'marital',
+};
+
+/**
+ * An asset, debt, income or expense. All four share one table and are read together by one list and
+ * one detail view. The amount is whole minor units (cents) as decimal digits, kept as text so no
+ * amount passes through a float; assets and debts have a value as of a day and marital or separate,
+ * income and expenses how often.
+ */
+function finance(type: string): RecordKind {
+  const holding = type === 'asset' || type === 'debt';
+  return {
+    type,
+    table: 'finance_fields',
+    titled: true,
+    fields: [
+      field('field_item_type', 'item_type', { oneOf: FINANCE_TYPES[type] ?? [] }),
+      field('field_institution', 'institution'),
+      field('field_last4', 'last4', { stored: matching(/^(\d{4})?$/, 'field_last4', 'four digits or empty') }),
+      field('field_amount', 'amount', { stored: matching(/^\d{1,18}$/, 'field_amount', 'whole minor units') }),
+      field('field_currency', 'currency', { stored: matching(/^[A-Z]{3}$/, 'field_currency', 'a currency code') }),
+      field('field_as_of', 'as_of', { stored: asOf }),
+      holding
+        ? field('field_frequency', 'frequency', { stored: none })
+        : field('field_frequency', 'frequency', { oneOf: FREQUENCIES }),
+      field('field_owner', 'owner', { oneOf: OWNERS }),
+      field('field_marital', 'marital', { stored: holding ? maritalOrNone : none }),
+      field('body', 'body', { max: 20000 }),
+    ],
+    list: { name: 'finances', columns: FINANCE_COLUMNS, order: 'title COLLATE NOCASE, nid' },
+    detail: { name: 'finances_detail', columns: { ...FINANCE_COLUMNS, body: 'body' } },
+  };
+}
 
 export const RECORD_KINDS: readonly RecordKind[] = Object.freeze([
   {
@@ -130,6 +230,10 @@ export const RECORD_KINDS: readonly RecordKind[] = Object.freeze([
       },
     },
   },
+  finance('asset'),
+  finance('debt'),
+  finance('income'),
+  finance('expense'),
 ] satisfies RecordKind[]);
 
 /** The kind a save names by its `type` member, if there is one. */
@@ -138,6 +242,7 @@ export const recordKind = (type: string): RecordKind | undefined => RECORD_KINDS
 /** The node title and the column values, in `fields` order. */
 export function parseRecord(kind: RecordKind, data: NestedRecord): { title: string; values: string[] } {
   const title = plain(data, 'title');
+  if (kind.titled && title === '') throw new RecordError('title is required');
   const values = kind.fields.map((f) => {
     const value = tagged(data, f.member, f.tag, f.max);
     if (f.oneOf && !f.oneOf.includes(value)) throw new RecordError(`${f.member} must be one of ${f.oneOf.join(', ')}`);

@@ -17,7 +17,9 @@ export function recordTables(kinds: readonly RecordKind[]): TableDefinition[] {
 )`,
     indexes: ['CREATE INDEX nodes_owner ON nodes(uid, type)'],
   };
-  const own = kinds.map((kind): TableDefinition => ({
+  // Kinds kept alike (the finance ones) share one table.
+  const shared = [...new Map(kinds.map((kind) => [kind.table, kind])).values()];
+  const own = shared.map((kind): TableDefinition => ({
     name: kind.table,
     // A column added later is filled with '' for the rows already there.
     create: `CREATE TABLE ${kind.table} (

@@ -39,17 +39,23 @@ export function homeNumbers(db: Db, uid: number): Rows {
   ];
 }
 
-/** A record type's list (the user's rows, in the view's order) and detail (one row of them by `nid`). */
-export function recordViews(kind: RecordKind): Record<string, ViewReader> {
+/**
+ * A record type's list (the user's rows, in the view's order) and detail (one row of them by `nid`).
+ * Kinds that share a table and view names (assets, debts, income, expenses) are read together.
+ */
+export function recordViews(kinds: readonly RecordKind[]): Record<string, ViewReader> {
+  const [kind] = kinds;
+  if (!kind) return {};
+  const types = kinds.map((k) => k.type);
   const select = (view: RecordView): string =>
     `SELECT CAST(nid AS TEXT) AS nid, ${Object.entries(view.columns)
       .map(([name, sql]) => (name === sql ? name : `${sql} AS ${name}`))
       .join(', ')}
-     FROM nodes JOIN ${kind.table} USING (nid) WHERE uid = ? AND type = ?`;
+     FROM nodes JOIN ${kind.table} USING (nid) WHERE uid = ? AND type IN (${types.map(() => '?').join(', ')})`;
   const list = `${select(kind.list)}${kind.list.order ? ` ORDER BY ${kind.list.order}` : ''}`;
   const detail = `${select(kind.detail)} AND nid = ?`;
   return {
-    [kind.list.name]: (db, uid) => db.prepare(list).all(uid, kind.type) as Rows,
-    [kind.detail.name]: (db, uid, arg) => db.prepare(detail).all(uid, kind.type, idOf(arg) ?? -1) as Rows,
+    [kind.list.name]: (db, uid) => db.prepare(list).all(uid, ...types) as Rows,
+    [kind.detail.name]: (db, uid, arg) => db.prepare(detail).all(uid, ...types, idOf(arg) ?? -1) as Rows,
   };
 }

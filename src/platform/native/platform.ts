@@ -12,6 +12,7 @@ import { createNetwork } from '../web/network';
 import { createNavigation } from '../web/navigation';
 import { tellSecureStoreUnavailable } from '../web/secure-notice';
 import { SEALED_STORAGE_PREFIX, createSealedLocal } from '../web/sealed-store';
+import { lazySealedFiles, rekeyFiles } from '../web/files-loader';
 import { LOCAL_PREFIX, browserStorage, createLocalStore } from '../web/storage';
 import { shellContactAccess, shellDialogs } from './shell-services';
 import { errorText, shellNavigator, shellWindow } from './shell-globals';
@@ -85,9 +86,21 @@ export function createNativePlatform(): Platform {
   });
   // The cached case is sealed under the data key.
   const local = createSealedLocal(plainLocal, createLocalStore(storage, SEALED_STORAGE_PREFIX), dataKey, subtle);
+  // The attachments: in the WebView's IndexedDB, sealed under the same key as the cached case;
+  // the lock's new key seals them again.
+  let filesKey = dataKey;
+  const files = lazySealedFiles(idb, subtle, () => filesKey);
   const settled = (): Promise<void> => Promise.all([cache.idle(), local.idle()]).then(() => undefined);
   const rekey = (key: CryptoKey): Promise<void> =>
-    Promise.all([cache.rekey(key), local.rekey(key)]).then(() => undefined);
+    Promise.all([
+      cache.rekey(key),
+      local.rekey(key),
+      idb && subtle
+        ? rekeyFiles(idb, subtle, filesKey, key).then(() => {
+            filesKey = Promise.resolve(key);
+          })
+        : undefined,
+    ]).then(() => undefined);
   const lock: AppLock | undefined =
     idb && subtle
       ? {
@@ -160,6 +173,7 @@ export function createNativePlatform(): Platform {
     network: createNetwork(),
     notifications: lazyNotifications(),
     console: { log },
+    ...(files && { files }),
     ...(lock && { lock }),
     // The makers' date entries replace the page's picker only where their plugin is installed.
     get native(): true | undefined {

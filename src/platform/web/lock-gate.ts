@@ -1,10 +1,12 @@
 /** The app lock's own code: loaded only where the lock is on, or is being set. */
 import { keyEntry } from './idb-entry';
+import { CREDENTIAL_KEY_ID } from './idb-key';
 import { keyKeeper, type KeyKeeper } from './keeper-client';
 import { readConfig, writeConfig, SESSION_MARK, type LockConfig, type SecretKind } from './lock-config';
 import { keepAsDataKey, newDataKey, unwrapWithPin, wrapUnderPin } from './lock-keys';
 import { setCovered, showLockScreen } from './lock-screen';
 import { sessionStore, wipeAndSignIn } from './lock-wipe';
+import { rekeySealedFiles } from './sealed-files';
 
 export const MAX_TRIES = 5;
 export const WARN_AT = 3;
@@ -202,6 +204,9 @@ export async function setPin(
   const wrapped = await wrapUnderPin(s.subtle, fresh, pin, { after: DEFAULT_AFTER, kind: kindOf(pin) });
   const raw = await s.subtle.exportKey('raw', fresh);
   const key = await s.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  // The attachments, sealed under the key that is about to go, follow the rest.
+  const old = await keyEntry(s.idb, CREDENTIAL_KEY_ID);
+  if (old) await rekeySealedFiles(s.idb, s.subtle, Promise.resolve(old), key);
   await rekey(key);
   await keep(s, key);
   writeConfig(s.storage, wrapped);

@@ -126,6 +126,11 @@ export function createWebPlatform(early?: EarlyStart): Platform {
     console: { log },
     ...(idb &&
       subtle && {
+        // The attachments, sealed under the same key (the lock seals them again with its own).
+        files: () => import('./sealed-files').then((m) => m.phoneFiles(idb, subtle, dataKey)),
+      }),
+    ...(idb &&
+      subtle && {
         lock: appLock(
           storage,
           lockCode,

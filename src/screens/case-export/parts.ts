@@ -1,5 +1,5 @@
 /** The parts of the case, in the order they are read and shown in the progress list. */
-export const PARTS = ['profile', 'lawyer', 'notes', 'contacts', 'checklist', 'documents', 'qdro'] as const;
+export const PARTS = ['profile', 'lawyer', 'notes', 'contacts', 'checklist', 'finances', 'documents', 'qdro'] as const;
 export type Part = (typeof PARTS)[number];
 export const PART_LABELS: Record<Part, string> = {
   profile: 'Your profile',
@@ -7,6 +7,7 @@ export const PART_LABELS: Record<Part, string> = {
   notes: 'Notes',
   contacts: 'Contacts',
   checklist: 'Checklist',
+  finances: 'Finances',
   documents: 'Documents',
   qdro: 'QDRO record',
 };

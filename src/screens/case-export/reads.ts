@@ -10,6 +10,7 @@ import { caseCriteria, zohoViewFetchPost } from '../../remote/zoho';
 import type { ScreenContext } from '../../shell/context';
 import { lawyerCardUrl } from '../../shell/page/routes';
 import { KEYS } from '../../state/keys';
+import { attachmentsKey, exportPaths, parseAttachments } from '../../data/attachments';
 import { PartMissing, type Part } from './parts';
 
 // The QDRO form's name in Zoho Creator (data/qdro's QDRO_ZOHO_FORM): importing that module here would
@@ -94,6 +95,12 @@ export async function readCase(ctx: ScreenContext, progress: (part: Part) => voi
   const contacts = await withDetails(ctx, 'contacts', 'contacts', 'contacts_detail');
   progress('checklist');
   const checklist = await withDetails(ctx, 'checklist', 'checklist', 'checklists_detail');
+  progress('finances');
+  const finances = await withDetails(ctx, 'finances', 'finances', 'finances_detail');
+  const items = new Set(finances.map((f) => scalarText(f.row.nid) ?? ''));
+  const attached = parseAttachments(s.read(attachmentsKey(profile.uid))).filter((a) => items.has(a.nid));
+  const paths = exportPaths(attached);
+  const attachments = attached.map((a) => ({ ...a, path: paths.get(a.id) ?? a.id }));
   progress('documents');
   const sent = (nid: string): boolean => {
     const cached = ctx.cache.lookup(cacheKey(`views/documents.json?args[0]=${nid}`));
@@ -104,5 +111,29 @@ export async function readCase(ctx: ScreenContext, progress: (part: Part) => voi
     sentFromThisPhone: sent(scalarText(row.nid) ?? ''),
   }));
   progress('qdro');
-  return { profile, lawyer, notes, contacts, checklist, documents, qdro: await qdro(ctx) };
+  return {
+    profile,
+    lawyer,
+    notes,
+    contacts,
+    checklist,
+    finances,
+    attachments,
+    documents,
+    qdro: await qdro(ctx),
+  };
+}
+
+/** The attached files' bytes, each at its place in the zip; one that can no longer be opened names its part. */
+export async function attachmentFiles(ctx: ScreenContext, data: CaseData): Promise<[string, Uint8Array][]> {
+  if (data.attachments.length === 0) return [];
+  const files = await ctx.platform.files?.();
+  if (!files) throw new PartMissing('finances');
+  const out: [string, Uint8Array][] = [];
+  for (const a of data.attachments) {
+    const bytes = await files.get(a.id);
+    if (!bytes) throw new PartMissing('finances');
+    out.push([a.path, bytes]);
+  }
+  return out;
 }

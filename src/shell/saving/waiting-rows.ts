@@ -102,13 +102,42 @@ function waitingRow(ctx: ScreenContext, entry: OutboxEntry): HTMLLIElement {
   return li;
 }
 
-/** Marks the list's rows that wait on the phone; new records waiting come first. */
+/** The record type a waiting save carries, which picks its list where a screen shows several. */
+function recordType(entry: OutboxEntry): string {
+  if ('record' in entry) return typeof entry.record.type === 'string' ? entry.record.type : '';
+  return entry.fields.find(([name]) => name === 'data[type]')?.[1] ?? '';
+}
+
+/**
+ * Marks the list's rows that wait on the phone; new records waiting come first. A screen with
+ * several lists names each one's record type (`data-waiting`), and an entry goes to its own.
+ */
 export function drawWaiting(ctx: ScreenContext, kind: OutboxKind): void {
-  const list = document.querySelector('#content .list');
-  if (!list) return;
-  list.querySelectorAll('li.waiting').forEach((li) => li.remove());
-  list.querySelectorAll('.waiting-tag').forEach((tag) => tag.remove());
+  const lists = [...document.querySelectorAll<HTMLElement>('#content .list')];
+  const first = lists[0];
+  if (!first) return;
+  for (const list of lists) {
+    list.querySelectorAll('li.waiting').forEach((li) => li.remove());
+    list.querySelectorAll('.waiting-tag').forEach((tag) => tag.remove());
+  }
   const entries = ownEntries(ctx.stores, kind);
+  const own = (list: HTMLElement): boolean => list.dataset.waiting !== undefined;
+  const listOf = (entry: OutboxEntry): HTMLElement =>
+    lists.find((l) => own(l) && l.dataset.waiting === recordType(entry)) ?? first;
+  for (const list of lists) {
+    const mine = entries.filter((e) => listOf(e) === list);
+    drawWaitingIn(ctx, list, mine);
+    // "No Notes" or an empty list's welcome would contradict the rows that wait.
+    const waiting = (own(list) ? mine : entries).length > 0;
+    list.querySelectorAll<HTMLElement>('li.placeholder').forEach((li) => (li.hidden = waiting));
+    const empty = own(list)
+      ? [...(list.parentElement?.querySelectorAll<HTMLElement>('.empty-state') ?? [])]
+      : [...document.querySelectorAll<HTMLElement>('#content .empty-state')];
+    empty.forEach((el) => (el.hidden = waiting));
+  }
+}
+
+function drawWaitingIn(ctx: ScreenContext, list: HTMLElement, entries: OutboxEntry[]): void {
   const fresh: HTMLLIElement[] = [];
   for (const entry of entries) {
     const row =
@@ -131,9 +160,6 @@ export function drawWaiting(ctx: ScreenContext, kind: OutboxKind): void {
     } else fresh.push(waitingRow(ctx, entry));
   }
   list.prepend(...fresh);
-  // "No Notes" or an empty list's welcome would contradict the rows that wait.
-  list.querySelectorAll<HTMLElement>('li.placeholder').forEach((li) => (li.hidden = entries.length > 0));
-  document.querySelectorAll<HTMLElement>('#content .empty-state').forEach((el) => (el.hidden = entries.length > 0));
 }
 
 /** Home's line about changes not sent yet; hidden when there are none. */
