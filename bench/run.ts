@@ -46,7 +46,11 @@ async function measure(
   which: Which,
   cached: boolean,
 ): Promise<Outcome> {
-  const context = await browser.newContext({ ...devices['Pixel 5'] });
+  // The floors are answered by routes, which a service worker's own fetches would pass by; the app keeps its worker.
+  const context = await browser.newContext({
+    ...devices['Pixel 5'],
+    serviceWorkers: which === 'app' ? 'allow' : 'block',
+  });
   try {
     // tsx names inner functions through a helper the page does not have.
     const arg = JSON.stringify([rows, ['login', 'lawyer-details', screen.name], screen.view]);
@@ -87,7 +91,12 @@ async function measure(
       which === 'app'
         ? `${screen.name}.html`
         : `${FLOOR}?screen=${screen.name}${cached ? '&cached' : ''}${which === 'sealed' ? '&sealed' : ''}`;
-    await openQuietly(page, base + target);
+    await openQuietly(page, base + target).catch(async (error: unknown) => {
+      await page.screenshot({ path: join(tmpdir(), 'bench-stuck.png') }).catch(() => undefined);
+      throw new Error(`${screen.name}, ${rows} rows, ${which}${cached ? ', cached' : ''}: never quiet`, {
+        cause: error,
+      });
+    });
     const load = await page.evaluate(() => ({
       sent: window.__bench.sent ?? NaN,
       rows: window.__bench.rows!,
